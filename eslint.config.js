@@ -1,0 +1,24 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+import prettier from 'eslint-config-prettier';
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  prettier,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Data never reaches the DOM as markup: every screen builds nodes and sets text.
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Build nodes and set textContent instead.' },
+        { property: 'outerHTML', message: 'Build nodes and set textContent instead.' },
+        { property: 'insertAdjacentHTML', message: 'Build nodes and set textContent instead.' },
+      ],
+    },
+  },
+);

@@ -11,6 +11,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
+      // Indexed reads are checked by the compiler (noUncheckedIndexedAccess); `!` marks the ones proven safe.
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      // Loaders may return nothing or a promise.
+      '@typescript-eslint/no-invalid-void-type': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Data never reaches the DOM as markup: every screen builds nodes and sets text.
       'no-restricted-properties': [

@@ -1,0 +1,44 @@
+/**
+ * The database worker: SQLite (WASM) on the Origin Private File System through the "opfs-sahpool"
+ * VFS, which needs no cross-origin isolation headers. Requests are answered strictly in arrival order.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { Esecutore } from './esecutore.ts';
+import type { Richiesta, Risposta } from './protocollo.ts';
+
+interface Busta {
+  id: number;
+  richiesta: Richiesta;
+}
+
+const ambito = self as unknown as {
+  onmessage: ((ev: MessageEvent<Busta>) => void) | null;
+  postMessage(m: { id: number; risposta: Risposta }): void;
+};
+
+let esecutore: Esecutore | undefined;
+let catena: Promise<void> = Promise.resolve();
+
+async function apri(nome: string): Promise<Risposta> {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zelvana', initialCapacity: 6 });
+  const db = new pool.OpfsSAHPoolDb(`/${nome}.sqlite3`);
+  esecutore = new Esecutore(sqlite3, db);
+  return { ok: true, risultati: [] };
+}
+
+async function gestisci({ richiesta }: Busta): Promise<Risposta> {
+  try {
+    if (richiesta.tipo === 'apri') return esecutore ? { ok: true, risultati: [] } : await apri(richiesta.nome);
+    if (!esecutore) return { ok: false, risultati: [], errore: { nome: 'Error', messaggio: 'database non aperto' } };
+    return esecutore.esegui(richiesta);
+  } catch (e) {
+    const errore = e instanceof Error ? { nome: e.name, messaggio: e.message } : { nome: 'Error', messaggio: String(e) };
+    return { ok: false, risultati: [], errore };
+  }
+}
+
+ambito.onmessage = (ev) => {
+  const busta = ev.data;
+  catena = catena.then(async () => ambito.postMessage({ id: busta.id, risposta: await gestisci(busta) }));
+};

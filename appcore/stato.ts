@@ -1,0 +1,91 @@
+/**
+ * The state store: small text values that screens hand to one another, kept across restarts.
+ * It lives in localStorage under a prefix of its own, so clearing it on logout never touches anything
+ * else the origin may keep there.
+ */
+
+export type Chiave =
+  | 'key'
+  | 'cal'
+  | 'pro'
+  | 'glu'
+  | 'lip'
+  | 'fib'
+  | 'pes'
+  | 'uni'
+  | 'nomediario'
+  | 'fabbtot'
+  | 'imb'
+  | 'idmod'
+  | 'dnummod'
+  | 'idtargetmod'
+  | 'Utente';
+
+const PREFISSO = 'zelvana:';
+
+/** A store that still works when localStorage is refused (private mode, storage off): values last until reload. */
+class MemoriaDiRiserva implements Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'> {
+  private readonly valori = new Map<string, string>();
+  get length() {
+    return this.valori.size;
+  }
+  key(i: number) {
+    return [...this.valori.keys()][i] ?? null;
+  }
+  getItem(k: string) {
+    return this.valori.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.valori.set(k, v);
+  }
+  removeItem(k: string) {
+    this.valori.delete(k);
+  }
+}
+
+type Deposito = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+
+function depositoPredefinito(): Deposito {
+  try {
+    const s = globalThis.localStorage;
+    s.setItem(`${PREFISSO}prova`, '1');
+    s.removeItem(`${PREFISSO}prova`);
+    return s;
+  } catch {
+    return new MemoriaDiRiserva();
+  }
+}
+
+let deposito: Deposito | undefined;
+const dep = () => (deposito ??= depositoPredefinito());
+
+/** Lets unit tests run the store over a map of their own. */
+export function usaDeposito(d: Deposito): void {
+  deposito = d;
+}
+
+export function scrivi(chiave: Chiave, valore: string): void {
+  dep().setItem(PREFISSO + chiave, valore);
+}
+
+export function leggi(chiave: Chiave): string | null {
+  return dep().getItem(PREFISSO + chiave);
+}
+
+/** Removes every key of the store at once (logout). */
+export function svuota(): void {
+  const d = dep();
+  const nostre: string[] = [];
+  for (let i = 0; i < d.length; i += 1) {
+    const k = d.key(i);
+    if (k?.startsWith(PREFISSO)) nostre.push(k);
+  }
+  for (const k of nostre) d.removeItem(k);
+}
+
+/** The lists store the catalogue id of the row tapped under `key`. */
+export function salvaValore(valin: string | number): void {
+  scrivi('key', String(valin));
+}
+
+export { MemoriaDiRiserva };

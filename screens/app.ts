@@ -1,0 +1,54 @@
+/**
+ * The app's entry point. Loading it sets the settings, installs every binding once for the whole app
+ * and builds the splash; when the platform is ready the database is opened and initialised.
+ */
+import '../styles/base.css';
+import { onDeviceReady } from '../appcore/avvio/dispositivo.ts';
+import { MotoreWorker } from '../appcore/db/motore-worker.ts';
+import { leggiModoProva } from '../appcore/impostazioni.ts';
+import { log } from '../appcore/log.ts';
+import { alPronto } from '../appcore/piattaforma.ts';
+import { installaCollegamenti } from './collegamenti.ts';
+import { SCHERMATE, tuttiICollegamenti } from './mappa.ts';
+import { apriPagina, dopoPrimoSchermo, registra } from './navigazione.ts';
+import { esportaDB } from './sincronizza.ts';
+import { BOTTONI } from './ui/cornice.ts';
+import { mostraAvviso } from './ui/messaggi.ts';
+import { installaStrumentiProva } from './prove.ts';
+
+leggiModoProva(location.search);
+registra(SCHERMATE);
+installaCollegamenti([
+  ...tuttiICollegamenti(),
+  ...SCHERMATE.filter((s) => s.barraAlta).map((s) => ({
+    schermata: s.nome,
+    id: 'sincronizza',
+    evento: 'press' as const,
+    azione: () => esportaDB(),
+  })),
+]);
+
+// The frame's own buttons work on every screen that carries them.
+document.addEventListener('click', (ev) => {
+  if (!(ev.target instanceof Element)) return;
+  const alto = ev.target.closest<HTMLElement>('.barra-alta-bottone[data-vai]');
+  if (alto) apriPagina(alto.dataset.vai === 'home' ? 'menu' : 'login', 'none');
+  const basso = ev.target.closest<HTMLElement>('.barra-bassa-bottone');
+  const meta = basso && BOTTONI.find((b) => b.id === basso.id);
+  if (meta) apriPagina(meta.schermata, 'none');
+});
+
+dopoPrimoSchermo(() =>
+  alPronto(() => {
+    const { db, pronto } = onDeviceReady({
+      motore: new MotoreWorker(),
+      avviso: mostraAvviso,
+      cataloghi: () => import('../appcore/dati/index.ts'),
+    });
+    installaStrumentiProva(db, pronto);
+  }),
+);
+
+document.body.classList.add('sfondo-splash');
+apriPagina('index', 'none');
+log('Terminata inclusione');

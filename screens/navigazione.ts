@@ -1,0 +1,89 @@
+/**
+ * Moving between screens. The screen on display is the only one in the document: each opening builds
+ * the next screen afresh from its layout, so nothing typed or chosen on an earlier visit survives.
+ * The transition plays as a CSS animation on the new screen; the loader does not wait for it (a
+ * frozen clock or reduced motion must never hold a screen back).
+ */
+import { barraAlta, barraBassa, testata } from './ui/cornice.ts';
+import { h } from './ui/dom.ts';
+import type { Schermata, Transizione } from './ui/tipi.ts';
+
+const registro = new Map<string, Schermata>();
+let alPrimoSchermo: (() => void) | null = null;
+let attuale: Schermata | null = null;
+
+export function registra(schermate: readonly Schermata[]): void {
+  for (const s of schermate) registro.set(s.nome, s);
+}
+
+export function schermata(nome: string): Schermata | undefined {
+  return registro.get(nome);
+}
+
+export function schermataAttuale(): Schermata | null {
+  return attuale;
+}
+
+/** Runs once, when the first screen has been built. */
+export function dopoPrimoSchermo(fn: () => void): void {
+  alPrimoSchermo = fn;
+}
+
+function contenitore(): HTMLElement {
+  let app = document.getElementById('app');
+  if (!app) {
+    app = h('div', { id: 'app' });
+    document.body.prepend(app);
+  }
+  return app;
+}
+
+function costruisci(s: Schermata): HTMLElement {
+  const corpo = h('div', { class: 'contenuto-pagina' }, s.costruisci());
+  const radice = h(
+    'section',
+    {
+      class: `screen${s.barraBassa ? ' con-barra-bassa' : ''}`,
+      id: s.idPagina ?? s.nome,
+      'data-screen': s.nome,
+      'aria-label': s.titolo,
+    },
+    s.testata ? testata() : null,
+    h('main', { class: 'scorrimento' }, s.barraAlta ? barraAlta() : null, corpo),
+    s.barraBassa ? barraBassa(s.segnato) : null,
+  );
+  return radice;
+}
+
+/** Opens the screen `nome` with a transition; its loader runs once it is on display. */
+export function apriPagina(nome: string, transizione: Transizione = 'default'): void {
+  const s = registro.get(nome);
+  if (!s) throw new Error(`Schermata sconosciuta: ${nome}`);
+  const radice = costruisci(s);
+  if (transizione !== 'none') radice.classList.add(`entra-${transizione}`);
+  radice.addEventListener('animationend', () => radice.classList.remove(`entra-${transizione}`), { once: true });
+
+  contenitore().replaceChildren(radice);
+  attuale = s;
+  document.title = s.nome === 'index' ? 'Zelvana' : `${s.titolo} · Zelvana`;
+
+  if (alPrimoSchermo) {
+    const fn = alPrimoSchermo;
+    alPrimoSchermo = null;
+    fn();
+  }
+
+  const pronta = () => {
+    if (radice.isConnected) radice.setAttribute('data-ready', '');
+  };
+  let esito: void | Promise<unknown> = undefined;
+  try {
+    esito = s.carica?.();
+  } catch (e) {
+    console.error(e);
+  }
+  void Promise.resolve(esito).then(pronta, (e: unknown) => {
+    console.error(e);
+    pronta();
+  });
+}

@@ -1,0 +1,38 @@
+export type Transizione = 'none' | 'slideup' | 'fade' | 'default';
+
+/** Bottom-bar buttons: profile, food table, activity table, diary, products. */
+export type Bottone = 'menu-icon-1' | 'menu-icon-2' | 'menu-icon-3' | 'menu-icon-4' | 'menu-icon-5';
+
+/**
+ * A binding made once for the whole app: when the event happens on the control with that id, on the
+ * screen of that name, the action runs. "press" is a tap or click, "edit" every change of a text
+ * field's text, "choice" a new value chosen in a list.
+ */
+export interface Collegamento {
+  schermata: string;
+  id: string;
+  evento: 'press' | 'edit' | 'choice';
+  azione: (controllo: HTMLElement, evento: Event) => void;
+}
+
+export interface Schermata {
+  /** Base name of the page, e.g. "tabella-alimenti". */
+  nome: string;
+  /** The id the bindings find the screen by; the name where the screen has none. */
+  idPagina?: string;
+  testata: boolean;
+  barraAlta: boolean;
+  barraBassa: boolean;
+  segnato?: Bottone;
+  /** Title for the browser tab and assistive technology. */
+  titolo: string;
+  /** The screen's own content, built afresh at every showing. */
+  costruisci(): Node | Node[];
+  /**
+   * Runs after the screen has been shown. It reads the state store and opens its transactions; the
+   * promise, when given, settles once the first results have filled the screen.
+   */
+  carica?(): void | Promise<unknown>;
+  /** Bindings of this screen's controls, installed once at load. */
+  collegamenti?: Omit<Collegamento, 'schermata'>[];
+}

@@ -1,0 +1,88 @@
+/** Form pieces shared by several screens. */
+import { h, immagine } from './dom.ts';
+
+/**
+ * A one-line field with its label and, after it, a unit. `decimale` opens the phone's decimal keypad.
+ * `idUnita` names the unit label when the screen fills it (the food's unit).
+ */
+export function campo({
+  id,
+  etichetta,
+  unita,
+  idUnita,
+  tipo = 'text',
+  decimale = false,
+  segnaposto,
+  completamento,
+}: {
+  id: string;
+  etichetta: string;
+  unita?: string;
+  idUnita?: string;
+  tipo?: 'text' | 'email' | 'password' | 'search';
+  decimale?: boolean;
+  segnaposto?: string;
+  completamento?: string;
+}): HTMLElement {
+  const controllo = h('input', {
+    id,
+    name: id,
+    type: tipo,
+    inputmode: decimale ? 'decimal' : undefined,
+    autocomplete: completamento ?? 'off',
+    placeholder: segnaposto,
+    enterkeyhint: 'done',
+  });
+  return h(
+    'div',
+    { class: 'campo' },
+    h('label', { for: id }, etichetta),
+    unita !== undefined || idUnita ? h('div', { class: 'campo-riga' }, controllo, h('span', { class: 'unita', id: idUnita }, unita ?? '')) : controllo,
+  );
+}
+
+export interface Opzione {
+  etichetta: string;
+  valore: string;
+  icona?: string;
+  scelta?: boolean;
+}
+
+/** A group of exclusive buttons; the inputs' `name` is the group id. */
+export function gruppoRadio(nome: string, legenda: Node | string, opzioni: readonly Opzione[], verticale = false): HTMLElement {
+  return h(
+    'fieldset',
+    { class: 'gruppo', id: nome },
+    h('legend', {}, legenda),
+    h(
+      'div',
+      { class: `gruppo-radio${verticale ? ' verticale' : ''}` },
+      opzioni.map((o) => {
+        const id = `${nome}-${o.valore}`;
+        return h(
+          'div',
+          { class: 'scelta' },
+          h('input', { type: 'radio', name: nome, id, value: o.valore, checked: o.scelta }),
+          h(
+            'label',
+            { for: id },
+            o.icona ? h('span', { class: 'icona', style: `--icona: url("${immagine(`images/icone/${o.icona}.svg`)}")`, 'aria-hidden': 'true' }) : null,
+            o.etichetta,
+          ),
+        );
+      }),
+    ),
+  );
+}
+
+/** The meal choice: breakfast chosen when the screen opens. */
+export const PASTI: readonly Opzione[] = [
+  { etichetta: 'Colazione', valore: 'M', icona: 'colazione', scelta: true },
+  { etichetta: 'Pranzo', valore: 'P', icona: 'pranzo' },
+  { etichetta: 'Snack', valore: 'S', icona: 'snack' },
+  { etichetta: 'Cena', valore: 'N', icona: 'cena' },
+];
+
+export function sceltaPasto(nome: string): HTMLElement {
+  return gruppoRadio(nome, 'Seleziona il momento della giornata:', PASTI);
+}

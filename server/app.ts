@@ -1,0 +1,165 @@
+import { existsSync } from 'node:fs';
+import { relative, resolve, sep } from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { registraAccount } from './account.ts';
+import { LIMITE_CORPO_ACCOUNT, type Contesto, type Limite } from './contesto.ts';
+import type { Database } from './db/schema.ts';
+import { creaPostino, type ImpostazioniSmtp } from './posta.ts';
+import { registraRecupero } from './recupero.ts';
+import { busta, Codice } from './risposte.ts';
+import { registraSincronizzazione } from './sync.ts';
+
+export interface LimitiRichieste {
+  login: Limite;
+  registrazione: Limite;
+  recupero: Limite;
+  /** The reset page, GET and POST. */
+  reimposta: Limite;
+}
+
+export const LIMITI_PREDEFINITI: LimitiRichieste = {
+  login: { max: 10, finestra: 60_000 },
+  registrazione: { max: 5, finestra: 60_000 },
+  recupero: { max: 3, finestra: 60_000 },
+  reimposta: { max: 10, finestra: 60_000 },
+};
+
+/** A whole diary goes in one request; 20,000 entries are about 2.5 MB once form-encoded. */
+export const LIMITE_CORPO_SYNC_PREDEFINITO = 8 * 1024 * 1024;
+
+export interface OpzioniApp {
+  db: Kysely<Database>;
+  /** The built app (Vite's `dist/`), served at `/`; nothing is served there when absent. */
+  cartellaApp?: string | undefined;
+  /** Origins other than the service's own allowed to call `/servizi` (the phone build's web view). */
+  originiCors?: readonly string[] | undefined;
+  smtp?: ImpostazioniSmtp | undefined;
+  /** Public address of the service, base of the links that recovery mails. */
+  urlPubblico?: string | undefined;
+  limiti?: Partial<LimitiRichieste> | undefined;
+  limiteCorpoSync?: number | undefined;
+  /** Fastify's `trustProxy`: which proxies may tell the client's address (it keys the rate limits). */
+  fidatiProxy?: FastifyServerOptions['trustProxy'];
+  /** Pino options (level, stream); false for no log. */
+  log?: false | { level?: string; stream?: NodeJS.WritableStream };
+  ora?: () => number;
+}
+
+/** Only the path: a query string may hold a reset token. */
+function soloPercorso(url: string | undefined): string | undefined {
+  return url?.split('?')[0];
+}
+
+/**
+ * What a log line may show of a request, a reply and an error. Bodies and headers are never logged:
+ * they carry passwords and keys. Error extras (a driver's `detail`, say) can quote values, so an error
+ * keeps its type, code, message and stack only.
+ */
+const serializzatori = {
+  req: (r: { method?: string; url?: string; ip?: string }) => ({ method: r.method, url: soloPercorso(r.url), remoteAddress: r.ip }),
+  res: (r: { statusCode?: number }) => ({ statusCode: r.statusCode }),
+  err: (e: { name?: string; message?: string; code?: unknown; statusCode?: unknown; stack?: string }) => ({
+    type: e.name ?? 'Error',
+    code: e.code,
+    statusCode: e.statusCode,
+    message: e.message ?? '',
+    stack: e.stack ?? '',
+  }),
+};
+
+const NASCOSTO = {
+  paths: ['body', 'req.body', 'req.headers', 'password', 'chiave', 'Chiave', 'dati', '*.password', '*.chiave', '*.Chiave'],
+  censor: '[nascosto]',
+};
+
+function opzioniLog(log: OpzioniApp['log']): FastifyServerOptions['logger'] {
+  if (log === false) return false;
+  return { level: log?.level ?? 'info', serializers: serializzatori, redact: NASCOSTO, ...(log?.stream ? { stream: log.stream } : {}) };
+}
+
+export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstance> {
+  const limiti = { ...LIMITI_PREDEFINITI, ...opzioni.limiti };
+  const contesto: Contesto = { db: opzioni.db, ora: opzioni.ora ?? Date.now };
+  const app = Fastify({
+    logger: opzioniLog(opzioni.log),
+    trustProxy: opzioni.fidatiProxy ?? false,
+    bodyLimit: LIMITE_CORPO_ACCOUNT,
+    return503OnClosing: true,
+  });
+
+  await app.register(formbody);
+  // Never global: the limits belong to the account routes alone, static files and sync stay free.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_richiesta, ctx) => Object.assign(new Error('troppe richieste'), { statusCode: ctx.statusCode }),
+  });
+
+  app.setErrorHandler((errore: { statusCode?: number; message?: string }, richiesta, risposta) => {
+    const stato = typeof errore.statusCode === 'number' && errore.statusCode >= 400 ? errore.statusCode : 500;
+    if (stato >= 500) richiesta.log.error({ err: errore }, 'errore nella richiesta');
+    const [codice, messaggio] =
+      stato === 429
+        ? [Codice.troppeRichieste, 'Troppe richieste: riprova tra qualche minuto.']
+        : stato === 413
+          ? [Codice.datiNonValidi, 'Richiesta troppo grande.']
+          : stato < 500
+            ? [Codice.datiNonValidi, 'Richiesta non valida.']
+            : [Codice.erroreInterno, 'Errore interno del servizio: riprova più tardi.'];
+    return risposta.code(stato).header('cache-control', 'no-store').send(busta(codice, messaggio));
+  });
+
+  app.addHook('onSend', async (_richiesta, risposta, corpo) => {
+    risposta.header('x-content-type-options', 'nosniff');
+    return corpo;
+  });
+
+  const postino = opzioni.smtp ? creaPostino(opzioni.smtp) : undefined;
+  if (postino) app.addHook('onClose', async () => postino.chiudi());
+
+  await app.register(
+    async (servizi) => {
+      servizi.addHook('onSend', async (_richiesta, risposta, corpo) => {
+        if (!risposta.hasHeader('cache-control')) risposta.header('cache-control', 'no-store');
+        return corpo;
+      });
+      const origini = opzioni.originiCors ?? [];
+      if (origini.length > 0) await servizi.register(cors, { origin: [...origini], methods: ['POST'], maxAge: 600 });
+      registraAccount(servizi, contesto, limiti);
+      registraRecupero(servizi, contesto, {
+        postino,
+        urlPubblico: opzioni.urlPubblico?.replace(/\/+$/, ''),
+        limiteRichiesta: limiti.recupero,
+        limitePagina: limiti.reimposta,
+      });
+      registraSincronizzazione(servizi, contesto, opzioni.limiteCorpoSync ?? LIMITE_CORPO_SYNC_PREDEFINITO);
+    },
+    { prefix: '/servizi' },
+  );
+
+  if (opzioni.cartellaApp !== undefined) {
+    const radice = resolve(opzioni.cartellaApp);
+    if (existsSync(radice)) {
+      await app.register(fastifyStatic, {
+        root: radice,
+        prefix: '/',
+        index: ['index.html'],
+        cacheControl: false,
+        setHeaders: (risposta, percorso) => {
+          // Vite puts a content hash in every name under assets/, so those never change; everything else
+          // (index.html, sw.js, fixed-name pictures) is revalidated so that a new release shows at once.
+          const interno = relative(radice, percorso).split(sep).join('/');
+          risposta.header('cache-control', interno.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+    } else {
+      app.log.warn({ cartella: radice }, "cartella dell'app assente: si serve solo /servizi");
+    }
+  }
+
+  return app;
+}

@@ -1,0 +1,97 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { migrazioni } from './migrazioni.ts';
+import type { Database } from './schema.ts';
+
+export type Dialetto = 'sqlite' | 'postgres';
+
+/** An open database with its schema brought up to date. */
+export interface BancaDati {
+  db: Kysely<Database>;
+  dialetto: Dialetto;
+  chiudi(): Promise<void>;
+}
+
+export interface OpzioniBancaDati {
+  /** A `postgres://` address; without it the service uses SQLite in `cartellaDati`. */
+  databaseUrl?: string | undefined;
+  /** Folder of the SQLite file, created when missing. */
+  cartellaDati?: string | undefined;
+  /** PostgreSQL schema to work in (created when missing); lets tests and benchmarks share one database. */
+  schema?: string | undefined;
+  /** Connections per instance in the PostgreSQL pool. */
+  connessioniMax?: number | undefined;
+}
+
+export const NOME_FILE_SQLITE = 'zelvana.sqlite3';
+
+const INT8 = 20;
+
+/**
+ * pg hands int8 back as text because it may exceed 2^53; our int8 columns are millisecond times,
+ * far below that, and the code wants numbers from both engines.
+ */
+const tipiPostgres: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, formato?: string) =>
+    oid === INT8 ? (testo: string) => Number(testo) : pg.types.getTypeParser(oid, formato as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDati> {
+  const { databaseUrl, schema } = opzioni;
+  let db: Kysely<Database>;
+  let dialetto: Dialetto;
+
+  if (databaseUrl) {
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+      throw new Error(`Nome di schema non valido: ${schema}`);
+    }
+    dialetto = 'postgres';
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: opzioni.connessioniMax ?? 10,
+      types: tipiPostgres,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+    // An idle client that loses its server must not bring the process down.
+    pool.on('error', () => undefined);
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+  } else {
+    dialetto = 'sqlite';
+    const cartella = opzioni.cartellaDati ?? 'dati-servizio';
+    mkdirSync(cartella, { recursive: true });
+    const file = new BetterSqlite3(join(cartella, NOME_FILE_SQLITE));
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = NORMAL');
+    file.pragma('foreign_keys = ON');
+    // Another process (a backup, a second instance started by mistake) waits instead of failing at once.
+    file.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  }
+
+  try {
+    await aggiornaSchema(db, dialetto);
+  } catch (errore) {
+    await db.destroy();
+    throw errore;
+  }
+  return { db, dialetto, chiudi: () => db.destroy() };
+}
+
+async function aggiornaSchema(db: Kysely<Database>, dialetto: Dialetto): Promise<void> {
+  const migratore = new Migrator({ db, provider: migrazioni(dialetto) });
+  const { error: errore, results: esiti } = await migratore.migrateToLatest();
+  if (errore) {
+    const fallita = esiti?.find((e) => e.status === 'Error')?.migrationName;
+    throw new Error(`Aggiornamento dello schema non riuscito${fallita ? ` (${fallita})` : ''}`, { cause: errore });
+  }
+}
+
+/** Whether an error is a unique-constraint violation, on either engine. */
+export function violaUnicita(errore: unknown): boolean {
+  const codice = (errore as { code?: unknown } | null)?.code;
+  return codice === '23505' || codice === 'SQLITE_CONSTRAINT_UNIQUE' || codice === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -1,0 +1,68 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Tables of the service. Times are milliseconds since the Unix epoch in a 64-bit integer column,
+ * read back as JavaScript numbers on both engines (see `db/index.ts` for PostgreSQL's int8).
+ */
+export interface Database {
+  utenti: TabellaUtenti;
+  chiavi: TabellaChiavi;
+  reimpostazioni: TabellaReimpostazioni;
+  voci_diario: TabellaVociDiario;
+  profili: TabellaProfili;
+}
+
+export interface TabellaUtenti {
+  id: Generated<number>;
+  /** As the user typed it (trimmed), returned to the app. */
+  email: string;
+  /** Lower-cased form: the unique index that makes addresses case-insensitive. */
+  email_norm: string;
+  nome: string;
+  cognome: string;
+  password_hash: string;
+  creato_il: number;
+  aggiornato_il: number;
+  /** Last synchronisation; also the row every sync locks first, so one account's syncs run one at a time. */
+  sincronizzato_il: number | null;
+}
+
+/** One row per login (per device). Only the SHA-256 of the key is kept. */
+export interface TabellaChiavi {
+  hash: string;
+  utente_id: number;
+  creata_il: number;
+  usata_il: number;
+}
+
+/** Password reset links: SHA-256 of the token, one hour of validity, single use. */
+export interface TabellaReimpostazioni {
+  hash: string;
+  utente_id: number;
+  creata_il: number;
+  scade_il: number;
+  usata_il: number | null;
+}
+
+export interface TabellaVociDiario {
+  utente_id: number;
+  giorno: number;
+  /** Position in the list the device sent, so a day comes back in the device's order. */
+  posizione: number;
+  /** 1 breakfast, 2 lunch, 3 snack, 4 dinner; 0 for activities and unknown meals. */
+  pasto: number;
+  /** 0 food, 1 activity. */
+  tipo: number;
+  codice: number;
+  quantita: number;
+}
+
+export interface TabellaProfili {
+  utente_id: number;
+  giorno: number;
+  sesso: string | null;
+  peso: number | null;
+  eta: number | null;
+  altezza: number | null;
+  attivita: string | null;
+}

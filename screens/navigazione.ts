@@ -60,6 +60,8 @@ export function apriPagina(nome: string, transizione: Transizione = 'default'): 
   const s = registro.get(nome);
   if (!s) throw new Error(`Schermata sconosciuta: ${nome}`);
   const radice = costruisci(s);
+  // Which transition opened the screen stays readable after the animation has ended.
+  radice.dataset.transizione = transizione;
   if (transizione !== 'none') radice.classList.add(`entra-${transizione}`);
   radice.addEventListener('animationend', () => radice.classList.remove(`entra-${transizione}`), { once: true });
 

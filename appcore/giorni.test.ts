@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { dnumDa, dnumOggi, leggiDnum, testoData } from './giorni.ts';
+
+describe('day keys', () => {
+  it.each([
+    [2013, 4, 15, 20130415],
+    [2013, 2, 31, 20130303],
+    [2012, 2, 31, 20120302],
+    [2012, 2, 29, 20120229],
+    [2013, 4, 31, 20130501],
+    [2013, 12, 31, 20131231],
+    [2026, 3, 29, 20260329], // the night clocks move forward in Italy
+    [2026, 10, 25, 20261025], // and back
+  ])('%i-%i-%i gives %i', (anno, mese, giorno, atteso) => expect(dnumDa(anno, mese, giorno)).toBe(atteso));
+
+  it('keeps a year below 100 as it is instead of reading it as 19xx', () => {
+    expect(dnumDa(0, 1, 1)).toBe(101);
+  });
+
+  it('reads a key back, also when handed over as text', () => {
+    expect(leggiDnum(20130415)).toEqual({ anno: 2013, mese: 4, giorno: 15 });
+    expect(leggiDnum('20130415')).toEqual({ anno: 2013, mese: 4, giorno: 15 });
+  });
+
+  it("takes today's key from the local calendar date, not from the UTC date", () => {
+    // 00:30 local time on 1 January: in UTC it may still be 31 December.
+    expect(dnumOggi(new Date(2027, 0, 1, 0, 30))).toBe(20270101);
+  });
+
+  it('writes a key as dd/mm/yyyy', () => {
+    expect(testoData(20130405)).toBe('05/04/2013');
+  });
+});

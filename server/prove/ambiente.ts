@@ -1,0 +1,221 @@
+/**
+ * What the service tests share: the databases to run against (a real SQLite file in a temporary folder,
+ * and PostgreSQL when TEST_DATABASE_URL is set, each run in a schema of its own), a client that sends
+ * form bodies the way the app does, and a loopback SMTP sink.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { SMTPServer } from 'smtp-server';
+import { costruisciApp, type OpzioniApp } from '../app.ts';
+import { apriBancaDati, type BancaDati } from '../db/index.ts';
+
+export interface BancaDiProva extends BancaDati {
+  /** Closes the database and removes everything the test run created. */
+  elimina(): Promise<void>;
+}
+
+export interface DatabaseDiProva {
+  nome: string;
+  apri(): Promise<BancaDiProva>;
+}
+
+const sqlite: DatabaseDiProva = {
+  nome: 'SQLite',
+  async apri() {
+    const cartella = mkdtempSync(join(tmpdir(), 'zelvana-servizio-'));
+    const banca = await apriBancaDati({ cartellaDati: cartella });
+    return {
+      ...banca,
+      async elimina() {
+        await banca.chiudi();
+        rmSync(cartella, { recursive: true, force: true });
+      },
+    };
+  },
+};
+
+const urlPostgres = process.env['TEST_DATABASE_URL'];
+
+const postgres: DatabaseDiProva = {
+  nome: 'PostgreSQL',
+  async apri() {
+    const schema = `prova_${process.pid}_${randomBytes(4).toString('hex')}`;
+    const banca = await apriBancaDati({ databaseUrl: urlPostgres, schema });
+    return {
+      ...banca,
+      async elimina() {
+        await sql`drop schema ${sql.id(schema)} cascade`.execute(banca.db);
+        await banca.chiudi();
+      },
+    };
+  },
+};
+
+/** The databases every storage-dependent suite runs against. */
+export const databasi: DatabaseDiProva[] = urlPostgres ? [sqlite, postgres] : [sqlite];
+
+export interface Risposta {
+  stato: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+  corpo: any;
+  intestazioni: Record<string, string | string[] | number | undefined>;
+  testo: string;
+}
+
+/** The content type the app's fetch sends with a URLSearchParams body. */
+export const TIPO_FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+function json(testo: string): unknown {
+  try {
+    return JSON.parse(testo);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function invia(app: FastifyInstance, percorso: string, campi: [string, string][], intestazioni = {}): Promise<Risposta> {
+  const r = await app.inject({
+    method: 'POST',
+    url: percorso,
+    headers: { 'content-type': TIPO_FORM, accept: 'application/json', ...intestazioni },
+    payload: new URLSearchParams(campi).toString(),
+  });
+  return { stato: r.statusCode, corpo: json(r.body), intestazioni: r.headers, testo: r.body };
+}
+
+export interface Anagrafica {
+  nome: string;
+  cognome: string;
+  email: string;
+  cemail: string;
+  password: string;
+}
+
+/** The app's four requests, fields in the app's order. */
+export function cliente(app: FastifyInstance) {
+  return {
+    login: (username: string, password: string) =>
+      invia(app, '/servizi/login.ashx', [
+        ['username', username],
+        ['password', password],
+      ]),
+    registra: (dati: Anagrafica, Chiave?: string) =>
+      invia(app, '/servizi/registrazione.ashx', [
+        ['nome', dati.nome],
+        ['cognome', dati.cognome],
+        ['email', dati.email],
+        ['cemail', dati.cemail],
+        ['password', dati.password],
+        ...(Chiave === undefined ? [] : [['Chiave', Chiave] as [string, string]]),
+      ]),
+    recupera: (username: string) => invia(app, '/servizi/recupera.ashx', [['username', username]]),
+    /** `dati` as a value is sent as its JSON text; as a string it is sent unchanged. */
+    sincronizza: (chiave: string, tipo: string, dati: unknown) =>
+      invia(app, '/servizi/sincronizza.ashx', [
+        ['qtimer', String(Date.now())],
+        ['chiave', chiave],
+        ['dati', typeof dati === 'string' ? dati : JSON.stringify(dati)],
+        ['tipo', tipo],
+      ]),
+  };
+}
+
+export type Cliente = ReturnType<typeof cliente>;
+
+let contatore = 0;
+
+/** A fresh, valid registration form with an address no other test uses. */
+export function anagrafica(altro: Partial<Anagrafica> = {}): Anagrafica {
+  contatore += 1;
+  const email = `utente${contatore}.${randomBytes(3).toString('hex')}@esempio.it`;
+  return { nome: 'Mario', cognome: 'Rossi', email, cemail: email, password: 'Parola segreta 1', ...altro };
+}
+
+/** Registers an account and returns its form and the key the registration issued. */
+export async function nuovoAccount(c: Cliente, altro: Partial<Anagrafica> = {}): Promise<Anagrafica & { chiave: string }> {
+  const dati = anagrafica(altro);
+  const r = await c.registra(dati);
+  if (r.corpo?.ErrCode !== '0') throw new Error(`registrazione non riuscita: ${r.testo}`);
+  return { ...dati, chiave: r.corpo.Utente.Chiave as string };
+}
+
+/** Limits high enough not to get in the way of tests that are not about them. */
+export const LIMITI_LARGHI = {
+  login: { max: 10_000, finestra: 60_000 },
+  registrazione: { max: 10_000, finestra: 60_000 },
+  recupero: { max: 10_000, finestra: 60_000 },
+  reimposta: { max: 10_000, finestra: 60_000 },
+};
+
+export function appDiProva(banca: BancaDati, opzioni: Partial<OpzioniApp> = {}): Promise<FastifyInstance> {
+  return costruisciApp({ db: banca.db, log: false, limiti: LIMITI_LARGHI, ...opzioni });
+}
+
+export interface Mail {
+  a: string[];
+  grezza: string;
+  /** The body with quoted-printable undone, so a link reads as one line. */
+  testo: string;
+}
+
+function decodificaQuotedPrintable(testo: string): string {
+  const senzaA_capo = testo.replace(/=\r?\n/g, '');
+  const byte: number[] = [];
+  for (let i = 0; i < senzaA_capo.length; i += 1) {
+    const esadecimale = senzaA_capo.slice(i + 1, i + 3);
+    if (senzaA_capo[i] === '=' && /^[0-9A-F]{2}$/i.test(esadecimale)) {
+      byte.push(parseInt(esadecimale, 16));
+      i += 2;
+    } else byte.push(...Buffer.from(senzaA_capo[i]!, 'utf8'));
+  }
+  return Buffer.from(byte).toString('utf8');
+}
+
+/** A loopback SMTP server that keeps what it receives. */
+export async function pozzoSmtp() {
+  const ricevute: Mail[] = [];
+  const attese: (() => void)[] = [];
+  const server = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    logger: false,
+    onData(flusso, sessione, fatto) {
+      const pezzi: Buffer[] = [];
+      flusso.on('data', (p: Buffer) => pezzi.push(p));
+      flusso.on('end', () => {
+        const grezza = Buffer.concat(pezzi).toString('utf8');
+        const [intestazioni = '', ...resto] = grezza.split(/\r?\n\r?\n/);
+        const corpo = resto.join('\n\n');
+        const testo = /content-transfer-encoding:\s*quoted-printable/i.test(intestazioni) ? decodificaQuotedPrintable(corpo) : corpo;
+        ricevute.push({ a: sessione.envelope.rcptTo.map((r) => r.address), grezza, testo });
+        attese.splice(0).forEach((sveglia) => sveglia());
+        fatto();
+      });
+    },
+  });
+  await new Promise<void>((risolvi) => server.listen(0, '127.0.0.1', risolvi));
+  const porta = (server.server.address() as AddressInfo).port;
+  return {
+    porta,
+    ricevute,
+    smtp: { host: '127.0.0.1', port: porta, secure: false, mittente: 'Zelvana <no-reply@esempio.it>' },
+    /** Waits until `n` messages have arrived in all. */
+    async attendi(n: number, entroMs = 5000): Promise<Mail[]> {
+      const limite = Date.now() + entroMs;
+      while (ricevute.length < n) {
+        if (Date.now() > limite) throw new Error(`attese ${n} mail, arrivate ${ricevute.length}`);
+        await new Promise<void>((sveglia) => {
+          attese.push(sveglia);
+          setTimeout(sveglia, 100);
+        });
+      }
+      return ricevute;
+    },
+    chiudi: () => new Promise<void>((risolvi) => server.close(() => risolvi())),
+  };
+}

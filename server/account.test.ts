@@ -108,12 +108,12 @@ describe.each(databasi)('account su $nome', (database) => {
       }
     });
 
-    it.each([
-      ['password sbagliata', (e: string) => [e, 'Parola segreta 2']],
-      ['password giusta con altre maiuscole', (e: string) => [e, 'parola segreta 1']],
+    it.each<[string, (email: string) => [string, string]]>([
+      ['password sbagliata', (e) => [e, 'Parola segreta 2']],
+      ['password giusta con altre maiuscole', (e) => [e, 'parola segreta 1']],
       ['indirizzo sconosciuto', () => ['nessuno@esempio.it', 'Parola segreta 1']],
       ['campi vuoti', () => ['', '']],
-    ] as const)('rifiuta il login con %s (ErrCode "1")', async (_caso, credenziali) => {
+    ])('rifiuta il login con %s (ErrCode "1")', async (_caso, credenziali) => {
       const account = await nuovoAccount(c);
       const [u, p] = credenziali(account.email);
       const r = await c.login(u, p);

@@ -92,6 +92,8 @@ export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstanc
     return503OnClosing: true,
   });
 
+  // The app speaks form bodies only; any other content type is refused with 415 instead of parsed.
+  app.removeAllContentTypeParsers();
   await app.register(formbody);
   // Never global: the limits belong to the account routes alone, static files and sync stay free.
   await app.register(rateLimit, {

@@ -1,7 +1,39 @@
-// Serves the built app for the browser tests.
+// Serves the built app and the real service on one origin for the browser tests: a fresh data folder
+// for each run, no mail, and limits high enough for parallel workers that all come from 127.0.0.1.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const porta = process.argv[2] ?? '4173';
-const figlio = spawn('npx', ['vite', 'preview', '--port', porta, '--strictPort'], { stdio: 'inherit' });
-for (const segnale of ['SIGINT', 'SIGTERM']) process.on(segnale, () => figlio.kill(segnale));
-figlio.on('exit', (codice) => process.exit(codice ?? 0));
+const radice = join(import.meta.dirname, '..');
+const dati = mkdtempSync(join(tmpdir(), 'zelvana-prove-'));
+
+// Whatever the developer's shell holds, the tests get SQLite in the temporary folder and no SMTP.
+const tolte = new Set(['DATABASE_URL', 'DATABASE_SCHEMA', 'SMTP_HOST', 'SMTP_PORT', 'SMTP_SECURE', 'SMTP_FROM', 'SMTP_USER', 'SMTP_PASS', 'PUBLIC_URL', 'CORS_ORIGINS', 'TRUST_PROXY']);
+const ambiente = {
+  ...Object.fromEntries(Object.entries(process.env).filter(([nome]) => !tolte.has(nome))),
+  HOST: '127.0.0.1',
+  PORT: porta,
+  DATA_DIR: dati,
+  DIST_DIR: join(radice, 'dist'),
+  LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+  RATE_LIMIT_LOGIN: '100000',
+  RATE_LIMIT_REGISTRATION: '100000',
+  RATE_LIMIT_RECOVERY: '100000',
+  RATE_LIMIT_RESET_PAGE: '100000',
+};
+
+const figlio = spawn(process.execPath, ['--import', 'tsx', join(radice, 'server', 'main.ts')], { cwd: radice, stdio: 'inherit', env: ambiente });
+
+let fermato = false;
+for (const segnale of ['SIGINT', 'SIGTERM']) {
+  process.on(segnale, () => {
+    fermato = true;
+    figlio.kill('SIGTERM');
+  });
+}
+figlio.on('exit', (codice) => {
+  rmSync(dati, { recursive: true, force: true });
+  process.exit(fermato ? 0 : (codice ?? 1));
+});

@@ -1,0 +1,134 @@
+/**
+ * The profile: energy need by Harris–Benedict times an activity factor, the body-mass index, and the
+ * profile history in TABUTENTE (one row per day, keyed by the day).
+ */
+import type { Riga, Transazione, Valore } from './db/database.ts';
+import { dnumOggi } from './giorni.ts';
+import { numeroValido } from './numeri.ts';
+
+export type Sesso = 'M' | 'F';
+export type Livello = 'L' | 'M' | 'H';
+
+export interface Profilo {
+  sesso: Sesso;
+  /** Years, centimetres, kilograms: always positive. */
+  eta: number;
+  altezza: number;
+  peso: number;
+  livello: Livello;
+}
+
+export interface Risultati {
+  basale: number;
+  fattore: number;
+  /** Daily energy need in kilocalories, not rounded. */
+  fabbisogno: number;
+  /** Body-mass index, not rounded. */
+  imc: number;
+}
+
+/**
+ * Basal need in kilocalories per day. The constants are the app's own rounding of the classic
+ * equations and must stay exactly these: results already shown and stored were computed with them.
+ * Anything but "M" takes the second formula.
+ */
+export function fabbisognoBasale(sesso: string | null, eta: number, peso: number, altezza: number): number {
+  if (sesso === 'M') return 66.5 + 13.75 * peso + 5 * altezza - 6.775 * eta;
+  return 655.1 + 9.563 * peso + 1.85 * altezza - 4.676 * eta;
+}
+
+/**
+ * Activity factor by age band, level and sex. The bands leave gaps (below 10, between 59 and 60,
+ * between 74 and 75) where no factor applies and the result is 0; above 59 the level no longer counts.
+ */
+export function fattoreAttivita(sesso: string | null, eta: number, livello: string | null): number {
+  const maschio = sesso === 'M';
+  if (eta >= 10 && eta <= 59) {
+    if (livello === 'L') return maschio ? 1.41 : 1.42;
+    if (livello === 'M') return maschio ? 1.7 : 1.56;
+    if (livello === 'H') return maschio ? 2.01 : 1.73;
+    return 0;
+  }
+  if (eta >= 60 && eta <= 74) return maschio ? 1.4 : 1.44;
+  if (eta >= 75) return 1.33;
+  return 0;
+}
+
+export function indiceMassaCorporea(peso: number, altezza: number): number {
+  const metri = altezza / 100;
+  return peso / (metri * metri);
+}
+
+export function calcolaRisultati(p: Profilo): Risultati {
+  const basale = fabbisognoBasale(p.sesso, p.eta, p.peso, p.altezza);
+  const fattore = fattoreAttivita(p.sesso, p.eta, p.livello);
+  return { basale, fattore, fabbisogno: fattore * basale, imc: indiceMassaCorporea(p.peso, p.altezza) };
+}
+
+function positivo(testo: string): number | null {
+  const n = numeroValido(testo);
+  return n !== null && n > 0 ? n : null;
+}
+
+/**
+ * The profile as the form holds it, or null unless every field is filled: a positive decimal number in
+ * each of the three fields (a decimal comma counts) and a choice in both groups. A missing value would
+ * otherwise slip into the formulas as 0, an infinite index or the female formula.
+ */
+export function leggiProfilo(
+  sesso: string | null,
+  eta: string,
+  peso: string,
+  altezza: string,
+  livello: string | null,
+): Profilo | null {
+  const e = positivo(eta);
+  const p = positivo(peso);
+  const a = positivo(altezza);
+  if (e === null || p === null || a === null) return null;
+  if (sesso !== 'M' && sesso !== 'F') return null;
+  if (livello !== 'L' && livello !== 'M' && livello !== 'H') return null;
+  return { sesso, eta: e, peso: p, altezza: a, livello };
+}
+
+/**
+ * Saves the profile as the row of `giorno` (today unless given): the day's row is changed when it
+ * exists, otherwise one is added, since `id` allows one row per day.
+ */
+export function salvaProfilo(
+  tx: Transazione,
+  sesso: Valore,
+  peso: Valore,
+  eta: Valore,
+  altezza: Valore,
+  attivita: Valore,
+  giorno: number = dnumOggi(),
+): void {
+  tx.executeSql('SELECT id FROM TABUTENTE WHERE id = ?', [giorno], (tx2, r) => {
+    if (r.rows.length > 0) {
+      tx2.executeSql('UPDATE TABUTENTE SET eta = ?, altezza = ?, peso = ?, sesso = ?, attivita = ? WHERE id = ?', [
+        eta,
+        altezza,
+        peso,
+        sesso,
+        attivita,
+        giorno,
+      ]);
+    } else {
+      tx2.executeSql('INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        giorno,
+        giorno,
+        eta,
+        altezza,
+        peso,
+        sesso,
+        attivita,
+      ]);
+    }
+  });
+}
+
+/** The newest profile row (the latest day), or null when there is none. */
+export function leggiUltimoProfilo(tx: Transazione, dopo: (riga: Riga | null) => void): void {
+  tx.executeSql('SELECT * FROM TABUTENTE ORDER BY id DESC LIMIT 1', [], (_tx, r) => dopo(r.rows.length > 0 ? r.rows.item(0) : null));
+}

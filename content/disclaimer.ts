@@ -1,9 +1,9 @@
-/** The disclaimer the user acknowledges at every start. */
+/** The disclaimer the user acknowledges at every start: four short paragraphs, shown in this order. */
 export const TITOLO_DISCLAIMER = 'Disclaimer';
 
 export const DISCLAIMER: readonly string[] = [
-  'Le informazioni contenute in questa app hanno carattere generale e divulgativo: servono ad accompagnarti nel programma alimentare Zelvana e non costituiscono in alcun modo una prescrizione medica o dietetica.',
-  "L'app è pensata per persone adulte in buona salute. I valori di fabbisogno energetico e di indice di massa corporea sono stime calcolate con formule standard e non sostituiscono la valutazione personale di un medico o di un dietista.",
-  "Prima di iniziare qualsiasi regime alimentare, e in particolare un programma con pasti sostitutivi, consulta il tuo medico se sei in gravidanza o allatti, se soffri di malattie croniche (per esempio diabete, malattie cardiache, renali o epatiche), se assumi farmaci, se hai o hai avuto disturbi del comportamento alimentare, o se hai meno di 18 anni.",
-  "Interrompi il programma e rivolgiti al medico se avverti malessere, stanchezza marcata o qualsiasi disturbo. I prodotti Zelvana vanno inseriti in una dieta varia ed equilibrata, insieme a uno stile di vita sano e a una regolare attività fisica.",
+  'Le informazioni contenute in questa app hanno carattere generale e divulgativo. Ti accompagnano nel programma alimentare Zelvana, ma non sono una diagnosi né una prescrizione medica o dietetica.',
+  'L’app e il programma Zelvana sono rivolti esclusivamente a persone adulte in buona salute e non sono adatti a bambini e adolescenti.',
+  'Il fabbisogno energetico e l’indice di massa corporea calcolati dall’app sono stime ottenute con formule standard: non sostituiscono in alcun caso il parere del tuo medico o di un professionista della nutrizione, che conosce la tua storia e il tuo stato di salute.',
+  'Prima di iniziare il programma, e soprattutto prima di sostituire dei pasti, rivolgiti al medico se sei in gravidanza o allatti, se soffri di una malattia (per esempio diabete, ipertensione, malattie del cuore, dei reni o del fegato), se assumi farmaci, se hai o hai avuto disturbi del comportamento alimentare o se hai qualsiasi dubbio sulla tua salute. Se durante il programma avverti malessere, interrompilo e consulta il medico.',
 ];

@@ -1,16 +1,76 @@
+/**
+ * The diet programme: the introduction with the list of days, and one screen per day. Every day screen is
+ * built from the same content table, so the dividers, the meal texts and the links between days all
+ * follow the order of the week there.
+ */
+import './statiche.css';
+import {
+  INTRODUZIONE_DIETA,
+  SETTIMANA,
+  TITOLO_DIETA,
+  type GiornoDieta,
+  type Pasto,
+  type Riga,
+} from '../content/dieta.ts';
 import { apriPagina } from './navigazione.ts';
 import { h } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 
-export const GIORNI = [
-  { nome: 'dieta-lunedi', giorno: 'Lunedì' },
-  { nome: 'dieta-martedi', giorno: 'Martedì' },
-  { nome: 'dieta-mercoledi', giorno: 'Mercoledì' },
-  { nome: 'dieta-giovedi', giorno: 'Giovedì' },
-  { nome: 'dieta-venerdi', giorno: 'Venerdì' },
-  { nome: 'dieta-sabato', giorno: 'Sabato' },
-  { nome: 'dieta-domenica', giorno: 'Domenica' },
-] as const;
+/** "Mercoledì" → "dieta-mercoledi": screen names are plain ASCII. */
+export function nomeSchermataGiorno(giorno: string): string {
+  const semplice = giorno.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  return `dieta-${semplice}`;
+}
+
+function vaiAlGiorno(giorno: GiornoDieta, testo: string, classe: string): HTMLElement {
+  const b = h('button', { type: 'button', class: classe }, testo);
+  b.addEventListener('click', () => apriPagina(nomeSchermataGiorno(giorno.giorno), 'none'));
+  return b;
+}
+
+function riga(r: Riga): HTMLElement {
+  return h('p', { class: 'riga-pasto' }, r.grassetto ? h('strong', {}, r.testo) : r.testo);
+}
+
+function vocePasto(p: Pasto): HTMLElement {
+  return h(
+    'li',
+    { class: p.divisore ? 'voce-pasto' : 'voce-pasto voce-pasto-libera' },
+    p.righe.map(riga),
+    p.alternativa
+      ? [
+          h('hr', { class: 'separatore-pasto' }),
+          h('div', { class: 'alternativa-pasto' }, p.alternativa.map(riga)),
+        ]
+      : null,
+  );
+}
+
+function costruisciGiorno(i: number): Node {
+  const giorno = SETTIMANA[i]!;
+  const prima = SETTIMANA[i - 1];
+  const dopo = SETTIMANA[i + 1];
+  return h(
+    'div',
+    { class: 'riquadro dieta' },
+    h('h1', {}, TITOLO_DIETA),
+    h('p', { class: 'giorno-dieta' }, giorno.giorno.toUpperCase()),
+    h(
+      'ul',
+      { class: 'lista lista-dieta' },
+      giorno.pasti.flatMap((p) => [
+        p.divisore ? h('li', { class: 'divisore' }, p.divisore) : null,
+        vocePasto(p),
+      ]),
+      h(
+        'li',
+        { class: 'navigazione-giorni' },
+        prima ? vaiAlGiorno(prima, `« ${prima.giorno}`, 'link-giorno link-giorno-prima') : null,
+        dopo ? vaiAlGiorno(dopo, `${dopo.giorno} »`, 'link-giorno link-giorno-dopo') : null,
+      ),
+    ),
+  );
+}
 
 export const dieta: Schermata = {
   nome: 'dieta',
@@ -21,25 +81,33 @@ export const dieta: Schermata = {
   costruisci: () =>
     h(
       'div',
-      { class: 'riquadro' },
-      h('h1', {}, 'Programma settimanale Zelvana'),
+      { class: 'riquadro dieta' },
+      h('h1', {}, TITOLO_DIETA),
+      h(
+        'div',
+        { class: 'introduzione-dieta' },
+        h('p', { class: 'apertura-dieta' }, INTRODUZIONE_DIETA.apertura),
+        h('p', {}, INTRODUZIONE_DIETA.invito),
+        h(
+          'ul',
+          { class: 'tipi-prodotto' },
+          INTRODUZIONE_DIETA.tipi.map((t) => h('li', {}, h('strong', {}, t))),
+        ),
+        h('p', {}, INTRODUZIONE_DIETA.consiglio),
+      ),
       h(
         'ul',
-        { class: 'lista' },
-        GIORNI.map((g) => {
-          const b = h('button', { type: 'button', class: 'riga-lista' }, g.giorno);
-          b.addEventListener('click', () => apriPagina(g.nome, 'none'));
-          return h('li', {}, b);
-        }),
+        { class: 'lista lista-giorni' },
+        SETTIMANA.map((g) => h('li', {}, vaiAlGiorno(g, g.giorno, 'riga-lista'))),
       ),
     ),
 };
 
-export const giorniDieta: Schermata[] = GIORNI.map((g) => ({
-  nome: g.nome,
+export const giorniDieta: Schermata[] = SETTIMANA.map((g, i) => ({
+  nome: nomeSchermataGiorno(g.giorno),
   testata: true,
   barraAlta: true,
   barraBassa: true,
   titolo: `Dieta · ${g.giorno}`,
-  costruisci: () => h('div', { class: 'riquadro' }, h('h1', {}, 'Programma settimanale Zelvana'), h('p', { class: 'giorno-dieta' }, g.giorno.toUpperCase())),
+  costruisci: () => costruisciGiorno(i),
 }));

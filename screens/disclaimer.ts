@@ -1,3 +1,4 @@
+import './statiche.css';
 import { DISCLAIMER, TITOLO_DISCLAIMER } from '../content/disclaimer.ts';
 import { apriPagina } from './navigazione.ts';
 import { h } from './ui/dom.ts';
@@ -21,8 +22,16 @@ export const disclaimer: Schermata = {
       'div',
       { class: 'disclaimer' },
       h('h1', { class: 'centrato' }, TITOLO_DISCLAIMER),
-      h('div', { class: 'riquadro disclaimer-testo' }, DISCLAIMER.map((p) => h('p', {}, p))),
-      h('button', { type: 'button', id: 'btnOkDisclaimer', class: 'bottone bottone-primario bottone-largo' }, 'Ok, ho capito!'),
+      h(
+        'div',
+        { class: 'riquadro disclaimer-testo' },
+        DISCLAIMER.map((p) => h('p', {}, p)),
+      ),
+      h(
+        'button',
+        { type: 'button', id: 'btnOkDisclaimer', class: 'bottone bottone-primario bottone-largo' },
+        'Ok, ho capito!',
+      ),
     ),
   carica: togliBg,
   collegamenti: [{ id: 'btnOkDisclaimer', evento: 'press', azione: () => apriPagina('menu', 'none') }],

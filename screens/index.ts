@@ -2,6 +2,7 @@
  * The splash: one picture across the screen on the brand's background. It has no timer: it waits for
  * a tap, which does not depend on start-up having finished.
  */
+import './statiche.css';
 import { apriPagina } from './navigazione.ts';
 import { h, immagine } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -21,7 +22,13 @@ export const index: Schermata = {
     h(
       'button',
       { type: 'button', id: 'splash', class: 'splash', 'aria-label': 'Zelvana: tocca per iniziare' },
-      h('img', { src: immagine('images/home.jpg'), alt: '', class: 'splash-immagine', width: 1080, height: 1620 }),
+      h('img', {
+        src: immagine('images/home.jpg'),
+        alt: '',
+        class: 'splash-immagine',
+        width: 1080,
+        height: 1620,
+      }),
     ),
   collegamenti: [{ id: 'splash', evento: 'press', azione: goToDisclaimer }],
 };

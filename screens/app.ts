@@ -10,7 +10,7 @@ import { log } from '../appcore/log.ts';
 import { alPronto } from '../appcore/piattaforma.ts';
 import { installaCollegamenti } from './collegamenti.ts';
 import { SCHERMATE, tuttiICollegamenti } from './mappa.ts';
-import { apriPagina, dopoPrimoSchermo, registra } from './navigazione.ts';
+import { apriPagina, dopoPrimoSchermo, installaIndietro, registra } from './navigazione.ts';
 import { esportaDB } from './sincronizza.ts';
 import { BOTTONI } from './ui/cornice.ts';
 import { mostraAvviso } from './ui/messaggi.ts';
@@ -51,4 +51,5 @@ dopoPrimoSchermo(() =>
 
 document.body.classList.add('sfondo-splash');
 apriPagina('index', 'none');
+installaIndietro();
 log('Terminata inclusione');

@@ -55,8 +55,32 @@ function costruisci(s: Schermata): HTMLElement {
   return radice;
 }
 
+/** Screens the platform's back key never returns to: the start path is walked once per start. */
+const SENZA_RITORNO = new Set(['index', 'disclaimer']);
+
+/**
+ * The back key (the phone's, or the browser's) returns to the previous screen, rebuilt from its layout
+ * like any other opening; past the menu it leaves the app as a phone app does.
+ */
+export function installaIndietro(): void {
+  history.replaceState({ schermata: attuale?.nome ?? 'index' }, '');
+  window.addEventListener('popstate', (ev) => {
+    const nome = (ev.state as { schermata?: unknown } | null)?.schermata;
+    if (typeof nome !== 'string' || !registro.has(nome) || SENZA_RITORNO.has(nome)) {
+      if (attuale && !SENZA_RITORNO.has(attuale.nome) && attuale.nome !== 'menu') mostra('menu', 'none');
+      return;
+    }
+    mostra(nome, 'none');
+  });
+}
+
 /** Opens the screen `nome` with a transition; its loader runs once it is on display. */
 export function apriPagina(nome: string, transizione: Transizione = 'default'): void {
+  mostra(nome, transizione);
+  if (typeof history !== 'undefined' && !SENZA_RITORNO.has(nome)) history.pushState({ schermata: nome }, '');
+}
+
+function mostra(nome: string, transizione: Transizione): void {
   const s = registro.get(nome);
   if (!s) throw new Error(`Schermata sconosciuta: ${nome}`);
   const radice = costruisci(s);

@@ -104,6 +104,20 @@ test.describe('frame and ways between screens', () => {
     }
   });
 
+  test('the back key returns to the previous screen but never to the splash or the disclaimer', async ({ page }) => {
+    await avvia(page);
+    await vaiAlMenu(page);
+    await page.getByRole('button', { name: 'Dieta' }).click();
+    await page.getByRole('button', { name: 'Lunedì' }).click();
+    await expect(schermo(page, 'dieta-lunedi')).toBeVisible();
+    await page.goBack();
+    await expect(schermo(page, 'dieta')).toHaveAttribute('data-ready', '');
+    await page.goBack();
+    await expect(schermo(page, 'menu')).toBeVisible();
+    await page.goBack();
+    await expect(schermo(page, 'menu')).toBeVisible();
+  });
+
   test('a screen opened again is built afresh: nothing typed on the earlier visit survives', async ({ page }) => {
     await avvia(page);
     await apri(page, 'recupera');

@@ -1,5 +1,97 @@
-import { h } from './ui/dom.ts';
+/**
+ * The profile form. Each showing presets it from the newest profile row, so the user changes the last
+ * profile instead of typing it again; "Conferma" computes the energy need and the index, hands them to
+ * the result screen through the state store and saves the profile as today's row.
+ */
+import { db } from '../appcore/db/index.ts';
+import type { Riga, Transazione, Valore } from '../appcore/db/database.ts';
+import { dnumOggi } from '../appcore/giorni.ts';
+import { testoNumero } from '../appcore/numeri.ts';
+import { calcolaRisultati, leggiProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
+import { scrivi } from '../appcore/stato.ts';
+import { apriPagina } from './navigazione.ts';
+import { campo, gruppoRadio } from './ui/campi.ts';
+import { h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
+import { mostraDialogo, mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
+import './profilo.css';
+
+export { salvaProfilo };
+
+export const TESTO_LIVELLI = [
+  'Si intende attività:',
+  'LEGGERA: esempio casalinghe, impiegati, personale amministrativo e dirigenziale, liberi professionisti',
+  'MODERATA: esempio collaboratori domestici, personale di vendita, lavoratori del terziario',
+  'PESANTE: esempio lavoratori in agricoltura, allevamento, sivicoltura e pesca, manovali, operatori di produzione e di attrezzature di trasporto.',
+].join('\n\n');
+
+/** The activity levels explained; always in the titled dialog, test mode included. */
+export function openInfo(): void {
+  mostraDialogo(TESTO_LIVELLI);
+}
+
+function testoCampo(v: Valore | undefined): string {
+  if (typeof v === 'number') return testoNumero(v);
+  return typeof v === 'string' ? v : '';
+}
+
+function preimposta(riga: Riga | null): void {
+  if (!riga) return;
+  const campi: [string, Valore | undefined][] = [
+    ['txteta', riga.eta],
+    ['txtpeso', riga.peso],
+    ['txtaltezza', riga.altezza],
+  ];
+  for (const [id, v] of campi) {
+    const c = input(id);
+    if (c) c.value = testoCampo(v);
+  }
+  scegliRadio('radio-sesso', riga.sesso);
+  scegliRadio('radio-attivita', riga.attivita);
+}
+
+/** Presets the form from the newest profile row; with none the form stays empty. */
+export function mostraProfilo(tx: Transazione): void {
+  leggiUltimoProfilo(tx, preimposta);
+}
+
+export function showPageProfilo(): Promise<boolean> {
+  return db.transaction(mostraProfilo);
+}
+
+/**
+ * "Conferma". An incomplete form asks for the missing fields and stays; otherwise the results go to
+ * the state store, today's row is saved and the result screen opens without waiting for the save
+ * (it reads the store, not the table).
+ */
+export function calcolaProfilo(sesso: string | null, eta: string, peso: string, altezza: string, tipovita: string | null): void {
+  const profilo = leggiProfilo(sesso, eta, peso, altezza, tipovita);
+  if (!profilo) {
+    mostraMessaggio('Compila tutti i campi del profilo');
+    return;
+  }
+  const { fabbisogno, imc } = calcolaRisultati(profilo);
+  scrivi('fabbtot', testoNumero(fabbisogno));
+  scrivi('imb', testoNumero(imc));
+  const giorno = dnumOggi();
+  void db.transaction((tx) => salvaProfilo(tx, profilo.sesso, profilo.peso, profilo.eta, profilo.altezza, profilo.livello, giorno));
+  apriPagina('risultato-profilo', 'fade');
+}
+
+function linkInfo(): HTMLElement {
+  const b = h(
+    'button',
+    { type: 'button', id: 'linkInfo', class: 'link-info', 'aria-label': 'INFO sui livelli di attività' },
+    h('span', { class: 'icona', style: `--icona: url("${immagine('images/icone/info.svg')}")`, 'aria-hidden': 'true' }),
+    'INFO',
+  );
+  b.addEventListener('click', openInfo);
+  return b;
+}
+
+function testo(id: string): string {
+  return input(id)?.value ?? '';
+}
 
 export const ilMioProfilo: Schermata = {
   nome: 'il-mio-profilo',
@@ -9,5 +101,55 @@ export const ilMioProfilo: Schermata = {
   barraBassa: true,
   segnato: 'menu-icon-2',
   titolo: 'Il mio profilo',
-  costruisci: () => h('div', { class: 'riquadro' }, h('h1', {}, 'Il mio profilo')),
+  costruisci: () => [
+    h(
+      'div',
+      { class: 'profilo-intestazione' },
+      h('h1', {}, 'Il mio profilo'),
+      h('p', { class: 'nota' }, 'Calcola il tuo fabbisogno calorico giornaliero e il tuo indice di massa corporea.'),
+    ),
+    h(
+      'div',
+      { class: 'profilo-modulo' },
+      h(
+        'div',
+        { class: 'riquadro profilo-misure' },
+        campo({ id: 'txteta', etichetta: 'Età', unita: 'anni', decimale: true }),
+        campo({ id: 'txtpeso', etichetta: 'Peso', unita: 'kg', decimale: true }),
+        campo({ id: 'txtaltezza', etichetta: 'Altezza', unita: 'cm', decimale: true }),
+      ),
+      h(
+        'div',
+        { class: 'riquadro' },
+        gruppoRadio('radio-sesso', 'Indica il sesso', [
+          { etichetta: 'M', valore: 'M' },
+          { etichetta: 'F', valore: 'F' },
+        ]),
+      ),
+      h(
+        'div',
+        { class: 'riquadro' },
+        gruppoRadio(
+          'radio-attivita',
+          h('span', { class: 'legenda-con-info' }, h('span', {}, 'Livello di attività'), linkInfo()),
+          [
+            { etichetta: 'Leggera', valore: 'L' },
+            { etichetta: 'Moderata', valore: 'M' },
+            { etichetta: 'Pesante', valore: 'H' },
+          ],
+          true,
+        ),
+      ),
+      h('button', { type: 'button', id: 'btnCalcolaProfilo', class: 'bottone bottone-primario bottone-largo' }, 'Conferma'),
+    ),
+  ],
+  carica: showPageProfilo,
+  collegamenti: [
+    {
+      id: 'btnCalcolaProfilo',
+      evento: 'press',
+      azione: () =>
+        calcolaProfilo(sceltaRadio('radio-sesso'), testo('txteta'), testo('txtpeso'), testo('txtaltezza'), sceltaRadio('radio-attivita')),
+    },
+  ],
 };

@@ -1,0 +1,149 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
+
+const OGGI = new Date('2013-04-15T10:00:00+02:00');
+
+const inserisci = (page: Page, riga: (string | number)[]) => sql(page, 'INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)', riga);
+const righe = (page: Page) => sql(page, 'SELECT * FROM TABUTENTE ORDER BY id');
+/** The chart's text alternative: one [day, weight] per point, newest first. */
+const tabella = (page: Page) =>
+  page.locator('#editor-render-0 table tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
+
+async function salva(page: Page, testo: string): Promise<void> {
+  await page.locator('#txtPeso').fill(testo);
+  await page.locator('#salvapeso').click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(OGGI);
+});
+
+test.describe('weight log', () => {
+  test("with no profile nothing is saved, and the chart is drawn with no points", async ({ page }) => {
+    await avvia(page, { ontest: true });
+    await apri(page, 'my-weight');
+    await expect(page.locator('#editor-render-0 canvas')).toHaveAttribute('data-punti', '0');
+    await salva(page, '70');
+    await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Compila prima il tuo profilo' }]);
+    expect(await righe(page)).toEqual([]);
+    expect(await tabella(page)).toEqual([]);
+  });
+
+  test('a weight that is not a positive number saves nothing', async ({ page }) => {
+    await avvia(page, { ontest: true });
+    await inserisci(page, [20130415, 20130415, 30, 175, 70, 'M', 'M']);
+    await apri(page, 'my-weight');
+    for (const testo of ['', '  ', 'abc', '0', '-3', '70kg']) {
+      await salva(page, testo);
+      expect(await messaggi(page), testo).toEqual([{ tipo: 'alert', titolo: null, testo: 'Inserisci un peso valido' }]);
+      await chiudiMessaggi(page);
+    }
+    expect(await righe(page)).toEqual([{ id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 70, sesso: 'M', attivita: 'M' }]);
+  });
+
+  test("after a Conferma today, a save changes today's weight only; two saves leave one row", async ({ page }) => {
+    await avvia(page, { ontest: true });
+    await apri(page, 'il-mio-profilo');
+    await page.locator('#txteta').fill('30');
+    await page.locator('#txtpeso').fill('70');
+    await page.locator('#txtaltezza').fill('175');
+    await page.locator('#radio-sesso-M').check();
+    await page.locator('#radio-attivita-M').check();
+    await page.locator('#btnCalcolaProfilo').click();
+    await expect(page.locator('section.screen[data-screen="risultato-profilo"]')).toHaveAttribute('data-ready', '');
+
+    await apri(page, 'my-weight');
+    await salva(page, '69,5');
+    await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
+    await expect.poll(() => tabella(page)).toEqual([['15/04/2013', '69.5']]);
+    await chiudiMessaggi(page);
+
+    await salva(page, '69');
+    await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
+    await expect.poll(() => tabella(page)).toEqual([['15/04/2013', '69']]);
+    expect(await righe(page)).toEqual([{ id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 69, sesso: 'M', attivita: 'M' }]);
+  });
+
+  test('a save on a new day copies the newest row, and the profile form then presets that weight', async ({ page }) => {
+    await avvia(page, { ontest: true });
+    await inserisci(page, [20130301, 20130301, 29, 170, 80, 'F', 'L']);
+    await inserisci(page, [20130410, 20130410, 30, 175, 72.4, 'M', 'H']);
+    await apri(page, 'my-weight');
+    expect(await tabella(page)).toEqual([
+      ['10/04/2013', '72.4'],
+      ['01/03/2013', '80'],
+    ]);
+    await salva(page, '71.2');
+    await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
+    await expect.poll(() => tabella(page)).toEqual([
+      ['15/04/2013', '71.2'],
+      ['10/04/2013', '72.4'],
+      ['01/03/2013', '80'],
+    ]);
+    expect((await righe(page)).at(-1)).toEqual({ id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 71.2, sesso: 'M', attivita: 'H' });
+
+    await chiudiMessaggi(page);
+    await apri(page, 'il-mio-profilo');
+    await expect(page.locator('#txtpeso')).toHaveValue('71.2');
+    await expect(page.locator('#radio-attivita-H')).toBeChecked();
+  });
+
+  test('with 31 rows the chart shows the 30 newest days; the chart code loads only with the screen', async ({ page }) => {
+    const script: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') script.push(new URL(r.url()).pathname);
+    });
+    await avvia(page);
+    // 16 March to 15 April: 31 days
+    for (let i = 0; i < 31; i += 1) {
+      const giorno = new Date(2013, 2, 16 + i);
+      const dnum = giorno.getFullYear() * 10000 + (giorno.getMonth() + 1) * 100 + giorno.getDate();
+      await inserisci(page, [dnum, dnum, 30, 175, 60 + i / 2, 'M', 'M']);
+    }
+    const primaDelGrafico = script.length;
+
+    await apri(page, 'my-weight');
+    // The text alternative is there as soon as the screen is ready, without waiting for the chart.
+    const punti = await tabella(page);
+    expect(punti).toHaveLength(30);
+    expect(punti[0]).toEqual(['15/04/2013', '75']);
+    expect(punti.at(-1)).toEqual(['17/03/2013', '60.5']);
+
+    await expect(page.locator('#editor-render-0 canvas')).toHaveAttribute('data-punti', '30');
+    expect(script.length).toBeGreaterThan(primaDelGrafico);
+    const box = await page.locator('#editor-render-0').boundingBox();
+    expect(box?.height).toBe(200);
+    expect(box?.width).toBe(390);
+  });
+
+  test('dragging across the chart draws a selection and changes nothing once released', async ({ page }) => {
+    await avvia(page);
+    for (const [g, p] of [
+      [20130405, 72],
+      [20130410, 71],
+      [20130415, 70.5],
+    ] as const) {
+      await inserisci(page, [g, g, 30, 175, p, 'M', 'M']);
+    }
+    await apri(page, 'my-weight');
+    const tela = page.locator('#editor-render-0 canvas');
+    await expect(tela).toHaveAttribute('data-punti', '3');
+    const immagine = () => tela.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+    const prima = await immagine();
+
+    const box = (await tela.boundingBox())!;
+    const y = box.y + box.height * 0.4;
+    await page.mouse.move(box.x + box.width * 0.3, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, y, { steps: 4 });
+    expect(await immagine()).not.toBe(prima);
+    await page.mouse.up();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
+    await expect.poll(immagine).toBe(prima);
+    expect(await tabella(page)).toEqual([
+      ['15/04/2013', '70.5'],
+      ['10/04/2013', '71'],
+      ['05/04/2013', '72'],
+    ]);
+  });
+});

@@ -21,7 +21,9 @@ let catena: Promise<void> = Promise.resolve();
 
 async function apri(nome: string): Promise<Risposta> {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zelvana', initialCapacity: 6 });
+  // A pool that cannot be opened (another window holds it) must be left exactly as it is: the default
+  // clean-up on failure would try to delete the user's files.
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zelvana', initialCapacity: 6, preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(`/${nome}.sqlite3`);
   esecutore = new Esecutore(sqlite3, db);
   return { ok: true, risultati: [] };

@@ -195,12 +195,23 @@ test.describe('device storage', () => {
   test('a second window of the app is told the database is in use, always as a plain alert', async ({ context }) => {
     const prima = await context.newPage();
     await avvia(prima);
+    await sql(prima, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal) VALUES (20130415, 'Calcio', 'NO', 'GYMN', 7, 30, -360)");
     const seconda = await context.newPage();
     await seconda.goto('./?ontest=0');
     await expect(seconda.locator('dialog[open]')).toHaveCount(1);
     expect(await messaggi(seconda)).toEqual([{ tipo: 'alert', titolo: null, testo: "L'app è già aperta in un'altra finestra" }]);
-    // The static screens still work.
+    // The static screens still work once the message is closed.
+    await seconda.getByRole('button', { name: 'OK' }).click();
     await seconda.locator('#splash').click();
     await expect(schermo(seconda, 'disclaimer')).toBeVisible();
+
+    // Nothing of the first window's data is touched, and once it has gone a new window opens it.
+    expect(await sql(prima, 'SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 1 }]);
+    await prima.close();
+    await seconda.close();
+    const terza = await context.newPage();
+    await avvia(terza);
+    expect(await sql(terza, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'Calcio' }]);
+    expect(await sql(terza, 'SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 314 }]);
   });
 });

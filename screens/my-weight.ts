@@ -8,7 +8,7 @@ import type { Riga, Transazione } from '../appcore/db/database.ts';
 import { dnumOggi } from '../appcore/giorni.ts';
 import { leggiPeso, leggiRighePeso, puntiPeso, salvaPesoGiorno, type EsitoPeso, type PuntoPeso } from '../appcore/peso.ts';
 import { campo } from './ui/campi.ts';
-import { el, h, input } from './ui/dom.ts';
+import { el, h, input, sostituisci } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
 import './profilo.css';
@@ -38,11 +38,24 @@ function riepilogo(righe: readonly PuntoPeso[]): void {
   const ultimo = el('ultimoPeso');
   if (!ultimo) return;
   const primo = righe[0];
-  ultimo.replaceChildren(
-    ...(primo
-      ? [h('span', {}, 'Ultimo peso registrato'), h('strong', {}, `${primo.peso} kg`), h('span', {}, `il ${primo.giorno}`)]
-      : [h('span', {}, 'Nessun peso registrato: compila il tuo profilo, poi registra qui il tuo peso ogni giorno.')]),
-  );
+  ultimo.classList.toggle('riquadro', primo !== undefined);
+  if (primo) {
+    sostituisci(
+      ultimo,
+      h(
+        'span',
+        { class: 'ultimo-peso-testi' },
+        h('span', { class: 'ultimo-peso-etichetta' }, 'Ultimo peso registrato'),
+        h('span', {}, primo.giorno),
+      ),
+      h('strong', { class: 'ultimo-peso-valore' }, `${primo.peso} kg`),
+    );
+  } else {
+    sostituisci(
+      ultimo,
+      h('span', { class: 'ultimo-peso-vuoto' }, 'Nessun peso registrato: compila il tuo profilo, poi registra qui il tuo peso ogni giorno.'),
+    );
+  }
 }
 
 /** Empties the chart area and draws the points into it, the text alternative at once, the chart when loaded. */
@@ -114,7 +127,7 @@ export const myWeight: Schermata = {
   costruisci: () => [
     h('h1', {}, 'My Weight'),
     h('div', { id: 'editor-render-0', class: 'area-grafico' }),
-    h('p', { id: 'ultimoPeso', class: 'ultimo-peso', 'aria-live': 'polite' }),
+    h('div', { id: 'ultimoPeso', class: 'ultimo-peso', 'aria-live': 'polite' }),
     h(
       'div',
       { class: 'riquadro' },

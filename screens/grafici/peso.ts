@@ -42,7 +42,6 @@ export function configurazionePeso(punti: readonly Punto[]): Configurazione {
           pointRadius: 3,
           pointHoverRadius: 5,
           borderWidth: 2,
-          tension: 0.25,
         },
       ],
     },
@@ -55,13 +54,15 @@ export function configurazionePeso(punti: readonly Punto[]): Configurazione {
       scales: {
         x: {
           type: 'time',
-          time: { tooltipFormat: 'data' },
+          // Weights are daily: ticks fall on whole days, also for a single point or none at all.
+          bounds: 'ticks',
+          time: { minUnit: 'day', tooltipFormat: 'data' },
           ticks: { minRotation: 45, maxRotation: 45 },
         },
         y: { type: 'linear' },
       },
       plugins: {
-        title: { display: true, text: 'Peso' },
+        title: { display: true, text: 'Peso', color: '#136443', font: { size: 14, weight: 'bold' } },
         tooltip: { displayColors: false },
       },
     },

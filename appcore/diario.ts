@@ -1,0 +1,155 @@
+/**
+ * The diary of one day: its entries by section, the six sums the day view and its chart show, the
+ * deletion of an entry, and the changes that the edit screens make to an entry.
+ */
+import type { Riga, Transazione, Valore } from './db/database.ts';
+
+/** A day shows at most this many entries, the first ones written; later ones are neither listed nor counted. */
+export const LIMITE_VOCI = 300;
+
+export type Sezione = 'attivita' | 'colazione' | 'pranzo' | 'merenda' | 'cena';
+
+/** Sections in the order the day view stacks them. */
+export const SEZIONI: readonly Sezione[] = ['attivita', 'colazione', 'pranzo', 'merenda', 'cena'];
+
+export type SezionePasto = Exclude<Sezione, 'attivita'>;
+
+// A Map, not an object literal: a meal letter such as "toString" must find no section.
+const SEZIONE_DEL_PASTO: ReadonlyMap<Valore, SezionePasto> = new Map<Valore, SezionePasto>([
+  ['M', 'colazione'],
+  ['P', 'pranzo'],
+  ['S', 'merenda'],
+  ['N', 'cena'],
+]);
+
+export interface VoceDiario {
+  id: number;
+  nome: string;
+  mo: Valore;
+  ti: Valore;
+  cod: Valore;
+  qt: Valore;
+  cal: Valore;
+  un: Valore;
+}
+
+export interface Somme {
+  calin: number;
+  /** Zero or negative: the activities' signed kilocalories. */
+  calout: number;
+  colazione: number;
+  pranzo: number;
+  merenda: number;
+  cena: number;
+}
+
+export interface Giornata {
+  voci: Record<Sezione, VoceDiario[]>;
+  somme: Somme;
+  /** The day holds more entries than it shows. */
+  oltreLimite: boolean;
+}
+
+function voce(r: Riga): VoceDiario {
+  return {
+    id: Number(r.id),
+    nome: r.nome === null || r.nome === undefined ? '' : String(r.nome),
+    mo: r.mo ?? null,
+    ti: r.ti ?? null,
+    cod: r.cod ?? null,
+    qt: r.qt ?? null,
+    cal: r.cal ?? null,
+    un: r.un ?? null,
+  };
+}
+
+/**
+ * The whole part of a stored `cal`. Every writer stores a whole number; a value that reads as no
+ * number at all counts as 0 rather than turning every sum of the day into NaN.
+ */
+export function calorieIntere(cal: Valore): number {
+  const n = typeof cal === 'number' ? Math.trunc(cal) : Number.parseInt(String(cal ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Sorts the entries into sections and sums them. A food with an unknown meal counts in `calin` only. */
+export function componiGiornata(voci: readonly VoceDiario[]): Giornata {
+  const sezioni: Record<Sezione, VoceDiario[]> = {
+    attivita: [],
+    colazione: [],
+    pranzo: [],
+    merenda: [],
+    cena: [],
+  };
+  const somme: Somme = { calin: 0, calout: 0, colazione: 0, pranzo: 0, merenda: 0, cena: 0 };
+  for (const v of voci.slice(0, LIMITE_VOCI)) {
+    const cal = calorieIntere(v.cal);
+    if (v.ti === 'GYMN') {
+      sezioni.attivita.push(v);
+      somme.calout += cal;
+      continue;
+    }
+    // Anything that is not an activity is food, whatever its kind says.
+    somme.calin += cal;
+    const sezione = SEZIONE_DEL_PASTO.get(v.mo);
+    if (sezione) {
+      sezioni[sezione].push(v);
+      somme[sezione] += cal;
+    }
+  }
+  return { voci: sezioni, somme, oltreLimite: voci.length > LIMITE_VOCI };
+}
+
+/** Reads the day `dnum` in the order its entries were written and hands over its sections and sums. */
+export function leggiGiornata(tx: Transazione, dnum: number, dopo: (g: Giornata) => void): void {
+  tx.executeSql(
+    'SELECT id, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO WHERE gio = ? ORDER BY id LIMIT ?',
+    // One row more than is shown tells whether the day goes beyond the limit.
+    [dnum, LIMITE_VOCI + 1],
+    (_tx, r) => dopo(componiGiornata(Array.from({ length: r.rows.length }, (_, i) => voce(r.rows.item(i))))),
+  );
+}
+
+export function eliminaVoce(tx: Transazione, id: number): void {
+  tx.executeSql('DELETE FROM TABDIARIO WHERE id = ?', [Math.trunc(id)]);
+}
+
+/** One diary entry by id, or null when it no longer exists. */
+export function leggiVoce(tx: Transazione, id: number, dopo: (v: VoceDiario | null) => void): void {
+  tx.executeSql(
+    'SELECT id, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO WHERE id = ?',
+    [Math.trunc(id)],
+    (_tx, r) => dopo(r.rows.length > 0 ? voce(r.rows.item(0)) : null),
+  );
+}
+
+/**
+ * Changes a food entry's meal, quantity and kilocalories; its day, name, kind, food and unit stay.
+ * `cambiate` receives how many rows the change touched: 0 when the entry is gone.
+ */
+export function aggiornaVoceAlimento(
+  tx: Transazione,
+  id: number,
+  valori: { mo: string; qt: number; cal: number },
+  cambiate?: (n: number) => void,
+): void {
+  tx.executeSql(
+    'UPDATE TABDIARIO SET mo = ?, qt = ?, cal = ? WHERE id = ?',
+    [valori.mo, valori.qt, valori.cal, Math.trunc(id)],
+    (_tx, r) => cambiate?.(r.rowsAffected),
+  );
+}
+
+/** Changes an activity entry's minutes and kilocalories; everything else stays. */
+export function aggiornaVoceAttivita(
+  tx: Transazione,
+  id: number,
+  valori: { qt: number; cal: number },
+  cambiate?: (n: number) => void,
+): void {
+  tx.executeSql(
+    'UPDATE TABDIARIO SET qt = ?, cal = ? WHERE id = ?',
+    [valori.qt, valori.cal, Math.trunc(id)],
+    (_tx, r) => cambiate?.(r.rowsAffected),
+  );
+}

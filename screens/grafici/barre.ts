@@ -1,0 +1,185 @@
+/**
+ * The day's balance chart: calories in, calories out and each meal as six upright bars.
+ *
+ * This module stays small and loads with the diary; Chart.js arrives later from `barre-disegno.ts`
+ * through a dynamic import. The text alternative (a visually hidden table with the six values) is
+ * written at once, so what the screen says never waits on the chart library or on a frame.
+ */
+import type { ChartConfiguration } from 'chart.js';
+import type { Context } from 'chartjs-plugin-datalabels';
+import { h } from '../ui/dom.ts';
+
+/** Axis labels by position: nothing at 0, then the six bars. */
+export const ETICHETTE: readonly string[] = ['', 'IN', 'OUT', 'COL.', 'PRAN.', 'SNACK', 'CENA'];
+
+/** What each bar is, for the tooltip and the text alternative. */
+const DESCRIZIONI: readonly string[] = [
+  '',
+  'Calorie introdotte',
+  'Calorie bruciate',
+  'Colazione',
+  'Pranzo',
+  'Snack',
+  'Cena',
+];
+
+const COLORI: readonly string[] = ['', '#1e8a5a', '#f07c1f', '#e0a526', '#2f80c2', '#8e5cc8', '#2c4a5e'];
+
+/** The label at a tick's position: the whole part picks it, and a position outside the list shows none. */
+export function etichettaAsse(posizione: number): string {
+  return ETICHETTE[Math.floor(posizione)] ?? '';
+}
+
+export interface PuntoBarra {
+  x: string;
+  y: number;
+}
+
+export type ConfigurazioneBarre = ChartConfiguration<'bar', PuntoBarra[], string>;
+
+/** Height in pixels under which a value label no longer fits inside its bar. */
+const ALTEZZA_ETICHETTA = 22;
+
+function altezzaBarra(ctx: Context): number {
+  const barra = ctx.chart.getDatasetMeta(ctx.datasetIndex).data[ctx.dataIndex];
+  if (!barra) return 0;
+  const { y, base } = barra.getProps(['y', 'base'], true) as { y: number; base: number };
+  return Math.abs(base - y);
+}
+
+/**
+ * The six values in the order of the bars: calories in, calories out (positive), breakfast, lunch,
+ * snack and dinner. Each value is a series of its own with one point, so every bar gets its own colour.
+ */
+export function configurazioneBarre(valori: readonly number[]): ConfigurazioneBarre {
+  return {
+    type: 'bar',
+    data: {
+      labels: ETICHETTE.slice(1),
+      datasets: ETICHETTE.slice(1).map((etichetta, i) => ({
+        label: DESCRIZIONI[i + 1]!,
+        data: [{ x: etichetta, y: valori[i] ?? 0 }],
+        backgroundColor: COLORI[i + 1]!,
+        borderRadius: 6,
+        borderSkipped: 'bottom',
+        // One series per category: without this each category would keep room for all six.
+        grouped: false,
+        // The bar is half a category wide.
+        categoryPercentage: 1,
+        barPercentage: 0.5,
+      })),
+    },
+    options: {
+      // Drawn at once: nothing may wait on a frame (a frozen clock would leave the bars at height 0).
+      animation: false,
+      responsive: true,
+      maintainAspectRatio: false,
+      interaction: { mode: 'nearest', axis: 'x', intersect: false },
+      layout: { padding: { top: 4 } },
+      scales: {
+        x: {
+          type: 'category',
+          grid: { display: false },
+          ticks: {
+            autoSkip: false,
+            minRotation: 45,
+            maxRotation: 45,
+            // Category ticks count from 0, the label list from 1.
+            callback: (_valore, indice) => etichettaAsse(indice + 1),
+            font: { weight: 'bold', size: 11 },
+          },
+        },
+        y: {
+          type: 'linear',
+          min: 0,
+          beginAtZero: true,
+          grace: '5%',
+          grid: { display: true, color: '#e3e9e5' },
+          border: { display: false },
+          ticks: { precision: 0, maxTicksLimit: 6, font: { size: 11 } },
+        },
+      },
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          displayColors: false,
+          callbacks: {
+            title: (voci) => DESCRIZIONI[(voci[0]?.datasetIndex ?? -1) + 1] ?? '',
+            label: (voce) => `${voce.parsed.y ?? 0} kcal`,
+          },
+        },
+        datalabels: {
+          // Placed from the middle of the bar's top edge, centred, on its lower side: inside the bar.
+          anchor: 'end',
+          // A bar too short to hold its label (a day's zero among them) carries it just above instead,
+          // where it neither spills under the axis nor covers the axis labels.
+          align: (ctx) => (altezzaBarra(ctx) < ALTEZZA_ETICHETTA ? 'top' : 'bottom'),
+          offset: 2,
+          color: (ctx) => (altezzaBarra(ctx) < ALTEZZA_ETICHETTA ? '#1f2a24' : '#ffffff'),
+          font: { weight: 'bold', size: 12 },
+          formatter: (punto: PuntoBarra) => String(punto.y),
+        },
+      },
+    },
+  };
+}
+
+/** The chart's text alternative: one row per bar, in the bars' order. */
+function tabellaAlternativa(valori: readonly number[]): HTMLElement {
+  return h(
+    'table',
+    { class: 'visualmente-nascosto tabella-bilancio' },
+    h('caption', {}, 'Bilancio calorico del giorno, in kcal'),
+    h(
+      'tbody',
+      {},
+      ETICHETTE.slice(1).map((etichetta, i) =>
+        h(
+          'tr',
+          {},
+          h('th', { scope: 'row', abbr: DESCRIZIONI[i + 1] }, etichetta),
+          h('td', {}, String(valori[i] ?? 0)),
+        ),
+      ),
+    ),
+  );
+}
+
+interface Disegnato {
+  destroy(): void;
+}
+
+let grafico: Disegnato | null = null;
+/** Counts drawings, so a chart library that arrives late never draws over a newer drawing. */
+let disegni = 0;
+
+/**
+ * Draws the chart into `container`, replacing whatever it held. The previous chart is destroyed first:
+ * a Chart.js instance keeps listeners and observers alive until it is.
+ */
+export function disegna(
+  container: HTMLElement,
+  calin: number,
+  calout: number,
+  colazione: number,
+  pranzo: number,
+  merenda: number,
+  cena: number,
+): void {
+  grafico?.destroy();
+  grafico = null;
+  const questo = (disegni += 1);
+  const valori = [calin, calout, colazione, pranzo, merenda, cena];
+  const tela = h('canvas', { role: 'img', 'aria-label': 'Grafico del bilancio calorico del giorno' });
+  container.removeAttribute('data-disegnato');
+  container.replaceChildren(h('div', { class: 'grafico-barre' }, tela), tabellaAlternativa(valori));
+  import('./barre-disegno.ts').then(
+    ({ disegnaBarre }) => {
+      if (questo !== disegni || !tela.isConnected) return;
+      grafico = disegnaBarre(tela, configurazioneBarre(valori));
+      // Lets whoever watches the screen (the bench, a screenshot) know the bars are on the canvas.
+      container.setAttribute('data-disegnato', '');
+    },
+    (e: unknown) => console.error(e),
+  );
+}

@@ -56,8 +56,13 @@ export async function utenteDaChiave(db: Db, chiave: string | undefined): Promis
   return riga?.utente_id;
 }
 
-/** Issues a new key for one device and keeps the account's newest ones only. */
+/**
+ * Issues a new key for one device and keeps the account's newest ones only. The account's row is written
+ * first: every transaction that changes an account's keys locks that row before the keys, so two logins
+ * (or a login and a sync) of one account queue up instead of deadlocking over the pruned rows.
+ */
 async function emettiChiave(trx: Transaction<Database>, utenteId: number, ora: number): Promise<string> {
+  await trx.updateTable('utenti').set({ ultimo_accesso_il: ora }).where('id', '=', utenteId).execute();
   const chiave = nuovoSegreto();
   await trx.insertInto('chiavi').values({ hash: impronta(chiave), utente_id: utenteId, creata_il: ora, usata_il: ora }).execute();
   await trx
@@ -165,6 +170,7 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
               creato_il: adesso,
               aggiornato_il: adesso,
               sincronizzato_il: null,
+              ultimo_accesso_il: null,
             })
             .returning('id')
             .executeTakeFirstOrThrow();

@@ -82,7 +82,17 @@ export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDat
 }
 
 async function aggiornaSchema(db: Kysely<Database>, dialetto: Dialetto): Promise<void> {
-  const migratore = new Migrator({ db, provider: migrazioni(dialetto) });
+  // The migrator looks for its own tables across every schema it can see; on PostgreSQL it is told which
+  // schema is ours, or a neighbour's tables in the same database would pass for ours.
+  const schemaCorrente =
+    dialetto === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  const migratore = new Migrator({
+    db,
+    provider: migrazioni(dialetto),
+    ...(schemaCorrente ? { migrationTableSchema: schemaCorrente } : {}),
+  });
   const { error: errore, results: esiti } = await migratore.migrateToLatest();
   if (errore) {
     const fallita = esiti?.find((e) => e.status === 'Error')?.migrationName;

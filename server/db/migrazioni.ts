@@ -22,6 +22,7 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           .addColumn('creato_il', 'bigint', (c) => c.notNull())
           .addColumn('aggiornato_il', 'bigint', (c) => c.notNull())
           .addColumn('sincronizzato_il', 'bigint')
+          .addColumn('ultimo_accesso_il', 'bigint')
           .execute();
 
         await db.schema

@@ -25,6 +25,8 @@ export interface TabellaUtenti {
   aggiornato_il: number;
   /** Last synchronisation; also the row every sync locks first, so one account's syncs run one at a time. */
   sincronizzato_il: number | null;
+  /** Last login; written first by a login, which takes the same row lock as a sync. */
+  ultimo_accesso_il: number | null;
 }
 
 /** One row per login (per device). Only the SHA-256 of the key is kept. */

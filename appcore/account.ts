@@ -1,5 +1,5 @@
 /** The stored account: the whole reply of the last successful login or registration, under `Utente`. */
-import { leggi } from './stato.ts';
+import { leggi, scrivi } from './stato.ts';
 
 export interface Utente {
   Chiave?: unknown;
@@ -28,4 +28,24 @@ export function utenteMemorizzato(): Utente | null {
 export function loggato(): boolean {
   const u = utenteMemorizzato();
   return u !== null && u.Chiave !== undefined && u.Chiave !== null;
+}
+
+/** Replaces the stored account by a successful reply, kept whole. */
+export function memorizzaAccount(risposta: Record<string, unknown>): void {
+  scrivi('Utente', JSON.stringify(risposta));
+}
+
+/**
+ * A value of the service as the text of a form field or an input: a text as it is, a number in its
+ * JSON form, nothing as the empty text.
+ */
+export function comeTesto(valore: unknown): string {
+  if (valore === undefined || valore === null) return '';
+  return typeof valore === 'string' ? valore : JSON.stringify(valore);
+}
+
+/** The key to send back, exactly as it was received, or null when nobody is logged in. */
+export function chiaveMemorizzata(): string | null {
+  const u = utenteMemorizzato();
+  return u === null || u.Chiave === undefined || u.Chiave === null ? null : comeTesto(u.Chiave);
 }

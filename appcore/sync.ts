@@ -1,0 +1,255 @@
+/**
+ * Synchronisation without screens: the two lists sent to the service, the number forms they use, and
+ * the replacement of TABDIARIO and TABUTENTE by the copies that come back.
+ *
+ * Nothing written on the device while a sync is out may be lost. The lists are read together with a
+ * fingerprint of the table (every column of every row, in the order read); the replacement reads the
+ * fingerprint again inside its own transaction and writes only when the table still holds what was
+ * sent. Transactions run one at a time, so no write can slip in between that check and the rewrite.
+ * Comparing content rather than counting writes keeps this right whoever writes to the tables.
+ */
+import type { Database, Riga, Righe, Transazione, Valore } from './db/database.ts';
+import { arrotonda } from './numeri.ts';
+
+export const LEGGI_DIARIO = 'SELECT * FROM TABDIARIO';
+export const LEGGI_PROFILI = 'SELECT * FROM TABUTENTE';
+
+const SVUOTA_TABDIARIO = 'DELETE FROM TABDIARIO';
+const SVUOTA_TABUTENTE = 'DELETE FROM TABUTENTE';
+const INSERISCI_DIARIO = 'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+const INSERISCI_PROFILO = 'INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const LEGGI_ALIMENTI = 'SELECT id, nome, qt, un, cal FROM TABALIMENTI';
+const LEGGI_ATTIVITA = 'SELECT id, nome, qt, un, cal FROM TABATTIVITA';
+
+export function tutte(righe: Righe): Riga[] {
+  return Array.from({ length: righe.length }, (_, i) => righe.item(i));
+}
+
+const senzaMenoZero = (n: number): number => (n === 0 ? 0 : n);
+
+/**
+ * The whole number a value begins with, decimals cut off (72.5 → 72, " -3x" → -3); null for an empty
+ * value, null, or a text that does not begin with a number.
+ */
+export function intero(valore: unknown): number | null {
+  if (typeof valore === 'number') return Number.isFinite(valore) ? senzaMenoZero(Math.trunc(valore)) : null;
+  if (typeof valore !== 'string') return null;
+  const n = Number.parseInt(valore, 10);
+  return Number.isNaN(n) ? null : senzaMenoZero(n);
+}
+
+/** The number a value begins with, decimals kept (72.5 stays 72.5, "150" is 150); null otherwise. */
+export function numero(valore: unknown): number | null {
+  if (typeof valore === 'number') return Number.isFinite(valore) ? senzaMenoZero(valore) : null;
+  if (typeof valore !== 'string') return null;
+  const n = Number.parseFloat(valore);
+  return Number.isFinite(n) ? senzaMenoZero(n) : null;
+}
+
+export interface VoceDiarioInviata {
+  i: number | null;
+  a: number | null;
+  m: Valore;
+  t: Valore;
+  c: number | null;
+  q: number | null;
+}
+
+export interface VoceProfiloInviata {
+  gio: number | null;
+  eta: number | null;
+  alt: number | null;
+  p: number | null;
+  s: Valore;
+  a: Valore;
+}
+
+/** Ids, day keys and catalogue ids are whole; the quantity goes out as stored, decimals included. */
+export function listaDiario(righe: readonly Riga[]): VoceDiarioInviata[] {
+  return righe.map((r) => ({
+    i: intero(r.id),
+    a: intero(r.gio),
+    m: r.mo ?? null,
+    t: r.ti ?? null,
+    c: intero(r.cod),
+    q: numero(r.qt),
+  }));
+}
+
+/** Age, height and weight keep their decimals: cutting them would corrupt the data at every round trip. */
+export function listaProfili(righe: readonly Riga[]): VoceProfiloInviata[] {
+  return righe.map((r) => ({
+    gio: intero(r.gio),
+    eta: numero(r.eta),
+    alt: numero(r.altezza),
+    p: numero(r.peso),
+    s: r.sesso ?? null,
+    a: r.attivita ?? null,
+  }));
+}
+
+/** What the table held: every column of every row, with the type each value is stored in. */
+export function impronta(righe: readonly Riga[]): string {
+  return JSON.stringify(righe, (_k, v: unknown) => (v instanceof Uint8Array ? Array.from(v) : v));
+}
+
+export interface VoceCatalogo {
+  nome: Valore;
+  qt: Valore;
+  un: Valore;
+  cal: Valore;
+}
+
+export type Catalogo = ReadonlyMap<number, VoceCatalogo>;
+
+export function catalogo(righe: readonly Riga[]): Map<number, VoceCatalogo> {
+  const m = new Map<number, VoceCatalogo>();
+  for (const r of righe) {
+    const id = numero(r.id);
+    if (id !== null) m.set(id, { nome: r.nome ?? null, qt: r.qt ?? null, un: r.un ?? null, cal: r.cal ?? null });
+  }
+  return m;
+}
+
+const PASTI: Readonly<Record<number, string>> = { 1: 'M', 2: 'P', 3: 'S', 4: 'N' };
+
+function oggetto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The TABDIARIO rows (gio, nome, mo, ti, cod, qt, cal, un) for the service's `Diari`, in list order.
+ * Name, unit and kilocalories come from the local catalogue, as the detail screens would write them.
+ * Dropped: an item whose kind is neither food nor activity, whose catalogue id the catalogue lacks, or
+ * whose quantity is no number (its kilocalories could not be worked out).
+ */
+export function righeDiario(diari: readonly unknown[], alimenti: Catalogo, attivita: Catalogo): Valore[][] {
+  const righe: Valore[][] = [];
+  for (const voce of diari) {
+    if (!oggetto(voce)) continue;
+    const tipo = numero(voce.t);
+    if (tipo !== 0 && tipo !== 1) continue;
+    const cod = numero(voce.c);
+    const voceCatalogo = cod === null ? undefined : (tipo === 0 ? alimenti : attivita).get(cod);
+    const q = numero(voce.q);
+    if (!voceCatalogo || q === null) continue;
+    const perQuantita = (Number(voceCatalogo.cal) * q) / Number(voceCatalogo.qt);
+    const cal = arrotonda(tipo === 0 ? perQuantita : -perQuantita);
+    const mo = tipo === 0 ? (PASTI[numero(voce.m) ?? 0] ?? '') : 'NO';
+    righe.push([
+      numero(voce.g),
+      voceCatalogo.nome,
+      mo,
+      tipo === 0 ? 'CIBO' : 'GYMN',
+      cod,
+      q,
+      Number.isFinite(cal) ? cal : null,
+      voceCatalogo.un,
+    ]);
+  }
+  return righe;
+}
+
+const testoONulla = (v: unknown): string | null => (v === undefined || v === null ? null : typeof v === 'string' ? v : JSON.stringify(v));
+
+/**
+ * The TABUTENTE rows (id, gio, eta, altezza, peso, sesso, attivita) for the service's `Profili`. In a
+ * profile item `a` is the height and `t` the activity level. An item without a day key has no row to
+ * go to and is dropped; two items for one day make the insert fail, which keeps the old rows.
+ */
+export function righeProfili(profili: readonly unknown[]): Valore[][] {
+  const righe: Valore[][] = [];
+  for (const voce of profili) {
+    if (!oggetto(voce)) continue;
+    const giorno = numero(voce.g);
+    if (giorno === null) continue;
+    righe.push([giorno, giorno, numero(voce.e), numero(voce.a), numero(voce.p), testoONulla(voce.s), testoONulla(voce.t)]);
+  }
+  return righe;
+}
+
+export type Tabella = 'TABDIARIO' | 'TABUTENTE';
+
+/** 'modificata': the table was written after its list was read, so the reply was not applied. */
+export type EsitoSostituzione = 'sostituita' | 'modificata' | 'fallita';
+
+/**
+ * The last replacement of each table: what its list held when sent, and what the replacement wrote.
+ * A second Sync tapped before the first one's reply sent the same content; when the only change since
+ * is that reply's own rewrite, its reply loses nothing and is applied too.
+ */
+const ultime = new Map<Tabella, { inviata: string; scritta: string }>();
+
+function invariata(tabella: Tabella, attuale: string, inviata: string): boolean {
+  if (attuale === inviata) return true;
+  const u = ultime.get(tabella);
+  return u !== undefined && u.scritta === attuale && u.inviata === inviata;
+}
+
+function sostituisci(
+  db: Database,
+  tabella: Tabella,
+  inviata: string,
+  prepara: (tx: Transazione) => void,
+  scrivi: (tx: Transazione) => void,
+): Promise<EsitoSostituzione> {
+  let modificata = false;
+  let scritta = '';
+  const lettura = tabella === 'TABDIARIO' ? LEGGI_DIARIO : LEGGI_PROFILI;
+  return db
+    .transaction((tx) => {
+      prepara(tx);
+      tx.executeSql(lettura, [], (tx, r) => {
+        if (!invariata(tabella, impronta(tutte(r.rows)), inviata)) {
+          modificata = true;
+          return;
+        }
+        scrivi(tx);
+        tx.executeSql(lettura, [], (_tx, dopo) => (scritta = impronta(tutte(dopo.rows))));
+      });
+    })
+    .then((kept) => {
+      if (!kept) return 'fallita';
+      if (modificata) return 'modificata';
+      ultime.set(tabella, { inviata, scritta });
+      return 'sostituita';
+    });
+}
+
+/**
+ * Replaces TABDIARIO by `diari` in one transaction (delete, then one insert per item kept), unless the
+ * table no longer holds the content whose fingerprint is `inviata`. A failed statement keeps the old rows.
+ */
+export function sostituisciDiario(db: Database, diari: readonly unknown[], inviata: string): Promise<EsitoSostituzione> {
+  let alimenti: Catalogo = new Map();
+  let attivita: Catalogo = new Map();
+  return sostituisci(
+    db,
+    'TABDIARIO',
+    inviata,
+    (tx) => {
+      tx.executeSql(LEGGI_ALIMENTI, [], (_tx, r) => (alimenti = catalogo(tutte(r.rows))));
+      tx.executeSql(LEGGI_ATTIVITA, [], (_tx, r) => (attivita = catalogo(tutte(r.rows))));
+    },
+    (tx) => {
+      const righe = righeDiario(diari, alimenti, attivita);
+      tx.executeSql(SVUOTA_TABDIARIO);
+      for (const riga of righe) tx.executeSql(INSERISCI_DIARIO, riga);
+    },
+  );
+}
+
+/** Replaces TABUTENTE by `profili`, with the same rule as the diary. */
+export function sostituisciProfili(db: Database, profili: readonly unknown[], inviata: string): Promise<EsitoSostituzione> {
+  return sostituisci(
+    db,
+    'TABUTENTE',
+    inviata,
+    () => undefined,
+    (tx) => {
+      const righe = righeProfili(profili);
+      tx.executeSql(SVUOTA_TABUTENTE);
+      for (const riga of righe) tx.executeSql(INSERISCI_PROFILO, riga);
+    },
+  );
+}

@@ -133,8 +133,13 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       const r = await c.sincronizza(chiave, 'P', [
         profilo(20130415, 70),
         { gio: 20130415, eta: null, alt: null, p: 71, s: '', a: null },
+        // Typeless device columns may hold a number where a letter was expected: it comes back as text.
+        { gio: 20130416, eta: 41, alt: 170, p: 72, s: 0 },
       ]);
-      expect(r.corpo.Profili).toEqual([{ g: 20130415, s: '', p: 71, e: null, a: null, t: null }]);
+      expect(r.corpo.Profili).toEqual([
+        { g: 20130415, s: '', p: 71, e: null, a: null, t: null },
+        { g: 20130416, s: '0', p: 72, e: 41, a: 170, t: null },
+      ]);
     });
   });
 
@@ -176,7 +181,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       ['una quantità mancante', 'D', [{ i: 1, a: 20130416, m: 'M', t: 'CIBO', c: 1 }]],
       ['un peso che non è un numero', 'P', [{ ...profilo(20130416, 70), p: 'settanta' }]],
       ['un profilo senza giorno', 'P', [{ eta: 40, alt: 170, p: 70, s: 'M', a: 'L' }]],
-      ['un sesso che non è un testo', 'P', [{ ...profilo(20130416, 70), s: 1 }]],
+      ['un sesso che non è un testo', 'P', [{ ...profilo(20130416, 70), s: { x: 1 } }]],
+      ['un livello troppo lungo', 'P', [{ ...profilo(20130416, 70), a: 'L'.repeat(17) }]],
       ['un tipo di lista sconosciuto', 'X', []],
       ['un tipo di lista vuoto', '', []],
     ])('risponde 400 a %s e non cambia nulla', async (_caso, tipo, dati) => {

@@ -50,10 +50,12 @@ function numero(valore: unknown, cosa: string): number {
   return n;
 }
 
+/** A short code (meal, sex, level). The device's columns are typeless, so a number is taken as its text. */
 function testoBreve(valore: unknown, cosa: string): string | null {
   if (valore === null || valore === undefined) return null;
-  if (typeof valore !== 'string' || valore.length > TESTO_BREVE_MAX) throw new DatiNonValidi(`${cosa} non è valido`);
-  return valore;
+  const testo = typeof valore === 'number' && Number.isFinite(valore) ? String(valore) : valore;
+  if (typeof testo !== 'string' || testo.length > TESTO_BREVE_MAX) throw new DatiNonValidi(`${cosa} non è valido`);
+  return testo;
 }
 
 /** A day key yyyymmdd with a plausible month and day; the app writes years from 1900 on. */

@@ -1,5 +1,173 @@
-import { h } from './ui/dom.ts';
+/**
+ * The food table: a food is found by the initial letter of its name (the alphabet strip) or by any
+ * part of it (the search field, a search at every keystroke), and a tap opens it in the food detail.
+ *
+ * Every search opens its own transaction and transactions finish in the order opened, so after a
+ * burst of keystrokes the list ends with the result of the last text; no search is skipped or
+ * cancelled. A search rebuilds the list it was issued for: a result that arrives after the screen
+ * has been left lands on a list that is no longer in the document and changes nothing on display.
+ */
+import './catalogo.css';
+import { cercaAlimenti, schemaIniziale, schemaTesto, type VoceAlimento } from '../appcore/catalogo.ts';
+import type { Transazione } from '../appcore/db/database.ts';
+import { db } from '../appcore/db/index.ts';
+import { salvaValore } from '../appcore/stato.ts';
+import { apriPagina } from './navigazione.ts';
+import { el, h, immagine } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
+
+/** The three panels of the alphabet strip. */
+export const PANNELLI_ALFABETO: readonly string[] = ['ABCDEFGHI', 'JKLMNOPQR', 'STUVWXYZ'];
+
+/** Which search built the list: a row of the letter list opens the detail sliding up, a row of the text list at once. */
+type Origine = 'lettera' | 'testo';
+
+let logo: string | undefined;
+const srcLogo = () => (logo ??= immagine('images/logo_zelvana.png'));
+
+function rigaAlimento(v: VoceAlimento): HTMLLIElement {
+  const li = document.createElement('li');
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = v.marchio ? 'riga-lista riga-alimento marchio' : 'riga-lista riga-alimento';
+  b.dataset.id = String(v.id);
+  if (v.marchio) {
+    const img = document.createElement('img');
+    img.className = 'logo-riga';
+    img.src = srcLogo();
+    img.alt = 'Zelvana';
+    img.width = 28;
+    img.height = 28;
+    b.appendChild(img);
+  }
+  const nome = document.createElement('span');
+  nome.className = 'nome-riga';
+  nome.textContent = v.nome;
+  b.appendChild(nome);
+  li.appendChild(b);
+  return li;
+}
+
+/** Replaces the list's rows with the foods found; the rows remember which search built them. */
+function mostraAlimenti(lista: HTMLElement | null, voci: readonly VoceAlimento[], origine: Origine): void {
+  el('risposta')?.replaceChildren();
+  if (!lista) return;
+  lista.dataset.origine = origine;
+  const righe = new Array<HTMLLIElement>(voci.length);
+  for (let i = 0; i < voci.length; i += 1) righe[i] = rigaAlimento(voci[i]!);
+  lista.replaceChildren(...righe);
+}
+
+/** Moves the highlight `on` to the letter's control. */
+function segnaLettera(lettera: string): void {
+  for (const l of document.querySelectorAll<HTMLElement>('#wrap_alfabeto .lettera')) {
+    const scelta = l.id === `lett_${lettera}`;
+    l.classList.toggle('on', scelta);
+    l.setAttribute('aria-pressed', String(scelta));
+  }
+}
+
+/** The foods whose names begin with the letter, in either case. */
+export function cercoIniz(
+  tx: Transazione,
+  testo: string,
+  lista: HTMLElement | null = el('lista_alimenti'),
+): void {
+  cercaAlimenti(tx, schemaIniziale(testo), (voci) => mostraAlimenti(lista, voci, 'lettera'));
+}
+
+/** The foods whose names contain the text, taken whole. */
+export function cerco(
+  tx: Transazione,
+  testo: string,
+  lista: HTMLElement | null = el('lista_alimenti'),
+): void {
+  cercaAlimenti(tx, schemaTesto(testo), (voci) => mostraAlimenti(lista, voci, 'testo'));
+}
+
+/** The letter search; the highlight moves at once, the list when the result arrives. */
+export function cercaIniz(testo: string): Promise<boolean> {
+  const lista = el('lista_alimenti');
+  const fatto = db.transaction((tx) => cercoIniz(tx, testo, lista));
+  segnaLettera(testo);
+  return fatto;
+}
+
+/** The text search, at every edit of the search field. */
+export function cerca(testo: string): Promise<boolean> {
+  const lista = el('lista_alimenti');
+  return db.transaction((tx) => cerco(tx, testo, lista));
+}
+
+function apriAlimento(ev: Event): void {
+  if (!(ev.target instanceof Element)) return;
+  const riga = ev.target.closest<HTMLElement>('button[data-id]');
+  const lista = ev.currentTarget as HTMLElement;
+  if (!riga?.dataset.id) return;
+  salvaValore(riga.dataset.id);
+  apriPagina('info-alimento', lista.dataset.origine === 'testo' ? 'none' : 'slideup');
+}
+
+function pannelloInVista(wrap: HTMLElement): number {
+  return wrap.clientWidth > 0 ? Math.round(wrap.scrollLeft / wrap.clientWidth) : 0;
+}
+
+function segnaPannello(wrap: HTMLElement): void {
+  const attuale = pannelloInVista(wrap);
+  document
+    .querySelectorAll('.pagine-alfabeto span')
+    .forEach((p, i) => p.classList.toggle('attiva', i === attuale));
+}
+
+function alfabeto(): HTMLElement {
+  const wrap = h(
+    'div',
+    {
+      id: 'wrap_alfabeto',
+      class: 'wrap-alfabeto',
+      hidden: true,
+      role: 'group',
+      'aria-label': 'Iniziale del nome',
+    },
+    PANNELLI_ALFABETO.map((lettere, i) =>
+      h(
+        'div',
+        {
+          class: 'pannello-alfabeto',
+          'aria-label': `Lettere da ${lettere[0]} a ${lettere.at(-1)}`,
+          'data-pannello': i,
+        },
+        [...lettere].map((l) =>
+          h(
+            'button',
+            {
+              type: 'button',
+              id: `lett_${l}`,
+              class: `lettera${l === 'A' ? ' on' : ''}`,
+              'aria-pressed': l === 'A' ? 'true' : 'false',
+            },
+            l,
+          ),
+        ),
+      ),
+    ),
+  );
+  wrap.addEventListener('click', (ev) => {
+    const lettera = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.lettera') : null;
+    if (lettera?.textContent) void cercaIniz(lettera.textContent);
+  });
+  wrap.addEventListener('scroll', () => segnaPannello(wrap), { passive: true });
+  return wrap;
+}
+
+/** Shows the strip on its first panel: until then it is hidden, so it never flashes on another panel. */
+function preparaAlfabeto(): void {
+  const wrap = el('wrap_alfabeto');
+  if (!wrap) return;
+  wrap.hidden = false;
+  wrap.scrollLeft = 0;
+  segnaPannello(wrap);
+}
 
 export const tabellaAlimenti: Schermata = {
   nome: 'tabella-alimenti',
@@ -9,5 +177,44 @@ export const tabellaAlimenti: Schermata = {
   barraBassa: true,
   segnato: 'menu-icon-3',
   titolo: 'Tabella alimenti',
-  costruisci: () => h('div', { class: 'riquadro' }, h('h1', {}, 'Tabella alimenti')),
+  costruisci: () => {
+    const lista = h('ul', { id: 'lista_alimenti', class: 'lista lista-catalogo', 'aria-label': 'Alimenti' });
+    lista.addEventListener('click', apriAlimento);
+    return h(
+      'div',
+      { class: 'catalogo' },
+      h(
+        'div',
+        { class: 'riquadro ricerca-catalogo' },
+        h('h1', {}, 'Tabella alimenti'),
+        h('input', {
+          id: 'txtCerca',
+          name: 'txtCerca',
+          type: 'search',
+          class: 'campo-ricerca',
+          placeholder: 'Cerca...',
+          'aria-label': 'Cerca un alimento',
+          autocomplete: 'off',
+          autocapitalize: 'off',
+          spellcheck: 'false',
+          enterkeyhint: 'search',
+        }),
+        alfabeto(),
+        h(
+          'div',
+          { class: 'pagine-alfabeto', 'aria-hidden': 'true' },
+          PANNELLI_ALFABETO.map(() => h('span', {})),
+        ),
+      ),
+      lista,
+      h('p', { id: 'risposta', class: 'risposta', 'aria-live': 'polite' }),
+    );
+  },
+  carica: () => {
+    preparaAlfabeto();
+    return cercaIniz('A');
+  },
+  collegamenti: [
+    { id: 'txtCerca', evento: 'edit', azione: (c) => void cerca((c as HTMLInputElement).value) },
+  ],
 };

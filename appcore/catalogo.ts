@@ -1,0 +1,111 @@
+/**
+ * Queries on the two catalogues: the lists of foods and activities matching a LIKE pattern, and one
+ * catalogue row by id. Each takes the transaction it runs in, so the screens decide which transaction
+ * a query joins and keep the order rules of the database layer.
+ *
+ * The pattern goes to SQLite as a bound parameter and the typed text is never escaped: "%" and "_"
+ * keep their LIKE meaning, and LIKE folds the case of A to Z only (the names are ASCII capitals).
+ * Rows come in row-id order, which is the order of seeding, that is alphabetical by name; the
+ * catalogue ids do not follow the names, so they cannot give the order.
+ */
+import type { Riga, Transazione, Valore } from './db/database.ts';
+
+/** The food list shows at most this many rows, the first ones in stored order. */
+export const MASSIMO_ALIMENTI = 350;
+/** The same cap for the activity list. */
+export const MASSIMO_ATTIVITA = 300;
+
+const SQL_ALIMENTI = 'SELECT id, nome, po FROM TABALIMENTI WHERE nome LIKE ? ORDER BY rowid LIMIT ?';
+const SQL_ATTIVITA = 'SELECT id, nome, cal FROM TABATTIVITA WHERE nome LIKE ? ORDER BY rowid LIMIT ?';
+const SQL_ALIMENTO = 'SELECT * FROM TABALIMENTI WHERE id = ?';
+const SQL_ATTIVITA_SINGOLA = 'SELECT * FROM TABATTIVITA WHERE id = ?';
+
+export interface VoceAlimento {
+  id: number;
+  nome: string;
+  /** A product of our own line: its row shows the logo. */
+  marchio: boolean;
+}
+
+export interface VoceAttivita {
+  id: number;
+  nome: string;
+  /** Kilocalories per minute, as stored. */
+  cal: Valore;
+}
+
+/** Names beginning with the letter, in either case. */
+export function schemaIniziale(lettera: string): string {
+  return `${lettera}%`;
+}
+
+/** Names containing the text anywhere; the text is taken whole, blanks included. */
+export function schemaTesto(testo: string): string {
+  return `%${testo}%`;
+}
+
+/**
+ * A catalogue id as the statements bind it: a whole number, since the column holds whole numbers
+ * and a text would match no row. Anything else binds null, which matches nothing either.
+ */
+export function idCatalogo(testo: string | number | null | undefined): number | null {
+  if (testo === null || testo === undefined) return null;
+  const n = typeof testo === 'number' ? testo : String(testo).trim() === '' ? Number.NaN : Number(testo);
+  return Number.isInteger(n) ? n : null;
+}
+
+function testo(v: Valore | undefined): string {
+  return v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
+}
+
+export function cercaAlimenti(
+  tx: Transazione,
+  schema: string,
+  seTrovati: (voci: VoceAlimento[]) => void,
+): void {
+  tx.executeSql(SQL_ALIMENTI, [schema, MASSIMO_ALIMENTI], (_tx, r) => {
+    const voci: VoceAlimento[] = new Array<VoceAlimento>(r.rows.length);
+    for (let i = 0; i < r.rows.length; i += 1) {
+      const riga = r.rows.item(i);
+      voci[i] = { id: Number(riga.id), nome: testo(riga.nome), marchio: Number(riga.po) !== 0 };
+    }
+    seTrovati(voci);
+  });
+}
+
+export function cercaAttivita(
+  tx: Transazione,
+  schema: string,
+  seTrovate: (voci: VoceAttivita[]) => void,
+): void {
+  tx.executeSql(SQL_ATTIVITA, [schema, MASSIMO_ATTIVITA], (_tx, r) => {
+    const voci: VoceAttivita[] = new Array<VoceAttivita>(r.rows.length);
+    for (let i = 0; i < r.rows.length; i += 1) {
+      const riga = r.rows.item(i);
+      voci[i] = { id: Number(riga.id), nome: testo(riga.nome), cal: riga.cal ?? null };
+    }
+    seTrovate(voci);
+  });
+}
+
+/** The whole `TABALIMENTI` row of that id; the handler is not called when no food has it. */
+export function leggiAlimento(
+  tx: Transazione,
+  id: string | number | null,
+  seTrovato: (riga: Riga) => void,
+): void {
+  tx.executeSql(SQL_ALIMENTO, [idCatalogo(id)], (_tx, r) => {
+    if (r.rows.length > 0) seTrovato(r.rows.item(0));
+  });
+}
+
+/** The whole `TABATTIVITA` row of that id; the handler is not called when no activity has it. */
+export function leggiAttivita(
+  tx: Transazione,
+  id: string | number | null,
+  seTrovata: (riga: Riga) => void,
+): void {
+  tx.executeSql(SQL_ATTIVITA_SINGOLA, [idCatalogo(id)], (_tx, r) => {
+    if (r.rows.length > 0) seTrovata(r.rows.item(0));
+  });
+}

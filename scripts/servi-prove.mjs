@@ -10,7 +10,19 @@ const radice = join(import.meta.dirname, '..');
 const dati = mkdtempSync(join(tmpdir(), 'zelvana-prove-'));
 
 // Whatever the developer's shell holds, the tests get SQLite in the temporary folder and no SMTP.
-const tolte = new Set(['DATABASE_URL', 'DATABASE_SCHEMA', 'SMTP_HOST', 'SMTP_PORT', 'SMTP_SECURE', 'SMTP_FROM', 'SMTP_USER', 'SMTP_PASS', 'PUBLIC_URL', 'CORS_ORIGINS', 'TRUST_PROXY']);
+const tolte = new Set([
+  'DATABASE_URL',
+  'DATABASE_SCHEMA',
+  'SMTP_HOST',
+  'SMTP_PORT',
+  'SMTP_SECURE',
+  'SMTP_FROM',
+  'SMTP_USER',
+  'SMTP_PASS',
+  'PUBLIC_URL',
+  'CORS_ORIGINS',
+  'TRUST_PROXY',
+]);
 const ambiente = {
   ...Object.fromEntries(Object.entries(process.env).filter(([nome]) => !tolte.has(nome))),
   HOST: '127.0.0.1',
@@ -24,7 +36,11 @@ const ambiente = {
   RATE_LIMIT_RESET_PAGE: '100000',
 };
 
-const figlio = spawn(process.execPath, ['--import', 'tsx', join(radice, 'server', 'main.ts')], { cwd: radice, stdio: 'inherit', env: ambiente });
+const figlio = spawn(process.execPath, ['--import', 'tsx', join(radice, 'server', 'main.ts')], {
+  cwd: radice,
+  stdio: 'inherit',
+  env: ambiente,
+});
 
 let fermato = false;
 for (const segnale of ['SIGINT', 'SIGTERM']) {

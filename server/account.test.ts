@@ -2,7 +2,15 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHIAVI_PER_ACCOUNT } from './account.ts';
-import { anagrafica, appDiProva, cliente, databasi, nuovoAccount, type BancaDiProva, type Cliente } from './prove/ambiente.ts';
+import {
+  anagrafica,
+  appDiProva,
+  cliente,
+  databasi,
+  nuovoAccount,
+  type BancaDiProva,
+  type Cliente,
+} from './prove/ambiente.ts';
 import { impronta } from './segreti.ts';
 
 describe.each(databasi)('account su $nome', (database) => {
@@ -22,7 +30,12 @@ describe.each(databasi)('account su $nome', (database) => {
 
   describe('registrazione di un nuovo account', () => {
     it('crea l’account e risponde con l’utente e una chiave valida', async () => {
-      const dati = anagrafica({ nome: 'Lucia', cognome: 'D’Angelo', email: 'Lucia.X@Esempio.it', cemail: 'lucia.x@esempio.IT' });
+      const dati = anagrafica({
+        nome: 'Lucia',
+        cognome: 'D’Angelo',
+        email: 'Lucia.X@Esempio.it',
+        cemail: 'lucia.x@esempio.IT',
+      });
       const r = await c.registra(dati);
       expect(r.stato).toBe(200);
       expect(r.corpo).toMatchObject({
@@ -38,7 +51,11 @@ describe.each(databasi)('account su $nome', (database) => {
     it.each([
       ['senza nome', { nome: '  ' }, 'Il nome è obbligatorio.'],
       ['senza cognome', { cognome: '' }, 'Il cognome è obbligatorio.'],
-      ['con un indirizzo non valido', { email: 'mario.rossi', cemail: 'mario.rossi' }, "L'indirizzo e-mail non è valido."],
+      [
+        'con un indirizzo non valido',
+        { email: 'mario.rossi', cemail: 'mario.rossi' },
+        "L'indirizzo e-mail non è valido.",
+      ],
       ['con indirizzi diversi', { cemail: 'altro@esempio.it' }, 'I due indirizzi e-mail non coincidono.'],
       ['con una password di 7 caratteri', { password: 'èèèèèèè' }, 'almeno 8 caratteri'],
       ['senza password', { password: '' }, 'almeno 8 caratteri'],
@@ -77,10 +94,16 @@ describe.each(databasi)('account su $nome', (database) => {
 
     it('lascia passare una sola di più registrazioni simultanee dello stesso indirizzo', async () => {
       const dati = anagrafica();
-      const esiti = await Promise.all(Array.from({ length: 5 }, (_, i) => c.registra({ ...dati, nome: `N${i}` })));
+      const esiti = await Promise.all(
+        Array.from({ length: 5 }, (_, i) => c.registra({ ...dati, nome: `N${i}` })),
+      );
       const codici = esiti.map((r) => r.corpo.ErrCode).sort();
       expect(codici).toEqual(['0', '3', '3', '3', '3']);
-      const conta = await banca.db.selectFrom('utenti').select('id').where('email_norm', '=', dati.email).execute();
+      const conta = await banca.db
+        .selectFrom('utenti')
+        .select('id')
+        .where('email_norm', '=', dati.email)
+        .execute();
       expect(conta).toHaveLength(1);
     });
   });
@@ -129,10 +152,21 @@ describe.each(databasi)('account su $nome', (database) => {
         creata_il: i,
         usata_il: i,
       }));
-      const { id } = await banca.db.selectFrom('utenti').select('id').where('email_norm', '=', account.email).executeTakeFirstOrThrow();
-      await banca.db.insertInto('chiavi').values(righe.map((r) => ({ ...r, utente_id: id }))).execute();
+      const { id } = await banca.db
+        .selectFrom('utenti')
+        .select('id')
+        .where('email_norm', '=', account.email)
+        .executeTakeFirstOrThrow();
+      await banca.db
+        .insertInto('chiavi')
+        .values(righe.map((r) => ({ ...r, utente_id: id })))
+        .execute();
       const nuova = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
-      const rimaste = await banca.db.selectFrom('chiavi').select('hash').where('utente_id', '=', id).execute();
+      const rimaste = await banca.db
+        .selectFrom('chiavi')
+        .select('hash')
+        .where('utente_id', '=', id)
+        .execute();
       expect(rimaste).toHaveLength(CHIAVI_PER_ACCOUNT);
       expect(rimaste.map((r) => r.hash)).toContain(impronta(nuova));
       expect(rimaste.map((r) => r.hash)).not.toContain(impronta(`vecchia-${account.email}-0`));
@@ -143,14 +177,20 @@ describe.each(databasi)('account su $nome', (database) => {
     it('cambia nomi e indirizzo, tiene la password se il campo è vuoto e restituisce una chiave valida', async () => {
       const account = await nuovoAccount(c);
       const nuova = `nuovo.${account.email}`;
-      const r = await c.registra({ nome: 'Maria', cognome: 'Bianchi', email: nuova, cemail: nuova, password: '' }, account.chiave);
+      const r = await c.registra(
+        { nome: 'Maria', cognome: 'Bianchi', email: nuova, cemail: nuova, password: '' },
+        account.chiave,
+      );
       expect(r.corpo).toMatchObject({
         ErrCode: '0',
         ErrMessage: "Dati dell'account aggiornati.",
         Utente: { Chiave: account.chiave, Nome: 'Maria', Cognome: 'Bianchi', Email: nuova },
       });
       expect((await c.login(account.email, account.password)).corpo.ErrCode).toBe('1');
-      expect((await c.login(nuova, account.password)).corpo).toMatchObject({ ErrCode: '0', Utente: { Nome: 'Maria' } });
+      expect((await c.login(nuova, account.password)).corpo).toMatchObject({
+        ErrCode: '0',
+        Utente: { Nome: 'Maria' },
+      });
       expect((await c.sincronizza(r.corpo.Utente.Chiave, 'P', [])).stato).toBe(200);
     });
 
@@ -168,7 +208,10 @@ describe.each(databasi)('account su $nome', (database) => {
     it('rifiuta l’indirizzo di un altro account (ErrCode "3") e lascia i dati come erano', async () => {
       const mario = await nuovoAccount(c);
       const lucia = await nuovoAccount(c, { nome: 'Lucia' });
-      const r = await c.registra({ ...mario, email: lucia.email.toUpperCase(), cemail: lucia.email }, mario.chiave);
+      const r = await c.registra(
+        { ...mario, email: lucia.email.toUpperCase(), cemail: lucia.email },
+        mario.chiave,
+      );
       expect(r.corpo.ErrCode).toBe('3');
       expect((await c.login(mario.email, mario.password)).corpo.Utente.Email).toBe(mario.email);
       expect((await c.login(lucia.email, lucia.password)).corpo.Utente.Nome).toBe('Lucia');
@@ -177,7 +220,10 @@ describe.each(databasi)('account su $nome', (database) => {
     it('accetta il proprio indirizzo scritto con altre maiuscole', async () => {
       const account = await nuovoAccount(c);
       const maiuscolo = account.email.toUpperCase();
-      const r = await c.registra({ ...account, email: maiuscolo, cemail: maiuscolo, password: '' }, account.chiave);
+      const r = await c.registra(
+        { ...account, email: maiuscolo, cemail: maiuscolo, password: '' },
+        account.chiave,
+      );
       expect(r.corpo).toMatchObject({ ErrCode: '0', Utente: { Email: maiuscolo } });
     });
 
@@ -228,11 +274,17 @@ describe('registro del servizio', () => {
     const c = cliente(app);
     try {
       const password = 'Password-da-non-vedere';
-      const account = await nuovoAccount(c, { password, email: 'riservato@esempio.it', cemail: 'riservato@esempio.it' });
+      const account = await nuovoAccount(c, {
+        password,
+        email: 'riservato@esempio.it',
+        cemail: 'riservato@esempio.it',
+      });
       const login = await c.login(account.email, password);
       await c.login(account.email, 'Tentativo-sbagliato');
       await c.registra({ ...account, password: 'Altra-password-segreta' }, account.chiave);
-      await c.sincronizza(account.chiave, 'D', [{ i: 1, a: 20130415, m: 'P', t: 'CIBO', c: 98765, q: 123.456 }]);
+      await c.sincronizza(account.chiave, 'D', [
+        { i: 1, a: 20130415, m: 'P', t: 'CIBO', c: 98765, q: 123.456 },
+      ]);
       await c.sincronizza(account.chiave, 'D', '{non json');
       await c.sincronizza('chiave-inventata-da-non-vedere', 'P', []);
 

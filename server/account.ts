@@ -43,7 +43,8 @@ function lunghezza(testo: string): number {
 
 export function problemaPassword(password: string): string | undefined {
   if (lunghezza(password) < PASSWORD_MIN) return `La password deve avere almeno ${PASSWORD_MIN} caratteri.`;
-  if (lunghezza(password) > PASSWORD_MAX) return `La password può avere al massimo ${PASSWORD_MAX} caratteri.`;
+  if (lunghezza(password) > PASSWORD_MAX)
+    return `La password può avere al massimo ${PASSWORD_MAX} caratteri.`;
   return undefined;
 }
 
@@ -52,7 +53,11 @@ type Db = Kysely<Database> | Transaction<Database>;
 /** The account a key belongs to, or undefined for a key nobody holds. */
 export async function utenteDaChiave(db: Db, chiave: string | undefined): Promise<number | undefined> {
   if (!chiave) return undefined;
-  const riga = await db.selectFrom('chiavi').select('utente_id').where('hash', '=', impronta(chiave)).executeTakeFirst();
+  const riga = await db
+    .selectFrom('chiavi')
+    .select('utente_id')
+    .where('hash', '=', impronta(chiave))
+    .executeTakeFirst();
   return riga?.utente_id;
 }
 
@@ -64,12 +69,21 @@ export async function utenteDaChiave(db: Db, chiave: string | undefined): Promis
 async function emettiChiave(trx: Transaction<Database>, utenteId: number, ora: number): Promise<string> {
   await trx.updateTable('utenti').set({ ultimo_accesso_il: ora }).where('id', '=', utenteId).execute();
   const chiave = nuovoSegreto();
-  await trx.insertInto('chiavi').values({ hash: impronta(chiave), utente_id: utenteId, creata_il: ora, usata_il: ora }).execute();
+  await trx
+    .insertInto('chiavi')
+    .values({ hash: impronta(chiave), utente_id: utenteId, creata_il: ora, usata_il: ora })
+    .execute();
   await trx
     .deleteFrom('chiavi')
     .where('utente_id', '=', utenteId)
     .where('hash', 'not in', (sq) =>
-      sq.selectFrom('chiavi').select('hash').where('utente_id', '=', utenteId).orderBy('usata_il', 'desc').orderBy('hash').limit(CHIAVI_PER_ACCOUNT),
+      sq
+        .selectFrom('chiavi')
+        .select('hash')
+        .where('utente_id', '=', utenteId)
+        .orderBy('usata_il', 'desc')
+        .orderBy('hash')
+        .limit(CHIAVI_PER_ACCOUNT),
     )
     .execute();
   return chiave;
@@ -83,7 +97,10 @@ interface DatiAnagrafici {
 }
 
 /** Every problem of the form at once, so the user can mend them in one go. */
-function problemiAnagrafica(corpo: unknown, passwordFacoltativa: boolean): { dati: DatiAnagrafici; problemi: string[] } {
+function problemiAnagrafica(
+  corpo: unknown,
+  passwordFacoltativa: boolean,
+): { dati: DatiAnagrafici; problemi: string[] } {
   const nome = (campo(corpo, 'nome') ?? '').trim();
   const cognome = (campo(corpo, 'cognome') ?? '').trim();
   const email = (campo(corpo, 'email') ?? '').trim();
@@ -93,9 +110,11 @@ function problemiAnagrafica(corpo: unknown, passwordFacoltativa: boolean): { dat
   if (nome === '') problemi.push('Il nome è obbligatorio.');
   else if (lunghezza(nome) > NOME_MAX || CONTROLLO.test(nome)) problemi.push('Il nome non è valido.');
   if (cognome === '') problemi.push('Il cognome è obbligatorio.');
-  else if (lunghezza(cognome) > NOME_MAX || CONTROLLO.test(cognome)) problemi.push('Il cognome non è valido.');
+  else if (lunghezza(cognome) > NOME_MAX || CONTROLLO.test(cognome))
+    problemi.push('Il cognome non è valido.');
   if (!emailValida(email)) problemi.push("L'indirizzo e-mail non è valido.");
-  else if (normalizzaEmail(email) !== normalizzaEmail(cemail)) problemi.push('I due indirizzi e-mail non coincidono.');
+  else if (normalizzaEmail(email) !== normalizzaEmail(cemail))
+    problemi.push('I due indirizzi e-mail non coincidono.');
   if (!(passwordFacoltativa && password === '')) {
     const problema = problemaPassword(password);
     if (problema) problemi.push(problema);
@@ -103,13 +122,21 @@ function problemiAnagrafica(corpo: unknown, passwordFacoltativa: boolean): { dat
   return { dati: { nome, cognome, email, password }, problemi };
 }
 
-const EMAIL_GIA_USATA = 'Esiste già un account con questo indirizzo e-mail: accedi, oppure recupera la password.';
+const EMAIL_GIA_USATA =
+  'Esiste già un account con questo indirizzo e-mail: accedi, oppure recupera la password.';
 const ACCESSO_NEGATO = 'Email o password non corretti.';
 
-export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, limiti: { login: Limite; registrazione: Limite }): void {
+export function registraAccount(
+  app: FastifyInstance,
+  { db, ora }: Contesto,
+  limiti: { login: Limite; registrazione: Limite },
+): void {
   app.post(
     '/login.ashx',
-    { bodyLimit: LIMITE_CORPO_ACCOUNT, config: { rateLimit: { max: limiti.login.max, timeWindow: limiti.login.finestra } } },
+    {
+      bodyLimit: LIMITE_CORPO_ACCOUNT,
+      config: { rateLimit: { max: limiti.login.max, timeWindow: limiti.login.finestra } },
+    },
     async (richiesta) => {
       const email = normalizzaEmail(campo(richiesta.body, 'username') ?? '');
       const password = campo(richiesta.body, 'password') ?? '';
@@ -127,12 +154,22 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
       const nuovoHash = esito.daRifare ? await cifraPassword(password) : undefined;
       const adesso = ora();
       const chiave = await db.transaction().execute(async (trx) => {
-        if (nuovoHash) await trx.updateTable('utenti').set({ password_hash: nuovoHash }).where('id', '=', utente.id).execute();
+        if (nuovoHash)
+          await trx
+            .updateTable('utenti')
+            .set({ password_hash: nuovoHash })
+            .where('id', '=', utente.id)
+            .execute();
         return emettiChiave(trx, utente.id, adesso);
       });
       richiesta.log.info({ utente: utente.id }, 'accesso');
       return busta(Codice.ok, `Ciao ${utente.nome}, accesso eseguito.`, {
-        Utente: { Chiave: chiave, Nome: utente.nome, Cognome: utente.cognome, Email: utente.email } satisfies UtenteRisposta,
+        Utente: {
+          Chiave: chiave,
+          Nome: utente.nome,
+          Cognome: utente.cognome,
+          Email: utente.email,
+        } satisfies UtenteRisposta,
       });
     },
   );
@@ -146,12 +183,19 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
     },
     async (richiesta) => {
       const chiave = campo(richiesta.body, 'Chiave');
-      if (chiave !== undefined) return modifica(chiave, richiesta.body, (id) => richiesta.log.info({ utente: id }, 'account modificato'));
+      if (chiave !== undefined)
+        return modifica(chiave, richiesta.body, (id) =>
+          richiesta.log.info({ utente: id }, 'account modificato'),
+        );
 
       const { dati, problemi } = problemiAnagrafica(richiesta.body, false);
       if (problemi.length > 0) return busta(Codice.datiNonValidi, problemi.join(' '));
       const emailNorm = normalizzaEmail(dati.email);
-      const esistente = await db.selectFrom('utenti').select('id').where('email_norm', '=', emailNorm).executeTakeFirst();
+      const esistente = await db
+        .selectFrom('utenti')
+        .select('id')
+        .where('email_norm', '=', emailNorm)
+        .executeTakeFirst();
       if (esistente) return busta(Codice.emailGiaUsata, EMAIL_GIA_USATA);
 
       const hash = await cifraPassword(dati.password);
@@ -183,7 +227,12 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
       }
       richiesta.log.info({ utente: creato.id }, 'account creato');
       return busta(Codice.ok, `Registrazione completata. Ciao ${dati.nome}!`, {
-        Utente: { Chiave: creato.chiave, Nome: dati.nome, Cognome: dati.cognome, Email: dati.email } satisfies UtenteRisposta,
+        Utente: {
+          Chiave: creato.chiave,
+          Nome: dati.nome,
+          Cognome: dati.cognome,
+          Email: dati.email,
+        } satisfies UtenteRisposta,
       });
     },
   );
@@ -191,7 +240,10 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
   async function modifica(chiave: string, corpo: unknown, annota: (id: number) => void) {
     const utenteId = await utenteDaChiave(db, chiave);
     if (utenteId === undefined) {
-      return busta(Codice.chiaveNonValida, "La sessione non è più valida: esci dall'account ed effettua di nuovo il login.");
+      return busta(
+        Codice.chiaveNonValida,
+        "La sessione non è più valida: esci dall'account ed effettua di nuovo il login.",
+      );
     }
     const { dati, problemi } = problemiAnagrafica(corpo, true);
     if (problemi.length > 0) return busta(Codice.datiNonValidi, problemi.join(' '));
@@ -221,7 +273,11 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
           .execute();
         // A new password ends the other devices' sessions; this device keeps its key.
         if (hash) {
-          await trx.deleteFrom('chiavi').where('utente_id', '=', utenteId).where('hash', '!=', impronta(chiave)).execute();
+          await trx
+            .deleteFrom('chiavi')
+            .where('utente_id', '=', utenteId)
+            .where('hash', '!=', impronta(chiave))
+            .execute();
         }
       });
     } catch (errore) {
@@ -230,7 +286,12 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
     }
     annota(utenteId);
     return busta(Codice.ok, "Dati dell'account aggiornati.", {
-      Utente: { Chiave: chiave, Nome: dati.nome, Cognome: dati.cognome, Email: dati.email } satisfies UtenteRisposta,
+      Utente: {
+        Chiave: chiave,
+        Nome: dati.nome,
+        Cognome: dati.cognome,
+        Email: dati.email,
+      } satisfies UtenteRisposta,
     });
   }
 }

@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appDiProva, cliente, databasi, invia, LIMITI_LARGHI, nuovoAccount, type BancaDiProva } from './prove/ambiente.ts';
+import {
+  appDiProva,
+  cliente,
+  databasi,
+  invia,
+  LIMITI_LARGHI,
+  nuovoAccount,
+  type BancaDiProva,
+} from './prove/ambiente.ts';
 
 // Routing, static files, CORS and limits do not depend on the engine: one database is enough here.
 let banca: BancaDiProva;
@@ -17,7 +25,10 @@ beforeAll(async () => {
   writeFileSync(join(cartella, 'index.html'), '<!doctype html><title>Zelvana</title>');
   writeFileSync(join(cartella, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(cartella, 'assets', 'index-Bx7f3k2a.js'), 'console.log(1)');
-  writeFileSync(join(cartella, 'assets', 'sqlite3-Cq1w2e3r.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  writeFileSync(
+    join(cartella, 'assets', 'sqlite3-Cq1w2e3r.wasm'),
+    Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
+  );
   writeFileSync(join(cartella, 'images', 'home.jpg'), Buffer.from([0xff, 0xd8, 0xff]));
   writeFileSync(join(cartella, '.env'), 'SEGRETO=1');
 });
@@ -37,7 +48,11 @@ describe('app servita a /', () => {
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/sw.js', 'application/javascript; charset=utf-8', 'no-cache'],
-    ['/assets/index-Bx7f3k2a.js', 'application/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/index-Bx7f3k2a.js',
+      'application/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
     ['/assets/sqlite3-Cq1w2e3r.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
     ['/images/home.jpg', 'image/jpeg', 'no-cache'],
   ])('%s con il tipo e la cache giusti', async (url, tipo, cache) => {
@@ -48,9 +63,12 @@ describe('app servita a /', () => {
     expect(r.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it.each([['/.env'], ['/../package.json'], ['/assets/nessuno.js'], ['/servizi/nessuno.ashx']])('%s non si trova', async (url) => {
-    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
-  });
+  it.each([['/.env'], ['/../package.json'], ['/assets/nessuno.js'], ['/servizi/nessuno.ashx']])(
+    '%s non si trova',
+    async (url) => {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
 
   it('risponde ai servizi con JSON che non va in cache', async () => {
     const r = await cliente(app).login('nessuno@esempio.it', 'x');
@@ -64,7 +82,12 @@ describe('limiti di frequenza', () => {
   beforeAll(async () => {
     app = await appDiProva(banca, {
       cartellaApp: cartella,
-      limiti: { ...LIMITI_LARGHI, login: { max: 3, finestra: 60_000 }, registrazione: { max: 2, finestra: 60_000 }, recupero: { max: 2, finestra: 60_000 } },
+      limiti: {
+        ...LIMITI_LARGHI,
+        login: { max: 3, finestra: 60_000 },
+        registrazione: { max: 2, finestra: 60_000 },
+        recupero: { max: 2, finestra: 60_000 },
+      },
     });
   });
   afterAll(() => app.close());
@@ -75,11 +98,15 @@ describe('limiti di frequenza', () => {
     for (let i = 0; i < 3; i += 1) expect((await c.login('nessuno@esempio.it', 'x')).stato).toBe(200);
     const oltre = await c.login('nessuno@esempio.it', 'x');
     expect(oltre.stato).toBe(429);
-    expect(oltre.corpo).toEqual({ ErrCode: '9', ErrMessage: 'Troppe richieste: riprova tra qualche minuto.' });
+    expect(oltre.corpo).toEqual({
+      ErrCode: '9',
+      ErrMessage: 'Troppe richieste: riprova tra qualche minuto.',
+    });
     expect(oltre.intestazioni['retry-after']).toBeDefined();
 
     // Static files, sync and the other account routes keep their own budgets.
-    for (let i = 0; i < 30; i += 1) expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
+    for (let i = 0; i < 30; i += 1)
+      expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
     const account = await nuovoAccount(c);
     expect((await c.sincronizza(account.chiave, 'D', [])).stato).toBe(200);
     expect((await c.recupera(account.email)).stato).toBe(200);
@@ -92,10 +119,15 @@ describe('limiti di frequenza', () => {
     ['recupero', '/servizi/recupera.ashx', 2],
   ])('fermano anche la %s', async (_nome, percorso, massimo) => {
     const altra = await appDiProva(banca, {
-      limiti: { ...LIMITI_LARGHI, registrazione: { max: 2, finestra: 60_000 }, recupero: { max: 2, finestra: 60_000 } },
+      limiti: {
+        ...LIMITI_LARGHI,
+        registrazione: { max: 2, finestra: 60_000 },
+        recupero: { max: 2, finestra: 60_000 },
+      },
     });
     try {
-      for (let i = 0; i < massimo; i += 1) expect((await invia(altra, percorso, [['username', '']])).stato).toBe(200);
+      for (let i = 0; i < massimo; i += 1)
+        expect((await invia(altra, percorso, [['username', '']])).stato).toBe(200);
       expect((await invia(altra, percorso, [['username', '']])).stato).toBe(429);
     } finally {
       await altra.close();
@@ -103,9 +135,21 @@ describe('limiti di frequenza', () => {
   });
 
   it('dietro un proxy fidato contano per indirizzo del client', async () => {
-    const dietro = await appDiProva(banca, { fidatiProxy: true, limiti: { ...LIMITI_LARGHI, login: { max: 1, finestra: 60_000 } } });
+    const dietro = await appDiProva(banca, {
+      fidatiProxy: true,
+      limiti: { ...LIMITI_LARGHI, login: { max: 1, finestra: 60_000 } },
+    });
     try {
-      const da = (ip: string) => invia(dietro, '/servizi/login.ashx', [['username', ''], ['password', '']], { 'x-forwarded-for': ip });
+      const da = (ip: string) =>
+        invia(
+          dietro,
+          '/servizi/login.ashx',
+          [
+            ['username', ''],
+            ['password', ''],
+          ],
+          { 'x-forwarded-for': ip },
+        );
       expect((await da('203.0.113.1')).stato).toBe(200);
       expect((await da('203.0.113.1')).stato).toBe(429);
       expect((await da('203.0.113.2')).stato).toBe(200);
@@ -122,23 +166,46 @@ describe('CORS', () => {
   });
   afterAll(() => app.close());
 
-  it.each([['capacitor://localhost'], ['http://localhost']])('permette i servizi all’origine configurata %s', async (origine) => {
-    const r = await invia(app, '/servizi/login.ashx', [['username', ''], ['password', '']], { origin: origine });
-    expect(r.intestazioni['access-control-allow-origin']).toBe(origine);
-    expect(r.intestazioni['access-control-allow-credentials']).toBeUndefined();
+  it.each([['capacitor://localhost'], ['http://localhost']])(
+    'permette i servizi all’origine configurata %s',
+    async (origine) => {
+      const r = await invia(
+        app,
+        '/servizi/login.ashx',
+        [
+          ['username', ''],
+          ['password', ''],
+        ],
+        { origin: origine },
+      );
+      expect(r.intestazioni['access-control-allow-origin']).toBe(origine);
+      expect(r.intestazioni['access-control-allow-credentials']).toBeUndefined();
 
-    const preliminare = await app.inject({
-      method: 'OPTIONS',
-      url: '/servizi/sincronizza.ashx',
-      headers: { origin: origine, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
-    });
-    expect(preliminare.statusCode).toBe(204);
-    expect(preliminare.headers['access-control-allow-origin']).toBe(origine);
-    expect(preliminare.headers['access-control-allow-methods']).toBe('POST');
-  });
+      const preliminare = await app.inject({
+        method: 'OPTIONS',
+        url: '/servizi/sincronizza.ashx',
+        headers: {
+          origin: origine,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(preliminare.statusCode).toBe(204);
+      expect(preliminare.headers['access-control-allow-origin']).toBe(origine);
+      expect(preliminare.headers['access-control-allow-methods']).toBe('POST');
+    },
+  );
 
   it('non permette altre origini', async () => {
-    const r = await invia(app, '/servizi/login.ashx', [['username', ''], ['password', '']], { origin: 'https://altro.esempio.it' });
+    const r = await invia(
+      app,
+      '/servizi/login.ashx',
+      [
+        ['username', ''],
+        ['password', ''],
+      ],
+      { origin: 'https://altro.esempio.it' },
+    );
     expect(r.intestazioni['access-control-allow-origin']).toBeUndefined();
   });
 });
@@ -151,13 +218,21 @@ describe('corpi delle richieste', () => {
   afterAll(() => app.close());
 
   it('rifiuta con 413 un modulo di account troppo grande', async () => {
-    const r = await invia(app, '/servizi/login.ashx', [['username', 'a'.repeat(20_000)], ['password', 'x']]);
+    const r = await invia(app, '/servizi/login.ashx', [
+      ['username', 'a'.repeat(20_000)],
+      ['password', 'x'],
+    ]);
     expect(r.stato).toBe(413);
     expect(r.corpo.ErrCode).not.toBe('0');
   });
 
   it('rifiuta con 415 un corpo che non è un modulo', async () => {
-    const r = await app.inject({ method: 'POST', url: '/servizi/login.ashx', headers: { 'content-type': 'application/json' }, payload: '{"username":"a"}' });
+    const r = await app.inject({
+      method: 'POST',
+      url: '/servizi/login.ashx',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username":"a"}',
+    });
     expect(r.statusCode).toBe(415);
   });
 

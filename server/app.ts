@@ -61,7 +61,11 @@ function soloPercorso(url: string | undefined): string | undefined {
  * keeps its type, code, message and stack only.
  */
 const serializzatori = {
-  req: (r: { method?: string; url?: string; ip?: string }) => ({ method: r.method, url: soloPercorso(r.url), remoteAddress: r.ip }),
+  req: (r: { method?: string; url?: string; ip?: string }) => ({
+    method: r.method,
+    url: soloPercorso(r.url),
+    remoteAddress: r.ip,
+  }),
   res: (r: { statusCode?: number }) => ({ statusCode: r.statusCode }),
   err: (e: { name?: string; message?: string; code?: unknown; statusCode?: unknown; stack?: string }) => ({
     type: e.name ?? 'Error',
@@ -73,13 +77,29 @@ const serializzatori = {
 };
 
 const NASCOSTO = {
-  paths: ['body', 'req.body', 'req.headers', 'password', 'chiave', 'Chiave', 'dati', '*.password', '*.chiave', '*.Chiave'],
+  paths: [
+    'body',
+    'req.body',
+    'req.headers',
+    'password',
+    'chiave',
+    'Chiave',
+    'dati',
+    '*.password',
+    '*.chiave',
+    '*.Chiave',
+  ],
   censor: '[nascosto]',
 };
 
 function opzioniLog(log: OpzioniApp['log']): FastifyServerOptions['logger'] {
   if (log === false) return false;
-  return { level: log?.level ?? 'info', serializers: serializzatori, redact: NASCOSTO, ...(log?.stream ? { stream: log.stream } : {}) };
+  return {
+    level: log?.level ?? 'info',
+    serializers: serializzatori,
+    redact: NASCOSTO,
+    ...(log?.stream ? { stream: log.stream } : {}),
+  };
 }
 
 export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstance> {
@@ -98,7 +118,8 @@ export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstanc
   // Never global: the limits belong to the account routes alone, static files and sync stay free.
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_richiesta, ctx) => Object.assign(new Error('troppe richieste'), { statusCode: ctx.statusCode }),
+    errorResponseBuilder: (_richiesta, ctx) =>
+      Object.assign(new Error('troppe richieste'), { statusCode: ctx.statusCode }),
   });
 
   app.setErrorHandler((errore: { statusCode?: number; message?: string }, richiesta, risposta) => {
@@ -130,7 +151,8 @@ export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstanc
         return corpo;
       });
       const origini = opzioni.originiCors ?? [];
-      if (origini.length > 0) await servizi.register(cors, { origin: [...origini], methods: ['POST'], maxAge: 600 });
+      if (origini.length > 0)
+        await servizi.register(cors, { origin: [...origini], methods: ['POST'], maxAge: 600 });
       registraAccount(servizi, contesto, limiti);
       registraRecupero(servizi, contesto, {
         postino,
@@ -155,7 +177,10 @@ export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstanc
           // Vite puts a content hash in every name under assets/, so those never change; everything else
           // (index.html, sw.js, fixed-name pictures) is revalidated so that a new release shows at once.
           const interno = relative(radice, percorso).split(sep).join('/');
-          risposta.header('cache-control', interno.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+          risposta.header(
+            'cache-control',
+            interno.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+          );
         },
       });
     } else {

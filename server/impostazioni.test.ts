@@ -46,7 +46,10 @@ describe('impostazioni dall’ambiente', () => {
   });
 
   it('conta i salti di proxy fidati', () => {
-    const fidati = leggiImpostazioni({ TRUST_PROXY: '1' }).fidatiProxy as (a: string, salto: number) => boolean;
+    const fidati = leggiImpostazioni({ TRUST_PROXY: '1' }).fidatiProxy as (
+      a: string,
+      salto: number,
+    ) => boolean;
     expect([fidati('10.0.0.1', 0), fidati('10.0.0.2', 1)]).toEqual([true, false]);
   });
 
@@ -56,7 +59,10 @@ describe('impostazioni dall’ambiente', () => {
     [{ SMTP_HOST: 'posta.esempio.it', SMTP_FROM: 'a@esempio.it' }, 'PUBLIC_URL'],
     [{ PUBLIC_URL: 'ftp://z.esempio.it' }, 'PUBLIC_URL'],
     [{ RATE_LIMIT_LOGIN: '0' }, 'RATE_LIMIT_LOGIN'],
-    [{ SMTP_HOST: 'p', SMTP_FROM: 'a@b.it', PUBLIC_URL: 'https://z.it', SMTP_SECURE: 'forse' }, 'SMTP_SECURE'],
+    [
+      { SMTP_HOST: 'p', SMTP_FROM: 'a@b.it', PUBLIC_URL: 'https://z.it', SMTP_SECURE: 'forse' },
+      'SMTP_SECURE',
+    ],
   ])('rifiuta %j nominando %s', (env, nome) => {
     expect(() => leggiImpostazioni(env)).toThrow(ImpostazioneNonValida);
     expect(() => leggiImpostazioni(env)).toThrow(nome);

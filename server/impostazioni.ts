@@ -59,7 +59,8 @@ function urlHttp(valore: string, nome: string): string {
   } catch {
     throw new ImpostazioneNonValida(`${nome} non è un indirizzo valido`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ImpostazioneNonValida(`${nome} deve essere http o https`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new ImpostazioneNonValida(`${nome} deve essere http o https`);
   return valore.replace(/\/+$/, '');
 }
 
@@ -79,7 +80,10 @@ function fidati(env: Ambiente): Fidati {
 
 export function leggiImpostazioni(env: Ambiente): Impostazioni {
   const finestra = intero(env, 'RATE_LIMIT_WINDOW', LIMITI_PREDEFINITI.login.finestra / 1000, 1) * 1000;
-  const limite = (nome: string, predefinito: number) => ({ max: intero(env, nome, predefinito, 1), finestra });
+  const limite = (nome: string, predefinito: number) => ({
+    max: intero(env, nome, predefinito, 1),
+    finestra,
+  });
 
   const smtpHost = testo(env, 'SMTP_HOST');
   let smtp: ImpostazioniSmtp | undefined;
@@ -100,7 +104,9 @@ export function leggiImpostazioni(env: Ambiente): Impostazioni {
   const urlPubblico = pubblico === undefined ? undefined : urlHttp(pubblico, 'PUBLIC_URL');
   if (smtp && !urlPubblico) {
     // The link in the mail must not be built from the request's Host header, which a client chooses.
-    throw new ImpostazioneNonValida('PUBLIC_URL serve quando è impostato SMTP_HOST (è la base del link nella mail)');
+    throw new ImpostazioneNonValida(
+      'PUBLIC_URL serve quando è impostato SMTP_HOST (è la base del link nella mail)',
+    );
   }
 
   return {

@@ -8,7 +8,13 @@ export class Markup {
   constructor(readonly testo: string) {}
 }
 
-const ENTITA: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ENTITA: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 export function esc(testo: string): string {
   return testo.replace(/[&<>"']/g, (c) => ENTITA[c]!);
@@ -46,18 +52,19 @@ export const POLITICA_CONTENUTI = [
 
 export function pagina(titolo: string, corpo: Markup): string {
   return html`<!doctype html>
-<html lang="it">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${titolo} · Zelvana</title>
-<style>${new Markup(STILE)}</style>
-</head>
-<body>
-<h1>${titolo}</h1>
-${corpo}
-</body>
-</html>
-`.testo;
+    <html lang="it">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="referrer" content="no-referrer" />
+        <title>${titolo} · Zelvana</title>
+        <style>
+          ${new Markup(STILE)}
+        </style>
+      </head>
+      <body>
+        <h1>${titolo}</h1>
+        ${corpo}
+      </body>
+    </html> `.testo;
 }

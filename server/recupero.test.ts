@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appDiProva, cliente, databasi, nuovoAccount, pozzoSmtp, type BancaDiProva, type Cliente } from './prove/ambiente.ts';
+import {
+  appDiProva,
+  cliente,
+  databasi,
+  nuovoAccount,
+  pozzoSmtp,
+  type BancaDiProva,
+  type Cliente,
+} from './prove/ambiente.ts';
 import { LINK_APERTI_MAX, RISPOSTA_RECUPERO, VALIDITA_LINK } from './recupero.ts';
 
 const PUBBLICO = 'https://zelvana.esempio.it';
@@ -32,11 +40,14 @@ describe.each(databasi)('recupero della password su $nome', (database) => {
   /** The token of the link in a mail, after checking the link's base. */
   function tokenDi(testo: string): string {
     const link = /https:\/\/\S+/.exec(testo)?.[0];
-    expect(link).toMatch(new RegExp(`^${PUBBLICO.replace(/\./g, '\\.')}/servizi/reimposta\\?t=[A-Za-z0-9_-]{43}$`));
+    expect(link).toMatch(
+      new RegExp(`^${PUBBLICO.replace(/\./g, '\\.')}/servizi/reimposta\\?t=[A-Za-z0-9_-]{43}$`),
+    );
     return new URL(link!).searchParams.get('t')!;
   }
 
-  const pagina = (token: string) => app.inject({ method: 'GET', url: `/servizi/reimposta?t=${encodeURIComponent(token)}` });
+  const pagina = (token: string) =>
+    app.inject({ method: 'GET', url: `/servizi/reimposta?t=${encodeURIComponent(token)}` });
   const salva = (token: string, password: string, conferma = password) =>
     app.inject({
       method: 'POST',
@@ -113,7 +124,8 @@ describe.each(databasi)('recupero della password su $nome', (database) => {
 
   it(`non manda più di ${LINK_APERTI_MAX} link aperti alla volta`, async () => {
     const account = await nuovoAccount(c);
-    for (let i = 0; i < LINK_APERTI_MAX + 2; i += 1) expect((await c.recupera(account.email)).corpo.ErrCode).toBe('0');
+    for (let i = 0; i < LINK_APERTI_MAX + 2; i += 1)
+      expect((await c.recupera(account.email)).corpo.ErrCode).toBe('0');
     await pozzo.attendi(LINK_APERTI_MAX);
     await new Promise((r) => setTimeout(r, 200));
     expect(pozzo.ricevute).toHaveLength(LINK_APERTI_MAX);
@@ -157,7 +169,10 @@ describe('recupero senza SMTP', () => {
       const account = await nuovoAccount(cliente(app));
       const r = await cliente(app).recupera(account.email);
       expect(r.stato).toBe(200);
-      expect(r.corpo).toEqual({ ErrCode: '5', ErrMessage: 'Il recupero della password non è disponibile su questo servizio.' });
+      expect(r.corpo).toEqual({
+        ErrCode: '5',
+        ErrMessage: 'Il recupero della password non è disponibile su questo servizio.',
+      });
     } finally {
       await app.close();
       await banca.elimina();

@@ -50,21 +50,39 @@ function inviaPagina(risposta: FastifyReply, stato: number, titolo: string, corp
 
 function moduloNuovaPassword(token: string, email: string, errore?: string): Markup {
   return html`<p>Account: <strong>${email}</strong></p>
-${errore ? html`<p class="errore" role="alert">${errore}</p>` : ''}
-<form method="post" action="reimposta">
-<input type="hidden" name="t" value="${token}">
-<label for="password">Nuova password (almeno 8 caratteri)</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="8" required>
-<label for="conferma">Ripeti la nuova password</label>
-<input id="conferma" name="conferma" type="password" autocomplete="new-password" minlength="8" required>
-<button type="submit">Salva la nuova password</button>
-</form>`;
+    ${errore ? html`<p class="errore" role="alert">${errore}</p>` : ''}
+    <form method="post" action="reimposta">
+      <input type="hidden" name="t" value="${token}" />
+      <label for="password">Nuova password (almeno 8 caratteri)</label>
+      <input
+        id="password"
+        name="password"
+        type="password"
+        autocomplete="new-password"
+        minlength="8"
+        required
+      />
+      <label for="conferma">Ripeti la nuova password</label>
+      <input
+        id="conferma"
+        name="conferma"
+        type="password"
+        autocomplete="new-password"
+        minlength="8"
+        required
+      />
+      <button type="submit">Salva la nuova password</button>
+    </form>`;
 }
 
 const LINK_NON_VALIDO = html`<p>Il link non è valido, è già stato usato oppure è scaduto.</p>
-<p>Dall'app puoi chiedere un nuovo link con «Recupera password».</p>`;
+  <p>Dall'app puoi chiedere un nuovo link con «Recupera password».</p>`;
 
-export function registraRecupero(app: FastifyInstance, { db, ora }: Contesto, opzioni: OpzioniRecupero): void {
+export function registraRecupero(
+  app: FastifyInstance,
+  { db, ora }: Contesto,
+  opzioni: OpzioniRecupero,
+): void {
   const { postino, urlPubblico } = opzioni;
   // Mail goes out after the reply, so that a known address does not answer more slowly than an unknown
   // one; closing the server waits for what is still on its way.
@@ -77,17 +95,26 @@ export function registraRecupero(app: FastifyInstance, { db, ora }: Contesto, op
     '/recupera.ashx',
     {
       bodyLimit: LIMITE_CORPO_ACCOUNT,
-      config: { rateLimit: { max: opzioni.limiteRichiesta.max, timeWindow: opzioni.limiteRichiesta.finestra } },
+      config: {
+        rateLimit: { max: opzioni.limiteRichiesta.max, timeWindow: opzioni.limiteRichiesta.finestra },
+      },
     },
     async (richiesta) => {
       if (!postino || !urlPubblico) {
-        return busta(Codice.nonDisponibile, 'Il recupero della password non è disponibile su questo servizio.');
+        return busta(
+          Codice.nonDisponibile,
+          'Il recupero della password non è disponibile su questo servizio.',
+        );
       }
       const email = (campo(richiesta.body, 'username') ?? '').trim();
-      if (!emailValida(email)) return busta(Codice.datiNonValidi, "Indica l'indirizzo e-mail del tuo account.");
+      if (!emailValida(email))
+        return busta(Codice.datiNonValidi, "Indica l'indirizzo e-mail del tuo account.");
 
       const adesso = ora();
-      await db.deleteFrom('reimpostazioni').where('scade_il', '<', adesso - VALIDITA_LINK).execute();
+      await db
+        .deleteFrom('reimpostazioni')
+        .where('scade_il', '<', adesso - VALIDITA_LINK)
+        .execute();
       const utente = await db
         .selectFrom('utenti')
         .select(['id', 'nome', 'email'])
@@ -105,14 +132,25 @@ export function registraRecupero(app: FastifyInstance, { db, ora }: Contesto, op
           const token = nuovoSegreto();
           await db
             .insertInto('reimpostazioni')
-            .values({ hash: impronta(token), utente_id: utente.id, creata_il: adesso, scade_il: adesso + VALIDITA_LINK, usata_il: null })
+            .values({
+              hash: impronta(token),
+              utente_id: utente.id,
+              creata_il: adesso,
+              scade_il: adesso + VALIDITA_LINK,
+              usata_il: null,
+            })
             .execute();
           const link = `${urlPubblico}/servizi/reimposta?t=${token}`;
           const invio = postino
-            .invia({ a: utente.email, oggetto: 'Zelvana: scegli una nuova password', testo: testoMail(utente.nome, link) })
+            .invia({
+              a: utente.email,
+              oggetto: 'Zelvana: scegli una nuova password',
+              testo: testoMail(utente.nome, link),
+            })
             .then(
               () => richiesta.log.info({ utente: utente.id }, 'mail di recupero inviata'),
-              (errore: unknown) => richiesta.log.error({ err: errore, utente: utente.id }, 'mail di recupero non inviata'),
+              (errore: unknown) =>
+                richiesta.log.error({ err: errore, utente: utente.id }, 'mail di recupero non inviata'),
             )
             .finally(() => inVolo.delete(invio));
           inVolo.add(invio);
@@ -137,52 +175,76 @@ export function registraRecupero(app: FastifyInstance, { db, ora }: Contesto, op
       .executeTakeFirst();
   }
 
-  const limitePagina = { rateLimit: { max: opzioni.limitePagina.max, timeWindow: opzioni.limitePagina.finestra } };
+  const limitePagina = {
+    rateLimit: { max: opzioni.limitePagina.max, timeWindow: opzioni.limitePagina.finestra },
+  };
 
   // Opening the page changes nothing: mail scanners fetch links, and that must not spend the token.
   app.get('/reimposta', { config: limitePagina }, async (richiesta, risposta) => {
     const token = (richiesta.query as Record<string, unknown>)['t'];
     const aperto = await linkAperto(typeof token === 'string' ? token : undefined);
-    if (!aperto || typeof token !== 'string') return inviaPagina(risposta, 400, 'Link non valido', LINK_NON_VALIDO);
+    if (!aperto || typeof token !== 'string')
+      return inviaPagina(risposta, 400, 'Link non valido', LINK_NON_VALIDO);
     return inviaPagina(risposta, 200, 'Nuova password', moduloNuovaPassword(token, aperto.email));
   });
 
-  app.post('/reimposta', { bodyLimit: LIMITE_CORPO_ACCOUNT, config: limitePagina }, async (richiesta, risposta) => {
-    const token = campo(richiesta.body, 't');
-    const password = campo(richiesta.body, 'password') ?? '';
-    const aperto = await linkAperto(token);
-    if (!aperto || token === undefined) return inviaPagina(risposta, 400, 'Link non valido', LINK_NON_VALIDO);
+  app.post(
+    '/reimposta',
+    { bodyLimit: LIMITE_CORPO_ACCOUNT, config: limitePagina },
+    async (richiesta, risposta) => {
+      const token = campo(richiesta.body, 't');
+      const password = campo(richiesta.body, 'password') ?? '';
+      const aperto = await linkAperto(token);
+      if (!aperto || token === undefined)
+        return inviaPagina(risposta, 400, 'Link non valido', LINK_NON_VALIDO);
 
-    const problema =
-      problemaPassword(password) ?? (password !== campo(richiesta.body, 'conferma') ? 'Le due password non coincidono.' : undefined);
-    if (problema) return inviaPagina(risposta, 400, 'Nuova password', moduloNuovaPassword(token, aperto.email, problema));
+      const problema =
+        problemaPassword(password) ??
+        (password !== campo(richiesta.body, 'conferma') ? 'Le due password non coincidono.' : undefined);
+      if (problema)
+        return inviaPagina(
+          risposta,
+          400,
+          'Nuova password',
+          moduloNuovaPassword(token, aperto.email, problema),
+        );
 
-    const hash = await cifraPassword(password);
-    const adesso = ora();
-    const fatto = await db.transaction().execute(async (trx) => {
-      // The conditional update is what makes the link single-use when two submissions race.
-      const speso = await trx
-        .updateTable('reimpostazioni')
-        .set({ usata_il: adesso })
-        .where('hash', '=', impronta(token))
-        .where('usata_il', 'is', null)
-        .where('scade_il', '>', adesso)
-        .executeTakeFirst();
-      if (Number(speso.numUpdatedRows) !== 1) return false;
-      await trx.updateTable('utenti').set({ password_hash: hash, aggiornato_il: adesso }).where('id', '=', aperto.id).execute();
-      // Whoever asked for recovery may have lost a device: every session ends, every other link too.
-      await trx.deleteFrom('chiavi').where('utente_id', '=', aperto.id).execute();
-      await trx.updateTable('reimpostazioni').set({ usata_il: adesso }).where('utente_id', '=', aperto.id).where('usata_il', 'is', null).execute();
-      return true;
-    });
-    if (!fatto) return inviaPagina(risposta, 400, 'Link non valido', LINK_NON_VALIDO);
-    richiesta.log.info({ utente: aperto.id }, 'password reimpostata');
-    return inviaPagina(
-      risposta,
-      200,
-      'Password aggiornata',
-      html`<p>La nuova password è salvata. Accedi dall'app con la nuova password.</p>
-<p>Per sicurezza l'account è stato scollegato da tutti i dispositivi.</p>`,
-    );
-  });
+      const hash = await cifraPassword(password);
+      const adesso = ora();
+      const fatto = await db.transaction().execute(async (trx) => {
+        // The conditional update is what makes the link single-use when two submissions race.
+        const speso = await trx
+          .updateTable('reimpostazioni')
+          .set({ usata_il: adesso })
+          .where('hash', '=', impronta(token))
+          .where('usata_il', 'is', null)
+          .where('scade_il', '>', adesso)
+          .executeTakeFirst();
+        if (Number(speso.numUpdatedRows) !== 1) return false;
+        await trx
+          .updateTable('utenti')
+          .set({ password_hash: hash, aggiornato_il: adesso })
+          .where('id', '=', aperto.id)
+          .execute();
+        // Whoever asked for recovery may have lost a device: every session ends, every other link too.
+        await trx.deleteFrom('chiavi').where('utente_id', '=', aperto.id).execute();
+        await trx
+          .updateTable('reimpostazioni')
+          .set({ usata_il: adesso })
+          .where('utente_id', '=', aperto.id)
+          .where('usata_il', 'is', null)
+          .execute();
+        return true;
+      });
+      if (!fatto) return inviaPagina(risposta, 400, 'Link non valido', LINK_NON_VALIDO);
+      richiesta.log.info({ utente: aperto.id }, 'password reimpostata');
+      return inviaPagina(
+        risposta,
+        200,
+        'Password aggiornata',
+        html`<p>La nuova password è salvata. Accedi dall'app con la nuova password.</p>
+          <p>Per sicurezza l'account è stato scollegato da tutti i dispositivi.</p>`,
+      );
+    },
+  );
 }

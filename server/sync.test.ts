@@ -1,13 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appDiProva, cliente, databasi, nuovoAccount, type BancaDiProva, type Cliente } from './prove/ambiente.ts';
+import {
+  appDiProva,
+  cliente,
+  databasi,
+  nuovoAccount,
+  type BancaDiProva,
+  type Cliente,
+} from './prove/ambiente.ts';
 
 /** An item of the diary list as the app sends it. */
 function voce(a: number, m: string, c: number, q: number | string, i = 0) {
   return { i, a, m, t: m === 'NO' ? 'GYMN' : 'CIBO', c, q };
 }
 
-function profilo(gio: number, p: number | null, altro: Partial<{ eta: number | null; alt: number | null; s: string | null; a: string | null }> = {}) {
+function profilo(
+  gio: number,
+  p: number | null,
+  altro: Partial<{ eta: number | null; alt: number | null; s: string | null; a: string | null }> = {},
+) {
   return { gio, eta: 40, alt: 175.5, p, s: 'M', a: 'L', ...altro };
 }
 
@@ -68,7 +79,12 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
     it('sostituisce i giorni inviati, tiene gli altri e restituisce tutto ordinato per giorno', async () => {
       const { chiave } = await nuovoAccount(c);
-      await c.sincronizza(chiave, 'D', [voce(20130410, 'M', 1, 10), voce(20130411, 'P', 2, 20), voce(20130411, 'N', 3, 30), voce(20130412, 'S', 4, 40)]);
+      await c.sincronizza(chiave, 'D', [
+        voce(20130410, 'M', 1, 10),
+        voce(20130411, 'P', 2, 20),
+        voce(20130411, 'N', 3, 30),
+        voce(20130412, 'S', 4, 40),
+      ]);
       // The device sends day 11 with one entry left, and a new day 13 listed before it.
       const r = await c.sincronizza(chiave, 'D', [voce(20130413, 'M', 9, 90), voce(20130411, 'N', 3, 35)]);
       expect(r.corpo.Diari).toEqual([
@@ -81,7 +97,11 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
     it('tiene l’ordine del dispositivo dentro un giorno e i doppioni che il dispositivo ha davvero', async () => {
       const { chiave } = await nuovoAccount(c);
-      const r = await c.sincronizza(chiave, 'D', [voce(20130415, 'N', 3, 1), voce(20130415, 'M', 1, 1), voce(20130415, 'N', 3, 1)]);
+      const r = await c.sincronizza(chiave, 'D', [
+        voce(20130415, 'N', 3, 1),
+        voce(20130415, 'M', 1, 1),
+        voce(20130415, 'N', 3, 1),
+      ]);
       expect(r.corpo.Diari.map((v: { c: number }) => v.c)).toEqual([3, 1, 3]);
     });
 
@@ -95,19 +115,33 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     it('accetta un diario di 20.000 voci', async () => {
       const { chiave } = await nuovoAccount(c);
       const voci = Array.from({ length: 20_000 }, (_, i) =>
-        voce(20120101 + (i % 28) + 100 * (Math.floor(i / 28) % 12), i % 5 === 4 ? 'NO' : 'MPSN'[i % 4]!, i % 314, 100 + i / 4, i),
+        voce(
+          20120101 + (i % 28) + 100 * (Math.floor(i / 28) % 12),
+          i % 5 === 4 ? 'NO' : 'MPSN'[i % 4]!,
+          i % 314,
+          100 + i / 4,
+          i,
+        ),
       );
       const r = await c.sincronizza(chiave, 'D', voci);
       expect(r.stato).toBe(200);
       expect(r.corpo.Diari).toHaveLength(20_000);
-      expect(r.corpo.Diari).toContainEqual({ g: voci[19_999]!.a, c: 19_999 % 314, m: 0, q: 100 + 19_999 / 4, t: 1 });
+      expect(r.corpo.Diari).toContainEqual({
+        g: voci[19_999]!.a,
+        c: 19_999 % 314,
+        m: 0,
+        q: 100 + 19_999 / 4,
+        t: 1,
+      });
     });
   });
 
   describe('profili', () => {
     it('restituisce i campi con i nomi della risposta e i decimali', async () => {
       const { chiave } = await nuovoAccount(c);
-      const r = await c.sincronizza(chiave, 'P', [profilo(20130415, 72.5, { eta: 40.5, alt: 175.5, s: 'F', a: 'H' })]);
+      const r = await c.sincronizza(chiave, 'P', [
+        profilo(20130415, 72.5, { eta: 40.5, alt: 175.5, s: 'F', a: 'H' }),
+      ]);
       expect(r.corpo).toEqual({
         ErrCode: '0',
         ErrMessage: 'Sincronizzazione completata.',
@@ -119,7 +153,10 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     it('fa vincere le righe del dispositivo per i giorni inviati e tiene gli altri giorni', async () => {
       const { chiave } = await nuovoAccount(c);
       await c.sincronizza(chiave, 'P', [profilo(20130401, 80), profilo(20130402, 79)]);
-      const r = await c.sincronizza(chiave, 'P', [profilo(20130403, 77), profilo(20130402, 78.5, { a: 'M' })]);
+      const r = await c.sincronizza(chiave, 'P', [
+        profilo(20130403, 77),
+        profilo(20130402, 78.5, { a: 'M' }),
+      ]);
       expect(r.corpo.Profili).toEqual([
         { g: 20130401, s: 'M', p: 80, e: 40, a: 175.5, t: 'L' },
         { g: 20130402, s: 'M', p: 78.5, e: 40, a: 175.5, t: 'M' },
@@ -231,7 +268,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     const { chiave } = account;
     // Three devices of one account, each with its own key, syncing at once.
     const chiavi = [chiave];
-    for (let i = 0; i < 2; i += 1) chiavi.push((await c.login(account.email, account.password)).corpo.Utente.Chiave as string);
+    for (let i = 0; i < 2; i += 1)
+      chiavi.push((await c.login(account.email, account.password)).corpo.Utente.Chiave as string);
     // Every request replaces the same two days with its own entries (catalogue ids n·100 + k).
     const richieste = Array.from({ length: 12 }, (_, n) => [
       ...Array.from({ length: 40 }, (_, k) => voce(20130415, 'P', n * 100 + k, n)),
@@ -239,7 +277,9 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     ]);
     const risposte = await Promise.all([
       ...richieste.map((voci, n) => c.sincronizza(chiavi[n % 3]!, 'D', voci)),
-      ...richieste.map((_, n) => c.sincronizza(chiavi[n % 3]!, 'P', [profilo(20130415, 60 + n), profilo(20130416, 60 + n)])),
+      ...richieste.map((_, n) =>
+        c.sincronizza(chiavi[n % 3]!, 'P', [profilo(20130415, 60 + n), profilo(20130416, 60 + n)]),
+      ),
     ]);
     expect(risposte.every((r) => r.stato === 200)).toBe(true);
 

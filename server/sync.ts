@@ -39,7 +39,12 @@ const NUMERO_TESTO = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 /** A number, also when it comes as text ("150"); null/absent stays null; anything else is refused. */
 function numeroOpzionale(valore: unknown, cosa: string): number | null {
   if (valore === null || valore === undefined) return null;
-  const n = typeof valore === 'number' ? valore : typeof valore === 'string' && NUMERO_TESTO.test(valore) ? Number(valore) : NaN;
+  const n =
+    typeof valore === 'number'
+      ? valore
+      : typeof valore === 'string' && NUMERO_TESTO.test(valore)
+        ? Number(valore)
+        : NaN;
   if (!Number.isFinite(n)) throw new DatiNonValidi(`${cosa} non è un numero`);
   return n;
 }
@@ -54,7 +59,8 @@ function numero(valore: unknown, cosa: string): number {
 function testoBreve(valore: unknown, cosa: string): string | null {
   if (valore === null || valore === undefined) return null;
   const testo = typeof valore === 'number' && Number.isFinite(valore) ? String(valore) : valore;
-  if (typeof testo !== 'string' || testo.length > TESTO_BREVE_MAX) throw new DatiNonValidi(`${cosa} non è valido`);
+  if (typeof testo !== 'string' || testo.length > TESTO_BREVE_MAX)
+    throw new DatiNonValidi(`${cosa} non è valido`);
   return testo;
 }
 
@@ -63,7 +69,15 @@ function giorno(valore: unknown, cosa: string): number {
   const n = numero(valore, cosa);
   const mese = Math.floor(n / 100) % 100;
   const giornoDelMese = n % 100;
-  if (!Number.isInteger(n) || n < 10000101 || n > 99991231 || mese < 1 || mese > 12 || giornoDelMese < 1 || giornoDelMese > 31) {
+  if (
+    !Number.isInteger(n) ||
+    n < 10000101 ||
+    n > 99991231 ||
+    mese < 1 ||
+    mese > 12 ||
+    giornoDelMese < 1 ||
+    giornoDelMese > 31
+  ) {
     throw new DatiNonValidi(`${cosa} non è un giorno valido`);
   }
   return n;
@@ -72,7 +86,8 @@ function giorno(valore: unknown, cosa: string): number {
 function oggetti(lista: unknown): Record<string, unknown>[] {
   if (!Array.isArray(lista)) throw new DatiNonValidi('dati non è una lista');
   return lista.map((voce, i) => {
-    if (voce === null || typeof voce !== 'object' || Array.isArray(voce)) throw new DatiNonValidi(`l'elemento ${i + 1} non è un oggetto`);
+    if (voce === null || typeof voce !== 'object' || Array.isArray(voce))
+      throw new DatiNonValidi(`l'elemento ${i + 1} non è un oggetto`);
     return voce as Record<string, unknown>;
   });
 }
@@ -125,7 +140,12 @@ function* blocchi<T>(elenco: readonly T[]): Generator<T[]> {
  * holds the row until commit, on SQLite it takes the database's write lock, so two syncs of one account
  * never interleave their deletes and inserts.
  */
-async function bloccaAccount(trx: Transaction<Database>, utenteId: number, chiave: string, adesso: number): Promise<void> {
+async function bloccaAccount(
+  trx: Transaction<Database>,
+  utenteId: number,
+  chiave: string,
+  adesso: number,
+): Promise<void> {
   await trx.updateTable('utenti').set({ sincronizzato_il: adesso }).where('id', '=', utenteId).execute();
   await trx.updateTable('chiavi').set({ usata_il: adesso }).where('hash', '=', impronta(chiave)).execute();
 }
@@ -142,7 +162,11 @@ export async function unisciDiario(
     await bloccaAccount(trx, utenteId, chiave, adesso);
     const giorni = [...new Set(voci.map((v) => v.g))];
     for (const parte of blocchi(giorni)) {
-      await trx.deleteFrom('voci_diario').where('utente_id', '=', utenteId).where('giorno', 'in', parte).execute();
+      await trx
+        .deleteFrom('voci_diario')
+        .where('utente_id', '=', utenteId)
+        .where('giorno', 'in', parte)
+        .execute();
     }
     const righe = voci.map((v, posizione) => ({
       utente_id: utenteId,
@@ -179,24 +203,56 @@ export async function unisciProfili(
       await trx
         .deleteFrom('profili')
         .where('utente_id', '=', utenteId)
-        .where('giorno', 'in', parte.map((p) => p.g))
+        .where(
+          'giorno',
+          'in',
+          parte.map((p) => p.g),
+        )
         .execute();
       await trx
         .insertInto('profili')
-        .values(parte.map((p) => ({ utente_id: utenteId, giorno: p.g, sesso: p.s, peso: p.p, eta: p.e, altezza: p.a, attivita: p.t })))
+        .values(
+          parte.map((p) => ({
+            utente_id: utenteId,
+            giorno: p.g,
+            sesso: p.s,
+            peso: p.p,
+            eta: p.e,
+            altezza: p.a,
+            attivita: p.t,
+          })),
+        )
         .execute();
     }
-    const salvati = await trx.selectFrom('profili').selectAll().where('utente_id', '=', utenteId).orderBy('giorno').execute();
-    return salvati.map((r) => ({ g: r.giorno, s: r.sesso, p: r.peso, e: r.eta, a: r.altezza, t: r.attivita }));
+    const salvati = await trx
+      .selectFrom('profili')
+      .selectAll()
+      .where('utente_id', '=', utenteId)
+      .orderBy('giorno')
+      .execute();
+    return salvati.map((r) => ({
+      g: r.giorno,
+      s: r.sesso,
+      p: r.peso,
+      e: r.eta,
+      a: r.altezza,
+      t: r.attivita,
+    }));
   });
 }
 
-export function registraSincronizzazione(app: FastifyInstance, { db, ora }: Contesto, limiteCorpo: number): void {
+export function registraSincronizzazione(
+  app: FastifyInstance,
+  { db, ora }: Contesto,
+  limiteCorpo: number,
+): void {
   app.post('/sincronizza.ashx', { bodyLimit: limiteCorpo }, async (richiesta, risposta) => {
     const chiave = campo(richiesta.body, 'chiave');
     const utenteId = await utenteDaChiave(db, chiave);
     if (chiave === undefined || utenteId === undefined) {
-      return risposta.code(401).send(busta(Codice.chiaveNonValida, 'Chiave non valida: effettua di nuovo il login.'));
+      return risposta
+        .code(401)
+        .send(busta(Codice.chiaveNonValida, 'Chiave non valida: effettua di nuovo il login.'));
     }
 
     const tipo = campo(richiesta.body, 'tipo');
@@ -222,11 +278,17 @@ export function registraSincronizzazione(app: FastifyInstance, { db, ora }: Cont
     const adesso = ora();
     if (voci) {
       const Diari = await unisciDiario(db, utenteId, chiave, voci, adesso);
-      richiesta.log.info({ utente: utenteId, ricevute: voci.length, salvate: Diari.length }, 'diario sincronizzato');
+      richiesta.log.info(
+        { utente: utenteId, ricevute: voci.length, salvate: Diari.length },
+        'diario sincronizzato',
+      );
       return busta(Codice.ok, 'Sincronizzazione completata.', { Tipo: 'D' as const, Diari });
     }
     const Profili = await unisciProfili(db, utenteId, chiave, profili ?? [], adesso);
-    richiesta.log.info({ utente: utenteId, ricevuti: profili?.length ?? 0, salvati: Profili.length }, 'profili sincronizzati');
+    richiesta.log.info(
+      { utente: utenteId, ricevuti: profili?.length ?? 0, salvati: Profili.length },
+      'profili sincronizzati',
+    );
     return busta(Codice.ok, 'Sincronizzazione completata.', { Tipo: 'P' as const, Profili });
   });
 }

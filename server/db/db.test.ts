@@ -28,7 +28,9 @@ describe('database SQLite', () => {
 
       const dopo = await apriBancaDati({ cartellaDati: join(cartella, 'annidata') });
       try {
-        expect(await dopo.db.selectFrom('utenti').select('email').execute()).toEqual([{ email: 'a@esempio.it' }]);
+        expect(await dopo.db.selectFrom('utenti').select('email').execute()).toEqual([
+          { email: 'a@esempio.it' },
+        ]);
         const { rows } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(dopo.db);
         expect(rows[0]?.journal_mode).toBe('wal');
       } finally {
@@ -50,7 +52,9 @@ describe.skipIf(!url)('database PostgreSQL', () => {
       for (const schema of schemi) aperte.push(await apriBancaDati({ databaseUrl: url, schema }));
       await aperte[0]!.db.insertInto('utenti').values(utente('primo@esempio.it')).execute();
       await aperte[1]!.db.insertInto('utenti').values(utente('secondo@esempio.it')).execute();
-      expect(await aperte[1]!.db.selectFrom('utenti').select('email').execute()).toEqual([{ email: 'secondo@esempio.it' }]);
+      expect(await aperte[1]!.db.selectFrom('utenti').select('email').execute()).toEqual([
+        { email: 'secondo@esempio.it' },
+      ]);
       // Times come back as numbers, not pg's text for int8.
       const riga = await aperte[0]!.db.selectFrom('utenti').select('creato_il').executeTakeFirstOrThrow();
       expect(riga.creato_il).toBe(1);
@@ -63,6 +67,8 @@ describe.skipIf(!url)('database PostgreSQL', () => {
   });
 
   it('rifiuta un nome di schema che non sia un identificatore semplice', async () => {
-    await expect(apriBancaDati({ databaseUrl: url, schema: 'a"; drop table x; --' })).rejects.toThrow('Nome di schema non valido');
+    await expect(apriBancaDati({ databaseUrl: url, schema: 'a"; drop table x; --' })).rejects.toThrow(
+      'Nome di schema non valido',
+    );
   });
 });

@@ -36,7 +36,9 @@ const INT8 = 20;
  */
 const tipiPostgres: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, formato?: string) =>
-    oid === INT8 ? (testo: string) => Number(testo) : pg.types.getTypeParser(oid, formato as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+    oid === INT8
+      ? (testo: string) => Number(testo)
+      : pg.types.getTypeParser(oid, formato as 'text')) as pg.CustomTypesConfig['getTypeParser'],
 };
 
 export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDati> {
@@ -96,12 +98,16 @@ async function aggiornaSchema(db: Kysely<Database>, dialetto: Dialetto): Promise
   const { error: errore, results: esiti } = await migratore.migrateToLatest();
   if (errore) {
     const fallita = esiti?.find((e) => e.status === 'Error')?.migrationName;
-    throw new Error(`Aggiornamento dello schema non riuscito${fallita ? ` (${fallita})` : ''}`, { cause: errore });
+    throw new Error(`Aggiornamento dello schema non riuscito${fallita ? ` (${fallita})` : ''}`, {
+      cause: errore,
+    });
   }
 }
 
 /** Whether an error is a unique-constraint violation, on either engine. */
 export function violaUnicita(errore: unknown): boolean {
   const codice = (errore as { code?: unknown } | null)?.code;
-  return codice === '23505' || codice === 'SQLITE_CONSTRAINT_UNIQUE' || codice === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return (
+    codice === '23505' || codice === 'SQLITE_CONSTRAINT_UNIQUE' || codice === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }

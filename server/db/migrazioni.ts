@@ -32,7 +32,11 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           .addColumn('creata_il', 'bigint', (c) => c.notNull())
           .addColumn('usata_il', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('chiavi_per_utente').on('chiavi').columns(['utente_id', 'usata_il']).execute();
+        await db.schema
+          .createIndex('chiavi_per_utente')
+          .on('chiavi')
+          .columns(['utente_id', 'usata_il'])
+          .execute();
 
         await db.schema
           .createTable('reimpostazioni')
@@ -47,7 +51,11 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           .on('reimpostazioni')
           .columns(['utente_id', 'creata_il'])
           .execute();
-        await db.schema.createIndex('reimpostazioni_per_scadenza').on('reimpostazioni').column('scade_il').execute();
+        await db.schema
+          .createIndex('reimpostazioni_per_scadenza')
+          .on('reimpostazioni')
+          .column('scade_il')
+          .execute();
 
         // The key makes a doubled day impossible even if two syncs ever raced past the account lock.
         await db.schema

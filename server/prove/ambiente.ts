@@ -78,7 +78,12 @@ function json(testo: string): unknown {
   }
 }
 
-export async function invia(app: FastifyInstance, percorso: string, campi: [string, string][], intestazioni = {}): Promise<Risposta> {
+export async function invia(
+  app: FastifyInstance,
+  percorso: string,
+  campi: [string, string][],
+  intestazioni = {},
+): Promise<Risposta> {
   const r = await app.inject({
     method: 'POST',
     url: percorso,
@@ -137,7 +142,10 @@ export function anagrafica(altro: Partial<Anagrafica> = {}): Anagrafica {
 }
 
 /** Registers an account and returns its form and the key the registration issued. */
-export async function nuovoAccount(c: Cliente, altro: Partial<Anagrafica> = {}): Promise<Anagrafica & { chiave: string }> {
+export async function nuovoAccount(
+  c: Cliente,
+  altro: Partial<Anagrafica> = {},
+): Promise<Anagrafica & { chiave: string }> {
   const dati = anagrafica(altro);
   const r = await c.registra(dati);
   if (r.corpo?.ErrCode !== '0') throw new Error(`registrazione non riuscita: ${r.testo}`);
@@ -191,7 +199,9 @@ export async function pozzoSmtp() {
         const grezza = Buffer.concat(pezzi).toString('utf8');
         const [intestazioni = '', ...resto] = grezza.split(/\r?\n\r?\n/);
         const corpo = resto.join('\n\n');
-        const testo = /content-transfer-encoding:\s*quoted-printable/i.test(intestazioni) ? decodificaQuotedPrintable(corpo) : corpo;
+        const testo = /content-transfer-encoding:\s*quoted-printable/i.test(intestazioni)
+          ? decodificaQuotedPrintable(corpo)
+          : corpo;
         ricevute.push({ a: sessione.envelope.rcptTo.map((r) => r.address), grezza, testo });
         attese.splice(0).forEach((sveglia) => sveglia());
         fatto();

@@ -1,0 +1,324 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
+import { servizioFinto, trattenuta, valori, type Replica, type RichiestaRicevuta } from './servizio-finto.ts';
+
+const CHIAVE = 'k&= +è';
+const indicatore = (page: Page) => page.locator('#caricamento');
+const OK = { tipo: 'dialog', titolo: 'Zelvana', testo: 'Operazione terminata' };
+const ERRORE = { tipo: 'alert', titolo: null, testo: 'Errore' };
+const MODIFICATI = { tipo: 'dialog', titolo: 'Zelvana', testo: 'Dati modificati durante la sincronizzazione: ripeti Sync' };
+
+const DIARIO = 'SELECT gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO';
+const PROFILI = 'SELECT id, gio, eta, altezza, peso, sesso, attivita FROM TABUTENTE';
+
+async function avviaConAccount(page: Page, chiave: unknown = CHIAVE): Promise<void> {
+  await avvia(page);
+  await page.evaluate((c) => window.__zelvana!.stato.scrivi('Utente', JSON.stringify({ ErrCode: '0', Utente: { Chiave: c, Nome: 'Ada' } })), chiave);
+  await apri(page, 'menu');
+}
+
+/** A food entry as a screen would write it, under a name the catalogue would not give it. */
+const voceDiario = (page: Page, gio: number, cod: number, qt: number, mo = 'P') =>
+  sql(page, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, 'X', ?, 'CIBO', ?, ?, 1, 'gr')", [gio, mo, cod, qt]);
+
+const profilo = (page: Page, giorno: number, peso: number) =>
+  sql(page, "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, 40, 165, ?, 'F', 'M')", [giorno, giorno, peso]);
+
+/** The service as it would answer with nothing stored: each list back as it came. */
+function eco(r: RichiestaRicevuta): Replica {
+  const { tipo, dati } = valori(r);
+  const lista = JSON.parse(dati!) as Record<string, unknown>[];
+  if (tipo === 'D') {
+    const pasti: Record<string, number> = { M: 1, P: 2, S: 3, N: 4 };
+    return { json: { ErrCode: '0', Tipo: 'D', Diari: lista.map((v) => ({ g: v.a, c: v.c, m: pasti[v.m as string] ?? 0, q: v.q, t: v.t === 'GYMN' ? 1 : 0 })) } };
+  }
+  return { json: { ErrCode: '0', Tipo: 'P', Profili: lista.map((v) => ({ g: v.gio, s: v.s, p: v.p, e: v.eta, a: v.alt, t: v.a })) } };
+}
+
+async function sync(page: Page): Promise<void> {
+  await page.locator('#sincronizza').click();
+}
+
+test('logged out: the message, no request, no indicator', async ({ page }) => {
+  const ricevute = await servizioFinto(page, eco);
+  await avvia(page);
+  await apri(page, 'menu');
+  await sync(page);
+  await expect.poll(() => messaggi(page)).toEqual([
+    { tipo: 'dialog', titolo: 'Zelvana', testo: 'Attenzione devi essere registrato per poter salvare online i dati' },
+  ]);
+  await expect(indicatore(page)).toBeHidden();
+  await page.waitForTimeout(300);
+  expect(ricevute).toEqual([]);
+});
+
+test('empty tables: the diary request first, then the profiles, each with time, key, "[]" and its kind', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2013-04-15T10:00:00+02:00'));
+  const ricevute = await servizioFinto(page, eco);
+  await avviaConAccount(page);
+  await sync(page);
+  await expect.poll(() => messaggi(page)).toEqual([OK]);
+  expect(ricevute.map((r) => r.percorso)).toEqual(['/servizi/sincronizza.ashx', '/servizi/sincronizza.ashx']);
+  const qtimer = String(Date.parse('2013-04-15T10:00:00+02:00'));
+  expect(ricevute.map((r) => r.campi)).toEqual([
+    [['qtimer', qtimer], ['chiave', CHIAVE], ['dati', '[]'], ['tipo', 'D']],
+    [['qtimer', qtimer], ['chiave', CHIAVE], ['dati', '[]'], ['tipo', 'P']],
+  ]);
+  await expect(indicatore(page)).toBeHidden();
+});
+
+test('a numeric key goes out as its number', async ({ page }) => {
+  const ricevute = await servizioFinto(page, eco);
+  await avviaConAccount(page, 42);
+  await sync(page);
+  await expect.poll(() => ricevute.length).toBe(2);
+  expect(ricevute.map((r) => valori(r).chiave)).toEqual(['42', '42']);
+});
+
+test('the lists keep quantities, weights, ages and heights as stored; ids and days are whole; the log never shows the key', async ({ page }) => {
+  const righeLog: string[] = [];
+  page.on('console', (m) => righeLog.push(m.text()));
+  const ricevute = await servizioFinto(page, eco);
+  await avviaConAccount(page);
+  await sql(page, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'ALBICOCCHE', 'P', 'CIBO', '5', 150.5, 45, 'gr')");
+  await sql(page, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'Alpinismo', 'NO', 'GYMN', 1, 'mezz''ora', -300, 'min')");
+  await sql(page, "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (20130415, 20130415, 40.5, 172.5, 72.5, 'F', 'M')");
+  await sync(page);
+  await expect.poll(() => messaggi(page)).toEqual([OK]);
+  const diario = '[{"i":1,"a":20130415,"m":"P","t":"CIBO","c":5,"q":150.5},{"i":2,"a":20130415,"m":"NO","t":"GYMN","c":1,"q":null}]';
+  const profili = '[{"gio":20130415,"eta":40.5,"alt":172.5,"p":72.5,"s":"F","a":"M"}]';
+  expect(ricevute.map((r) => valori(r).dati)).toEqual([diario, profili]);
+
+  // The echo came back: the weight is still 72.5 and the quantity 150.5 after the round trip; the
+  // activity without a quantity has no kilocalories to rebuild and is gone.
+  await expect.poll(() => sql(page, 'SELECT peso FROM TABUTENTE')).toEqual([{ peso: 72.5 }]);
+  await expect.poll(() => sql(page, 'SELECT qt FROM TABDIARIO')).toEqual([{ qt: 150.5 }]);
+
+  const inizio = righeLog.indexOf('DATI OUT--------------------------');
+  expect(righeLog.slice(inizio, inizio + 6)).toEqual([
+    'DATI OUT--------------------------',
+    diario,
+    '-'.repeat(34),
+    'DATI OUT--------------------------',
+    profili,
+    '-'.repeat(34),
+  ]);
+  const d = righeLog.indexOf('-'.repeat(26));
+  expect(righeLog[d + 2]).toBe('-'.repeat(26));
+  expect(JSON.parse(righeLog[d + 1]!)).toEqual([
+    { g: 20130415, c: 5, m: 2, q: 150.5, t: 0 },
+    { g: 20130415, c: 1, m: 0, q: null, t: 1 },
+  ]);
+  expect(righeLog.filter((l) => l.includes(CHIAVE) || l.includes(encodeURIComponent(CHIAVE)))).toEqual([]);
+});
+
+test('the diary is rebuilt from the local catalogue: names, kilocalories, units, new ids; unknown ids dropped', async ({ page }) => {
+  await servizioFinto(page, (r) =>
+    valori(r).tipo === 'D'
+      ? {
+          json: {
+            Tipo: 'D',
+            Diari: [
+              { g: 20130415, c: 5, m: 2, q: 150, t: 0 },
+              { g: 20130415, c: 1, q: 30, t: 1 },
+              { g: 20130416, c: 99999, m: 1, q: 10, t: 0 },
+              { g: '20130416', c: '5', m: 9, q: '94', t: '0' },
+            ],
+          },
+        }
+      : { json: { Tipo: 'P', Profili: [{ g: 20130415, s: 'F', p: 72.5, e: 40, a: 165, t: 'M' }] } },
+  );
+  await avviaConAccount(page);
+  await voceDiario(page, 20120101, 5, 10);
+  await voceDiario(page, 20120102, 5, 20);
+  await sync(page);
+  await expect.poll(() => messaggi(page)).toEqual([OK]);
+  await expect
+    .poll(() => sql(page, `SELECT id, ${DIARIO.slice(7)}`))
+    .toEqual([
+      { id: 1, gio: 20130415, nome: 'ALBICOCCHE', mo: 'P', ti: 'CIBO', cod: 5, qt: 150, cal: 45, un: 'gr' },
+      { id: 2, gio: 20130415, nome: 'Alpinismo', mo: 'NO', ti: 'GYMN', cod: 1, qt: 30, cal: -300, un: 'min' },
+      { id: 3, gio: 20130416, nome: 'ALBICOCCHE', mo: '', ti: 'CIBO', cod: 5, qt: 94, cal: 28, un: 'gr' },
+    ]);
+  expect(await sql(page, PROFILI)).toEqual([{ id: 20130415, gio: 20130415, eta: 40, altezza: 165, peso: 72.5, sesso: 'F', attivita: 'M' }]);
+});
+
+test.describe('replies in either order', () => {
+  test('profiles first: the message and the hidden indicator at once, the diary replaced later without a word', async ({ page }) => {
+    const diario = trattenuta();
+    await servizioFinto(page, async (r) => {
+      if (valori(r).tipo === 'D') await diario.promessa;
+      return eco(r);
+    });
+    await avviaConAccount(page);
+    await voceDiario(page, 20130415, 5, 94);
+    await sync(page);
+    await expect.poll(() => messaggi(page)).toEqual([OK]);
+    await expect(indicatore(page)).toBeHidden();
+    expect(await sql(page, 'SELECT id FROM TABDIARIO')).toEqual([{ id: 1 }]);
+    diario.rilascia();
+    // Rebuilt from the catalogue: the name and kilocalories change, which shows the reply was applied.
+    await expect.poll(() => sql(page, 'SELECT nome, cal FROM TABDIARIO')).toEqual([{ nome: 'ALBICOCCHE', cal: 28 }]);
+    expect(await messaggi(page)).toEqual([OK]);
+  });
+
+  test('diary first: replaced before the profile reply, whose message ends the indicator', async ({ page }) => {
+    const profili = trattenuta();
+    await servizioFinto(page, async (r) => {
+      if (valori(r).tipo === 'P') await profili.promessa;
+      return eco(r);
+    });
+    await avviaConAccount(page);
+    await voceDiario(page, 20130415, 5, 94);
+    await sync(page);
+    await expect.poll(() => sql(page, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'ALBICOCCHE' }]);
+    await expect(indicatore(page)).toBeVisible();
+    expect(await messaggi(page)).toEqual([]);
+    profili.rilascia();
+    await expect.poll(() => messaggi(page)).toEqual([OK]);
+    await expect(indicatore(page)).toBeHidden();
+  });
+});
+
+test.describe('failures', () => {
+  const casi: [string, 'D' | 'P', Replica][] = [
+    ['the diary request gets HTTP 500', 'D', { status: 500, json: { Tipo: 'D', Diari: [] } }],
+    ['the diary request gets no reply', 'D', { interrompi: true }],
+    ['the profile request gets a body that is not JSON', 'P', { testo: 'oops' }],
+  ];
+  for (const [caso, guasto, replica] of casi) {
+    test(`${caso}: one plain "Errore", its table untouched, the other replaced`, async ({ page }) => {
+      await servizioFinto(page, (r) => (valori(r).tipo === guasto ? replica : eco(r)));
+      await avviaConAccount(page);
+      await voceDiario(page, 20130415, 5, 94);
+      await profilo(page, 20130415, 72.5);
+      const diarioPrima = await sql(page, DIARIO);
+      await sync(page);
+      const attesi = guasto === 'D' ? [ERRORE, OK] : [ERRORE];
+      await expect.poll(async () => (await messaggi(page)).length).toBe(attesi.length);
+      expect(await messaggi(page)).toEqual(expect.arrayContaining(attesi));
+      await expect(indicatore(page)).toBeHidden();
+      if (guasto === 'D') {
+        expect(await sql(page, DIARIO)).toEqual(diarioPrima);
+      } else {
+        await expect.poll(() => sql(page, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'ALBICOCCHE' }]);
+      }
+      expect(await sql(page, 'SELECT peso FROM TABUTENTE')).toEqual([{ peso: 72.5 }]);
+    });
+  }
+
+  test('two Profili items for one day: the table keeps its rows and "Errore" comes instead of the closing message', async ({ page }) => {
+    await servizioFinto(page, (r) =>
+      valori(r).tipo === 'D'
+        ? eco(r)
+        : { json: { Tipo: 'P', Profili: [{ g: 20130415, p: 70, s: 'F', e: 40, a: 165, t: 'M' }, { g: 20130415, p: 71, s: 'F', e: 40, a: 165, t: 'M' }] } },
+    );
+    await avviaConAccount(page);
+    await profilo(page, 20130101, 75);
+    await sync(page);
+    await expect.poll(() => messaggi(page)).toEqual([ERRORE]);
+    await expect(indicatore(page)).toBeHidden();
+    expect(await sql(page, 'SELECT id, peso FROM TABUTENTE')).toEqual([{ id: 20130101, peso: 75 }]);
+  });
+
+  test('a profile reply without Tipo "P" still ends the indicator, and changes nothing', async ({ page }) => {
+    await servizioFinto(page, (r) => (valori(r).tipo === 'D' ? eco(r) : { json: { ErrCode: '4', ErrMessage: 'Chiave non valida' } }));
+    await avviaConAccount(page);
+    await profilo(page, 20130101, 75);
+    await sync(page);
+    await expect(indicatore(page)).toBeHidden();
+    await page.waitForTimeout(300);
+    expect(await messaggi(page)).toEqual([]);
+    expect(await sql(page, 'SELECT peso FROM TABUTENTE')).toEqual([{ peso: 75 }]);
+  });
+
+  test('absent lists keep the tables; an empty Profili list empties its table; the closing message either way', async ({ page }) => {
+    let giro = 0;
+    await servizioFinto(page, (r) => {
+      if (valori(r).tipo === 'D') return { json: { Tipo: 'D', Diari: null } };
+      giro += 1;
+      return { json: giro === 1 ? { Tipo: 'P' } : { Tipo: 'P', Profili: [] } };
+    });
+    await avviaConAccount(page);
+    await voceDiario(page, 20130415, 5, 94);
+    await profilo(page, 20130101, 75);
+    await sync(page);
+    await expect.poll(() => messaggi(page)).toEqual([OK]);
+    expect(await sql(page, 'SELECT count(*) AS n FROM TABUTENTE')).toEqual([{ n: 1 }]);
+    await chiudiMessaggi(page);
+    await sync(page);
+    await expect.poll(() => messaggi(page)).toEqual([OK]);
+    expect(await sql(page, 'SELECT count(*) AS n FROM TABUTENTE')).toEqual([{ n: 0 }]);
+    expect(await sql(page, 'SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 1 }]);
+  });
+});
+
+test.describe('written while a sync is out', () => {
+  test('an entry added while the diary reply is delayed survives, and the next Sync sends it', async ({ page }) => {
+    const diario = trattenuta();
+    let trattieni = true;
+    const ricevute = await servizioFinto(page, async (r) => {
+      if (valori(r).tipo === 'D' && trattieni) await diario.promessa;
+      return eco(r);
+    });
+    await avviaConAccount(page);
+    await voceDiario(page, 20130415, 5, 94);
+    await sync(page);
+    await expect.poll(() => messaggi(page)).toEqual([OK]);
+    await chiudiMessaggi(page);
+
+    await voceDiario(page, 20130416, 5, 47, 'N');
+    diario.rilascia();
+    await expect.poll(() => messaggi(page)).toEqual([MODIFICATI]);
+    expect(await sql(page, 'SELECT gio, qt FROM TABDIARIO')).toEqual([
+      { gio: 20130415, qt: 94 },
+      { gio: 20130416, qt: 47 },
+    ]);
+
+    await chiudiMessaggi(page);
+    trattieni = false;
+    await sync(page);
+    await expect.poll(() => messaggi(page)).toEqual([OK]);
+    const ultimo = ricevute.filter((r) => valori(r).tipo === 'D').at(-1)!;
+    expect(JSON.parse(valori(ultimo).dati!)).toHaveLength(2);
+    await expect.poll(() => sql(page, 'SELECT gio, mo, qt FROM TABDIARIO')).toEqual([
+      { gio: 20130415, mo: 'P', qt: 94 },
+      { gio: 20130416, mo: 'N', qt: 47 },
+    ]);
+  });
+
+  test('a weight saved while the profile reply is delayed survives, with the message in place of the closing one', async ({ page }) => {
+    const profili = trattenuta();
+    const ricevute = await servizioFinto(page, async (r) => {
+      if (valori(r).tipo === 'P') {
+        await profili.promessa;
+        return { json: { Tipo: 'P', Profili: [] } };
+      }
+      return eco(r);
+    });
+    await avviaConAccount(page);
+    await profilo(page, 20130101, 75);
+    await sync(page);
+    await expect.poll(() => ricevute.length).toBe(2);
+    await sql(page, 'UPDATE TABUTENTE SET peso = 74.5 WHERE id = 20130101');
+    profili.rilascia();
+    await expect.poll(() => messaggi(page)).toEqual([MODIFICATI]);
+    await expect(indicatore(page)).toBeHidden();
+    expect(await sql(page, 'SELECT peso FROM TABUTENTE')).toEqual([{ peso: 74.5 }]);
+  });
+
+  test('two quick taps on Sync: both pairs of replies are applied', async ({ page }) => {
+    const ricevute = await servizioFinto(page, eco);
+    await avviaConAccount(page);
+    await voceDiario(page, 20130415, 5, 94);
+    await page.evaluate(() => {
+      const b = document.getElementById('sincronizza')!;
+      b.click();
+      b.click();
+    });
+    await expect.poll(() => messaggi(page)).toEqual([OK, OK]);
+    expect(ricevute).toHaveLength(4);
+    expect(await sql(page, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'ALBICOCCHE' }]);
+  });
+});
+

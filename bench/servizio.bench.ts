@@ -40,6 +40,7 @@ const DURATA_S = 5;
 const CONNESSIONI_LOGIN = 16;
 const CONNESSIONI_SYNC = 10;
 const VOCI_DIARIO = 1000;
+const P99_MASSIMO_MS = 1000;
 const FORM = {
   'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
   accept: 'application/json',
@@ -218,13 +219,14 @@ async function misuraSu(etichetta: string, env: Record<string, string>): Promise
       duration: DURATA_S,
       setupClient: (client) => client.setBody(corpi[prossimo++ % corpi.length]!),
     });
+    // Both are a tap behind a busy sign: answered within about a second, the user stays with the task.
+    // scrypt is slow on purpose, so login throughput is bounded by the hash, by design.
     return [
-      // scrypt is meant to be slow: login throughput is bounded by the hash, by design.
-      ...misure(`login (${etichetta})`, login, 1000, CONNESSIONI_LOGIN),
+      ...misure(`login (${etichetta})`, login, P99_MASSIMO_MS, CONNESSIONI_LOGIN),
       ...misure(
         `sincronizzazione diario di ${VOCI_DIARIO} voci (${etichetta}), un account per connessione`,
         sync,
-        500,
+        P99_MASSIMO_MS,
         CONNESSIONI_SYNC,
       ),
     ];

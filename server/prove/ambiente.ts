@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
 import { costruisciApp, type OpzioniApp } from '../app.ts';
 import { apriBancaDati, type BancaDati } from '../db/index.ts';
@@ -45,7 +46,17 @@ const postgres: DatabaseDiProva = {
   nome: 'PostgreSQL',
   async apri() {
     const schema = `prova_${process.pid}_${randomBytes(4).toString('hex')}`;
-    const banca = await apriBancaDati({ databaseUrl: urlPostgres, schema });
+    let banca: BancaDati;
+    try {
+      banca = await apriBancaDati({ databaseUrl: urlPostgres, schema });
+    } catch (errore) {
+      // The schema may exist already when the migrations failed: a failed run leaves nothing behind either.
+      const client = new pg.Client({ connectionString: urlPostgres });
+      await client.connect();
+      await client.query(`drop schema if exists "${schema}" cascade`);
+      await client.end();
+      throw errore;
+    }
     return {
       ...banca,
       async elimina() {

@@ -150,6 +150,7 @@ interface Disegnato {
 }
 
 let grafico: Disegnato | null = null;
+let modulo: typeof import('./barre-disegno.ts') | null = null;
 /** Counts drawings, so a chart library that arrives late never draws over a newer drawing. */
 let disegni = 0;
 
@@ -173,13 +174,25 @@ export function disegna(
   const tela = h('canvas', { role: 'img', 'aria-label': 'Grafico del bilancio calorico del giorno' });
   container.removeAttribute('data-disegnato');
   container.replaceChildren(h('div', { class: 'grafico-barre' }, tela), tabellaAlternativa(valori));
-  import('./barre-disegno.ts').then(
-    ({ disegnaBarre }) => {
-      if (questo !== disegni || !tela.isConnected) return;
-      grafico = disegnaBarre(tela, configurazioneBarre(valori));
+  const disegnaOra = (m: typeof import('./barre-disegno.ts')) => {
+    if (questo !== disegni || !tela.isConnected) return;
+    try {
+      grafico = m.disegnaBarre(tela, configurazioneBarre(valori));
       // Lets whoever watches the screen (the bench, a screenshot) know the bars are on the canvas.
       container.setAttribute('data-disegnato', '');
-    },
-    (e: unknown) => console.error(e),
-  );
+    } catch (e) {
+      // The caller may be a database result handler: a fault here must not undo its transaction.
+      console.error(e);
+    }
+  };
+  // Once the chart code is here, later drawings go at once instead of waiting for the next task.
+  if (modulo) disegnaOra(modulo);
+  else
+    import('./barre-disegno.ts').then(
+      (m) => {
+        modulo = m;
+        disegnaOra(m);
+      },
+      (e: unknown) => console.error(e),
+    );
 }

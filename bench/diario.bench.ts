@@ -1,0 +1,137 @@
+/**
+ * The day view in Chromium, on the production build: opening a day of 300 entries until its chart is
+ * on the canvas, and the JavaScript heap after 100 changes of day compared with after one (every
+ * change destroys the previous chart and builds a new one, so nothing may pile up).
+ */
+import type { Page } from '@playwright/test';
+import { avviaChromium, serviApp } from './browser.ts';
+import { mediana, riassunto, type Misura } from './misure.ts';
+
+const PROVE_APERTURA = 21;
+const CAMBI = 100;
+const GIORNO = 20130415;
+const ALTRO_GIORNO = 20130416;
+const OBIETTIVO_APERTURA_MS = 100;
+/**
+ * Heap growth still counted as noise. A heap snapshot diff over 400 further changes showed only
+ * compiled code and the browser's own performance-timeline entries growing, no node and no chart.
+ */
+const RUMORE_HEAP_KB = 1024;
+
+async function riempi(page: Page): Promise<void> {
+  const voci = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+    INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un)
+    SELECT ?, 'VOCE DI PROVA NUMERO ' || i,
+           CASE i % 5 WHEN 0 THEN 'NO' WHEN 1 THEN 'M' WHEN 2 THEN 'P' WHEN 3 THEN 'S' ELSE 'N' END,
+           CASE i % 5 WHEN 0 THEN 'GYMN' ELSE 'CIBO' END,
+           1, i, CASE i % 5 WHEN 0 THEN -i ELSE i END, 'gr'
+    FROM n`;
+  await page.evaluate(([q, g]) => window.__zelvana!.sql(q, [300, g]), [voci, GIORNO] as const);
+  // A smaller day to switch from and to.
+  await page.evaluate(([q, g]) => window.__zelvana!.sql(q, [40, g]), [voci, ALTRO_GIORNO] as const);
+}
+
+/**
+ * Shows each day of April 2013 in `giorni` through the day list, as a user's choice does, and resolves
+ * with the milliseconds from each choice until the frame showing that day, chart included, was painted.
+ */
+function scegliGiorni(page: Page, giorni: readonly number[]): Promise<number[]> {
+  // No named functions inside: the bench's compiler would wrap them in a helper the page lacks.
+  return page.evaluate(async (elenco) => {
+    const lista = document.getElementById('select-choice-day-diario') as HTMLSelectElement;
+    const area = document.getElementById('editor-render-0')!;
+    const tempi: number[] = [];
+    for (const giorno of elenco) {
+      area.removeAttribute('data-disegnato');
+      const disegnato = new Promise<void>((risolvi) => {
+        const osservatore = new MutationObserver(() => {
+          if (!area.hasAttribute('data-disegnato')) return;
+          osservatore.disconnect();
+          risolvi();
+        });
+        osservatore.observe(area, { attributes: true, attributeFilter: ['data-disegnato'] });
+      });
+      const inizio = performance.now();
+      lista.value = String(giorno);
+      lista.dispatchEvent(new Event('change', { bubbles: true }));
+      await disegnato;
+      // Until the frame that shows the day has been laid out and painted.
+      await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
+      tempi.push(performance.now() - inizio);
+    }
+    return tempi;
+  }, giorni);
+}
+
+export default async function (): Promise<Misura[]> {
+  const app = await serviApp();
+  const browser = await avviaChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.waitForFunction(() => window.__zelvana !== undefined);
+    await page.evaluate(() => window.__zelvana!.pronto);
+    await riempi(page);
+    await page.evaluate(() => window.__zelvana!.apri('diario-alimentare', 'none'));
+    await page.locator('section.screen[data-screen="diario-alimentare"][data-ready]').waitFor();
+    // Month and year set without a change event: the day list's choices below do the showing.
+    await page.evaluate(() => {
+      (document.getElementById('select-choice-month-diario') as HTMLSelectElement).value = '4';
+      (document.getElementById('select-choice-year-diario') as HTMLSelectElement).value = '2013';
+    });
+
+    // Every other choice is the 300-entry day; the first of them also loads and compiles the chart code.
+    const tempi = (
+      await scegliGiorni(
+        page,
+        Array.from({ length: PROVE_APERTURA * 2 }, (_, i) => (i % 2 ? 15 : 16)),
+      )
+    ).filter((_, i) => i % 2);
+    const righe = await page.locator('.voci-diario tr').count();
+    if (righe !== 300) throw new Error(`la giornata mostra ${righe} voci invece di 300`);
+    const aCaldo = tempi.slice(1);
+
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return usedSize / 1024;
+    };
+    // Both measures are taken with the 300-entry day on show, so only what piled up can differ.
+    await scegliGiorni(page, [15]);
+    const dopoUno = await heap();
+    await scegliGiorni(
+      page,
+      Array.from({ length: CAMBI }, (_, i) => (i % 2 ? 15 : 16)),
+    );
+    const dopoCento = await heap();
+    const crescita = dopoCento - dopoUno;
+
+    return [
+      {
+        nome: 'diario: giornata di 300 voci con il grafico (mediana)',
+        valore: mediana(aCaldo),
+        unita: 'ms',
+        obiettivo: `< ${OBIETTIVO_APERTURA_MS} ms`,
+        rispettato: mediana(aCaldo) < OBIETTIVO_APERTURA_MS,
+        dettaglio: `${riassunto(aCaldo)}; prima volta ${tempi[0]!.toFixed(1)} ms`,
+      },
+      {
+        nome: `diario: heap dopo ${CAMBI} cambi di giorno rispetto a 1`,
+        valore: Math.round(crescita),
+        unita: 'kB',
+        obiettivo: `< ${RUMORE_HEAP_KB} kB`,
+        rispettato: crescita < RUMORE_HEAP_KB,
+        dettaglio: `dopo 1 cambio ${Math.round(dopoUno)} kB, dopo ${CAMBI} ${Math.round(dopoCento)} kB`,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await app.chiudi();
+  }
+}

@@ -316,6 +316,13 @@ test.describe('products list', () => {
       expect(await leggiStato(page, 'key')).toBe(id);
       await expect(dettaglio.locator('#menu-icon-3[aria-current="page"]')).toHaveCount(1);
       await expect(dettaglio.locator('.barra-bassa [aria-current="page"]')).toHaveCount(1);
+      const prodotto = PRODOTTI.find((p) => p.id === Number(id))!;
+      await expect(dettaglio.locator('#nomealimento')).toHaveText(prodotto.nome);
+      const foto = dettaglio.locator('#immagineprod img');
+      await expect(foto).toHaveAttribute('src', new RegExp(`/images/prodotti/${prodotto.immagine}$`));
+      await expect
+        .poll(() => foto.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+        .toBeGreaterThan(0);
     });
   }
 });

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { impostazioni } from './impostazioni.ts';
-import { codiceErrore, corpo, invia, PERCORSI, TEMPO_MASSIMO_MS, type Campi, type Risposta } from './servizio.ts';
+import {
+  codiceErrore,
+  corpo,
+  invia,
+  PERCORSI,
+  TEMPO_MASSIMO_MS,
+  type Campi,
+  type Risposta,
+} from './servizio.ts';
 
 type Esito = { risposta: Risposta } | { parola: string };
 
@@ -53,7 +61,12 @@ describe('request', () => {
     await esito;
     const [url, opzioni] = finto.mock.calls[0]!;
     expect(url).toBe(`${impostazioni.serverurl}/login.ashx`);
-    expect(opzioni).toMatchObject({ method: 'POST', cache: 'no-store', credentials: 'omit', headers: { Accept: 'application/json' } });
+    expect(opzioni).toMatchObject({
+      method: 'POST',
+      cache: 'no-store',
+      credentials: 'omit',
+      headers: { Accept: 'application/json' },
+    });
     const testo = String(opzioni!.body);
     expect(testo).toBe('nome=a%26b%3Dc%2Bd+%C3%A8&cognome=&email=x%40y.it&Chiave=12+34');
     expect([...new URLSearchParams(testo)]).toEqual(campi);
@@ -75,17 +88,24 @@ describe('request', () => {
     ['no reply', () => Promise.reject(new TypeError('Failed to fetch')), 'error'],
     ['HTTP 500', () => Promise.resolve(new Response('{"ErrCode":"0"}', { status: 500 })), 'http500'],
     ['HTTP 404', () => Promise.resolve(new Response('not found', { status: 404 })), 'http404'],
-    ['a body that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 })), 'parsererror'],
+    [
+      'a body that is not JSON',
+      () => Promise.resolve(new Response('<html>', { status: 200 })),
+      'parsererror',
+    ],
     ['an empty body', () => Promise.resolve(new Response('', { status: 200 })), 'parsererror'],
     ['JSON that is no object', () => Promise.resolve(new Response('[1]', { status: 200 })), 'parsererror'],
     ['an abort from elsewhere', () => Promise.reject(new DOMException('aborted', 'AbortError')), 'abort'],
   ];
-  it.each(fallimenti)('%s fails with its status word and never reaches the reply step', async (_caso, risposta, parola) => {
-    finto.mockImplementation(risposta);
-    const { passi, esito } = manda();
-    expect(await esito).toEqual({ parola });
-    expect(passi).toEqual(['fallita', 'termine']);
-  });
+  it.each(fallimenti)(
+    '%s fails with its status word and never reaches the reply step',
+    async (_caso, risposta, parola) => {
+      finto.mockImplementation(risposta);
+      const { passi, esito } = manda();
+      expect(await esito).toEqual({ parola });
+      expect(passi).toEqual(['fallita', 'termine']);
+    },
+  );
 
   it('a reply step that throws runs neither the failure step nor stops the completion', async () => {
     finto.mockResolvedValue(new Response('{}', { status: 200 }));
@@ -110,12 +130,21 @@ describe('request', () => {
   it('a request with no answer fails with "timeout" after 30 s, also when the body stalls', async () => {
     vi.useFakeTimers();
     const inAttesa = (segnale: AbortSignal) =>
-      new Promise<never>((_r, rifiuta) => segnale.addEventListener('abort', () => rifiuta(new DOMException('aborted', 'AbortError'))));
+      new Promise<never>((_r, rifiuta) =>
+        segnale.addEventListener('abort', () => rifiuta(new DOMException('aborted', 'AbortError'))),
+      );
     finto.mockImplementationOnce((_u, o) => inAttesa(o!.signal!));
     const senzaRisposta = manda();
     // Headers arrive, the body never ends.
     finto.mockImplementationOnce((_u, o) =>
-      Promise.resolve(new Response(new ReadableStream({ start: (c) => o!.signal!.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError'))) }))),
+      Promise.resolve(
+        new Response(
+          new ReadableStream({
+            start: (c) =>
+              o!.signal!.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError'))),
+          }),
+        ),
+      ),
     );
     const corpoFermo = manda();
     await vi.advanceTimersByTimeAsync(TEMPO_MASSIMO_MS - 1);

@@ -61,7 +61,10 @@ async function esegui(percorso: string, campi: Campi): Promise<Esito> {
     controllo.abort();
   }, TEMPO_MASSIMO_MS);
   // Our own abort shows up as an AbortError from fetch or from reading the body.
-  const perduta = (e: unknown): Esito => ({ ok: false, parola: scaduta ? PAROLE.tempo : interruzione(e) ? PAROLE.interrotta : PAROLE.rete });
+  const perduta = (e: unknown): Esito => ({
+    ok: false,
+    parola: scaduta ? PAROLE.tempo : interruzione(e) ? PAROLE.interrotta : PAROLE.rete,
+  });
   try {
     let risposta: Response;
     try {

@@ -16,8 +16,10 @@ export const LEGGI_PROFILI = 'SELECT * FROM TABUTENTE';
 
 const SVUOTA_TABDIARIO = 'DELETE FROM TABDIARIO';
 const SVUOTA_TABUTENTE = 'DELETE FROM TABUTENTE';
-const INSERISCI_DIARIO = 'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
-const INSERISCI_PROFILO = 'INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const INSERISCI_DIARIO =
+  'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+const INSERISCI_PROFILO =
+  'INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const LEGGI_ALIMENTI = 'SELECT id, nome, qt, un, cal FROM TABALIMENTI';
 const LEGGI_ATTIVITA = 'SELECT id, nome, qt, un, cal FROM TABATTIVITA';
 
@@ -106,7 +108,8 @@ export function catalogo(righe: readonly Riga[]): Map<number, VoceCatalogo> {
   const m = new Map<number, VoceCatalogo>();
   for (const r of righe) {
     const id = numero(r.id);
-    if (id !== null) m.set(id, { nome: r.nome ?? null, qt: r.qt ?? null, un: r.un ?? null, cal: r.cal ?? null });
+    if (id !== null)
+      m.set(id, { nome: r.nome ?? null, qt: r.qt ?? null, un: r.un ?? null, cal: r.cal ?? null });
   }
   return m;
 }
@@ -150,7 +153,8 @@ export function righeDiario(diari: readonly unknown[], alimenti: Catalogo, attiv
   return righe;
 }
 
-const testoONulla = (v: unknown): string | null => (v === undefined || v === null ? null : typeof v === 'string' ? v : JSON.stringify(v));
+const testoONulla = (v: unknown): string | null =>
+  v === undefined || v === null ? null : typeof v === 'string' ? v : JSON.stringify(v);
 
 /**
  * The TABUTENTE rows (id, gio, eta, altezza, peso, sesso, attivita) for the service's `Profili`. In a
@@ -163,7 +167,15 @@ export function righeProfili(profili: readonly unknown[]): Valore[][] {
     if (!oggetto(voce)) continue;
     const giorno = numero(voce.g);
     if (giorno === null) continue;
-    righe.push([giorno, giorno, numero(voce.e), numero(voce.a), numero(voce.p), testoONulla(voce.s), testoONulla(voce.t)]);
+    righe.push([
+      giorno,
+      giorno,
+      numero(voce.e),
+      numero(voce.a),
+      numero(voce.p),
+      testoONulla(voce.s),
+      testoONulla(voce.t),
+    ]);
   }
   return righe;
 }
@@ -220,7 +232,11 @@ function sostituisci(
  * Replaces TABDIARIO by `diari` in one transaction (delete, then one insert per item kept), unless the
  * table no longer holds the content whose fingerprint is `inviata`. A failed statement keeps the old rows.
  */
-export function sostituisciDiario(db: Database, diari: readonly unknown[], inviata: string): Promise<EsitoSostituzione> {
+export function sostituisciDiario(
+  db: Database,
+  diari: readonly unknown[],
+  inviata: string,
+): Promise<EsitoSostituzione> {
   let alimenti: Catalogo = new Map();
   let attivita: Catalogo = new Map();
   return sostituisci(
@@ -240,7 +256,11 @@ export function sostituisciDiario(db: Database, diari: readonly unknown[], invia
 }
 
 /** Replaces TABUTENTE by `profili`, with the same rule as the diary. */
-export function sostituisciProfili(db: Database, profili: readonly unknown[], inviata: string): Promise<EsitoSostituzione> {
+export function sostituisciProfili(
+  db: Database,
+  profili: readonly unknown[],
+  inviata: string,
+): Promise<EsitoSostituzione> {
   return sostituisci(
     db,
     'TABUTENTE',

@@ -38,8 +38,20 @@ export function campoEmail(id: string, etichetta: string, completamento: string)
   return c;
 }
 
-export function bottone(id: string, testo: string, { invio = false, secondario = false } = {}): HTMLButtonElement {
-  return h('button', { type: invio ? 'submit' : 'button', id, class: `bottone bottone-largo${secondario ? '' : ' bottone-primario'}` }, testo);
+export function bottone(
+  id: string,
+  testo: string,
+  { invio = false, secondario = false } = {},
+): HTMLButtonElement {
+  return h(
+    'button',
+    {
+      type: invio ? 'submit' : 'button',
+      id,
+      class: `bottone bottone-largo${secondario ? '' : ' bottone-primario'}`,
+    },
+    testo,
+  );
 }
 
 /** The account operations' failure: nothing is stored, the screen and what was typed stay. */
@@ -49,7 +61,11 @@ export function erroreConnessione(parola: string): void {
 }
 
 /** Sends an account request under the indicator, which its completion hides whatever happened. */
-export function richiestaAccount(percorso: string, campi: readonly (readonly [string, string])[], seRisposta: (r: Risposta) => void): void {
+export function richiestaAccount(
+  percorso: string,
+  campi: readonly (readonly [string, string])[],
+  seRisposta: (r: Risposta) => void,
+): void {
   mostraCaricamento();
   invia(percorso, campi, seRisposta, erroreConnessione, nascondiCaricamento);
 }
@@ -84,7 +100,13 @@ export function rispostaLogin(risposta: Risposta): void {
 }
 
 function sezione(domanda: string, ...figli: Node[]): HTMLElement {
-  return h('div', { class: 'account-altro' }, h('hr', { class: 'separatore' }), h('p', {}, h('strong', {}, domanda)), ...figli);
+  return h(
+    'div',
+    { class: 'account-altro' },
+    h('hr', { class: 'separatore' }),
+    h('p', {}, h('strong', {}, domanda)),
+    ...figli,
+  );
 }
 
 export const login: Schermata = {
@@ -106,7 +128,15 @@ export const login: Schermata = {
       h(
         'div',
         { class: 'account-introduzione' },
-        h('p', {}, h('strong', {}, 'L’applicazione può essere utilizzata anche solo localmente, senza utilizzo di connessione a Internet.')),
+        h(
+          'p',
+          {},
+          h(
+            'strong',
+            {},
+            'L’applicazione può essere utilizzata anche solo localmente, senza utilizzo di connessione a Internet.',
+          ),
+        ),
         h(
           'p',
           {},

@@ -29,7 +29,11 @@ export const recupera: Schermata = {
       'div',
       { class: 'riquadro account' },
       h('h1', {}, 'Recupero dati di accesso'),
-      modulo('recupera', campoEmail('username', 'Email', 'username'), bottone('btnRecupera', 'Recupera', { invio: true })),
+      modulo(
+        'recupera',
+        campoEmail('username', 'Email', 'username'),
+        bottone('btnRecupera', 'Recupera', { invio: true }),
+      ),
     ),
   collegamenti: [{ id: 'btnRecupera', evento: 'press', azione: () => recuperaAccesso() }],
 };

@@ -134,7 +134,10 @@ export function rispostaInvio(risposta: Risposta, inviata: Tipo, giro: Giro): vo
     log(JSON.stringify(diari ?? null));
     log(riga);
     if (diari !== undefined && diari !== null) {
-      if (Array.isArray(diari)) void sostituisciDiario(db, diari, giro.impronte.D).then((esito) => dopoSostituzione(esito, giro, () => undefined));
+      if (Array.isArray(diari))
+        void sostituisciDiario(db, diari, giro.impronte.D).then((esito) =>
+          dopoSostituzione(esito, giro, () => undefined),
+        );
       else mostraAvviso('Errore');
     }
   }

@@ -8,7 +8,12 @@ const utente = (page: Page) => page.evaluate(() => window.__zelvana!.stato.leggi
 const memorizza = (page: Page, valore: unknown) =>
   page.evaluate((v) => window.__zelvana!.stato.scrivi('Utente', JSON.stringify(v)), valore);
 
-const ACCOUNT = { ErrCode: '0', ErrMessage: 'Ciao Ada', Utente: { Chiave: 'k-1', Nome: 'Ada', Cognome: 'Rossi', Email: 'ada@example.it' }, Extra: 7 };
+const ACCOUNT = {
+  ErrCode: '0',
+  ErrMessage: 'Ciao Ada',
+  Utente: { Chiave: 'k-1', Nome: 'Ada', Cognome: 'Rossi', Email: 'ada@example.it' },
+  Extra: 7,
+};
 
 /** Taps a button and waits until the request it sent has been answered and handled. */
 async function tocca(page: Page, id: string, ricevute: unknown[]): Promise<void> {
@@ -19,13 +24,55 @@ async function tocca(page: Page, id: string, ricevute: unknown[]): Promise<void>
 }
 
 test.describe('login', () => {
-  const casi: { caso: string; ontest: boolean; risposta: Replica['json']; messaggio: { tipo: string; titolo: string | null; testo: string }[]; entra: boolean }[] = [
-    { caso: '"1" is a refusal with its prefix', ontest: false, risposta: { ErrCode: '1', ErrMessage: 'Password errata' }, messaggio: [{ tipo: 'dialog', titolo: 'Zelvana', testo: 'Login: Password errata' }], entra: false },
-    { caso: 'the number 1 in test mode: plain alert, no blank after the colon', ontest: true, risposta: { ErrCode: 1, ErrMessage: 'Password errata' }, messaggio: [{ tipo: 'alert', titolo: null, testo: 'Login:Password errata' }], entra: false },
-    { caso: '"2" shows nothing', ontest: false, risposta: { ErrCode: '2', ErrMessage: 'Qualcosa' }, messaggio: [], entra: false },
-    { caso: 'an envelope without a code shows nothing', ontest: false, risposta: { ErrMessage: 'Qualcosa' }, messaggio: [], entra: false },
-    { caso: '"0" shows the message as it comes, stores the reply and opens the menu', ontest: false, risposta: ACCOUNT, messaggio: [{ tipo: 'dialog', titolo: 'Zelvana', testo: 'Ciao Ada' }], entra: true },
-    { caso: 'the number 0 counts as "0"', ontest: true, risposta: { ...ACCOUNT, ErrCode: 0 }, messaggio: [{ tipo: 'alert', titolo: null, testo: 'Ciao Ada' }], entra: true },
+  const casi: {
+    caso: string;
+    ontest: boolean;
+    risposta: Replica['json'];
+    messaggio: { tipo: string; titolo: string | null; testo: string }[];
+    entra: boolean;
+  }[] = [
+    {
+      caso: '"1" is a refusal with its prefix',
+      ontest: false,
+      risposta: { ErrCode: '1', ErrMessage: 'Password errata' },
+      messaggio: [{ tipo: 'dialog', titolo: 'Zelvana', testo: 'Login: Password errata' }],
+      entra: false,
+    },
+    {
+      caso: 'the number 1 in test mode: plain alert, no blank after the colon',
+      ontest: true,
+      risposta: { ErrCode: 1, ErrMessage: 'Password errata' },
+      messaggio: [{ tipo: 'alert', titolo: null, testo: 'Login:Password errata' }],
+      entra: false,
+    },
+    {
+      caso: '"2" shows nothing',
+      ontest: false,
+      risposta: { ErrCode: '2', ErrMessage: 'Qualcosa' },
+      messaggio: [],
+      entra: false,
+    },
+    {
+      caso: 'an envelope without a code shows nothing',
+      ontest: false,
+      risposta: { ErrMessage: 'Qualcosa' },
+      messaggio: [],
+      entra: false,
+    },
+    {
+      caso: '"0" shows the message as it comes, stores the reply and opens the menu',
+      ontest: false,
+      risposta: ACCOUNT,
+      messaggio: [{ tipo: 'dialog', titolo: 'Zelvana', testo: 'Ciao Ada' }],
+      entra: true,
+    },
+    {
+      caso: 'the number 0 counts as "0"',
+      ontest: true,
+      risposta: { ...ACCOUNT, ErrCode: 0 },
+      messaggio: [{ tipo: 'alert', titolo: null, testo: 'Ciao Ada' }],
+      entra: true,
+    },
   ];
   for (const c of casi) {
     test(c.caso, async ({ page }) => {
@@ -89,12 +136,60 @@ test.describe('login', () => {
 });
 
 test.describe('registration and recovery replies', () => {
-  const casi: { caso: string; schermata: string; bottone: string; percorso: string; risposta: object; testo: string; entra: boolean }[] = [
-    { caso: 'registration "0": message, stored reply, menu', schermata: 'registrazione', bottone: 'btnRegistrazione', percorso: '/servizi/registrazione.ashx', risposta: { ...ACCOUNT, ErrMessage: 'Benvenuta' }, testo: 'Benvenuta', entra: true },
-    { caso: 'registration "2": prefix and message', schermata: 'registrazione', bottone: 'btnRegistrazione', percorso: '/servizi/registrazione.ashx', risposta: { ErrCode: '2', ErrMessage: 'Il nome è obbligatorio.' }, testo: 'Registrazione: Il nome è obbligatorio.', entra: false },
-    { caso: 'registration "1": prefix and message', schermata: 'registrazione', bottone: 'btnRegistrazione', percorso: '/servizi/registrazione.ashx', risposta: { ErrCode: 1, ErrMessage: 'Email già usata' }, testo: 'Registrazione: Email già usata', entra: false },
-    { caso: 'recovery "0": the message alone', schermata: 'recupera', bottone: 'btnRecupera', percorso: '/servizi/recupera.ashx', risposta: { ErrCode: 0, ErrMessage: 'Ti abbiamo scritto.' }, testo: 'Ti abbiamo scritto.', entra: false },
-    { caso: 'recovery "2": prefix and message', schermata: 'recupera', bottone: 'btnRecupera', percorso: '/servizi/recupera.ashx', risposta: { ErrCode: '2', ErrMessage: 'Indirizzo sconosciuto' }, testo: 'Recupera: Indirizzo sconosciuto', entra: false },
+  const casi: {
+    caso: string;
+    schermata: string;
+    bottone: string;
+    percorso: string;
+    risposta: object;
+    testo: string;
+    entra: boolean;
+  }[] = [
+    {
+      caso: 'registration "0": message, stored reply, menu',
+      schermata: 'registrazione',
+      bottone: 'btnRegistrazione',
+      percorso: '/servizi/registrazione.ashx',
+      risposta: { ...ACCOUNT, ErrMessage: 'Benvenuta' },
+      testo: 'Benvenuta',
+      entra: true,
+    },
+    {
+      caso: 'registration "2": prefix and message',
+      schermata: 'registrazione',
+      bottone: 'btnRegistrazione',
+      percorso: '/servizi/registrazione.ashx',
+      risposta: { ErrCode: '2', ErrMessage: 'Il nome è obbligatorio.' },
+      testo: 'Registrazione: Il nome è obbligatorio.',
+      entra: false,
+    },
+    {
+      caso: 'registration "1": prefix and message',
+      schermata: 'registrazione',
+      bottone: 'btnRegistrazione',
+      percorso: '/servizi/registrazione.ashx',
+      risposta: { ErrCode: 1, ErrMessage: 'Email già usata' },
+      testo: 'Registrazione: Email già usata',
+      entra: false,
+    },
+    {
+      caso: 'recovery "0": the message alone',
+      schermata: 'recupera',
+      bottone: 'btnRecupera',
+      percorso: '/servizi/recupera.ashx',
+      risposta: { ErrCode: 0, ErrMessage: 'Ti abbiamo scritto.' },
+      testo: 'Ti abbiamo scritto.',
+      entra: false,
+    },
+    {
+      caso: 'recovery "2": prefix and message',
+      schermata: 'recupera',
+      bottone: 'btnRecupera',
+      percorso: '/servizi/recupera.ashx',
+      risposta: { ErrCode: '2', ErrMessage: 'Indirizzo sconosciuto' },
+      testo: 'Recupera: Indirizzo sconosciuto',
+      entra: false,
+    },
   ];
   for (const c of casi) {
     test(c.caso, async ({ page }) => {
@@ -103,7 +198,9 @@ test.describe('registration and recovery replies', () => {
       await apri(page, c.schermata);
       await tocca(page, c.bottone, ricevute);
       expect(ricevute[0]!.percorso).toBe(c.percorso);
-      await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'dialog', titolo: 'Zelvana', testo: c.testo }]);
+      await expect
+        .poll(() => messaggi(page))
+        .toEqual([{ tipo: 'dialog', titolo: 'Zelvana', testo: c.testo }]);
       if (c.entra) {
         await expect(schermo(page, 'menu')).toHaveAttribute('data-transizione', 'slideup');
         expect(JSON.parse((await utente(page))!)).toEqual(c.risposta);
@@ -115,12 +212,16 @@ test.describe('registration and recovery replies', () => {
   }
 
   test('a message with markup is shown as text', async ({ page }) => {
-    const ricevute = await servizioFinto(page, () => ({ json: { ErrCode: '2', ErrMessage: '<img src=x onerror="window.__preso=1"><b>grassetto</b>' } }));
+    const ricevute = await servizioFinto(page, () => ({
+      json: { ErrCode: '2', ErrMessage: '<img src=x onerror="window.__preso=1"><b>grassetto</b>' },
+    }));
     await avvia(page);
     await apri(page, 'recupera');
     await tocca(page, 'btnRecupera', ricevute);
     const dialogo = page.locator('dialog[open]');
-    await expect(dialogo.locator('.testo')).toHaveText('Recupera: <img src=x onerror="window.__preso=1"><b>grassetto</b>');
+    await expect(dialogo.locator('.testo')).toHaveText(
+      'Recupera: <img src=x onerror="window.__preso=1"><b>grassetto</b>',
+    );
     await expect(dialogo.locator('img, b')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __preso?: number }).__preso)).toBeUndefined();
   });
@@ -128,14 +229,34 @@ test.describe('registration and recovery replies', () => {
 
 test.describe('connection failures', () => {
   const casi: [string, string, string, Replica, string][] = [
-    ['login', 'btnLogin', 'HTTP 500', { status: 500, json: { ErrCode: '1', ErrMessage: 'non mostrare' } }, 'Errore di connessione http500'],
-    ['login', 'btnLogin', 'a body that is not JSON', { testo: '<html>Servizio in manutenzione</html>' }, 'Errore di connessione parsererror'],
+    [
+      'login',
+      'btnLogin',
+      'HTTP 500',
+      { status: 500, json: { ErrCode: '1', ErrMessage: 'non mostrare' } },
+      'Errore di connessione http500',
+    ],
+    [
+      'login',
+      'btnLogin',
+      'a body that is not JSON',
+      { testo: '<html>Servizio in manutenzione</html>' },
+      'Errore di connessione parsererror',
+    ],
     ['login', 'btnLogin', 'an aborted request', { interrompi: true }, 'Errore di connessione error'],
-    ['registrazione', 'btnRegistrazione', 'HTTP 503', { status: 503, testo: '' }, 'Errore di connessione http503'],
+    [
+      'registrazione',
+      'btnRegistrazione',
+      'HTTP 503',
+      { status: 503, testo: '' },
+      'Errore di connessione http503',
+    ],
     ['recupera', 'btnRecupera', 'an aborted request', { interrompi: true }, 'Errore di connessione error'],
   ];
   for (const [schermata, bottone, caso, replica, testo] of casi) {
-    test(`${schermata}: ${caso} gives "${testo}", stores nothing and keeps what was typed`, async ({ page }) => {
+    test(`${schermata}: ${caso} gives "${testo}", stores nothing and keeps what was typed`, async ({
+      page,
+    }) => {
       const ricevute = await servizioFinto(page, () => replica);
       await avvia(page);
       await apri(page, schermata);
@@ -171,7 +292,10 @@ test.describe('connection failures', () => {
 test.describe('request bodies', () => {
   const strano = 'a&b=c+d è';
 
-  test('login sends username then password, form-encoded, with nothing of our own but Accept', async ({ page, context }) => {
+  test('login sends username then password, form-encoded, with nothing of our own but Accept', async ({
+    page,
+    context,
+  }) => {
     await context.addCookies([{ name: 'traccia', value: 'no', url: 'http://127.0.0.1/' }]);
     const ricevute = await servizioFinto(page, () => ({ json: { ErrCode: '1', ErrMessage: '' } }));
     await avvia(page);
@@ -191,7 +315,9 @@ test.describe('request bodies', () => {
     expect(r.intestazioni.authorization).toBeUndefined();
   });
 
-  test('registration sends the five inputs in order, empty ones too, and the stored key last', async ({ page }) => {
+  test('registration sends the five inputs in order, empty ones too, and the stored key last', async ({
+    page,
+  }) => {
     const ricevute = await servizioFinto(page, () => ({ json: { ErrCode: '2', ErrMessage: 'no' } }));
     await avvia(page);
     await apri(page, 'registrazione');
@@ -207,10 +333,20 @@ test.describe('request bodies', () => {
     ]);
 
     await chiudiMessaggi(page);
-    await memorizza(page, { ErrCode: '0', Utente: { Chiave: strano, Nome: 'Ada', Cognome: 'R', Email: 'e' } });
+    await memorizza(page, {
+      ErrCode: '0',
+      Utente: { Chiave: strano, Nome: 'Ada', Cognome: 'R', Email: 'e' },
+    });
     await apri(page, 'registrazione');
     await tocca(page, 'btnRegistrazione', ricevute);
-    expect(ricevute[1]!.campi.map(([n]) => n)).toEqual(['nome', 'cognome', 'email', 'cemail', 'password', 'Chiave']);
+    expect(ricevute[1]!.campi.map(([n]) => n)).toEqual([
+      'nome',
+      'cognome',
+      'email',
+      'cemail',
+      'password',
+      'Chiave',
+    ]);
     expect(ricevute[1]!.campi.at(-1)).toEqual(['Chiave', strano]);
 
     await chiudiMessaggi(page);
@@ -231,7 +367,9 @@ test.describe('request bodies', () => {
 });
 
 test.describe('stored account', () => {
-  test('survives a reload: Login leads to the filled account screen with Esci, and a change sends the key', async ({ page }) => {
+  test('survives a reload: Login leads to the filled account screen with Esci, and a change sends the key', async ({
+    page,
+  }) => {
     const ricevute = await servizioFinto(page, (r) =>
       r.percorso.endsWith('login.ashx') ? { json: ACCOUNT } : { json: { ErrCode: '2', ErrMessage: 'no' } },
     );
@@ -267,18 +405,29 @@ test.describe('stored account', () => {
     ]);
   });
 
-  test('a null key counts as logged out, yet the account screen shows the account and Esci', async ({ page }) => {
+  test('a null key counts as logged out, yet the account screen shows the account and Esci', async ({
+    page,
+  }) => {
     const ricevute = await servizioFinto(page, () => ({ json: { ErrCode: '2', ErrMessage: 'no' } }));
     await avvia(page);
-    await memorizza(page, { ErrCode: '0', Utente: { Chiave: null, Nome: 'Ada', Cognome: 'Rossi', Email: 'ada@example.it' } });
+    await memorizza(page, {
+      ErrCode: '0',
+      Utente: { Chiave: null, Nome: 'Ada', Cognome: 'Rossi', Email: 'ada@example.it' },
+    });
     await apri(page, 'login');
     await page.waitForTimeout(300);
     await expect(schermo(page, 'login')).toBeVisible();
 
     await page.locator('#sincronizza').click();
-    await expect.poll(() => messaggi(page)).toEqual([
-      { tipo: 'dialog', titolo: 'Zelvana', testo: 'Attenzione devi essere registrato per poter salvare online i dati' },
-    ]);
+    await expect
+      .poll(() => messaggi(page))
+      .toEqual([
+        {
+          tipo: 'dialog',
+          titolo: 'Zelvana',
+          testo: 'Attenzione devi essere registrato per poter salvare online i dati',
+        },
+      ]);
     await chiudiMessaggi(page);
 
     await apri(page, 'registrazione');
@@ -297,10 +446,18 @@ test.describe('stored account', () => {
     await expect(page.locator('#btnLogout')).toBeHidden();
   });
 
-  test('logout clears every key of the store, keeps the diary, and shows the login form', async ({ page }) => {
+  test('logout clears every key of the store, keeps the diary, and shows the login form', async ({
+    page,
+  }) => {
     await avvia(page);
-    await sql(page, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'ALBICOCCHE', 'P', 'CIBO', 5, 150, 45, 'gr')");
-    await sql(page, "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (20130415, 20130415, 40, 165, 72.5, 'F', 'M')");
+    await sql(
+      page,
+      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'ALBICOCCHE', 'P', 'CIBO', 5, 150, 45, 'gr')",
+    );
+    await sql(
+      page,
+      "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (20130415, 20130415, 40, 165, 72.5, 'F', 'M')",
+    );
     await memorizza(page, ACCOUNT);
     await page.evaluate(() => {
       const s = window.__zelvana!.stato;
@@ -311,10 +468,14 @@ test.describe('stored account', () => {
     await page.evaluate(() => window.__zelvana!.apri('login', 'none'));
     await expect(schermo(page, 'registrazione')).toHaveAttribute('data-ready', '');
     await page.locator('#btnLogout').click();
-    await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'dialog', titolo: 'Zelvana', testo: 'Utente scollegato' }]);
+    await expect
+      .poll(() => messaggi(page))
+      .toEqual([{ tipo: 'dialog', titolo: 'Zelvana', testo: 'Utente scollegato' }]);
     await expect(schermo(page, 'login')).toHaveAttribute('data-transizione', 'slideup');
     await expect(page.locator('#frm-login')).toBeVisible();
-    const rimaste = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zelvana:')));
+    const rimaste = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('zelvana:')),
+    );
     expect(rimaste).toEqual([]);
     expect(await sql(page, 'SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 1 }]);
     expect(await sql(page, 'SELECT peso FROM TABUTENTE')).toEqual([{ peso: 72.5 }]);

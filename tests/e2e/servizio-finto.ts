@@ -37,8 +37,14 @@ export async function servizioFinto(page: Page, rispondi: Rispondi): Promise<Ric
     const replica = await rispondi(r);
     try {
       if (replica.interrompi) await route.abort('failed');
-      else if (replica.json !== undefined) await route.fulfill({ status: replica.status ?? 200, json: replica.json });
-      else await route.fulfill({ status: replica.status ?? 200, body: replica.testo ?? '', contentType: 'text/plain' });
+      else if (replica.json !== undefined)
+        await route.fulfill({ status: replica.status ?? 200, json: replica.json });
+      else
+        await route.fulfill({
+          status: replica.status ?? 200,
+          body: replica.testo ?? '',
+          contentType: 'text/plain',
+        });
     } catch {
       // The page went away while the reply was held back.
     }

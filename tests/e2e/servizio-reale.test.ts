@@ -8,7 +8,11 @@ import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
 /** The service answers a login with a JSON envelope (a refusal, here) when it is running on this origin. */
 async function servizioDisponibile(request: APIRequestContext): Promise<boolean> {
   try {
-    const r = await request.post('servizi/login.ashx', { form: { username: '', password: '' }, failOnStatusCode: false, timeout: 5000 });
+    const r = await request.post('servizi/login.ashx', {
+      form: { username: '', password: '' },
+      failOnStatusCode: false,
+      timeout: 5000,
+    });
     if (!r.ok()) return false;
     const json = (await r.json()) as { ErrCode?: unknown };
     return json.ErrCode !== undefined;
@@ -49,8 +53,14 @@ async function sincronizza(page: Page): Promise<void> {
   await expect(page.locator('#caricamento')).toBeHidden();
 }
 
-test('register, log in, add an entry and Sync; on a new device log in, Sync, and the entry is there', async ({ browser, request }) => {
-  test.skip(!(await servizioDisponibile(request)), 'the reference service does not answer on the test origin');
+test('register, log in, add an entry and Sync; on a new device log in, Sync, and the entry is there', async ({
+  browser,
+  request,
+}) => {
+  test.skip(
+    !(await servizioDisponibile(request)),
+    'the reference service does not answer on the test origin',
+  );
   test.setTimeout(60_000);
   const email = `prova.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.it`;
   const password = 'una password è lunga & sicura';
@@ -81,16 +91,23 @@ test('register, log in, add an entry and Sync; on a new device log in, Sync, and
   await primo.locator('#aggiungialimento').click();
   expect(await messaggio(primo)).toBe('Registrato!');
   await expect.poll(() => sql(primo, 'SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 1 }]);
-  await sql(primo, "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (20130415, 20130415, 40, 165.5, 72.5, 'F', 'M')");
+  await sql(
+    primo,
+    "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (20130415, 20130415, 40, 165.5, 72.5, 'F', 'M')",
+  );
   const voce = await sql(primo, 'SELECT gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO');
   await sincronizza(primo);
-  await expect.poll(() => sql(primo, 'SELECT gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO')).toEqual(voce);
+  await expect
+    .poll(() => sql(primo, 'SELECT gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO'))
+    .toEqual(voce);
 
   const secondo = await dispositivo(browser);
   expect(await sql(secondo, 'SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 0 }]);
   await accedi(secondo, email, password);
   await sincronizza(secondo);
-  await expect.poll(() => sql(secondo, 'SELECT gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO')).toEqual(voce);
+  await expect
+    .poll(() => sql(secondo, 'SELECT gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO'))
+    .toEqual(voce);
   expect(voce[0]).toMatchObject({ nome: 'ALBICOCCHE', mo: 'P', ti: 'CIBO', cod: 5, qt: 150.5, un: 'gr' });
   expect(await sql(secondo, 'SELECT peso, altezza FROM TABUTENTE')).toEqual([{ peso: 72.5, altezza: 165.5 }]);
 

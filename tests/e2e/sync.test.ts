@@ -6,23 +6,42 @@ const CHIAVE = 'k&= +è';
 const indicatore = (page: Page) => page.locator('#caricamento');
 const OK = { tipo: 'dialog', titolo: 'Zelvana', testo: 'Operazione terminata' };
 const ERRORE = { tipo: 'alert', titolo: null, testo: 'Errore' };
-const MODIFICATI = { tipo: 'dialog', titolo: 'Zelvana', testo: 'Dati modificati durante la sincronizzazione: ripeti Sync' };
+const MODIFICATI = {
+  tipo: 'dialog',
+  titolo: 'Zelvana',
+  testo: 'Dati modificati durante la sincronizzazione: ripeti Sync',
+};
 
 const DIARIO = 'SELECT gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO';
 const PROFILI = 'SELECT id, gio, eta, altezza, peso, sesso, attivita FROM TABUTENTE';
 
 async function avviaConAccount(page: Page, chiave: unknown = CHIAVE): Promise<void> {
   await avvia(page);
-  await page.evaluate((c) => window.__zelvana!.stato.scrivi('Utente', JSON.stringify({ ErrCode: '0', Utente: { Chiave: c, Nome: 'Ada' } })), chiave);
+  await page.evaluate(
+    (c) =>
+      window.__zelvana!.stato.scrivi(
+        'Utente',
+        JSON.stringify({ ErrCode: '0', Utente: { Chiave: c, Nome: 'Ada' } }),
+      ),
+    chiave,
+  );
   await apri(page, 'menu');
 }
 
 /** A food entry as a screen would write it, under a name the catalogue would not give it. */
 const voceDiario = (page: Page, gio: number, cod: number, qt: number, mo = 'P') =>
-  sql(page, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, 'X', ?, 'CIBO', ?, ?, 1, 'gr')", [gio, mo, cod, qt]);
+  sql(
+    page,
+    "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, 'X', ?, 'CIBO', ?, ?, 1, 'gr')",
+    [gio, mo, cod, qt],
+  );
 
 const profilo = (page: Page, giorno: number, peso: number) =>
-  sql(page, "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, 40, 165, ?, 'F', 'M')", [giorno, giorno, peso]);
+  sql(
+    page,
+    "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, 40, 165, ?, 'F', 'M')",
+    [giorno, giorno, peso],
+  );
 
 /** The service as it would answer with nothing stored: each list back as it came. */
 function eco(r: RichiestaRicevuta): Replica {
@@ -30,9 +49,27 @@ function eco(r: RichiestaRicevuta): Replica {
   const lista = JSON.parse(dati!) as Record<string, unknown>[];
   if (tipo === 'D') {
     const pasti: Record<string, number> = { M: 1, P: 2, S: 3, N: 4 };
-    return { json: { ErrCode: '0', Tipo: 'D', Diari: lista.map((v) => ({ g: v.a, c: v.c, m: pasti[v.m as string] ?? 0, q: v.q, t: v.t === 'GYMN' ? 1 : 0 })) } };
+    return {
+      json: {
+        ErrCode: '0',
+        Tipo: 'D',
+        Diari: lista.map((v) => ({
+          g: v.a,
+          c: v.c,
+          m: pasti[v.m as string] ?? 0,
+          q: v.q,
+          t: v.t === 'GYMN' ? 1 : 0,
+        })),
+      },
+    };
   }
-  return { json: { ErrCode: '0', Tipo: 'P', Profili: lista.map((v) => ({ g: v.gio, s: v.s, p: v.p, e: v.eta, a: v.alt, t: v.a })) } };
+  return {
+    json: {
+      ErrCode: '0',
+      Tipo: 'P',
+      Profili: lista.map((v) => ({ g: v.gio, s: v.s, p: v.p, e: v.eta, a: v.alt, t: v.a })),
+    },
+  };
 }
 
 async function sync(page: Page): Promise<void> {
@@ -44,15 +81,23 @@ test('logged out: the message, no request, no indicator', async ({ page }) => {
   await avvia(page);
   await apri(page, 'menu');
   await sync(page);
-  await expect.poll(() => messaggi(page)).toEqual([
-    { tipo: 'dialog', titolo: 'Zelvana', testo: 'Attenzione devi essere registrato per poter salvare online i dati' },
-  ]);
+  await expect
+    .poll(() => messaggi(page))
+    .toEqual([
+      {
+        tipo: 'dialog',
+        titolo: 'Zelvana',
+        testo: 'Attenzione devi essere registrato per poter salvare online i dati',
+      },
+    ]);
   await expect(indicatore(page)).toBeHidden();
   await page.waitForTimeout(300);
   expect(ricevute).toEqual([]);
 });
 
-test('empty tables: the diary request first, then the profiles, each with time, key, "[]" and its kind', async ({ page }) => {
+test('empty tables: the diary request first, then the profiles, each with time, key, "[]" and its kind', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(new Date('2013-04-15T10:00:00+02:00'));
   const ricevute = await servizioFinto(page, eco);
   await avviaConAccount(page);
@@ -61,8 +106,18 @@ test('empty tables: the diary request first, then the profiles, each with time, 
   expect(ricevute.map((r) => r.percorso)).toEqual(['/servizi/sincronizza.ashx', '/servizi/sincronizza.ashx']);
   const qtimer = String(Date.parse('2013-04-15T10:00:00+02:00'));
   expect(ricevute.map((r) => r.campi)).toEqual([
-    [['qtimer', qtimer], ['chiave', CHIAVE], ['dati', '[]'], ['tipo', 'D']],
-    [['qtimer', qtimer], ['chiave', CHIAVE], ['dati', '[]'], ['tipo', 'P']],
+    [
+      ['qtimer', qtimer],
+      ['chiave', CHIAVE],
+      ['dati', '[]'],
+      ['tipo', 'D'],
+    ],
+    [
+      ['qtimer', qtimer],
+      ['chiave', CHIAVE],
+      ['dati', '[]'],
+      ['tipo', 'P'],
+    ],
   ]);
   await expect(indicatore(page)).toBeHidden();
 });
@@ -75,17 +130,29 @@ test('a numeric key goes out as its number', async ({ page }) => {
   expect(ricevute.map((r) => valori(r).chiave)).toEqual(['42', '42']);
 });
 
-test('the lists keep quantities, weights, ages and heights as stored; ids and days are whole; the log never shows the key', async ({ page }) => {
+test('the lists keep quantities, weights, ages and heights as stored; ids and days are whole; the log never shows the key', async ({
+  page,
+}) => {
   const righeLog: string[] = [];
   page.on('console', (m) => righeLog.push(m.text()));
   const ricevute = await servizioFinto(page, eco);
   await avviaConAccount(page);
-  await sql(page, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'ALBICOCCHE', 'P', 'CIBO', '5', 150.5, 45, 'gr')");
-  await sql(page, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'Alpinismo', 'NO', 'GYMN', 1, 'mezz''ora', -300, 'min')");
-  await sql(page, "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (20130415, 20130415, 40.5, 172.5, 72.5, 'F', 'M')");
+  await sql(
+    page,
+    "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'ALBICOCCHE', 'P', 'CIBO', '5', 150.5, 45, 'gr')",
+  );
+  await sql(
+    page,
+    "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'Alpinismo', 'NO', 'GYMN', 1, 'mezz''ora', -300, 'min')",
+  );
+  await sql(
+    page,
+    "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (20130415, 20130415, 40.5, 172.5, 72.5, 'F', 'M')",
+  );
   await sync(page);
   await expect.poll(() => messaggi(page)).toEqual([OK]);
-  const diario = '[{"i":1,"a":20130415,"m":"P","t":"CIBO","c":5,"q":150.5},{"i":2,"a":20130415,"m":"NO","t":"GYMN","c":1,"q":null}]';
+  const diario =
+    '[{"i":1,"a":20130415,"m":"P","t":"CIBO","c":5,"q":150.5},{"i":2,"a":20130415,"m":"NO","t":"GYMN","c":1,"q":null}]';
   const profili = '[{"gio":20130415,"eta":40.5,"alt":172.5,"p":72.5,"s":"F","a":"M"}]';
   expect(ricevute.map((r) => valori(r).dati)).toEqual([diario, profili]);
 
@@ -112,7 +179,9 @@ test('the lists keep quantities, weights, ages and heights as stored; ids and da
   expect(righeLog.filter((l) => l.includes(CHIAVE) || l.includes(encodeURIComponent(CHIAVE)))).toEqual([]);
 });
 
-test('the diary is rebuilt from the local catalogue: names, kilocalories, units, new ids; unknown ids dropped', async ({ page }) => {
+test('the diary is rebuilt from the local catalogue: names, kilocalories, units, new ids; unknown ids dropped', async ({
+  page,
+}) => {
   await servizioFinto(page, (r) =>
     valori(r).tipo === 'D'
       ? {
@@ -140,11 +209,15 @@ test('the diary is rebuilt from the local catalogue: names, kilocalories, units,
       { id: 2, gio: 20130415, nome: 'Alpinismo', mo: 'NO', ti: 'GYMN', cod: 1, qt: 30, cal: -300, un: 'min' },
       { id: 3, gio: 20130416, nome: 'ALBICOCCHE', mo: '', ti: 'CIBO', cod: 5, qt: 94, cal: 28, un: 'gr' },
     ]);
-  expect(await sql(page, PROFILI)).toEqual([{ id: 20130415, gio: 20130415, eta: 40, altezza: 165, peso: 72.5, sesso: 'F', attivita: 'M' }]);
+  expect(await sql(page, PROFILI)).toEqual([
+    { id: 20130415, gio: 20130415, eta: 40, altezza: 165, peso: 72.5, sesso: 'F', attivita: 'M' },
+  ]);
 });
 
 test.describe('replies in either order', () => {
-  test('profiles first: the message and the hidden indicator at once, the diary replaced later without a word', async ({ page }) => {
+  test('profiles first: the message and the hidden indicator at once, the diary replaced later without a word', async ({
+    page,
+  }) => {
     const diario = trattenuta();
     await servizioFinto(page, async (r) => {
       if (valori(r).tipo === 'D') await diario.promessa;
@@ -158,11 +231,15 @@ test.describe('replies in either order', () => {
     expect(await sql(page, 'SELECT id FROM TABDIARIO')).toEqual([{ id: 1 }]);
     diario.rilascia();
     // Rebuilt from the catalogue: the name and kilocalories change, which shows the reply was applied.
-    await expect.poll(() => sql(page, 'SELECT nome, cal FROM TABDIARIO')).toEqual([{ nome: 'ALBICOCCHE', cal: 28 }]);
+    await expect
+      .poll(() => sql(page, 'SELECT nome, cal FROM TABDIARIO'))
+      .toEqual([{ nome: 'ALBICOCCHE', cal: 28 }]);
     expect(await messaggi(page)).toEqual([OK]);
   });
 
-  test('diary first: replaced before the profile reply, whose message ends the indicator', async ({ page }) => {
+  test('diary first: replaced before the profile reply, whose message ends the indicator', async ({
+    page,
+  }) => {
     const profili = trattenuta();
     await servizioFinto(page, async (r) => {
       if (valori(r).tipo === 'P') await profili.promessa;
@@ -207,11 +284,21 @@ test.describe('failures', () => {
     });
   }
 
-  test('two Profili items for one day: the table keeps its rows and "Errore" comes instead of the closing message', async ({ page }) => {
+  test('two Profili items for one day: the table keeps its rows and "Errore" comes instead of the closing message', async ({
+    page,
+  }) => {
     await servizioFinto(page, (r) =>
       valori(r).tipo === 'D'
         ? eco(r)
-        : { json: { Tipo: 'P', Profili: [{ g: 20130415, p: 70, s: 'F', e: 40, a: 165, t: 'M' }, { g: 20130415, p: 71, s: 'F', e: 40, a: 165, t: 'M' }] } },
+        : {
+            json: {
+              Tipo: 'P',
+              Profili: [
+                { g: 20130415, p: 70, s: 'F', e: 40, a: 165, t: 'M' },
+                { g: 20130415, p: 71, s: 'F', e: 40, a: 165, t: 'M' },
+              ],
+            },
+          },
     );
     await avviaConAccount(page);
     await profilo(page, 20130101, 75);
@@ -222,7 +309,9 @@ test.describe('failures', () => {
   });
 
   test('a profile reply without Tipo "P" still ends the indicator, and changes nothing', async ({ page }) => {
-    await servizioFinto(page, (r) => (valori(r).tipo === 'D' ? eco(r) : { json: { ErrCode: '4', ErrMessage: 'Chiave non valida' } }));
+    await servizioFinto(page, (r) =>
+      valori(r).tipo === 'D' ? eco(r) : { json: { ErrCode: '4', ErrMessage: 'Chiave non valida' } },
+    );
     await avviaConAccount(page);
     await profilo(page, 20130101, 75);
     await sync(page);
@@ -232,7 +321,9 @@ test.describe('failures', () => {
     expect(await sql(page, 'SELECT peso FROM TABUTENTE')).toEqual([{ peso: 75 }]);
   });
 
-  test('absent lists keep the tables; an empty Profili list empties its table; the closing message either way', async ({ page }) => {
+  test('absent lists keep the tables; an empty Profili list empties its table; the closing message either way', async ({
+    page,
+  }) => {
     let giro = 0;
     await servizioFinto(page, (r) => {
       if (valori(r).tipo === 'D') return { json: { Tipo: 'D', Diari: null } };
@@ -254,7 +345,9 @@ test.describe('failures', () => {
 });
 
 test.describe('written while a sync is out', () => {
-  test('an entry added while the diary reply is delayed survives, and the next Sync sends it', async ({ page }) => {
+  test('an entry added while the diary reply is delayed survives, and the next Sync sends it', async ({
+    page,
+  }) => {
     const diario = trattenuta();
     let trattieni = true;
     const ricevute = await servizioFinto(page, async (r) => {
@@ -281,13 +374,17 @@ test.describe('written while a sync is out', () => {
     await expect.poll(() => messaggi(page)).toEqual([OK]);
     const ultimo = ricevute.filter((r) => valori(r).tipo === 'D').at(-1)!;
     expect(JSON.parse(valori(ultimo).dati!)).toHaveLength(2);
-    await expect.poll(() => sql(page, 'SELECT gio, mo, qt FROM TABDIARIO')).toEqual([
-      { gio: 20130415, mo: 'P', qt: 94 },
-      { gio: 20130416, mo: 'N', qt: 47 },
-    ]);
+    await expect
+      .poll(() => sql(page, 'SELECT gio, mo, qt FROM TABDIARIO'))
+      .toEqual([
+        { gio: 20130415, mo: 'P', qt: 94 },
+        { gio: 20130416, mo: 'N', qt: 47 },
+      ]);
   });
 
-  test('a weight saved while the profile reply is delayed survives, with the message in place of the closing one', async ({ page }) => {
+  test('a weight saved while the profile reply is delayed survives, with the message in place of the closing one', async ({
+    page,
+  }) => {
     const profili = trattenuta();
     const ricevute = await servizioFinto(page, async (r) => {
       if (valori(r).tipo === 'P') {
@@ -321,4 +418,3 @@ test.describe('written while a sync is out', () => {
     expect(await sql(page, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'ALBICOCCHE' }]);
   });
 });
-

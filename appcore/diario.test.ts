@@ -12,6 +12,8 @@ import {
   leggiGiornata,
   leggiVoce,
   LIMITE_VOCI,
+  salvaModificaAlimento,
+  salvaModificaAttivita,
   type Giornata,
   type VoceDiario,
 } from './diario.ts';
@@ -244,5 +246,39 @@ describe('changing the diary', () => {
     });
     expect(trovata).toBeNull();
     expect(cambiate).toBe(0);
+  });
+});
+
+describe('saving an edited entry', () => {
+  const acciughe = {
+    valori: { cal: 96, pro: 17, glu: 2, lip: 3, fib: 0 },
+    pes: 75,
+    uni: 'gr',
+    nome: 'ACCIUGHE o ALICI',
+  };
+
+  it('computes the kilocalories afresh from the food on show, not from the entry', async () => {
+    await inserisci([20130415, 'ACCIUGHE o ALICI', 'M', 'CIBO', 1, 150, 999, 'gr']);
+    expect(await db.transaction((tx) => salvaModificaAlimento(tx, 1, { mo: 'M', qt: 150 }, acciughe))).toBe(
+      true,
+    );
+    expect(await righe('SELECT mo, qt, cal FROM TABDIARIO')).toEqual([{ mo: 'M', qt: 150, cal: 192 }]);
+  });
+
+  it('rounds the negative product for an activity: 2.5 minutes at 5 kcal are -12', async () => {
+    await inserisci([20130415, 'Baseball', 'NO', 'GYMN', 4, 30, -150, null]);
+    await db.transaction((tx) => salvaModificaAttivita(tx, 1, 2.5, { kcalMinuto: 5, nome: 'Baseball' }));
+    expect(await righe('SELECT qt, cal FROM TABDIARIO')).toEqual([{ qt: 2.5, cal: -12 }]);
+  });
+
+  it.each([
+    ['the entry is gone', 2, acciughe],
+    ['no food is on show to compute with', 1, { ...acciughe, pes: Number.NaN }],
+  ])('undoes the transaction when %s', async (_caso, id, alimento) => {
+    await inserisci([20130415, 'ACCIUGHE o ALICI', 'N', 'CIBO', 1, 150, 192, 'gr']);
+    expect(await db.transaction((tx) => salvaModificaAlimento(tx, id, { mo: 'P', qt: 100 }, alimento))).toBe(
+      false,
+    );
+    expect(await righe('SELECT mo, qt, cal FROM TABDIARIO')).toEqual([{ mo: 'N', qt: 150, cal: 192 }]);
   });
 });

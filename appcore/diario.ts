@@ -1,8 +1,17 @@
 /**
  * The diary of one day: its entries by section, the six sums the day view and its chart show, the
- * deletion of an entry, and the changes that the edit screens make to an entry.
+ * deletion of an entry, and the changes that the edit screens make to an entry (with the food or
+ * activity on show as the detail screens keep it in the state store).
  */
 import type { Riga, Transazione, Valore } from './db/database.ts';
+import {
+  alimentoInMostra,
+  attivitaInMostra,
+  calAttivita,
+  calCibo,
+  type AlimentoInMostra,
+  type AttivitaInMostra,
+} from './voci.ts';
 
 /** A day shows at most this many entries, the first ones written; later ones are neither listed nor counted. */
 export const LIMITE_VOCI = 300;
@@ -152,4 +161,37 @@ export function aggiornaVoceAttivita(
     [valori.qt, valori.cal, Math.trunc(id)],
     (_tx, r) => cambiate?.(r.rowsAffected),
   );
+}
+
+/**
+ * Saves a change made on the food edit screen: the kilocalories are computed afresh from the food on
+ * show (the catalogue's values for its reference quantity), not from the entry's previous ones.
+ * A change that cannot be made throws inside the transaction, which undoes it and so reports it: no
+ * food on show to compute with, or an entry no longer in the diary.
+ */
+export function salvaModificaAlimento(
+  tx: Transazione,
+  id: number,
+  scelta: { mo: string; qt: number },
+  alimento: AlimentoInMostra = alimentoInMostra(),
+): void {
+  const cal = calCibo(alimento.valori.cal, alimento.pes, scelta.qt);
+  if (!Number.isFinite(cal)) throw new Error('nessun alimento da cui calcolare le calorie');
+  aggiornaVoceAlimento(tx, id, { mo: scelta.mo, qt: scelta.qt, cal }, senzaVoce);
+}
+
+/** The same for the activity edit screen: minus the kilocalories per minute times the minutes, rounded. */
+export function salvaModificaAttivita(
+  tx: Transazione,
+  id: number,
+  minuti: number,
+  attivita: AttivitaInMostra = attivitaInMostra(),
+): void {
+  const cal = calAttivita(attivita.kcalMinuto, minuti);
+  if (!Number.isFinite(cal)) throw new Error('nessuna attività da cui calcolare le calorie');
+  aggiornaVoceAttivita(tx, id, { qt: minuti, cal }, senzaVoce);
+}
+
+function senzaVoce(cambiate: number): void {
+  if (cambiate === 0) throw new Error('la voce non è più nel diario');
 }

@@ -69,7 +69,8 @@ test.describe('changing a food entry', () => {
 
     await page.locator('#txtPesoEdit').fill('100');
     await expect(page.locator('#calorie')).toHaveText('128');
-    await page.locator('#radio-quando-edit-P').check();
+    await page.locator('label[for="radio-quando-edit-P"]').click();
+    await expect(page.locator('#radio-quando-edit-P')).toBeChecked();
     await page.locator('#editalimento').click();
     await expect.poll(() => testoMessaggi(page)).toEqual(['Registrato!']);
     expect(await riga(page, id)).toEqual({

@@ -7,6 +7,7 @@ import { onDeviceReady } from '../appcore/avvio/dispositivo.ts';
 import { MotoreWorker } from '../appcore/db/motore-worker.ts';
 import { leggiModoProva } from '../appcore/impostazioni.ts';
 import { log } from '../appcore/log.ts';
+import { avviaOffline } from '../appcore/offline.ts';
 import { alPronto } from '../appcore/piattaforma.ts';
 import { installaCollegamenti } from './collegamenti.ts';
 import { SCHERMATE, tuttiICollegamenti } from './mappa.ts';
@@ -46,6 +47,7 @@ dopoPrimoSchermo(() =>
       cataloghi: () => import('../appcore/dati/index.ts'),
     });
     installaStrumentiProva(db, pronto);
+    avviaOffline(pronto);
   }),
 );
 

@@ -15,7 +15,14 @@ export const MASSIMO_ALIMENTI = 350;
 /** The same cap for the activity list. */
 export const MASSIMO_ATTIVITA = 300;
 
-const SQL_ALIMENTI = 'SELECT id, nome, po FROM TABALIMENTI WHERE nome LIKE ? ORDER BY rowid LIMIT ?';
+/**
+ * The food list comes back as one JSON text rather than one result row per food. Handing a row's
+ * values out of SQLite costs a few crossings into WASM per column, which for the whole catalogue took
+ * longer than the search itself; one text is one crossing, and JSON.parse reads it natively. The
+ * aggregate's own ORDER BY keeps the stored order, and the cap applies before aggregation.
+ */
+const SQL_ALIMENTI = `SELECT json_group_array(json_array(id, nome, po) ORDER BY r) AS voci
+  FROM (SELECT rowid AS r, id, nome, po FROM TABALIMENTI WHERE nome LIKE ? ORDER BY rowid LIMIT ?)`;
 const SQL_ATTIVITA = 'SELECT id, nome, cal FROM TABATTIVITA WHERE nome LIKE ? ORDER BY rowid LIMIT ?';
 const SQL_ALIMENTO = 'SELECT * FROM TABALIMENTI WHERE id = ?';
 const SQL_ATTIVITA_SINGOLA = 'SELECT * FROM TABATTIVITA WHERE id = ?';
@@ -64,10 +71,12 @@ export function cercaAlimenti(
   seTrovati: (voci: VoceAlimento[]) => void,
 ): void {
   tx.executeSql(SQL_ALIMENTI, [schema, MASSIMO_ALIMENTI], (_tx, r) => {
-    const voci: VoceAlimento[] = new Array<VoceAlimento>(r.rows.length);
-    for (let i = 0; i < r.rows.length; i += 1) {
-      const riga = r.rows.item(i);
-      voci[i] = { id: Number(riga.id), nome: testo(riga.nome), marchio: Number(riga.po) !== 0 };
+    const json = r.rows.length > 0 ? r.rows.item(0).voci : null;
+    const righe = typeof json === 'string' ? (JSON.parse(json) as [Valore, Valore, Valore][]) : [];
+    const voci: VoceAlimento[] = new Array<VoceAlimento>(righe.length);
+    for (let i = 0; i < righe.length; i += 1) {
+      const [id, nome, po] = righe[i]!;
+      voci[i] = { id: Number(id), nome: testo(nome), marchio: Number(po) !== 0 };
     }
     seTrovati(voci);
   });

@@ -48,13 +48,27 @@ function rigaAlimento(v: VoceAlimento): HTMLLIElement {
   return li;
 }
 
-/** Replaces the list's rows with the foods found; the rows remember which search built them. */
+/**
+ * The rows already built for a list, by catalogue id. A food's row never changes while the screen is
+ * on show, and a search at every keystroke keeps asking for the same rows (the whole catalogue each
+ * time the field is emptied), so each is built once per showing and then only moved.
+ */
+const righeFatte = new WeakMap<HTMLElement, Map<number, HTMLLIElement>>();
+
+/** Replaces the list's rows with the foods found; the list remembers which search built them. */
 function mostraAlimenti(lista: HTMLElement | null, voci: readonly VoceAlimento[], origine: Origine): void {
   el('risposta')?.replaceChildren();
   if (!lista) return;
+  let fatte = righeFatte.get(lista);
+  if (!fatte) righeFatte.set(lista, (fatte = new Map()));
   lista.dataset.origine = origine;
   const righe = new Array<HTMLLIElement>(voci.length);
-  for (let i = 0; i < voci.length; i += 1) righe[i] = rigaAlimento(voci[i]!);
+  for (let i = 0; i < voci.length; i += 1) {
+    const v = voci[i]!;
+    let riga = fatte.get(v.id);
+    if (!riga) fatte.set(v.id, (riga = rigaAlimento(v)));
+    righe[i] = riga;
+  }
   lista.replaceChildren(...righe);
 }
 

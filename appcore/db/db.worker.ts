@@ -25,6 +25,10 @@ async function apri(nome: string): Promise<Risposta> {
   // clean-up on failure would try to delete the user's files.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zelvana', initialCapacity: 6, preserveOnInitFailure: true });
   const db = new pool.OpfsSAHPoolDb(`/${nome}.sqlite3`);
+  // The pool already keeps every other connection out, so holding the file lock costs nothing; without
+  // it each transaction starts by releasing and re-taking the lock and reading its pages back from the
+  // file, which made the first statement of a search several times slower than the search itself.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   esecutore = new Esecutore(sqlite3, db);
   return { ok: true, risultati: [] };
 }

@@ -105,7 +105,7 @@ test.describe('food detail', () => {
 
     await page.locator('#txtPeso').fill('110');
     await scegliData(page, '31', '2', '2013');
-    await page.locator('#radio-quando-P').check();
+    await page.locator('label[for="radio-quando-P"]').click();
     expect(await tocca(page, 'aggiungialimento')).toEqual(['Registrato!']);
     expect(await tocca(page, 'aggiungialimento')).toEqual(['Registrato!']);
 
@@ -126,7 +126,7 @@ test.describe('food detail', () => {
     await page.locator('#txtPeso').fill('0');
     expect(await tocca(page, 'aggiungialimento')).toEqual(['Registrato!']);
     await page.locator('#txtPeso').fill('1,5');
-    await page.locator('#radio-quando-N').check();
+    await page.locator('label[for="radio-quando-N"]').click();
     expect(await tocca(page, 'aggiungialimento')).toEqual(['Registrato!']);
     expect(await diario(page)).toMatchObject([
       { mo: 'M', qt: 0, cal: 0 },

@@ -59,13 +59,14 @@ export function gruppoRadio(nome: string, legenda: Node | string, opzioni: reado
       { class: `gruppo-radio${verticale ? ' verticale' : ''}` },
       opzioni.map((o) => {
         const id = `${nome}-${o.valore}`;
+        // The input lies over its whole label, inside it: a tap anywhere on the choice reaches the input.
         return h(
           'div',
           { class: 'scelta' },
-          h('input', { type: 'radio', name: nome, id, value: o.valore, checked: o.scelta }),
           h(
             'label',
             { for: id },
+            h('input', { type: 'radio', name: nome, id, value: o.valore, checked: o.scelta }),
             o.icona ? h('span', { class: 'icona', style: `--icona: url("${immagine(`images/icone/${o.icona}.svg`)}")`, 'aria-hidden': 'true' }) : null,
             o.etichetta,
           ),

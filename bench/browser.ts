@@ -1,7 +1,7 @@
 /**
  * What the browser figures share: one production build, served on loopback, and headless Chromium.
  */
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -68,4 +68,14 @@ export function avviaChromium(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** A phone-sized page of the app in a fresh context, with its database initialised. */
+export async function apriApp(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.__zelvana !== undefined);
+  await page.evaluate(() => window.__zelvana!.pronto);
+  return page;
 }

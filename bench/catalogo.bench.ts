@@ -6,7 +6,7 @@
  * the previous list has been painted, so each figure is the latency of one search.
  */
 import type { Page } from '@playwright/test';
-import { avviaChromium, serviApp } from './browser.ts';
+import { avviaChromium, serviApp, apriApp } from './browser.ts';
 import { mediana, percentile, riassunto, type Misura } from './misure.ts';
 
 /** Names in the catalogue: every prefix typed and every text left by a deletion finds at least one food. */
@@ -73,14 +73,7 @@ export default async function (): Promise<Misura[]> {
   const app = await serviApp();
   const browser = await avviaChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await page.waitForFunction(() => window.__zelvana !== undefined);
-    await page.evaluate(() => window.__zelvana!.pronto);
+    const page = await apriApp(browser, app.url);
     await page.evaluate(() => window.__zelvana!.apri('tabella-alimenti', 'none'));
     await page.locator('section.screen[data-screen="tabella-alimenti"][data-ready]').waitFor();
 

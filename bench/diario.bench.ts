@@ -4,7 +4,7 @@
  * change destroys the previous chart and builds a new one, so nothing may pile up).
  */
 import type { Page } from '@playwright/test';
-import { avviaChromium, serviApp } from './browser.ts';
+import { avviaChromium, serviApp, apriApp } from './browser.ts';
 import { mediana, riassunto, type Misura } from './misure.ts';
 
 const PROVE_APERTURA = 21;
@@ -67,14 +67,7 @@ export default async function (): Promise<Misura[]> {
   const app = await serviApp();
   const browser = await avviaChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    await page.goto(app.url);
-    await page.waitForFunction(() => window.__zelvana !== undefined);
-    await page.evaluate(() => window.__zelvana!.pronto);
+    const page = await apriApp(browser, app.url);
     await riempi(page);
     await page.evaluate(() => window.__zelvana!.apri('diario-alimentare', 'none'));
     await page.locator('section.screen[data-screen="diario-alimentare"][data-ready]').waitFor();
@@ -95,7 +88,7 @@ export default async function (): Promise<Misura[]> {
     if (righe !== 300) throw new Error(`la giornata mostra ${righe} voci invece di 300`);
     const aCaldo = tempi.slice(1);
 
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');

@@ -1,0 +1,467 @@
+/**
+ * Start-up and weight, in headless Chromium on the production build: a cold start to the splash and to
+ * the menu, a warm reload, the database's own start (worker and wasm, first-start loading of the 349
+ * catalogue rows, a later start, one LIKE scan), the JavaScript shipped and what a first visit downloads.
+ *
+ * The start path needs two taps (splash, disclaimer): a script the page runs before the app clicks each
+ * as soon as it is in the document, so the menu's figure is the app's own time, not a user's. Times are
+ * `performance.now()` in the page, that is milliseconds since the navigation started.
+ */
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { createServer, request as richiestaHttp, type Server } from 'node:http';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { avviaChromium, portaLibera, serviApp } from './browser.ts';
+import { mediana, riassunto, type Misura } from './misure.ts';
+
+const PROVE = 7;
+const RICARICHE = 7;
+const SCANSIONI = 30;
+const KB = 1024;
+const OBIETTIVI = {
+  primaVisitaKB: 1.5 * 1024,
+  jsPrimaDelMenuKB: 50,
+  jsTotaleKB: 200,
+  menuRicaricaMs: 300,
+  cataloghiPrimoAvvioMs: 400,
+  dbAvvioSuccessivoMs: 250,
+};
+
+interface Tempi {
+  splash?: number;
+  splashDipinto?: number;
+  splashImmagine?: number;
+  disclaimer?: number;
+  menu?: number;
+  menuDipinto?: number;
+  worker?: number;
+  aperto?: number;
+  pronto?: number;
+}
+
+/**
+ * Runs before the app's code at every load. Plain JavaScript text, so that nothing the bench's own
+ * compiler adds can reach the page. It records when the splash, the disclaimer and the menu enter the
+ * document (and the next frame after each), taps the first two, times the database worker from its
+ * creation to the answer to its "apri" request, and notes when the start-up transactions have ended.
+ */
+const SONDA = `(() => {
+  const t = (window.__tempi = {});
+  const segna = (k) => { if (!(k in t)) t[k] = performance.now(); };
+  const dopoIlFrame = (k) => requestAnimationFrame(() => setTimeout(() => segna(k), 0));
+  const W = window.Worker;
+  window.Worker = class extends W {
+    constructor(...a) {
+      super(...a);
+      segna('worker');
+      const apertura = new Set();
+      const invia = this.postMessage.bind(this);
+      this.postMessage = (m, ...r) => {
+        if (m && m.richiesta && m.richiesta.tipo === 'apri') apertura.add(m.id);
+        invia(m, ...r);
+      };
+      this.addEventListener('message', (ev) => { if (ev.data && apertura.has(ev.data.id)) segna('aperto'); });
+    }
+  };
+  let z;
+  Object.defineProperty(window, '__zelvana', {
+    configurable: true,
+    get: () => z,
+    set: (v) => { z = v; Promise.resolve(v && v.pronto).then(() => segna('pronto')); },
+  });
+  new MutationObserver(() => {
+    const splash = document.getElementById('splash');
+    if (splash && !('splash' in t)) {
+      segna('splash');
+      dopoIlFrame('splashDipinto');
+      const img = splash.querySelector('img');
+      if (img) img.complete ? segna('splashImmagine') : img.addEventListener('load', () => segna('splashImmagine'), { once: true });
+      splash.click();
+    }
+    const ok = document.getElementById('btnOkDisclaimer');
+    if (ok && !('disclaimer' in t)) { segna('disclaimer'); ok.click(); }
+    if (document.querySelector('section.screen[data-screen="menu"]') && !('menu' in t)) { segna('menu'); dopoIlFrame('menuDipinto'); }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function nuovoContesto(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  const contesto = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers });
+  await contesto.addInitScript({ content: SONDA });
+  return contesto;
+}
+
+async function attendiAvvio(page: Page): Promise<Required<Tempi>> {
+  await page.waitForFunction(() => {
+    const t = (window as unknown as { __tempi?: Tempi }).__tempi;
+    return (
+      t?.menuDipinto !== undefined &&
+      t.pronto !== undefined &&
+      t.splashDipinto !== undefined &&
+      t.splashImmagine !== undefined
+    );
+  });
+  return page.evaluate(() => (window as unknown as { __tempi: Required<Tempi> }).__tempi);
+}
+
+async function workerAttivo(page: Page): Promise<void> {
+  // Polled from here: waitForFunction would take the predicate's promise itself as a true value.
+  for (let i = 0; i < 300; i += 1) {
+    if (
+      await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      )
+    )
+      return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('il service worker non si è attivato');
+}
+
+/** One timed statement from the page, as a screen issues it: round trip to the worker included. */
+async function tempiSql(page: Page, sql: string, valori: unknown[], volte: number): Promise<number[]> {
+  return page.evaluate(
+    async ([q, v, n]) => {
+      const z = window.__zelvana!;
+      const tempi: number[] = [];
+      for (let i = 0; i < n; i += 1) {
+        const inizio = performance.now();
+        await z.sql(q, v as never);
+        tempi.push(performance.now() - inizio);
+      }
+      return tempi;
+    },
+    [sql, valori, volte] as const,
+  );
+}
+
+interface Raccolta {
+  freddo: Required<Tempi>[];
+  ricaricaHttp: Required<Tempi>[];
+  ricaricaWorker: Required<Tempi>[];
+  like: number[];
+  giro: number[];
+  righeLike: number;
+  jsPaginaPrimaDelMenu: string[];
+}
+
+async function raccogli(browser: Browser, url: string): Promise<Raccolta> {
+  const r: Raccolta = {
+    freddo: [],
+    ricaricaHttp: [],
+    ricaricaWorker: [],
+    like: [],
+    giro: [],
+    righeLike: 0,
+    jsPaginaPrimaDelMenu: [],
+  };
+  // Cold starts in fresh contexts (empty cache, empty OPFS); each then reloads once, warm from the
+  // browser's cache with the database in place. The worker is kept out, as it is on a first visit.
+  for (let i = 0; i < PROVE; i += 1) {
+    const contesto = await nuovoContesto(browser, 'block');
+    const page = await contesto.newPage();
+    await page.goto(url);
+    const freddo = await attendiAvvio(page);
+    r.freddo.push(freddo);
+    if (i === 0) {
+      r.jsPaginaPrimaDelMenu = await page.evaluate(
+        (menu) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('.js') && e.startTime < menu)
+            .map((e) => new URL(e.name).pathname.split('/').pop()!),
+        freddo.menu,
+      );
+    }
+    await page.reload();
+    r.ricaricaHttp.push(await attendiAvvio(page));
+    if (i === 0) {
+      await tempiSql(page, 'SELECT * FROM TABALIMENTI WHERE nome LIKE ?', ['%pa%'], 5);
+      r.like = await tempiSql(page, 'SELECT * FROM TABALIMENTI WHERE nome LIKE ?', ['%pa%'], SCANSIONI);
+      r.giro = await tempiSql(page, 'SELECT 1', [], SCANSIONI);
+      r.righeLike = (
+        await page.evaluate(() =>
+          window.__zelvana!.sql('SELECT * FROM TABALIMENTI WHERE nome LIKE ?', ['%pa%']),
+        )
+      ).length;
+    }
+    await contesto.close();
+  }
+  // Warm reloads of an installed app: the worker answers from its cache.
+  const contesto = await nuovoContesto(browser, 'allow');
+  const page = await contesto.newPage();
+  await page.goto(url);
+  await attendiAvvio(page);
+  await workerAttivo(page);
+  for (let i = 0; i < RICARICHE; i += 1) {
+    await page.reload();
+    const t = await attendiAvvio(page);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error('ricarica non servita dal worker');
+    r.ricaricaWorker.push(t);
+  }
+  await contesto.close();
+  return r;
+}
+
+interface Scaricato {
+  corpo: number;
+  testate: number;
+  volte: number;
+  compresso: boolean;
+}
+
+/** A loopback proxy in front of the app that counts every byte of every answer, headers included. */
+async function contaByte(
+  destinazione: string,
+): Promise<{ url: string; perFile: Map<string, Scaricato>; chiudi(): Promise<void> }> {
+  const bersaglio = new URL(destinazione);
+  const perFile = new Map<string, Scaricato>();
+  const server: Server = createServer((req, res) => {
+    const su = richiestaHttp(
+      {
+        host: bersaglio.hostname,
+        port: bersaglio.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (risposta) => {
+        const chiave = (req.url ?? '/').split('?')[0]!;
+        const voce = perFile.get(chiave) ?? { corpo: 0, testate: 0, volte: 0, compresso: false };
+        perFile.set(chiave, voce);
+        voce.volte += 1;
+        voce.testate += risposta.rawHeaders.reduce((n, h) => n + Buffer.byteLength(h) + 2, 17);
+        voce.compresso ||= risposta.headers['content-encoding'] !== undefined;
+        risposta.on('data', (pezzo: Buffer) => (voce.corpo += pezzo.length));
+        res.writeHead(risposta.statusCode ?? 502, risposta.rawHeaders);
+        risposta.pipe(res);
+      },
+    );
+    su.on('error', () => res.destroy());
+    req.pipe(su);
+  });
+  const porta = await portaLibera();
+  await new Promise<void>((ok) => server.listen(porta, '127.0.0.1', ok));
+  return {
+    url: `http://127.0.0.1:${porta}/`,
+    perFile,
+    chiudi: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
+
+const pesoScaricato = (v: Scaricato) => v.corpo + v.testate;
+
+/** Everything a first visit downloads: the start path to the menu, the database, and the worker's precache. */
+async function primaVisita(browser: Browser, url: string): Promise<Map<string, Scaricato>> {
+  const proxy = await contaByte(url);
+  try {
+    const contesto = await nuovoContesto(browser, 'allow');
+    const page = await contesto.newPage();
+    await page.goto(proxy.url);
+    await attendiAvvio(page);
+    await workerAttivo(page);
+    // Quiet for half a second: nothing is still on its way.
+    let prima = -1;
+    for (let i = 0; i < 40; i += 1) {
+      const ora = [...proxy.perFile.values()].reduce((a, v) => a + pesoScaricato(v), 0);
+      if (ora === prima) break;
+      prima = ora;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    await contesto.close();
+    return new Map(proxy.perFile);
+  } finally {
+    await proxy.chiudi();
+  }
+}
+
+const DIST = join(import.meta.dirname, '..', 'dist');
+
+function fileDi(cartella: string): string[] {
+  return readdirSync(cartella).flatMap((n) => {
+    const p = join(cartella, n);
+    return statSync(p).isDirectory() ? fileDi(p) : [p];
+  });
+}
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** The entry chunk and, recursively, the chunks it imports statically: what runs before the first screen. */
+function jsIniziale(): string[] {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const radici = [
+    ...html.matchAll(
+      /<script[^>]+src="\.\/([^"]+\.js)"|<link[^>]+rel="modulepreload"[^>]+href="\.\/([^"]+\.js)"/g,
+    ),
+  ].map((m) => (m[1] ?? m[2])!);
+  const visti = new Set<string>();
+  const visita = (percorso: string) => {
+    if (visti.has(percorso)) return;
+    visti.add(percorso);
+    const testo = readFileSync(join(DIST, percorso), 'utf8');
+    const cartella = percorso.includes('/') ? percorso.slice(0, percorso.lastIndexOf('/') + 1) : '';
+    // Static imports only: `import(` is a dynamic one and loads later.
+    for (const m of testo.matchAll(/\bimport\s*(?:[\w$*{}\s,]+\s*from\s*)?["']\.\/([^"']+\.js)["']/g))
+      visita(cartella + m[1]!);
+  };
+  radici.forEach(visita);
+  return [...visti];
+}
+
+const kb = (byte: number) => byte / KB;
+const elencoKb = (voci: [string, number][]) =>
+  voci
+    .sort((a, b) => b[1] - a[1])
+    .map(([n, b]) => `${n} ${kb(b).toFixed(1)}`)
+    .join(', ');
+
+function categoria(percorso: string): string {
+  if (percorso.endsWith('.wasm')) return 'wasm';
+  if (/\.(js|mjs)$/.test(percorso)) return 'js';
+  if (/\.(png|jpg|jpeg|svg|webp)$/.test(percorso)) return 'immagini';
+  return 'pagina, stile, manifest';
+}
+
+export default async function (): Promise<Misura[]> {
+  const app = await serviApp();
+  let browser: Browser | undefined;
+  try {
+    // Sizes straight after the build: other builds may replace dist/ later.
+    const tuttiJs = fileDi(DIST)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => [relative(DIST, f), gz(f)] as [string, number]);
+    const iniziali = jsIniziale();
+    const inizialiKb = kb(iniziali.reduce((n, f) => n + gz(join(DIST, f)), 0));
+    const totaleKb = kb(tuttiJs.reduce((n, [, b]) => n + b, 0));
+
+    browser = await avviaChromium();
+    const r = await raccogli(browser, app.url);
+    const visita = await primaVisita(browser, app.url);
+
+    const totaleVisita = [...visita.values()].reduce((a, v) => a + pesoScaricato(v), 0);
+    const perCategoria = new Map<string, number>();
+    for (const [p, v] of visita)
+      perCategoria.set(categoria(p), (perCategoria.get(categoria(p)) ?? 0) + pesoScaricato(v));
+    const compresso = [...visita.values()].some((v) => v.compresso);
+    // What the same visit would weigh if the server sent the build's gzip copies instead.
+    const conCopie = [...visita].reduce((n, [p, v]) => {
+      const file = join(DIST, p === '/' ? 'index.html' : p.slice(1));
+      if (v.compresso || !existsSync(`${file}.gz`) || v.corpo !== v.volte * statSync(file).size)
+        return n + pesoScaricato(v);
+      return n + v.testate + v.volte * statSync(`${file}.gz`).size;
+    }, 0);
+
+    const campo = (elenco: Required<Tempi>[], f: (t: Required<Tempi>) => number) => elenco.map(f);
+    const misura = (nome: string, valori: number[], obiettivo?: number, nota = ''): Misura => {
+      const m = mediana(valori);
+      return {
+        nome,
+        valore: m,
+        unita: 'ms',
+        ...(obiettivo === undefined
+          ? {}
+          : { obiettivo: `< ${obiettivo} ms (mediana)`, rispettato: m < obiettivo }),
+        dettaglio: `${riassunto(valori)}${nota ? `; ${nota}` : ''}`,
+      };
+    };
+
+    return [
+      misura(
+        'avvio a freddo → splash mostrato',
+        campo(r.freddo, (t) => t.splashDipinto),
+        undefined,
+        `primo frame dopo il suo ingresso nel documento (${mediana(campo(r.freddo, (t) => t.splash)).toFixed(1)} ms); immagine caricata: mediana ${mediana(campo(r.freddo, (t) => t.splashImmagine)).toFixed(1)} ms`,
+      ),
+      misura(
+        'avvio a freddo → menu interattivo',
+        campo(r.freddo, (t) => t.menu),
+        undefined,
+        `splash e disclaimer toccati appena presenti; dipinto: mediana ${mediana(campo(r.freddo, (t) => t.menuDipinto)).toFixed(1)} ms`,
+      ),
+      misura(
+        'ricarica a caldo → menu interattivo (dal worker offline)',
+        campo(r.ricaricaWorker, (t) => t.menu),
+        OBIETTIVI.menuRicaricaMs,
+      ),
+      misura(
+        'ricarica a caldo → menu interattivo (cache del browser)',
+        campo(r.ricaricaHttp, (t) => t.menu),
+        OBIETTIVI.menuRicaricaMs,
+        'senza service worker',
+      ),
+      misura(
+        'primo avvio → cataloghi caricati (pronto)',
+        campo(r.freddo, (t) => t.pronto),
+        OBIETTIVI.cataloghiPrimoAvvioMs,
+        'contesto nuovo, OPFS vuoto',
+      ),
+      misura(
+        'avvio successivo → database pronto (dal worker offline)',
+        campo(r.ricaricaWorker, (t) => t.pronto),
+        OBIETTIVI.dbAvvioSuccessivoMs,
+      ),
+      misura(
+        'avvio successivo → database pronto (cache del browser)',
+        campo(r.ricaricaHttp, (t) => t.pronto),
+        OBIETTIVI.dbAvvioSuccessivoMs,
+        'seconda apertura nello stesso contesto',
+      ),
+      misura(
+        'worker + wasm: dalla creazione del worker al database aperto',
+        campo(r.freddo, (t) => t.aperto - t.worker),
+        undefined,
+        `a caldo: mediana ${mediana(campo(r.ricaricaHttp, (t) => t.aperto - t.worker)).toFixed(1)} ms`,
+      ),
+      misura(
+        'primo avvio: caricamento dei cataloghi (349 righe)',
+        campo(r.freddo, (t) => t.pronto - t.aperto),
+        undefined,
+        'dal database aperto alla fine delle tre transazioni',
+      ),
+      misura(
+        'avvio successivo: dal database aperto a pronto',
+        campo(r.ricaricaHttp, (t) => t.pronto - t.aperto),
+        undefined,
+        'tabelle già presenti, nessun caricamento',
+      ),
+      misura(
+        "scansione LIKE sugli alimenti ('%pa%')",
+        r.like,
+        undefined,
+        `${r.righeLike} righe come oggetti, andata e ritorno compresa (SELECT 1: mediana ${mediana(r.giro).toFixed(2)} ms)`,
+      ),
+      {
+        nome: 'JavaScript prima del menu interattivo (gzip)',
+        valore: inizialiKb,
+        unita: 'KB',
+        obiettivo: `< ${OBIETTIVI.jsPrimaDelMenuKB} KB`,
+        rispettato: inizialiKb < OBIETTIVI.jsPrimaDelMenuKB,
+        dettaglio: `ingresso e import statici: ${iniziali.join(', ')}; la pagina ne ha chiesti prima del menu: ${r.jsPaginaPrimaDelMenu.join(', ')}`,
+      },
+      {
+        nome: 'JavaScript spedito in tutto (gzip, senza wasm)',
+        valore: totaleKb,
+        unita: 'KB',
+        obiettivo: `< ${OBIETTIVI.jsTotaleKB} KB`,
+        rispettato: totaleKb < OBIETTIVI.jsTotaleKB,
+        dettaglio: elencoKb(tuttiJs),
+      },
+      {
+        nome: 'prima visita: byte trasferiti in tutto',
+        valore: kb(totaleVisita),
+        unita: 'KB',
+        obiettivo: `< ${OBIETTIVI.primaVisitaKB} KB`,
+        rispettato: kb(totaleVisita) < OBIETTIVI.primaVisitaKB,
+        dettaglio:
+          `${elencoKb([...perCategoria])}; ${visita.size} file, precache del worker compresa` +
+          (compresso
+            ? ''
+            : `; il server non comprime: con le copie .gz della build sarebbero ${kb(conCopie).toFixed(0)} KB`),
+      },
+    ];
+  } finally {
+    await browser?.close();
+    await app.chiudi();
+  }
+}

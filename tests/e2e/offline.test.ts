@@ -115,6 +115,43 @@ test.describe('offline', () => {
     });
   });
 
+  test('a new version waits while the app is open, and is taken at the next start', async () => {
+    await conProfilo(async (lancia) => {
+      const contesto = await lancia(false);
+      let page = contesto.pages()[0] ?? (await contesto.newPage());
+      await avvia(page);
+      await workerAttivo(page);
+      await page.reload();
+      await avvia(page);
+      const controllore = () => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null);
+      const primo = await controllore();
+      expect(primo).toMatch(/\/sw\.js$/);
+
+      // A release arrives while the user works: it is the same worker under another address.
+      await page.evaluate(() => ((window as unknown as { segno: number }).segno = 1));
+      await page.evaluate(() => navigator.serviceWorker.register('sw.js?versione=2', { scope: './' }));
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL ?? null), {
+          timeout: 20_000,
+        })
+        .toMatch(/versione=2$/);
+      await sql(page, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'Mela', 'S', 'CIBO', 1, 150, 80, 'gr')");
+      await page.waitForTimeout(1000);
+      // Nothing reloaded the window or took it over.
+      expect(await page.evaluate(() => (window as unknown as { segno?: number }).segno)).toBe(1);
+      expect(await controllore()).toBe(primo);
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL)).toMatch(/versione=2$/);
+
+      // Every window closed: the next start runs the new version, on the same data.
+      await page.close();
+      page = await contesto.newPage();
+      await page.goto('./');
+      expect(await controllore()).toMatch(/versione=2$/);
+      await avvia(page);
+      expect(await sql(page, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'Mela' }]);
+    });
+  });
+
   test("the service's own pages are never replaced by the app", async () => {
     await conProfilo(async (lancia) => {
       const contesto = await lancia(false);

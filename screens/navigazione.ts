@@ -46,10 +46,10 @@ function costruisci(s: Schermata): HTMLElement {
       class: `screen${s.barraBassa ? ' con-barra-bassa' : ''}`,
       id: s.idPagina ?? s.nome,
       'data-screen': s.nome,
-      'aria-label': s.titolo,
     },
     s.testata ? testata() : null,
-    h('main', { class: 'scorrimento' }, s.barraAlta ? barraAlta() : null, corpo),
+    // The screen's content is the page's one top-level main landmark, named after the screen.
+    h('main', { class: 'scorrimento', 'aria-label': s.titolo }, s.barraAlta ? barraAlta() : null, corpo),
     s.barraBassa ? barraBassa(s.segnato) : null,
   );
   return radice;

@@ -5,7 +5,8 @@ import type { Bottone } from './tipi.ts';
 export function testata(): HTMLElement {
   return h(
     'header',
-    { class: 'testata' },
+    // Inside the screen's section a header is no landmark of its own: the role makes it the page's banner.
+    { class: 'testata', role: 'banner' },
     h('img', { class: 'testata-logo', src: immagine('images/marchio.svg'), alt: 'Zelvana', width: 132, height: 33 }),
   );
 }

@@ -6,10 +6,38 @@ vi.mock('./log.ts', () => ({ log: () => undefined }));
 
 describe('persistent storage request', () => {
   it.each([
-    { caso: 'granted at first start', giaPersistente: false, risposta: true, prima: null, chieste: 1, dopo: 'concessa' },
-    { caso: 'refused at first start', giaPersistente: false, risposta: false, prima: null, chieste: 1, dopo: 'negata' },
-    { caso: 'already persistent (installed app)', giaPersistente: true, risposta: false, prima: null, chieste: 0, dopo: 'concessa' },
-    { caso: 'asked on an earlier start and refused', giaPersistente: false, risposta: true, prima: 'negata', chieste: 0, dopo: 'negata' },
+    {
+      caso: 'granted at first start',
+      giaPersistente: false,
+      risposta: true,
+      prima: null,
+      chieste: 1,
+      dopo: 'concessa',
+    },
+    {
+      caso: 'refused at first start',
+      giaPersistente: false,
+      risposta: false,
+      prima: null,
+      chieste: 1,
+      dopo: 'negata',
+    },
+    {
+      caso: 'already persistent (installed app)',
+      giaPersistente: true,
+      risposta: false,
+      prima: null,
+      chieste: 0,
+      dopo: 'concessa',
+    },
+    {
+      caso: 'asked on an earlier start and refused',
+      giaPersistente: false,
+      risposta: true,
+      prima: 'negata',
+      chieste: 0,
+      dopo: 'negata',
+    },
   ])('$caso', async ({ giaPersistente, risposta, prima, chieste, dopo }) => {
     const deposito = new MemoriaDiRiserva();
     if (prima) deposito.setItem(CHIAVE_PERSISTENZA, prima);

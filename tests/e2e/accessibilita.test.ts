@@ -5,10 +5,17 @@ import { apriConDati, OGGI, preparaDati, SCHERMATE } from './schermate.ts';
 
 /** One line per offending element: what a developer needs to find and fix it. */
 async function violazioniGravi(page: Page): Promise<string[]> {
-  const esito = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  const esito = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
   return esito.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`,
+      ),
+    );
 }
 
 test.beforeEach(async ({ page }) => {
@@ -53,7 +60,9 @@ test.describe('charts', () => {
       // Either the canvas itself is named as a picture, or the same figures are given as a table beside it.
       const alternativa = await area.evaluate((a) => {
         const c = a.querySelector('canvas')!;
-        const nomeCanvas = (c.getAttribute('role') === 'img' && (c.getAttribute('aria-label') ?? '').trim()) || (c.textContent ?? '').trim();
+        const nomeCanvas =
+          (c.getAttribute('role') === 'img' && (c.getAttribute('aria-label') ?? '').trim()) ||
+          (c.textContent ?? '').trim();
         const tabella = a.querySelector('table') ?? a.parentElement?.querySelector('table');
         return { nomeCanvas, righe: tabella?.querySelectorAll('tr').length ?? 0 };
       });
@@ -89,7 +98,12 @@ test.describe('keyboard alone', () => {
     await expect(schermo(page, 'tabella-alimenti')).toHaveAttribute('data-ready', '');
     await tabFino(page, page.locator('#txtCerca'));
     await page.keyboard.type('pane');
-    const prima = page.locator('#lista_alimenti li').filter({ hasText: /pane/i }).first().locator('a, button').first();
+    const prima = page
+      .locator('#lista_alimenti li')
+      .filter({ hasText: /pane/i })
+      .first()
+      .locator('a, button')
+      .first();
     await expect(prima).toBeVisible();
     const scelto = (await prima.textContent())?.trim() ?? '';
     await tabFino(page, prima, 120);
@@ -108,7 +122,12 @@ test.describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     await expect
-      .poll(async () => (await sql<{ qt: unknown }>(page, 'SELECT gio, mo, ti, qt FROM TABDIARIO')).map((r) => ({ ...r, qt: Number(r.qt) })))
+      .poll(async () =>
+        (await sql<{ qt: unknown }>(page, 'SELECT gio, mo, ti, qt FROM TABDIARIO')).map((r) => ({
+          ...r,
+          qt: Number(r.qt),
+        })),
+      )
       .toEqual([{ gio: 20130415, mo: 'P', ti: 'CIBO', qt: 150 }]);
     const [riga] = await sql<{ nome: string }>(page, 'SELECT nome FROM TABDIARIO');
     expect(scelto.toUpperCase()).toContain(riga!.nome.toUpperCase());

@@ -9,14 +9,22 @@ import { apriConDati, IN_LINEA, OGGI, preparaDati, SCHERMATE } from './schermate
 /** Waits until the worker of this origin is active: its install has precached everything by then. */
 async function workerAttivo(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'nessuno'), {
-      timeout: 20_000,
-    })
+    .poll(
+      () =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'nessuno',
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
     .toBe('activated');
 }
 
 /** A browser of its own, on a profile folder that outlives it: the second launch is a cold start. */
-async function conProfilo(corpo: (lancia: (offline: boolean) => Promise<BrowserContext>) => Promise<void>): Promise<void> {
+async function conProfilo(
+  corpo: (lancia: (offline: boolean) => Promise<BrowserContext>) => Promise<void>,
+): Promise<void> {
   const cartella = mkdtempSync(join(tmpdir(), 'zelvana-offline-'));
   const uso = test.info().project.use;
   const aperti: BrowserContext[] = [];
@@ -71,7 +79,10 @@ test.describe('offline', () => {
       // Network off, same window: a reload still brings the app, its database and its data back.
       await contesto.setOffline(true);
       const servizio = await page.evaluate(() =>
-        fetch('servizi/login.ashx', { method: 'POST', body: new URLSearchParams({ username: 'prova' }) }).then(
+        fetch('servizi/login.ashx', {
+          method: 'POST',
+          body: new URLSearchParams({ username: 'prova' }),
+        }).then(
           (r) => `risposta ${r.status}`,
           () => 'nessuna risposta',
         ),
@@ -102,12 +113,20 @@ test.describe('offline', () => {
         await expect(radice, nome).toBeVisible();
       }
       await apriConDati(page, 'diario-alimentare', stato);
-      await expect(page.locator('section.screen[data-screen="diario-alimentare"]')).toContainText(PRODOTTI[0]!.nome, {
-        ignoreCase: true,
-      });
+      await expect(page.locator('section.screen[data-screen="diario-alimentare"]')).toContainText(
+        PRODOTTI[0]!.nome,
+        {
+          ignoreCase: true,
+        },
+      );
       // Every product picture is on the device, also those of screens this visit never opened.
       const mancanti = await page.evaluate(
-        (file) => Promise.all(file.map(async (f) => ((await caches.match(`images/prodotti/${f}`, { ignoreSearch: true })) ? null : f))),
+        (file) =>
+          Promise.all(
+            file.map(async (f) =>
+              (await caches.match(`images/prodotti/${f}`, { ignoreSearch: true })) ? null : f,
+            ),
+          ),
         PRODOTTI.map((p) => p.immagine),
       );
       expect(mancanti.filter(Boolean)).toEqual([]);
@@ -131,16 +150,29 @@ test.describe('offline', () => {
       await page.evaluate(() => ((window as unknown as { segno: number }).segno = 1));
       await page.evaluate(() => navigator.serviceWorker.register('sw.js?versione=2', { scope: './' }));
       await expect
-        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL ?? null), {
-          timeout: 20_000,
-        })
+        .poll(
+          () =>
+            page.evaluate(
+              async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL ?? null,
+            ),
+          {
+            timeout: 20_000,
+          },
+        )
         .toMatch(/versione=2$/);
-      await sql(page, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'Mela', 'S', 'CIBO', 1, 150, 80, 'gr')");
+      await sql(
+        page,
+        "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'Mela', 'S', 'CIBO', 1, 150, 80, 'gr')",
+      );
       await page.waitForTimeout(1000);
       // Nothing reloaded the window or took it over.
       expect(await page.evaluate(() => (window as unknown as { segno?: number }).segno)).toBe(1);
       expect(await controllore()).toBe(primo);
-      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL)).toMatch(/versione=2$/);
+      expect(
+        await page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL,
+        ),
+      ).toMatch(/versione=2$/);
 
       // Every window closed: the next start runs the new version, on the same data.
       await page.close();
@@ -171,7 +203,9 @@ test.describe('offline', () => {
 });
 
 test.describe('installable', () => {
-  test('the page links an Italian standalone manifest whose icons are served at their sizes', async ({ page }) => {
+  test('the page links an Italian standalone manifest whose icons are served at their sizes', async ({
+    page,
+  }) => {
     await page.goto('./');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();
@@ -185,7 +219,12 @@ test.describe('installable', () => {
       theme_color: string;
       icons: { src: string; sizes: string; purpose?: string }[];
     };
-    expect(manifest).toMatchObject({ name: 'Zelvana', lang: 'it', display: 'standalone', theme_color: '#1e8a5a' });
+    expect(manifest).toMatchObject({
+      name: 'Zelvana',
+      lang: 'it',
+      display: 'standalone',
+      theme_color: '#1e8a5a',
+    });
     expect(manifest.short_name.length).toBeLessThanOrEqual(12);
     // The start address lies inside the app, where the worker answers.
     expect(new URL(manifest.start_url, url).href).toBe(new URL('./', page.url()).href);

@@ -16,11 +16,15 @@ function nomiNelModulo(file: string): string[] {
 }
 
 /** The day screens are built from the week's content: "Mercoledì" is the screen "dieta-mercoledi". */
-const giorni = SETTIMANA.map((g) => `dieta-${g.giorno.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()}`);
+const giorni = SETTIMANA.map(
+  (g) => `dieta-${g.giorno.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()}`,
+);
 
 export const SCHERMATE: readonly string[] = (() => {
   const mappa = readFileSync(join(cartella, 'mappa.ts'), 'utf8');
-  const moduli = [...mappa.matchAll(/from '\.\/([a-z0-9-]+\.ts)'/g)].map((m) => m[1]!).filter((f) => !f.startsWith('ui'));
+  const moduli = [...mappa.matchAll(/from '\.\/([a-z0-9-]+\.ts)'/g)]
+    .map((m) => m[1]!)
+    .filter((f) => !f.startsWith('ui'));
   const nomi = new Set(moduli.flatMap(nomiNelModulo));
   if (/giorniDieta/.test(mappa)) for (const g of giorni) nomi.add(g);
   return [...nomi];
@@ -41,7 +45,15 @@ const ATTIVITA = 1;
  * diary. Returns the state each screen reads when a tap elsewhere has opened it.
  */
 export async function preparaDati(page: Page): Promise<Record<string, Record<string, string>>> {
-  await sql(page, 'INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)', [20130401, 20130401, 30, 175, 73.5, 'M', 'M']);
+  await sql(page, 'INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    20130401,
+    20130401,
+    30,
+    175,
+    73.5,
+    'M',
+    'M',
+  ]);
   await sql(page, 'INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)', [DNUM, DNUM, 30, 175, 72, 'M', 'M']);
   await sql(
     page,
@@ -53,19 +65,29 @@ export async function preparaDati(page: Page): Promise<Record<string, Record<str
     "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) SELECT ?, nome, 'NO', 'GYMN', id, 30, -30 * cal, un FROM TABATTIVITA WHERE id = ?",
     [DNUM, ATTIVITA],
   );
-  const voci = await sql<{ id: number; ti: string }>(page, 'SELECT id, ti FROM TABDIARIO WHERE gio = ?', [DNUM]);
+  const voci = await sql<{ id: number; ti: string }>(page, 'SELECT id, ti FROM TABDIARIO WHERE gio = ?', [
+    DNUM,
+  ]);
   const voce = (ti: string) => String(voci.find((v) => v.ti === ti)!.id);
   return {
     'info-alimento': { key: String(PRODOTTO) },
     'info-attivita-fisica': { key: String(ATTIVITA) },
     'info-alimento-edit': { idmod: voce('CIBO'), dnummod: String(DNUM), idtargetmod: String(PRODOTTO) },
-    'info-attivita-fisica-edit': { idmod: voce('GYMN'), dnummod: String(DNUM), idtargetmod: String(ATTIVITA) },
+    'info-attivita-fisica-edit': {
+      idmod: voce('GYMN'),
+      dnummod: String(DNUM),
+      idtargetmod: String(ATTIVITA),
+    },
     'risultato-profilo': { fabbtot: '2891.275', imb: '23.510204081632654' },
   };
 }
 
 /** Opens a screen as a tap elsewhere would, with the state that tap would have stored. */
-export async function apriConDati(page: Page, nome: string, stato: Record<string, Record<string, string>>): Promise<Locator> {
+export async function apriConDati(
+  page: Page,
+  nome: string,
+  stato: Record<string, Record<string, string>>,
+): Promise<Locator> {
   await page.evaluate((valori) => {
     for (const [k, v] of Object.entries(valori)) window.__zelvana!.stato.scrivi(k as 'key', v);
   }, stato[nome] ?? {});

@@ -172,6 +172,9 @@ export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstanc
         root: radice,
         prefix: '/',
         index: ['index.html'],
+        // The build writes .br and .gz copies beside every text file and the wasm: send the smallest one
+        // the browser accepts, so a first visit downloads about half as much.
+        preCompressed: true,
         cacheControl: false,
         setHeaders: (risposta, percorso) => {
           // Vite puts a content hash in every name under assets/, so those never change; everything else

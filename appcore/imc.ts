@@ -14,11 +14,39 @@ export interface Fascia {
 }
 
 export const FASCE: readonly Fascia[] = [
-  { id: 'prof1', etichetta: 'MAGRO', da: -Infinity, colore: '#ffd800', testo: '#1f2a24', intervallo: 'sotto 18,5' },
-  { id: 'prof2', etichetta: 'NORMALE', da: 18.5, colore: '#c9d406', testo: '#1f2a24', intervallo: '18,5 – 25' },
-  { id: 'prof3', etichetta: 'SOVRAPPESO', da: 25, colore: '#ffd800', testo: '#1f2a24', intervallo: '25 – 30' },
+  {
+    id: 'prof1',
+    etichetta: 'MAGRO',
+    da: -Infinity,
+    colore: '#ffd800',
+    testo: '#1f2a24',
+    intervallo: 'sotto 18,5',
+  },
+  {
+    id: 'prof2',
+    etichetta: 'NORMALE',
+    da: 18.5,
+    colore: '#c9d406',
+    testo: '#1f2a24',
+    intervallo: '18,5 – 25',
+  },
+  {
+    id: 'prof3',
+    etichetta: 'SOVRAPPESO',
+    da: 25,
+    colore: '#ffd800',
+    testo: '#1f2a24',
+    intervallo: '25 – 30',
+  },
   { id: 'prof4', etichetta: 'OBESO', da: 30, colore: '#ffa200', testo: '#1f2a24', intervallo: '30 – 40' },
-  { id: 'prof5', etichetta: 'GRAVEMENTE OBESO', da: 40, colore: '#cc0000', testo: '#ffffff', intervallo: '40 e oltre' },
+  {
+    id: 'prof5',
+    etichetta: 'GRAVEMENTE OBESO',
+    da: 40,
+    colore: '#cc0000',
+    testo: '#ffffff',
+    intervallo: '40 e oltre',
+  },
 ];
 
 /** The band of an index; none for an index that is not a number. An infinite index is the last band. */

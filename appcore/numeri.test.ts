@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { arrotonda, leggiNumero, numeroPerCalcolo, numeroValido, testoArrotondato, testoNumero } from './numeri.ts';
+import {
+  arrotonda,
+  leggiNumero,
+  numeroPerCalcolo,
+  numeroValido,
+  testoArrotondato,
+  testoNumero,
+} from './numeri.ts';
 
 describe('arrotonda', () => {
   it.each([
@@ -38,8 +45,9 @@ describe('leggiNumero', () => {
     ['   ', null],
   ])('reads %j as %j', (testo, atteso) => expect(leggiNumero(testo)).toBe(atteso));
 
-  it.each(['1e3', '1.2.3', '12abc', '1,5,2', 'abc', '1 000', '0x10', 'Infinity', '.'])('refuses %j', (testo) =>
-    expect(leggiNumero(testo)).toBeNaN(),
+  it.each(['1e3', '1.2.3', '12abc', '1,5,2', 'abc', '1 000', '0x10', 'Infinity', '.'])(
+    'refuses %j',
+    (testo) => expect(leggiNumero(testo)).toBeNaN(),
   );
 
   it('counts an empty field as 0 in a recomputation but as no number for a write', () => {

@@ -54,7 +54,13 @@ function inAppNativa(): boolean {
  * background and waits: it is taken at the next start, never while this window is open.
  */
 export async function registraServiceWorker(): Promise<void> {
-  if (!import.meta.env.PROD || inAppNativa() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (
+    !import.meta.env.PROD ||
+    inAppNativa() ||
+    typeof navigator === 'undefined' ||
+    !('serviceWorker' in navigator)
+  )
+    return;
   try {
     await navigator.serviceWorker.register(new URL('sw.js', document.baseURI), { scope: './' });
   } catch (e) {

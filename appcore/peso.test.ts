@@ -44,7 +44,11 @@ describe('saving a weight', () => {
     let fuori: Riga[] = [];
     return db
       .transaction((tx) =>
-        tx.executeSql('SELECT * FROM TABUTENTE ORDER BY id', [], (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i)))),
+        tx.executeSql(
+          'SELECT * FROM TABUTENTE ORDER BY id',
+          [],
+          (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
+        ),
       )
       .then(() => fuori);
   }
@@ -59,7 +63,9 @@ describe('saving a weight', () => {
     const db = await nuovo([[20130415, 20130415, 30, 175, 70, 'M', 'M']]);
     expect(await salva(db, 69.5, 20130415)).toBe('aggiornato');
     expect(await salva(db, 69, 20130415)).toBe('aggiornato');
-    expect(await tutte(db)).toEqual([{ id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 69, sesso: 'M', attivita: 'M' }]);
+    expect(await tutte(db)).toEqual([
+      { id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 69, sesso: 'M', attivita: 'M' },
+    ]);
   });
 
   it('adds a row for a day without one, copying the newest row unchanged (age not advanced)', async () => {
@@ -68,7 +74,15 @@ describe('saving a weight', () => {
       [20130310, 20130310, 30, 175, 72, 'M', 'nessuna'],
     ]);
     expect(await salva(db, 71.2, 20130415)).toBe('aggiunto');
-    expect((await tutte(db)).at(-1)).toEqual({ id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 71.2, sesso: 'M', attivita: 'nessuna' });
+    expect((await tutte(db)).at(-1)).toEqual({
+      id: 20130415,
+      gio: 20130415,
+      eta: 30,
+      altezza: 175,
+      peso: 71.2,
+      sesso: 'M',
+      attivita: 'nessuna',
+    });
   });
 
   it('writes nothing when there is no profile to copy', async () => {
@@ -86,7 +100,14 @@ describe('chart points', () => {
     await db.transaction((tx) => {
       tx.executeSql(CREA_TABUTENTE);
       // 31 days, inserted out of order so that only ordering by day can pass
-      for (let g = 31; g >= 1; g -= 1) tx.executeSql('INSERT INTO TABUTENTE VALUES (?, ?, 30, 175, ?, ?, ?)', [20130300 + g, 20130300 + g, 60 + g, 'M', 'M']);
+      for (let g = 31; g >= 1; g -= 1)
+        tx.executeSql('INSERT INTO TABUTENTE VALUES (?, ?, 30, 175, ?, ?, ?)', [
+          20130300 + g,
+          20130300 + g,
+          60 + g,
+          'M',
+          'M',
+        ]);
     });
     let righe: Riga[] = [];
     await db.transaction((tx) => leggiRighePeso(tx, (r) => (righe = r)));
@@ -96,7 +117,7 @@ describe('chart points', () => {
     expect(righe.at(-1)).toEqual({ gio: 20130302, peso: 62 });
   });
 
-  it("puts each day at the current time of day, 23 hours apart across the spring change", () => {
+  it('puts each day at the current time of day, 23 hours apart across the spring change', () => {
     const adesso = new Date(2013, 3, 15, 10, 30, 12, 345);
     const punti = puntiPeso(
       [

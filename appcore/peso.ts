@@ -22,7 +22,12 @@ export function leggiPeso(testo: string): number | null {
  * level from the newest row unchanged (the age is not advanced); with no row at all there is no profile
  * to copy and nothing is written. `esito` runs from the result handler of the statement that decided.
  */
-export function salvaPesoGiorno(tx: Transazione, peso: number, giorno: number, esito: (e: EsitoPeso) => void): void {
+export function salvaPesoGiorno(
+  tx: Transazione,
+  peso: number,
+  giorno: number,
+  esito: (e: EsitoPeso) => void,
+): void {
   tx.executeSql('SELECT id FROM TABUTENTE WHERE id = ?', [giorno], (tx2, oggi) => {
     if (oggi.rows.length > 0) {
       tx2.executeSql('UPDATE TABUTENTE SET peso = ? WHERE id = ?', [peso, giorno], () => esito('aggiornato'));
@@ -74,6 +79,11 @@ export function puntiPeso(righe: readonly Riga[], adesso: Date = new Date()): Pu
     const { anno, mese, giorno } = leggiDnum(Number(r.gio));
     const istante = new Date(adesso.getTime());
     istante.setFullYear(anno, mese - 1, giorno);
-    return { x: istante.getTime(), y: Number(r.peso), giorno: testoData(Number(r.gio)), peso: testoValore(r.peso) };
+    return {
+      x: istante.getTime(),
+      y: Number(r.peso),
+      giorno: testoData(Number(r.gio)),
+      peso: testoValore(r.peso),
+    };
   });
 }

@@ -4,20 +4,30 @@ import { Database, type Riga } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
 import { CREA_TABUTENTE } from './db/schema.ts';
 import { arrotonda, testoNumero } from './numeri.ts';
-import { calcolaRisultati, fabbisognoBasale, fattoreAttivita, leggiProfilo, leggiUltimoProfilo, salvaProfilo } from './profilo.ts';
+import {
+  calcolaRisultati,
+  fabbisognoBasale,
+  fattoreAttivita,
+  leggiProfilo,
+  leggiUltimoProfilo,
+  salvaProfilo,
+} from './profilo.ts';
 
 describe('energy need and index', () => {
   it.each([
     // sex, age, weight, height, level → basal, factor, need, index (texts as stored)
     ['M', 30, 70, 175, 'M', 1700.75, 1.7, '2891.275', '22.857142857142858'],
     ['F', 45, 60, 165, 'L', 1323.71, 1.42, '1879.6682', '22.03856749311295'],
-  ] as const)('%s, %i years, %i kg, %i cm, level %s', (sesso, eta, peso, altezza, livello, basale, fattore, fabbisogno, imc) => {
-    const r = calcolaRisultati({ sesso, eta, peso, altezza, livello });
-    expect(r.basale).toBe(basale);
-    expect(r.fattore).toBe(fattore);
-    expect(testoNumero(r.fabbisogno)).toBe(fabbisogno);
-    expect(testoNumero(r.imc)).toBe(imc);
-  });
+  ] as const)(
+    '%s, %i years, %i kg, %i cm, level %s',
+    (sesso, eta, peso, altezza, livello, basale, fattore, fabbisogno, imc) => {
+      const r = calcolaRisultati({ sesso, eta, peso, altezza, livello });
+      expect(r.basale).toBe(basale);
+      expect(r.fattore).toBe(fattore);
+      expect(testoNumero(r.fabbisogno)).toBe(fabbisogno);
+      expect(testoNumero(r.imc)).toBe(imc);
+    },
+  );
 
   it('uses 66.5, 5 and 6.775 in the male formula, not the classic 66.473, 5.003, 6.755', () => {
     expect(fabbisognoBasale('M', 0, 0, 0)).toBe(66.5);
@@ -27,7 +37,9 @@ describe('energy need and index', () => {
   });
 
   it('rounds the need shown half up: 1879.6682 shows 1880', () => {
-    expect(arrotonda(calcolaRisultati({ sesso: 'F', eta: 45, peso: 60, altezza: 165, livello: 'L' }).fabbisogno)).toBe(1880);
+    expect(
+      arrotonda(calcolaRisultati({ sesso: 'F', eta: 45, peso: 60, altezza: 165, livello: 'L' }).fabbisogno),
+    ).toBe(1880);
   });
 });
 
@@ -60,7 +72,13 @@ describe('activity factor', () => {
 
 describe('reading the form', () => {
   it('accepts positive decimals, with a point or a comma and blanks around them', () => {
-    expect(leggiProfilo('F', ' 45 ', '60,5', '165.5', 'L')).toEqual({ sesso: 'F', eta: 45, peso: 60.5, altezza: 165.5, livello: 'L' });
+    expect(leggiProfilo('F', ' 45 ', '60,5', '165.5', 'L')).toEqual({
+      sesso: 'F',
+      eta: 45,
+      peso: 60.5,
+      altezza: 165.5,
+      livello: 'L',
+    });
   });
 
   it.each([
@@ -99,7 +117,11 @@ describe('profile rows', () => {
     let fuori: Riga[] = [];
     return db
       .transaction((tx) =>
-        tx.executeSql('SELECT * FROM TABUTENTE ORDER BY id', [], (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i)))),
+        tx.executeSql(
+          'SELECT * FROM TABUTENTE ORDER BY id',
+          [],
+          (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
+        ),
       )
       .then(() => fuori);
   }
@@ -108,10 +130,12 @@ describe('profile rows', () => {
     const db = await nuovo();
     await db.transaction((tx) => salvaProfilo(tx, 'M', 70, 30, 175, 'M', 20130415));
     await db.transaction((tx) => salvaProfilo(tx, 'F', 61.5, 31, 170, 'H', 20130415));
-    expect(await righe(db)).toEqual([{ id: 20130415, gio: 20130415, eta: 31, altezza: 170, peso: 61.5, sesso: 'F', attivita: 'H' }]);
+    expect(await righe(db)).toEqual([
+      { id: 20130415, gio: 20130415, eta: 31, altezza: 170, peso: 61.5, sesso: 'F', attivita: 'H' },
+    ]);
   });
 
-  it("adds a row on a new day even when the last row holds the same values, and leaves older rows alone", async () => {
+  it('adds a row on a new day even when the last row holds the same values, and leaves older rows alone', async () => {
     const db = await nuovo();
     await db.transaction((tx) => salvaProfilo(tx, 'M', 70, 30, 175, 'M', 20130414));
     await db.transaction((tx) => salvaProfilo(tx, 'M', 70, 30, 175, 'M', 20130415));

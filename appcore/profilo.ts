@@ -106,29 +106,22 @@ export function salvaProfilo(
 ): void {
   tx.executeSql('SELECT id FROM TABUTENTE WHERE id = ?', [giorno], (tx2, r) => {
     if (r.rows.length > 0) {
-      tx2.executeSql('UPDATE TABUTENTE SET eta = ?, altezza = ?, peso = ?, sesso = ?, attivita = ? WHERE id = ?', [
-        eta,
-        altezza,
-        peso,
-        sesso,
-        attivita,
-        giorno,
-      ]);
+      tx2.executeSql(
+        'UPDATE TABUTENTE SET eta = ?, altezza = ?, peso = ?, sesso = ?, attivita = ? WHERE id = ?',
+        [eta, altezza, peso, sesso, attivita, giorno],
+      );
     } else {
-      tx2.executeSql('INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-        giorno,
-        giorno,
-        eta,
-        altezza,
-        peso,
-        sesso,
-        attivita,
-      ]);
+      tx2.executeSql(
+        'INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [giorno, giorno, eta, altezza, peso, sesso, attivita],
+      );
     }
   });
 }
 
 /** The newest profile row (the latest day), or null when there is none. */
 export function leggiUltimoProfilo(tx: Transazione, dopo: (riga: Riga | null) => void): void {
-  tx.executeSql('SELECT * FROM TABUTENTE ORDER BY id DESC LIMIT 1', [], (_tx, r) => dopo(r.rows.length > 0 ? r.rows.item(0) : null));
+  tx.executeSql('SELECT * FROM TABUTENTE ORDER BY id DESC LIMIT 1', [], (_tx, r) =>
+    dopo(r.rows.length > 0 ? r.rows.item(0) : null),
+  );
 }

@@ -21,7 +21,9 @@ export function portaLibera(): Promise<number> {
     const s = createServer();
     s.listen(0, '127.0.0.1', () => {
       const indirizzo = s.address();
-      s.close(() => (typeof indirizzo === 'object' && indirizzo ? risolvi(indirizzo.port) : rifiuta(new Error('porta'))));
+      s.close(() =>
+        typeof indirizzo === 'object' && indirizzo ? risolvi(indirizzo.port) : rifiuta(new Error('porta')),
+      );
     });
   });
 }
@@ -66,13 +68,23 @@ export function avviaChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: existsSync(percorso) ? percorso : undefined,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A phone-sized page of the app in a fresh context, with its database initialised. */
 export async function apriApp(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => window.__zelvana !== undefined);

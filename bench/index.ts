@@ -36,4 +36,6 @@ for (const file of sezioni) {
     console.log(`  sezione non riuscita: ${(errore as Error).stack ?? String(errore)}`);
   }
 }
-console.log(`\n${fuori === 0 ? 'Tutte le misure rispettano gli obiettivi.' : `${fuori} misure fuori obiettivo o non riuscite.`}`);
+console.log(
+  `\n${fuori === 0 ? 'Tutte le misure rispettano gli obiettivi.' : `${fuori} misure fuori obiettivo o non riuscite.`}`,
+);

@@ -64,7 +64,13 @@ export function showPageProfilo(): Promise<boolean> {
  * the state store, today's row is saved and the result screen opens without waiting for the save
  * (it reads the store, not the table).
  */
-export function calcolaProfilo(sesso: string | null, eta: string, peso: string, altezza: string, tipovita: string | null): void {
+export function calcolaProfilo(
+  sesso: string | null,
+  eta: string,
+  peso: string,
+  altezza: string,
+  tipovita: string | null,
+): void {
   const profilo = leggiProfilo(sesso, eta, peso, altezza, tipovita);
   if (!profilo) {
     mostraMessaggio('Compila tutti i campi del profilo');
@@ -74,7 +80,9 @@ export function calcolaProfilo(sesso: string | null, eta: string, peso: string, 
   scrivi('fabbtot', testoNumero(fabbisogno));
   scrivi('imb', testoNumero(imc));
   const giorno = dnumOggi();
-  void db.transaction((tx) => salvaProfilo(tx, profilo.sesso, profilo.peso, profilo.eta, profilo.altezza, profilo.livello, giorno));
+  void db.transaction((tx) =>
+    salvaProfilo(tx, profilo.sesso, profilo.peso, profilo.eta, profilo.altezza, profilo.livello, giorno),
+  );
   apriPagina('risultato-profilo', 'fade');
 }
 
@@ -82,7 +90,11 @@ function linkInfo(): HTMLElement {
   const b = h(
     'button',
     { type: 'button', id: 'linkInfo', class: 'link-info', 'aria-label': 'INFO sui livelli di attività' },
-    h('span', { class: 'icona', style: `--icona: url("${immagine('images/icone/info.svg')}")`, 'aria-hidden': 'true' }),
+    h('span', {
+      class: 'icona',
+      style: `--icona: url("${immagine('images/icone/info.svg')}")`,
+      'aria-hidden': 'true',
+    }),
     'INFO',
   );
   b.addEventListener('click', openInfo);
@@ -106,7 +118,11 @@ export const ilMioProfilo: Schermata = {
       'div',
       { class: 'profilo-intestazione' },
       h('h1', {}, 'Il mio profilo'),
-      h('p', { class: 'nota' }, 'Calcola il tuo fabbisogno calorico giornaliero e il tuo indice di massa corporea.'),
+      h(
+        'p',
+        { class: 'nota' },
+        'Calcola il tuo fabbisogno calorico giornaliero e il tuo indice di massa corporea.',
+      ),
     ),
     h(
       'div',
@@ -140,7 +156,11 @@ export const ilMioProfilo: Schermata = {
           true,
         ),
       ),
-      h('button', { type: 'button', id: 'btnCalcolaProfilo', class: 'bottone bottone-primario bottone-largo' }, 'Conferma'),
+      h(
+        'button',
+        { type: 'button', id: 'btnCalcolaProfilo', class: 'bottone bottone-primario bottone-largo' },
+        'Conferma',
+      ),
     ),
   ],
   carica: showPageProfilo,
@@ -149,7 +169,13 @@ export const ilMioProfilo: Schermata = {
       id: 'btnCalcolaProfilo',
       evento: 'press',
       azione: () =>
-        calcolaProfilo(sceltaRadio('radio-sesso'), testo('txteta'), testo('txtpeso'), testo('txtaltezza'), sceltaRadio('radio-attivita')),
+        calcolaProfilo(
+          sceltaRadio('radio-sesso'),
+          testo('txteta'),
+          testo('txtpeso'),
+          testo('txtaltezza'),
+          sceltaRadio('radio-attivita'),
+        ),
     },
   ],
 };

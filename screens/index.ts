@@ -18,7 +18,8 @@ export const index: Schermata = {
   barraAlta: false,
   barraBassa: false,
   titolo: 'Zelvana',
-  costruisci: () =>
+  costruisci: () => [
+    h('h1', { class: 'visualmente-nascosto' }, 'Zelvana'),
     h(
       'button',
       { type: 'button', id: 'splash', class: 'splash', 'aria-label': 'Zelvana: tocca per iniziare' },
@@ -30,5 +31,6 @@ export const index: Schermata = {
         height: 1620,
       }),
     ),
+  ],
   collegamenti: [{ id: 'splash', evento: 'press', azione: goToDisclaimer }],
 };

@@ -73,5 +73,8 @@ export const menu: Schermata = {
   barraAlta: true,
   barraBassa: false,
   titolo: 'Menu',
-  costruisci: () => h('ul', { class: 'menu-principale' }, VOCI_MENU.map(voceMenu)),
+  costruisci: () => [
+    h('h1', { class: 'visualmente-nascosto' }, 'Menu principale'),
+    h('ul', { class: 'menu-principale' }, VOCI_MENU.map(voceMenu)),
+  ],
 };

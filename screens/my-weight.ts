@@ -6,7 +6,14 @@
 import { db } from '../appcore/db/index.ts';
 import type { Riga, Transazione } from '../appcore/db/database.ts';
 import { dnumOggi } from '../appcore/giorni.ts';
-import { leggiPeso, leggiRighePeso, puntiPeso, salvaPesoGiorno, type EsitoPeso, type PuntoPeso } from '../appcore/peso.ts';
+import {
+  leggiPeso,
+  leggiRighePeso,
+  puntiPeso,
+  salvaPesoGiorno,
+  type EsitoPeso,
+  type PuntoPeso,
+} from '../appcore/peso.ts';
 import { campo } from './ui/campi.ts';
 import { el, h, input, sostituisci } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
@@ -53,7 +60,11 @@ function riepilogo(righe: readonly PuntoPeso[]): void {
   } else {
     sostituisci(
       ultimo,
-      h('span', { class: 'ultimo-peso-vuoto' }, 'Nessun peso registrato: compila il tuo profilo, poi registra qui il tuo peso ogni giorno.'),
+      h(
+        'span',
+        { class: 'ultimo-peso-vuoto' },
+        'Nessun peso registrato: compila il tuo profilo, poi registra qui il tuo peso ogni giorno.',
+      ),
     );
   }
 }
@@ -90,7 +101,12 @@ export function initAndamentoPeso(): Promise<boolean> {
  * Saves `peso` as the weight of `giorno` and has the chart drawn again: the drawing's transaction is
  * opened after the save's, so it shows the new weight.
  */
-export function salvaPesoCorrente(tx: Transazione, peso: number, giorno: number, esito: (e: EsitoPeso) => void): void {
+export function salvaPesoCorrente(
+  tx: Transazione,
+  peso: number,
+  giorno: number,
+  esito: (e: EsitoPeso) => void,
+): void {
   salvaPesoGiorno(tx, peso, giorno, esito);
   void initAndamentoPeso();
 }
@@ -133,7 +149,11 @@ export const myWeight: Schermata = {
       { class: 'riquadro' },
       h('h2', {}, 'Il peso di oggi'),
       campo({ id: 'txtPeso', etichetta: 'Peso', unita: 'Kg', decimale: true }),
-      h('button', { type: 'button', id: 'salvapeso', class: 'bottone bottone-primario bottone-largo' }, 'Salva'),
+      h(
+        'button',
+        { type: 'button', id: 'salvapeso', class: 'bottone bottone-primario bottone-largo' },
+        'Salva',
+      ),
     ),
   ],
   carica: initAndamentoPeso,

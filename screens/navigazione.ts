@@ -87,7 +87,9 @@ function mostra(nome: string, transizione: Transizione): void {
   // Which transition opened the screen stays readable after the animation has ended.
   radice.dataset.transizione = transizione;
   if (transizione !== 'none') radice.classList.add(`entra-${transizione}`);
-  radice.addEventListener('animationend', () => radice.classList.remove(`entra-${transizione}`), { once: true });
+  radice.addEventListener('animationend', () => radice.classList.remove(`entra-${transizione}`), {
+    once: true,
+  });
 
   contenitore().replaceChildren(radice);
   attuale = s;

@@ -93,8 +93,14 @@ export const risultatoProfilo: Schermata = {
       { class: 'nota' },
       'Il fabbisogno è una stima delle calorie di cui hai bisogno in un giorno, secondo età, peso, altezza, sesso e livello di attività.',
     ),
-    h('button', { type: 'button', id: 'btnModificaProfilo', class: 'bottone bottone-largo' }, 'Modifica profilo'),
+    h(
+      'button',
+      { type: 'button', id: 'btnModificaProfilo', class: 'bottone bottone-largo' },
+      'Modifica profilo',
+    ),
   ],
   carica: showPageRisultatoProfilo,
-  collegamenti: [{ id: 'btnModificaProfilo', evento: 'press', azione: () => apriPagina('il-mio-profilo', 'fade') }],
+  collegamenti: [
+    { id: 'btnModificaProfilo', evento: 'press', azione: () => apriPagina('il-mio-profilo', 'fade') },
+  ],
 };

@@ -3,4 +3,6 @@ import { installaSeServe, esegui } from './installa.mjs';
 
 installaSeServe();
 if (esegui('npx', ['vite', 'build']) !== 0) process.exit(1);
-process.exit(esegui('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: process.env.PORT ?? '8080' } }));
+process.exit(
+  esegui('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: process.env.PORT ?? '8080' } }),
+);

@@ -6,7 +6,9 @@ import { spawnSync } from 'node:child_process';
 export function installaSeServe() {
   const segno = 'node_modules/.package-lock.json';
   const aggiornato =
-    existsSync(segno) && existsSync('package-lock.json') && statSync(segno).mtimeMs >= statSync('package-lock.json').mtimeMs;
+    existsSync(segno) &&
+    existsSync('package-lock.json') &&
+    statSync(segno).mtimeMs >= statSync('package-lock.json').mtimeMs;
   if (aggiornato) return;
   console.log('Installazione dei pacchetti…');
   const esito = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });

@@ -17,16 +17,25 @@ function passo(nome, comando, argomenti, opzioni) {
 
 if (passo('lint', 'npx', ['eslint', '.']) !== 0) falliti += 1;
 else superati += 1;
+if (passo('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']) !== 0) falliti += 1;
+else superati += 1;
 if (passo('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) !== 0) falliti += 1;
 else superati += 1;
 
 rmSync('test-results/vitest.json', { force: true });
-passo('unit + service', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json']);
+passo('unit + service', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=test-results/vitest.json',
+]);
 if (existsSync('test-results/vitest.json')) {
   const r = JSON.parse(readFileSync('test-results/vitest.json', 'utf8'));
   superati += r.numPassedTests;
-  falliti += r.numFailedTests + (r.numFailedTestSuites ?? 0) - (r.numFailedTests > 0 ? 0 : 0);
-  if (!r.success && r.numFailedTests === 0) falliti += 1;
+  falliti += r.numFailedTests;
+  // A file that fails to load has no failed test of its own but still fails the run.
+  if (!r.success && r.numFailedTests === 0) falliti += Math.max(1, r.numFailedTestSuites ?? 0);
 } else falliti += 1;
 
 if (passo('build', 'npx', ['vite', 'build']) !== 0) falliti += 1;

@@ -18,7 +18,10 @@ export const MSG_ALTRA_FINESTRA = "L'app è già aperta in un'altra finestra";
 export const MSG_DB_NON_APERTO = 'Impossibile aprire il database';
 
 /** Returns the handle at once; `pronto` settles when the three start-up transactions have ended. */
-export function onDeviceReady({ motore, avviso, cataloghi }: Dipendenze): { db: Database; pronto: Promise<unknown> } {
+export function onDeviceReady({ motore, avviso, cataloghi }: Dipendenze): {
+  db: Database;
+  pronto: Promise<unknown>;
+} {
   log('Dispositivo pronto');
   let caricati: Cataloghi | undefined;
   const preparazione = cataloghi().then((c) => {
@@ -30,7 +33,11 @@ export function onDeviceReady({ motore, avviso, cataloghi }: Dipendenze): { db: 
     if (!e) return;
     log('Apertura del database non riuscita', e.nome, e.messaggio);
     // The pool's files are held by the open window: the storage API names that case.
-    avviso(e.nome === 'NoModificationAllowedError' || /Access Handle/i.test(e.messaggio) ? MSG_ALTRA_FINESTRA : MSG_DB_NON_APERTO);
+    avviso(
+      e.nome === 'NoModificationAllowedError' || /Access Handle/i.test(e.messaggio)
+        ? MSG_ALTRA_FINESTRA
+        : MSG_DB_NON_APERTO,
+    );
   });
   const pronto = inzializzaDb(
     db,

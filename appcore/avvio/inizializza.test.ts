@@ -16,7 +16,18 @@ afterEach(() => motore?.chiudi());
 const alimenti: RecordAlimento[] = [
   { id: 1, no: 'ACCIUGHE o ALICI', po: 0, qt: 75, un: 'gr', kc: 96, pr: 17, gl: 2, li: 3, fi: 0 },
   { id: 40, no: "CAFFE' BAR, in tazza", po: 0, qt: 50, un: 'gr', kc: 1, pr: 0, gl: 0, li: 0, fi: 0 },
-  { id: 317, no: 'BARRETTA CIOCCOLATO FONDENTE', po: 1, qt: 1, un: 'barretta', kc: 215, pr: 15, gl: 20, li: 8, fi: 3 },
+  {
+    id: 317,
+    no: 'BARRETTA CIOCCOLATO FONDENTE',
+    po: 1,
+    qt: 1,
+    un: 'barretta',
+    kc: 215,
+    pr: 15,
+    gl: 20,
+    li: 8,
+    fi: 3,
+  },
 ];
 const attivita: RecordAttivita[] = [
   { id: 1, no: 'Alpinismo', po: 0, qt: 1, un: 'min', kc: 10 },
@@ -28,7 +39,11 @@ const buoni: Cataloghi = { dati: alimenti, datiattivita: attivita };
 async function avvio(cataloghi: Cataloghi): Promise<string[]> {
   const avvisi: string[] = [];
   const db = new Database(motore, 'ZELVANA07');
-  await inzializzaDb(db, () => cataloghi, (t) => avvisi.push(t));
+  await inzializzaDb(
+    db,
+    () => cataloghi,
+    (t) => avvisi.push(t),
+  );
   ultimo = db;
   return avvisi;
 }
@@ -37,18 +52,27 @@ let ultimo: Database;
 function righe(sql: string): Promise<Riga[]> {
   let fuori: Riga[] = [];
   return ultimo
-    .transaction((tx) => tx.executeSql(sql, [], (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i)))))
+    .transaction((tx) =>
+      tx.executeSql(
+        sql,
+        [],
+        (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
+      ),
+    )
     .then(() => fuori);
 }
 
-const tabelle = async () => (await righe("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+const tabelle = async () =>
+  (await righe("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
 
 describe('first-start loading', () => {
   it('creates the four tables, loads both catalogues in their order and shows nothing', async () => {
     motore = new MotoreDiretto(sqlite3);
     expect(await avvio(buoni)).toEqual([]);
     expect(await tabelle()).toEqual(['TABALIMENTI', 'TABATTIVITA', 'TABDIARIO', 'TABUTENTE']);
-    expect((await righe('SELECT nome FROM TABALIMENTI ORDER BY rowid')).map((r) => r.nome)).toEqual(alimenti.map((a) => a.no));
+    expect((await righe('SELECT nome FROM TABALIMENTI ORDER BY rowid')).map((r) => r.nome)).toEqual(
+      alimenti.map((a) => a.no),
+    );
     expect(await righe('SELECT * FROM TABATTIVITA ORDER BY rowid')).toEqual([
       { id: 1, nome: 'Alpinismo', qt: 1, un: 'min', cal: 10 },
       { id: 35, nome: "Tiro con l'arco", qt: 1, un: 'min', cal: 5 },

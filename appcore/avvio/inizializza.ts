@@ -4,7 +4,13 @@
  * and is simply tried again at the next start. A table that is found is never examined or rewritten.
  */
 import type { Database, ErroreSql, Transazione } from '../db/database.ts';
-import { CERCA_TABELLA, CREA_TABALIMENTI, CREA_TABATTIVITA, CREA_TABDIARIO, CREA_TABUTENTE } from '../db/schema.ts';
+import {
+  CERCA_TABELLA,
+  CREA_TABALIMENTI,
+  CREA_TABATTIVITA,
+  CREA_TABDIARIO,
+  CREA_TABUTENTE,
+} from '../db/schema.ts';
 import type { RecordAlimento, RecordAttivita } from '../dati/tipi.ts';
 
 export interface Cataloghi {
@@ -12,7 +18,8 @@ export interface Cataloghi {
   datiattivita: readonly RecordAttivita[];
 }
 
-const INSERISCI_ALIMENTO = 'INSERT INTO TABALIMENTI (id, nome, po, qt, un, cal, pr, gl, li, fi) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const INSERISCI_ALIMENTO =
+  'INSERT INTO TABALIMENTI (id, nome, po, qt, un, cal, pr, gl, li, fi) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const INSERISCI_ATTIVITA = 'INSERT INTO TABATTIVITA (id, nome, qt, un, cal) VALUES (?, ?, ?, ?, ?)';
 
 /**
@@ -20,7 +27,11 @@ const INSERISCI_ATTIVITA = 'INSERT INTO TABATTIVITA (id, nome, qt, un, cal) VALU
  * catalogue table is missing; `avviso` shows a plain alert. A database that could not be opened at all
  * is reported once by start-up itself, so the steps stay silent then.
  */
-export function inzializzaDb(db: Database, cataloghi: () => Cataloghi, avviso: (testo: string) => void): Promise<boolean[]> {
+export function inzializzaDb(
+  db: Database,
+  cataloghi: () => Cataloghi,
+  avviso: (testo: string) => void,
+): Promise<boolean[]> {
   const seFallisce = (testo: string) => (e: ErroreSql) => {
     if (e.codice !== 'apertura') avviso(testo);
   };
@@ -40,7 +51,8 @@ export function caricaTabAlimenti(tx: Transazione, cataloghi: () => Cataloghi): 
 
 function caricaAlimenti(tx: Transazione, dati: readonly RecordAlimento[]): void {
   tx.executeSql(CREA_TABALIMENTI);
-  for (const a of dati) tx.executeSql(INSERISCI_ALIMENTO, [a.id, a.no, a.po, a.qt, a.un, a.kc, a.pr, a.gl, a.li, a.fi]);
+  for (const a of dati)
+    tx.executeSql(INSERISCI_ALIMENTO, [a.id, a.no, a.po, a.qt, a.un, a.kc, a.pr, a.gl, a.li, a.fi]);
 }
 
 export function caricaTabAttivita(tx: Transazione, cataloghi: () => Cataloghi): void {

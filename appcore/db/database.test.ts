@@ -21,7 +21,12 @@ function righe(db: Database, sql: string, valori: (string | number)[] = []): Pro
   return new Promise((risolvi) => {
     let fuori: Riga[] = [];
     void db.transaction(
-      (tx) => tx.executeSql(sql, valori, (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i)))),
+      (tx) =>
+        tx.executeSql(
+          sql,
+          valori,
+          (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
+        ),
       undefined,
       () => risolvi(fuori),
     );
@@ -36,12 +41,18 @@ describe('transactions', () => {
       tx.executeSql('CREATE TABLE t (v)');
       tx.executeSql("INSERT INTO t VALUES ('a')", [], (tx2) => {
         ordine.push('handler a');
-        tx2.executeSql("INSERT INTO t VALUES ('from-handler')", [], () => ordine.push('handler from-handler'));
+        tx2.executeSql("INSERT INTO t VALUES ('from-handler')", [], () =>
+          ordine.push('handler from-handler'),
+        );
       });
       tx.executeSql("INSERT INTO t VALUES ('b')", [], () => ordine.push('handler b'));
     });
     expect(ordine).toEqual(['handler a', 'handler b', 'handler from-handler']);
-    expect((await righe(db, 'SELECT v FROM t ORDER BY rowid')).map((r) => r.v)).toEqual(['a', 'b', 'from-handler']);
+    expect((await righe(db, 'SELECT v FROM t ORDER BY rowid')).map((r) => r.v)).toEqual([
+      'a',
+      'b',
+      'from-handler',
+    ]);
   });
 
   it('undoes the whole transaction when a statement fails, runs the failure handler and skips the rest', async () => {
@@ -130,7 +141,10 @@ describe('transactions', () => {
     motore.rifiutaApertura = 'storage refused';
     const db = new Database(motore, 'PROVA');
     let errore: ErroreSql | undefined;
-    const ok = await db.transaction((tx) => tx.executeSql('SELECT 1'), (e) => (errore = e));
+    const ok = await db.transaction(
+      (tx) => tx.executeSql('SELECT 1'),
+      (e) => (errore = e),
+    );
     expect(ok).toBe(false);
     expect(errore).toMatchObject({ codice: 'apertura', message: 'storage refused' });
     expect((await db.aperto())?.messaggio).toBe('storage refused');

@@ -198,5 +198,7 @@ export class Database {
 }
 
 function comeErrore(e: unknown): ErroreMotore {
-  return e instanceof Error ? { nome: e.name, messaggio: e.message } : { nome: 'Error', messaggio: String(e) };
+  return e instanceof Error
+    ? { nome: e.name, messaggio: e.message }
+    : { nome: 'Error', messaggio: String(e) };
 }

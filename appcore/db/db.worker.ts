@@ -23,7 +23,11 @@ async function apri(nome: string): Promise<Risposta> {
   const sqlite3 = await sqlite3InitModule();
   // A pool that cannot be opened (another window holds it) must be left exactly as it is: the default
   // clean-up on failure would try to delete the user's files.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zelvana', initialCapacity: 6, preserveOnInitFailure: true });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'zelvana',
+    initialCapacity: 6,
+    preserveOnInitFailure: true,
+  });
   const db = new pool.OpfsSAHPoolDb(`/${nome}.sqlite3`);
   // The pool already keeps every other connection out, so holding the file lock costs nothing; without
   // it each transaction starts by releasing and re-taking the lock and reading its pages back from the
@@ -35,11 +39,14 @@ async function apri(nome: string): Promise<Risposta> {
 
 async function gestisci({ richiesta }: Busta): Promise<Risposta> {
   try {
-    if (richiesta.tipo === 'apri') return esecutore ? { ok: true, risultati: [] } : await apri(richiesta.nome);
-    if (!esecutore) return { ok: false, risultati: [], errore: { nome: 'Error', messaggio: 'database non aperto' } };
+    if (richiesta.tipo === 'apri')
+      return esecutore ? { ok: true, risultati: [] } : await apri(richiesta.nome);
+    if (!esecutore)
+      return { ok: false, risultati: [], errore: { nome: 'Error', messaggio: 'database non aperto' } };
     return esecutore.esegui(richiesta);
   } catch (e) {
-    const errore = e instanceof Error ? { nome: e.name, messaggio: e.message } : { nome: 'Error', messaggio: String(e) };
+    const errore =
+      e instanceof Error ? { nome: e.name, messaggio: e.message } : { nome: 'Error', messaggio: String(e) };
     return { ok: false, risultati: [], errore };
   }
 }

@@ -20,11 +20,13 @@ export class MotoreDiretto implements Motore {
     // Answer on a later turn, as a worker would, so tests see the same interleaving as the app.
     await Promise.resolve();
     if (richiesta.tipo === 'apri') {
-      if (this.rifiutaApertura) return { ok: false, risultati: [], errore: { nome: 'Error', messaggio: this.rifiutaApertura } };
+      if (this.rifiutaApertura)
+        return { ok: false, risultati: [], errore: { nome: 'Error', messaggio: this.rifiutaApertura } };
       this.esecutore ??= new Esecutore(this.sqlite3, new this.sqlite3.oo1.DB(':memory:', 'c'));
       return { ok: true, risultati: [] };
     }
-    if (!this.esecutore) return { ok: false, risultati: [], errore: { nome: 'Error', messaggio: 'database non aperto' } };
+    if (!this.esecutore)
+      return { ok: false, risultati: [], errore: { nome: 'Error', messaggio: 'database non aperto' } };
     return this.esecutore.esegui(richiesta);
   }
 

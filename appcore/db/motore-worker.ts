@@ -7,7 +7,10 @@ export class MotoreWorker implements Motore {
   private readonly attese = new Map<number, (r: Risposta) => void>();
 
   constructor() {
-    this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'zelvana-db' });
+    this.worker = new Worker(new URL('./db.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'zelvana-db',
+    });
     this.worker.onmessage = (ev: MessageEvent<{ id: number; risposta: Risposta }>) => {
       const risolvi = this.attese.get(ev.data.id);
       this.attese.delete(ev.data.id);

@@ -31,7 +31,8 @@ export type Richiesta =
  * On a failed statement the worker has already rolled the transaction back; `risultati` holds the
  * statements that ran before it, so their result handlers still run in order.
  */
-export type Risposta = { ok: true; risultati: Risultato[] } | { ok: false; risultati: Risultato[]; errore: ErroreMotore };
+export type Risposta =
+  { ok: true; risultati: Risultato[] } | { ok: false; risultati: Risultato[]; errore: ErroreMotore };
 
 export interface Motore {
   invia(richiesta: Richiesta): Promise<Risposta>;

@@ -46,7 +46,9 @@ describe('time axis arithmetic', () => {
     ['month', t(2013, 3, 16), t(2013, 0, 16), 3],
     ['year', t(2014, 3, 14), t(2013, 3, 15), 0],
     ['hour', t(2013, 3, 15, 10, 59), t(2013, 3, 15, 8), 2],
-  ] as const)('whole %ss between two instants', (unita, a, b, atteso) => expect(differenza(a, b, unita)).toBe(atteso));
+  ] as const)('whole %ss between two instants', (unita, a, b, atteso) =>
+    expect(differenza(a, b, unita)).toBe(atteso),
+  );
 
   it('ends a unit one millisecond before the next begins', () => {
     expect(fine(t(2013, 1, 10, 12), 'month')).toBe(t(2013, 2, 1) - 1);

@@ -5,7 +5,12 @@
  */
 import type { TimeUnit } from 'chart.js';
 
-const FISSI: Partial<Record<TimeUnit, number>> = { millisecond: 1, second: 1000, minute: 60_000, hour: 3_600_000 };
+const FISSI: Partial<Record<TimeUnit, number>> = {
+  millisecond: 1,
+  second: 1000,
+  minute: 60_000,
+  hour: 3_600_000,
+};
 
 /** Formats by name; the names double as the "format strings" Chart.js hands back. */
 const FORMATI: Record<string, Intl.DateTimeFormatOptions> = {
@@ -82,7 +87,11 @@ export function differenza(a: number, b: number, unita: TimeUnit): number {
  * Start of the unit holding `istante`. Weeks start on Monday, as in Italy; `isoWeek` takes the ISO
  * weekday to start on (1 Monday … 7 Sunday, true for Monday).
  */
-export function inizio(istante: number, unita: TimeUnit | 'isoWeek', giornoSettimana?: number | boolean): number {
+export function inizio(
+  istante: number,
+  unita: TimeUnit | 'isoWeek',
+  giornoSettimana?: number | boolean,
+): number {
   const d = new Date(istante);
   switch (unita) {
     case 'millisecond':
@@ -131,11 +140,13 @@ export function leggi(valore: unknown): number | null {
 
 /** The members Chart.js expects of its date adapter. */
 export const adattatoreData = {
-  formats: () => Object.fromEntries(Object.keys(FORMATI).map((k) => [k, k])) as Record<TimeUnit | 'datetime', string>,
+  formats: () =>
+    Object.fromEntries(Object.keys(FORMATI).map((k) => [k, k])) as Record<TimeUnit | 'datetime', string>,
   parse: (valore: unknown) => leggi(valore),
   format: (istante: number, formato: string) => formatta(istante, formato),
   add: (istante: number, quanti: number, unita: TimeUnit) => aggiungi(istante, quanti, unita),
   diff: (a: number, b: number, unita: TimeUnit) => differenza(a, b, unita),
-  startOf: (istante: number, unita: TimeUnit | 'isoWeek', giorno?: number | boolean) => inizio(istante, unita, giorno),
+  startOf: (istante: number, unita: TimeUnit | 'isoWeek', giorno?: number | boolean) =>
+    inizio(istante, unita, giorno),
   endOf: (istante: number, unita: TimeUnit) => fine(istante, unita),
 };

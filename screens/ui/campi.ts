@@ -37,7 +37,9 @@ export function campo({
     'div',
     { class: 'campo' },
     h('label', { for: id }, etichetta),
-    unita !== undefined || idUnita ? h('div', { class: 'campo-riga' }, controllo, h('span', { class: 'unita', id: idUnita }, unita ?? '')) : controllo,
+    unita !== undefined || idUnita
+      ? h('div', { class: 'campo-riga' }, controllo, h('span', { class: 'unita', id: idUnita }, unita ?? ''))
+      : controllo,
   );
 }
 
@@ -49,7 +51,12 @@ export interface Opzione {
 }
 
 /** A group of exclusive buttons; the inputs' `name` is the group id. */
-export function gruppoRadio(nome: string, legenda: Node | string, opzioni: readonly Opzione[], verticale = false): HTMLElement {
+export function gruppoRadio(
+  nome: string,
+  legenda: Node | string,
+  opzioni: readonly Opzione[],
+  verticale = false,
+): HTMLElement {
   return h(
     'fieldset',
     { class: 'gruppo', id: nome },
@@ -67,7 +74,13 @@ export function gruppoRadio(nome: string, legenda: Node | string, opzioni: reado
             'label',
             { for: id },
             h('input', { type: 'radio', name: nome, id, value: o.valore, checked: o.scelta }),
-            o.icona ? h('span', { class: 'icona', style: `--icona: url("${immagine(`images/icone/${o.icona}.svg`)}")`, 'aria-hidden': 'true' }) : null,
+            o.icona
+              ? h('span', {
+                  class: 'icona',
+                  style: `--icona: url("${immagine(`images/icone/${o.icona}.svg`)}")`,
+                  'aria-hidden': 'true',
+                })
+              : null,
             o.etichetta,
           ),
         );

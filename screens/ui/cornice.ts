@@ -7,7 +7,13 @@ export function testata(): HTMLElement {
     'header',
     // Inside the screen's section a header is no landmark of its own: the role makes it the page's banner.
     { class: 'testata', role: 'banner' },
-    h('img', { class: 'testata-logo', src: immagine('images/marchio.svg'), alt: 'Zelvana', width: 132, height: 33 }),
+    h('img', {
+      class: 'testata-logo',
+      src: immagine('images/marchio.svg'),
+      alt: 'Zelvana',
+      width: 132,
+      height: 33,
+    }),
   );
 }
 
@@ -15,7 +21,11 @@ function bottoneAlto(testo: string, icona: string, id?: string): HTMLElement {
   return h(
     'button',
     { type: 'button', class: 'barra-alta-bottone', id, 'data-vai': id ? undefined : testo.toLowerCase() },
-    h('span', { class: 'icona', style: `--icona: url("${immagine(`images/icone/${icona}.svg`)}")`, 'aria-hidden': 'true' }),
+    h('span', {
+      class: 'icona',
+      style: `--icona: url("${immagine(`images/icone/${icona}.svg`)}")`,
+      'aria-hidden': 'true',
+    }),
     h('span', {}, testo),
   );
 }
@@ -45,8 +55,17 @@ export function barraBassa(segnato: Bottone | undefined): HTMLElement {
     BOTTONI.map((b) =>
       h(
         'button',
-        { type: 'button', id: b.id, class: 'barra-bassa-bottone', 'aria-current': b.id === segnato ? 'page' : undefined },
-        h('span', { class: 'icona', style: `--icona: url("${immagine(`images/icone/${b.icona}.svg`)}")`, 'aria-hidden': 'true' }),
+        {
+          type: 'button',
+          id: b.id,
+          class: 'barra-bassa-bottone',
+          'aria-current': b.id === segnato ? 'page' : undefined,
+        },
+        h('span', {
+          class: 'icona',
+          style: `--icona: url("${immagine(`images/icone/${b.icona}.svg`)}")`,
+          'aria-hidden': 'true',
+        }),
         h('span', { class: 'barra-bassa-etichetta' }, b.etichetta),
       ),
     ),

@@ -26,8 +26,14 @@ function lista(id: string, etichetta: string, voci: [string, string][]): HTMLEle
 export function selettoreData(suffisso: string, legenda = 'Data'): HTMLElement {
   const giorni: [string, string][] = [['Giorno', 'Giorno']];
   for (let g = 1; g <= 31; g += 1) giorni.push([String(g), String(g)]);
-  const mesi: [string, string][] = [['Mese', 'Mese'], ...MESI.map((m, i): [string, string] => [m, String(i + 1)])];
-  const anni: [string, string][] = [['Anno', '0000'], ...anniDisponibili().map((a): [string, string] => [String(a), String(a)])];
+  const mesi: [string, string][] = [
+    ['Mese', 'Mese'],
+    ...MESI.map((m, i): [string, string] => [m, String(i + 1)]),
+  ];
+  const anni: [string, string][] = [
+    ['Anno', '0000'],
+    ...anniDisponibili().map((a): [string, string] => [String(a), String(a)]),
+  ];
   return h(
     'fieldset',
     { class: 'selettore-data' },
@@ -42,7 +48,8 @@ function liste(suffisso: string): [HTMLSelectElement, HTMLSelectElement, HTMLSel
   const g = document.getElementById(`select-choice-day${suffisso}`);
   const m = document.getElementById(`select-choice-month${suffisso}`);
   const a = document.getElementById(`select-choice-year${suffisso}`);
-  if (!(g instanceof HTMLSelectElement && m instanceof HTMLSelectElement && a instanceof HTMLSelectElement)) return null;
+  if (!(g instanceof HTMLSelectElement && m instanceof HTMLSelectElement && a instanceof HTMLSelectElement))
+    return null;
   return [g, m, a];
 }
 
@@ -62,7 +69,11 @@ export function impostaData(suffisso: string, data: Data): void {
 }
 
 export function impostaOggi(suffisso: string, adesso: Date = new Date()): void {
-  impostaData(suffisso, { anno: adesso.getFullYear(), mese: adesso.getMonth() + 1, giorno: adesso.getDate() });
+  impostaData(suffisso, {
+    anno: adesso.getFullYear(),
+    mese: adesso.getMonth() + 1,
+    giorno: adesso.getDate(),
+  });
 }
 
 export function disabilitaData(suffisso: string): void {

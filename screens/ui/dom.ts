@@ -51,13 +51,17 @@ export function scriviTesto(id: string, testo: string): void {
 
 /** Value of the checked radio button of group `nome`, or null when none is checked. */
 export function sceltaRadio(nome: string): string | null {
-  const scelto = document.querySelector<HTMLInputElement>(`input[type="radio"][name="${CSS.escape(nome)}"]:checked`);
+  const scelto = document.querySelector<HTMLInputElement>(
+    `input[type="radio"][name="${CSS.escape(nome)}"]:checked`,
+  );
   return scelto ? scelto.value : null;
 }
 
 /** Checks the button of group `nome` whose value is `valore`; with no such button the group keeps no choice. */
 export function scegliRadio(nome: string, valore: unknown): void {
-  for (const r of document.querySelectorAll<HTMLInputElement>(`input[type="radio"][name="${CSS.escape(nome)}"]`)) {
+  for (const r of document.querySelectorAll<HTMLInputElement>(
+    `input[type="radio"][name="${CSS.escape(nome)}"]`,
+  )) {
     r.checked = r.value === String(valore);
   }
 }

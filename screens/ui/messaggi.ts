@@ -9,7 +9,8 @@ import { h } from './dom.ts';
 type Tipo = 'dialog' | 'alert';
 
 function apri(testo: string, tipo: Tipo): void {
-  const idTitolo = tipo === 'dialog' ? `titolo-messaggio-${Date.now()}-${Math.random().toString(36).slice(2)}` : undefined;
+  const idTitolo =
+    tipo === 'dialog' ? `titolo-messaggio-${Date.now()}-${Math.random().toString(36).slice(2)}` : undefined;
   const chiudi = h('button', { type: 'button', class: 'messaggio-ok' }, 'OK');
   const dialogo = h(
     'dialog',

@@ -28,12 +28,21 @@ export async function vaiAlMenu(page: Page): Promise<void> {
   await expect(page.locator('section.screen[data-screen="menu"]')).toBeVisible();
 }
 
-export async function sql<T = Record<string, unknown>>(page: Page, query: string, valori: unknown[] = []): Promise<T[]> {
-  return page.evaluate(([q, v]) => window.__zelvana!.sql(q as string, v as never), [query, valori] as const) as Promise<T[]>;
+export async function sql<T = Record<string, unknown>>(
+  page: Page,
+  query: string,
+  valori: unknown[] = [],
+): Promise<T[]> {
+  return page.evaluate(([q, v]) => window.__zelvana!.sql(q as string, v as never), [
+    query,
+    valori,
+  ] as const) as Promise<T[]>;
 }
 
 /** The open messages, newest last: kind ("dialog" | "alert"), title, text. */
-export async function messaggi(page: Page): Promise<{ tipo: string; titolo: string | null; testo: string }[]> {
+export async function messaggi(
+  page: Page,
+): Promise<{ tipo: string; titolo: string | null; testo: string }[]> {
   return page.locator('dialog[open]').evaluateAll((ds) =>
     ds.map((d) => ({
       tipo: d.getAttribute('data-kind') ?? '',

@@ -66,7 +66,9 @@ test.describe('frame and ways between screens', () => {
     ['prodotti-zelvana', 'menu-icon-1'],
   ];
 
-  test('every framed screen has header, top bar and bottom bar, with at most its own button marked', async ({ page }) => {
+  test('every framed screen has header, top bar and bottom bar, with at most its own button marked', async ({
+    page,
+  }) => {
     await avvia(page);
     for (const [nome, segnato] of marcati) {
       const radice = await apri(page, nome);
@@ -104,7 +106,9 @@ test.describe('frame and ways between screens', () => {
     }
   });
 
-  test('the back key returns to the previous screen but never to the splash or the disclaimer', async ({ page }) => {
+  test('the back key returns to the previous screen but never to the splash or the disclaimer', async ({
+    page,
+  }) => {
     await avvia(page);
     await vaiAlMenu(page);
     await page.getByRole('button', { name: 'Dieta' }).click();
@@ -118,7 +122,9 @@ test.describe('frame and ways between screens', () => {
     await expect(schermo(page, 'menu')).toBeVisible();
   });
 
-  test('a screen opened again is built afresh: nothing typed on the earlier visit survives', async ({ page }) => {
+  test('a screen opened again is built afresh: nothing typed on the earlier visit survives', async ({
+    page,
+  }) => {
     await avvia(page);
     await apri(page, 'recupera');
     await page.locator('#username').fill('ada@example.it');
@@ -131,7 +137,9 @@ test.describe('frame and ways between screens', () => {
 
 test.describe('messages', () => {
   for (const ontest of [false, true]) {
-    test(`the message dialog ${ontest ? 'is a plain alert in test mode' : 'is titled with the app name'}`, async ({ page }) => {
+    test(`the message dialog ${ontest ? 'is a plain alert in test mode' : 'is titled with the app name'}`, async ({
+      page,
+    }) => {
       await avvia(page, { ontest });
       await vaiAlMenu(page);
       await page.locator('#sincronizza').click();
@@ -160,7 +168,10 @@ test.describe('device storage', () => {
   test('state store and database survive a reload; the catalogue is not loaded twice', async ({ page }) => {
     await avvia(page);
     await page.evaluate(() => window.__zelvana!.stato.salvaValore('317'));
-    await sql(page, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'ALBICOCCHE', 'P', 'CIBO', 5, 150, 45, 'gr')");
+    await sql(
+      page,
+      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'ALBICOCCHE', 'P', 'CIBO', 5, 150, 45, 'gr')",
+    );
     await page.reload();
     await page.waitForFunction(() => window.__zelvana !== undefined);
     await page.evaluate(() => window.__zelvana!.pronto);
@@ -179,7 +190,10 @@ test.describe('device storage', () => {
       let contesto = await browserType.launchPersistentContext(cartella, opzioni);
       let page = contesto.pages()[0] ?? (await contesto.newPage());
       await avvia(page);
-      await sql(page, "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (20130415, 20130415, 30, 175, 72.5, 'M', 'M')");
+      await sql(
+        page,
+        "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (20130415, 20130415, 30, 175, 72.5, 'M', 'M')",
+      );
       await contesto.close();
 
       contesto = await browserType.launchPersistentContext(cartella, opzioni);
@@ -192,14 +206,21 @@ test.describe('device storage', () => {
     }
   });
 
-  test('a second window of the app is told the database is in use, always as a plain alert', async ({ context }) => {
+  test('a second window of the app is told the database is in use, always as a plain alert', async ({
+    context,
+  }) => {
     const prima = await context.newPage();
     await avvia(prima);
-    await sql(prima, "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal) VALUES (20130415, 'Calcio', 'NO', 'GYMN', 7, 30, -360)");
+    await sql(
+      prima,
+      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal) VALUES (20130415, 'Calcio', 'NO', 'GYMN', 7, 30, -360)",
+    );
     const seconda = await context.newPage();
     await seconda.goto('./?ontest=0');
     await expect(seconda.locator('dialog[open]')).toHaveCount(1);
-    expect(await messaggi(seconda)).toEqual([{ tipo: 'alert', titolo: null, testo: "L'app è già aperta in un'altra finestra" }]);
+    expect(await messaggi(seconda)).toEqual([
+      { tipo: 'alert', titolo: null, testo: "L'app è già aperta in un'altra finestra" },
+    ]);
     // The static screens still work once the message is closed.
     await seconda.getByRole('button', { name: 'OK' }).click();
     await seconda.locator('#splash').click();

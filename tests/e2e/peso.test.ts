@@ -3,11 +3,14 @@ import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
 
 const OGGI = new Date('2013-04-15T10:00:00+02:00');
 
-const inserisci = (page: Page, riga: (string | number)[]) => sql(page, 'INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)', riga);
+const inserisci = (page: Page, riga: (string | number)[]) =>
+  sql(page, 'INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)', riga);
 const righe = (page: Page) => sql(page, 'SELECT * FROM TABUTENTE ORDER BY id');
 /** The chart's text alternative: one [day, weight] per point, newest first. */
 const tabella = (page: Page) =>
-  page.locator('#editor-render-0 table tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
+  page
+    .locator('#editor-render-0 table tr')
+    .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
 
 async function salva(page: Page, testo: string): Promise<void> {
   await page.locator('#txtPeso').fill(testo);
@@ -19,12 +22,14 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('weight log', () => {
-  test("with no profile nothing is saved, and the chart is drawn with no points", async ({ page }) => {
+  test('with no profile nothing is saved, and the chart is drawn with no points', async ({ page }) => {
     await avvia(page, { ontest: true });
     await apri(page, 'my-weight');
     await expect(page.locator('#editor-render-0 canvas')).toHaveAttribute('data-punti', '0');
     await salva(page, '70');
-    await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Compila prima il tuo profilo' }]);
+    await expect
+      .poll(() => messaggi(page))
+      .toEqual([{ tipo: 'alert', titolo: null, testo: 'Compila prima il tuo profilo' }]);
     expect(await righe(page)).toEqual([]);
     expect(await tabella(page)).toEqual([]);
   });
@@ -35,13 +40,19 @@ test.describe('weight log', () => {
     await apri(page, 'my-weight');
     for (const testo of ['', '  ', 'abc', '0', '-3', '70kg']) {
       await salva(page, testo);
-      expect(await messaggi(page), testo).toEqual([{ tipo: 'alert', titolo: null, testo: 'Inserisci un peso valido' }]);
+      expect(await messaggi(page), testo).toEqual([
+        { tipo: 'alert', titolo: null, testo: 'Inserisci un peso valido' },
+      ]);
       await chiudiMessaggi(page);
     }
-    expect(await righe(page)).toEqual([{ id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 70, sesso: 'M', attivita: 'M' }]);
+    expect(await righe(page)).toEqual([
+      { id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 70, sesso: 'M', attivita: 'M' },
+    ]);
   });
 
-  test("after a Conferma today, a save changes today's weight only; two saves leave one row", async ({ page }) => {
+  test("after a Conferma today, a save changes today's weight only; two saves leave one row", async ({
+    page,
+  }) => {
     await avvia(page, { ontest: true });
     await apri(page, 'il-mio-profilo');
     await page.locator('#txteta').fill('30');
@@ -50,7 +61,10 @@ test.describe('weight log', () => {
     await page.locator('#radio-sesso-M').check();
     await page.locator('#radio-attivita-M').check();
     await page.locator('#btnCalcolaProfilo').click();
-    await expect(page.locator('section.screen[data-screen="risultato-profilo"]')).toHaveAttribute('data-ready', '');
+    await expect(page.locator('section.screen[data-screen="risultato-profilo"]')).toHaveAttribute(
+      'data-ready',
+      '',
+    );
 
     await apri(page, 'my-weight');
     await salva(page, '69,5');
@@ -61,10 +75,14 @@ test.describe('weight log', () => {
     await salva(page, '69');
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
     await expect.poll(() => tabella(page)).toEqual([['15/04/2013', '69']]);
-    expect(await righe(page)).toEqual([{ id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 69, sesso: 'M', attivita: 'M' }]);
+    expect(await righe(page)).toEqual([
+      { id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 69, sesso: 'M', attivita: 'M' },
+    ]);
   });
 
-  test('a save on a new day copies the newest row, and the profile form then presets that weight', async ({ page }) => {
+  test('a save on a new day copies the newest row, and the profile form then presets that weight', async ({
+    page,
+  }) => {
     await avvia(page, { ontest: true });
     await inserisci(page, [20130301, 20130301, 29, 170, 80, 'F', 'L']);
     await inserisci(page, [20130410, 20130410, 30, 175, 72.4, 'M', 'H']);
@@ -75,12 +93,22 @@ test.describe('weight log', () => {
     ]);
     await salva(page, '71.2');
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
-    await expect.poll(() => tabella(page)).toEqual([
-      ['15/04/2013', '71.2'],
-      ['10/04/2013', '72.4'],
-      ['01/03/2013', '80'],
-    ]);
-    expect((await righe(page)).at(-1)).toEqual({ id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 71.2, sesso: 'M', attivita: 'H' });
+    await expect
+      .poll(() => tabella(page))
+      .toEqual([
+        ['15/04/2013', '71.2'],
+        ['10/04/2013', '72.4'],
+        ['01/03/2013', '80'],
+      ]);
+    expect((await righe(page)).at(-1)).toEqual({
+      id: 20130415,
+      gio: 20130415,
+      eta: 30,
+      altezza: 175,
+      peso: 71.2,
+      sesso: 'M',
+      attivita: 'H',
+    });
 
     await chiudiMessaggi(page);
     await apri(page, 'il-mio-profilo');
@@ -88,7 +116,9 @@ test.describe('weight log', () => {
     await expect(page.locator('#radio-attivita-H')).toBeChecked();
   });
 
-  test('with 31 rows the chart shows the 30 newest days; the chart code loads only with the screen', async ({ page }) => {
+  test('with 31 rows the chart shows the 30 newest days; the chart code loads only with the screen', async ({
+    page,
+  }) => {
     const script: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script') script.push(new URL(r.url()).pathname);

@@ -20,7 +20,8 @@ async function compila(page: Page, m: Modulo): Promise<void> {
   if (m.livello) await page.locator(`#radio-attivita-${m.livello}`).check();
 }
 
-const stato = (page: Page, chiave: string) => page.evaluate((k) => window.__zelvana!.stato.leggi(k as 'imb'), chiave);
+const stato = (page: Page, chiave: string) =>
+  page.evaluate((k) => window.__zelvana!.stato.leggi(k as 'imb'), chiave);
 const righe = (page: Page) => sql(page, 'SELECT * FROM TABUTENTE ORDER BY id');
 const segnate = (page: Page) => page.locator('.scala-imc .on').evaluateAll((es) => es.map((e) => e.id));
 
@@ -29,7 +30,9 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('profile', () => {
-  test('Conferma shows the need and the marked band, saves today, and the form then opens preset', async ({ page }) => {
+  test('Conferma shows the need and the marked band, saves today, and the form then opens preset', async ({
+    page,
+  }) => {
     await avvia(page);
     await apri(page, 'il-mio-profilo');
     await expect(page.locator('#txteta')).toHaveValue('');
@@ -49,7 +52,9 @@ test.describe('profile', () => {
     await expect(page.locator('#prof1')).toHaveText('MAGRO');
     expect(await stato(page, 'fabbtot')).toBe('2891.275');
     expect(await stato(page, 'imb')).toBe('22.857142857142858');
-    await expect.poll(() => righe(page)).toEqual([{ id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 70, sesso: 'M', attivita: 'M' }]);
+    await expect
+      .poll(() => righe(page))
+      .toEqual([{ id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 70, sesso: 'M', attivita: 'M' }]);
 
     await page.locator('#btnModificaProfilo').click();
     const profilo = schermo(page, 'il-mio-profilo');
@@ -77,7 +82,11 @@ test.describe('profile', () => {
     // 60.5 kg, 165 cm, 45 years, light: 1328.4915 × 1.42 = 1886.458
     await expect(page.locator('#riscalorie')).toHaveText('1886 KCal');
     await expect(page.locator('#risimc')).toHaveText('22');
-    await expect.poll(() => righe(page)).toEqual([{ id: 20130415, gio: 20130415, eta: 45, altezza: 165, peso: 60.5, sesso: 'F', attivita: 'L' }]);
+    await expect
+      .poll(() => righe(page))
+      .toEqual([
+        { id: 20130415, gio: 20130415, eta: 45, altezza: 165, peso: 60.5, sesso: 'F', attivita: 'L' },
+      ]);
   });
 
   test('an incomplete form asks for every field, saves nothing and stays', async ({ page }) => {
@@ -95,7 +104,9 @@ test.describe('profile', () => {
       await apri(page, 'il-mio-profilo');
       await compila(page, modulo);
       await page.locator('#btnCalcolaProfilo').click();
-      expect(await messaggi(page), caso).toEqual([{ tipo: 'alert', titolo: null, testo: 'Compila tutti i campi del profilo' }]);
+      expect(await messaggi(page), caso).toEqual([
+        { tipo: 'alert', titolo: null, testo: 'Compila tutti i campi del profilo' },
+      ]);
       await expect(schermo(page, 'il-mio-profilo'), caso).toBeVisible();
       await chiudiMessaggi(page);
     }
@@ -122,10 +133,28 @@ test.describe('profile', () => {
     ]);
   });
 
-  test('the newest row presets the numbers; letters that are no choice leave their group empty', async ({ page }) => {
+  test('the newest row presets the numbers; letters that are no choice leave their group empty', async ({
+    page,
+  }) => {
     await avvia(page);
-    await sql(page, 'INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)', [20130412, 20130412, 31.5, 180.5, 82.5, 'X', '']);
-    await sql(page, 'INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)', [20130410, 20130410, 30, 175, 70, 'M', 'M']);
+    await sql(page, 'INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      20130412,
+      20130412,
+      31.5,
+      180.5,
+      82.5,
+      'X',
+      '',
+    ]);
+    await sql(page, 'INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      20130410,
+      20130410,
+      30,
+      175,
+      70,
+      'M',
+      'M',
+    ]);
     await apri(page, 'il-mio-profilo');
     await expect(page.locator('#txteta')).toHaveValue('31.5');
     await expect(page.locator('#txtpeso')).toHaveValue('82.5');

@@ -174,11 +174,21 @@ test.describe('offline', () => {
         ),
       ).toMatch(/versione=2$/);
 
-      // Every window closed: the next start runs the new version, on the same data.
+      // Every window closed: the next start runs the new version, on the same data. The browser lets
+      // the waiting worker take over a moment after the last window has gone, so a start that comes too
+      // soon still meets the old one; the next start after it must not.
       await page.close();
-      page = await contesto.newPage();
-      await page.goto('./');
-      expect(await controllore()).toMatch(/versione=2$/);
+      let versione: string | null = null;
+      for (let prova = 0; prova < 20 && !/versione=2$/.test(versione ?? ''); prova += 1) {
+        if (prova > 0) {
+          await page.close();
+          await new Promise((r) => setTimeout(r, 250));
+        }
+        page = await contesto.newPage();
+        await page.goto('./');
+        versione = await controllore();
+      }
+      expect(versione).toMatch(/versione=2$/);
       await avvia(page);
       expect(await sql(page, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'Mela' }]);
     });

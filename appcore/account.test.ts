@@ -1,5 +1,5 @@
-import { beforeEach, expect, it } from 'vitest';
-import { chiaveMemorizzata } from './account.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { chiaveMemorizzata, loggato, utenteMemorizzato } from './account.ts';
 import { MemoriaDiRiserva, scrivi, usaDeposito } from './stato.ts';
 
 beforeEach(() => usaDeposito(new MemoriaDiRiserva()));
@@ -13,4 +13,24 @@ it.each([
 ])('%s', (_caso, testo, atteso) => {
   scrivi('Utente', testo);
   expect(chiaveMemorizzata()).toBe(atteso);
+});
+
+describe('logged-in test', () => {
+  it.each([
+    ['no stored account', null, false],
+    ['unreadable text', '{non json', false],
+    ['reply without the account object', '{"ErrCode":"0"}', false],
+    ['key null', '{"Utente":{"Chiave":null,"Nome":"Ada"}}', false],
+    ['key missing', '{"Utente":{"Nome":"Ada"}}', false],
+    ['empty key counts as present', '{"Utente":{"Chiave":""}}', true],
+    ['numeric key', '{"Utente":{"Chiave":42}}', true],
+  ])('%s', (_caso, testo, atteso) => {
+    if (testo !== null) scrivi('Utente', testo);
+    expect(loggato()).toBe(atteso);
+  });
+
+  it('still reads the account object when its key is null', () => {
+    scrivi('Utente', '{"Utente":{"Chiave":null,"Nome":"Ada"}}');
+    expect(utenteMemorizzato()?.Nome).toBe('Ada');
+  });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, type Riga, type Transazione, type Valore } from './db/database.ts';
+import { Database, interroga, type Riga, type Transazione, type Valore } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
 import { CREA_TABDIARIO } from './db/schema.ts';
 import {
@@ -66,16 +66,7 @@ function giornata(dnum: number, prima?: (tx: Transazione) => void): Promise<Gior
 }
 
 function righe(sql: string, valori: Valore[] = []): Promise<Riga[]> {
-  let fuori: Riga[] = [];
-  return db
-    .transaction((tx) =>
-      tx.executeSql(
-        sql,
-        valori,
-        (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
-      ),
-    )
-    .then(() => fuori);
+  return interroga(db, sql, valori);
 }
 
 const nomi = (voci: readonly VoceDiario[]) => voci.map((v) => v.nome);

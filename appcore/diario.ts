@@ -3,7 +3,7 @@
  * deletion of an entry, and the changes that the edit screens make to an entry (with the food or
  * activity on show as the detail screens keep it in the state store).
  */
-import type { Riga, Transazione, Valore } from './db/database.ts';
+import { tutteLeRighe, type Riga, type Transazione, type Valore } from './db/database.ts';
 import {
   alimentoInMostra,
   attivitaInMostra,
@@ -115,7 +115,7 @@ export function leggiGiornata(tx: Transazione, dnum: number, dopo: (g: Giornata)
     'SELECT id, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO WHERE gio = ? ORDER BY id LIMIT ?',
     // One row more than is shown tells whether the day goes beyond the limit.
     [dnum, LIMITE_VOCI + 1],
-    (_tx, r) => dopo(componiGiornata(Array.from({ length: r.rows.length }, (_, i) => voce(r.rows.item(i))))),
+    (_tx, r) => dopo(componiGiornata(tutteLeRighe(r.rows).map(voce))),
   );
 }
 

@@ -3,7 +3,7 @@ process.env.TZ = 'Europe/Rome';
 
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, type Riga } from './db/database.ts';
+import { Database, interroga, type Riga } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
 import { CREA_TABUTENTE } from './db/schema.ts';
 import { leggiPeso, leggiRighePeso, puntiPeso, salvaPesoGiorno, type EsitoPeso } from './peso.ts';
@@ -41,16 +41,7 @@ describe('saving a weight', () => {
   }
 
   function tutte(db: Database): Promise<Riga[]> {
-    let fuori: Riga[] = [];
-    return db
-      .transaction((tx) =>
-        tx.executeSql(
-          'SELECT * FROM TABUTENTE ORDER BY id',
-          [],
-          (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
-        ),
-      )
-      .then(() => fuori);
+    return interroga(db, 'SELECT * FROM TABUTENTE ORDER BY id');
   }
 
   async function salva(db: Database, peso: number, giorno: number): Promise<EsitoPeso | null> {

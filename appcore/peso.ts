@@ -2,7 +2,7 @@
  * The weight log: today's weight kept as the `peso` of today's profile row, and the points of the
  * weight chart.
  */
-import type { Riga, Transazione, Valore } from './db/database.ts';
+import { tutteLeRighe, type Riga, type Transazione, type Valore } from './db/database.ts';
 import { leggiDnum, testoData } from './giorni.ts';
 import { numeroValido, testoNumero } from './numeri.ts';
 
@@ -60,7 +60,7 @@ export interface PuntoPeso {
 /** The rows of the chart, newest first. */
 export function leggiRighePeso(tx: Transazione, dopo: (righe: Riga[]) => void): void {
   tx.executeSql('SELECT gio, peso FROM TABUTENTE ORDER BY id DESC LIMIT ?', [PUNTI_GRAFICO], (_tx, r) =>
-    dopo(Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
+    dopo(tutteLeRighe(r.rows)),
   );
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, type Riga } from './db/database.ts';
+import { Database, interroga, type Riga } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
 import { CREA_TABUTENTE } from './db/schema.ts';
 import { arrotonda, testoNumero } from './numeri.ts';
@@ -114,16 +114,7 @@ describe('profile rows', () => {
   }
 
   function righe(db: Database): Promise<Riga[]> {
-    let fuori: Riga[] = [];
-    return db
-      .transaction((tx) =>
-        tx.executeSql(
-          'SELECT * FROM TABUTENTE ORDER BY id',
-          [],
-          (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
-        ),
-      )
-      .then(() => fuori);
+    return interroga(db, 'SELECT * FROM TABUTENTE ORDER BY id');
   }
 
   it('keeps one row per day: a second save changes it, holding the second values', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, type Riga } from './db/database.ts';
+import { Database, interroga, type Riga } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
 import { CREA_TABDIARIO } from './db/schema.ts';
 import { MemoriaDiRiserva, leggi, salvaValore, usaDeposito } from './stato.ts';
@@ -174,19 +174,8 @@ describe('writing the row', () => {
     motore = new MotoreDiretto(sqlite3);
     const db = new Database(motore, 'PROVA');
     await db.transaction((tx) => tx.executeSql(CREA_TABDIARIO));
-    const righe = async () => {
-      let fuori: Riga[] = [];
-      await db.transaction((tx) =>
-        tx.executeSql(
-          'SELECT gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO ORDER BY id',
-          [],
-          (_t, r) => {
-            fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
-          },
-        ),
-      );
-      return fuori;
-    };
+    const righe = () =>
+      interroga(db, 'SELECT gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO ORDER BY id');
     return [db, righe];
   }
 

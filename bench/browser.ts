@@ -3,8 +3,8 @@
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { AVVIO_CHROMIUM } from '../tests/chromium.ts';
 
 let costruito = false;
 
@@ -64,19 +64,7 @@ export async function serviApp(): Promise<ServerApp> {
 }
 
 export function avviaChromium(): Promise<Browser> {
-  const percorso = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  return chromium.launch({
-    executablePath: existsSync(percorso) ? percorso : undefined,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ ...AVVIO_CHROMIUM, headless: true });
 }
 
 /** A phone-sized page of the app in a fresh context, with its database initialised. */

@@ -16,10 +16,6 @@ export function registra(schermate: readonly Schermata[]): void {
   for (const s of schermate) registro.set(s.nome, s);
 }
 
-export function schermata(nome: string): Schermata | undefined {
-  return registro.get(nome);
-}
-
 export function schermataAttuale(): Schermata | null {
   return attuale;
 }

@@ -2,7 +2,7 @@
  * A small hook for the browser tests and for support: runs one statement on the device's own database
  * and returns its rows. It reaches nothing a script on this origin could not reach anyway.
  */
-import type { Database, Riga, Valore } from '../appcore/db/database.ts';
+import { interroga, type Database, type Riga, type Valore } from '../appcore/db/database.ts';
 import * as stato from '../appcore/stato.ts';
 import { apriPagina } from './navigazione.ts';
 import type { Transizione } from './ui/tipi.ts';
@@ -24,17 +24,6 @@ export function installaStrumentiProva(db: Database, pronto: Promise<unknown> = 
     pronto,
     apri: apriPagina,
     stato,
-    sql: (sql, valori = []) =>
-      new Promise((risolvi, rifiuta) => {
-        let righe: Riga[] = [];
-        void db.transaction(
-          (tx) =>
-            tx.executeSql(sql, valori, (_tx, r) => {
-              righe = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
-            }),
-          (e) => rifiuta(new Error(e.message)),
-          () => risolvi(righe),
-        );
-      }),
+    sql: (sql, valori = []) => interroga(db, sql, valori),
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, type Riga } from '../db/database.ts';
+import { Database, interroga, type Riga } from '../db/database.ts';
 import { caricaSqlite, MotoreDiretto } from '../db/motore-diretto.ts';
 import type { RecordAlimento, RecordAttivita } from '../dati/tipi.ts';
 import { inzializzaDb, type Cataloghi } from './inizializza.ts';
@@ -50,16 +50,7 @@ async function avvio(cataloghi: Cataloghi): Promise<string[]> {
 let ultimo: Database;
 
 function righe(sql: string): Promise<Riga[]> {
-  let fuori: Riga[] = [];
-  return ultimo
-    .transaction((tx) =>
-      tx.executeSql(
-        sql,
-        [],
-        (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
-      ),
-    )
-    .then(() => fuori);
+  return interroga(ultimo, sql);
 }
 
 const tabelle = async () =>

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, type ErroreSql, type Riga, type Transazione } from './database.ts';
+import { Database, interroga, type ErroreSql, type Transazione } from './database.ts';
 import { caricaSqlite, MotoreDiretto } from './motore-diretto.ts';
 
 let sqlite3: Sqlite3Static;
@@ -17,21 +17,7 @@ function nuovo(): Database {
   return new Database(motore, 'PROVA');
 }
 
-function righe(db: Database, sql: string, valori: (string | number)[] = []): Promise<Riga[]> {
-  return new Promise((risolvi) => {
-    let fuori: Riga[] = [];
-    void db.transaction(
-      (tx) =>
-        tx.executeSql(
-          sql,
-          valori,
-          (_t, r) => (fuori = Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i))),
-        ),
-      undefined,
-      () => risolvi(fuori),
-    );
-  });
-}
+const righe = interroga;
 
 describe('transactions', () => {
   it('runs statements in the order issued, with handler-issued ones after those already waiting', async () => {

@@ -15,7 +15,14 @@
  * add statements at the end of the queue, so running the batch before calling the handlers gives the
  * same results as one round trip per statement, at a fraction of the cost.
  */
-import type { ErroreMotore, Istruzione, Motore, Risultato, Valore } from './protocollo.ts';
+import {
+  comeErrore,
+  type ErroreMotore,
+  type Istruzione,
+  type Motore,
+  type Risultato,
+  type Valore,
+} from './protocollo.ts';
 
 export type { Valore } from './protocollo.ts';
 
@@ -76,6 +83,26 @@ class RigheDaRisultato implements Righe {
   }
 }
 
+/** Every row of a result, in order. */
+export function tutteLeRighe(righe: Righe): Riga[] {
+  return Array.from({ length: righe.length }, (_, i) => righe.item(i));
+}
+
+/**
+ * Runs one statement in a transaction of its own and gives its rows once the transaction has been kept;
+ * rejects when it fails. For tests and support, where a screen would fill its controls instead.
+ */
+export function interroga(db: Database, sql: string, valori: readonly Valore[] = []): Promise<Riga[]> {
+  return new Promise((risolvi, rifiuta) => {
+    let righe: Riga[] = [];
+    void db.transaction(
+      (tx) => tx.executeSql(sql, valori, (_tx, r) => (righe = tutteLeRighe(r.rows))),
+      (e) => rifiuta(new Error(e.message)),
+      () => risolvi(righe),
+    );
+  });
+}
+
 function risultatoSql(r: Risultato): RisultatoSql {
   return { rows: new RigheDaRisultato(r), rowsAffected: r.modificate, insertId: r.ultimoId };
 }
@@ -87,7 +114,6 @@ function errore(codice: ErroreSql['codice'], e: ErroreMotore): ErroreSql {
 export class Database {
   private readonly coda: InCoda[] = [];
   private occupato = false;
-  private fallita: ErroreMotore | null = null;
   private readonly apertura: Promise<ErroreMotore | null>;
 
   /**
@@ -104,9 +130,6 @@ export class Database {
       (e: unknown) => ({ nome: 'Error', messaggio: String(e) }),
     );
     this.apertura = Promise.all([aperto, preparazione.catch(() => undefined)]).then(([e]) => e);
-    void this.apertura.then((e) => {
-      this.fallita = e;
-    });
   }
 
   /** Resolves with null once the database is open, or with the reason it could not be opened. */
@@ -190,15 +213,4 @@ export class Database {
     }
     t.concludi(e === null);
   }
-
-  /** True once opening the database has failed for good. */
-  get nonDisponibile(): boolean {
-    return this.fallita !== null;
-  }
-}
-
-function comeErrore(e: unknown): ErroreMotore {
-  return e instanceof Error
-    ? { nome: e.name, messaggio: e.message }
-    : { nome: 'Error', messaggio: String(e) };
 }

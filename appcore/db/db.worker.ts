@@ -4,7 +4,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { Esecutore } from './esecutore.ts';
-import type { Richiesta, Risposta } from './protocollo.ts';
+import { comeErrore, NON_APERTO, type Richiesta, type Risposta } from './protocollo.ts';
 
 interface Busta {
   id: number;
@@ -41,13 +41,10 @@ async function gestisci({ richiesta }: Busta): Promise<Risposta> {
   try {
     if (richiesta.tipo === 'apri')
       return esecutore ? { ok: true, risultati: [] } : await apri(richiesta.nome);
-    if (!esecutore)
-      return { ok: false, risultati: [], errore: { nome: 'Error', messaggio: 'database non aperto' } };
+    if (!esecutore) return NON_APERTO;
     return esecutore.esegui(richiesta);
   } catch (e) {
-    const errore =
-      e instanceof Error ? { nome: e.name, messaggio: e.message } : { nome: 'Error', messaggio: String(e) };
-    return { ok: false, risultati: [], errore };
+    return { ok: false, risultati: [], errore: comeErrore(e) };
   }
 }
 

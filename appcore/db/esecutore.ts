@@ -3,14 +3,16 @@
  * browser (OPFS database) and the unit tests in Node (in-memory database).
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ErroreMotore, Istruzione, Richiesta, Risposta, Risultato, Valore } from './protocollo.ts';
+import {
+  comeErrore,
+  type Istruzione,
+  type Richiesta,
+  type Risposta,
+  type Risultato,
+  type Valore,
+} from './protocollo.ts';
 
 const MAX_PREPARATE = 64;
-
-function comeErrore(e: unknown): ErroreMotore {
-  if (e instanceof Error) return { nome: e.name, messaggio: e.message };
-  return { nome: 'Error', messaggio: String(e) };
-}
 
 export class Esecutore {
   /** Prepared statements by SQL text: seeding and searches repeat the same few statements. */

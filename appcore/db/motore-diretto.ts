@@ -1,7 +1,7 @@
 /** An engine on an in-process connection: the unit tests' in-memory database. */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Esecutore } from './esecutore.ts';
-import type { Motore, Richiesta, Risposta } from './protocollo.ts';
+import { NON_APERTO, type Motore, type Richiesta, type Risposta } from './protocollo.ts';
 
 let modulo: Promise<Sqlite3Static> | undefined;
 
@@ -25,8 +25,7 @@ export class MotoreDiretto implements Motore {
       this.esecutore ??= new Esecutore(this.sqlite3, new this.sqlite3.oo1.DB(':memory:', 'c'));
       return { ok: true, risultati: [] };
     }
-    if (!this.esecutore)
-      return { ok: false, risultati: [], errore: { nome: 'Error', messaggio: 'database non aperto' } };
+    if (!this.esecutore) return NON_APERTO;
     return this.esecutore.esegui(richiesta);
   }
 

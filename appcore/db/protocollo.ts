@@ -37,3 +37,17 @@ export type Risposta =
 export interface Motore {
   invia(richiesta: Richiesta): Promise<Risposta>;
 }
+
+/** What the engine reports for anything thrown while it works. */
+export function comeErrore(e: unknown): ErroreMotore {
+  return e instanceof Error
+    ? { nome: e.name, messaggio: e.message }
+    : { nome: 'Error', messaggio: String(e) };
+}
+
+/** The answer to a request that reaches the engine before the database is open. */
+export const NON_APERTO: Risposta = {
+  ok: false,
+  risultati: [],
+  errore: { nome: 'Error', messaggio: 'database non aperto' },
+};

@@ -25,7 +25,3 @@ export function mostraCaricamento(): void {
 export function nascondiCaricamento(): void {
   indicatore().hidden = true;
 }
-
-export function caricamentoVisibile(): boolean {
-  return !indicatore().hidden;
-}

@@ -259,3 +259,23 @@ export function notaPasto(nome: string): string {
   if (n.startsWith('coppa')) return '1 coppa = 1 pasto';
   return '';
 }
+
+/** The diary entry handed from the day view to an edit screen, kept in the state store. */
+export interface VoceInModifica {
+  /** The entry's row id in `TABDIARIO`. */
+  id: number;
+  /** The day the day view was showing. */
+  dnum: number;
+  /** The catalogue id of its food or activity. */
+  idtarget: string | null;
+}
+
+export function consegnaVoce(v: { id: number; dnum: number; idtarget: Valore }): void {
+  scrivi('idmod', String(v.id));
+  scrivi('dnummod', String(v.dnum));
+  scrivi('idtargetmod', testoValore(v.idtarget));
+}
+
+export function voceInModifica(): VoceInModifica {
+  return { id: Number(leggi('idmod')), dnum: Number(leggi('dnummod')), idtarget: leggi('idtargetmod') };
+}

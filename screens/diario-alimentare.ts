@@ -17,10 +17,9 @@ import {
 } from '../appcore/diario.ts';
 import { dnumDa, dnumOggi, leggiDnum } from '../appcore/giorni.ts';
 import { testoNumero } from '../appcore/numeri.ts';
+import { consegnaVoce } from '../appcore/voci.ts';
 import { disegna } from './grafici/barre.ts';
-import { modifica } from './info-alimento-edit.ts';
-import { modificaattivita } from './info-attivita-fisica-edit.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { anniDisponibili, impostaData, impostaOggi, leggiData, selettoreData } from './ui/data.ts';
 import { el, h, immagine, nuovoId, scriviTesto } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -89,7 +88,11 @@ function riga(v: VoceDiario, dnum: number, attivita: boolean): HTMLTableRowEleme
   const quantita = attivita
     ? `${testoValore(v.qt)} min`
     : `${testoValore(v.qt)} ${testoValore(v.un)}`.trimEnd();
-  const apri = attivita ? () => modificaattivita(v.id, dnum, v.cod) : () => modifica(v.id, dnum, v.cod);
+  // The edit screen is handed the entry and the day on show, then opened.
+  const apri = () => {
+    consegnaVoce({ id: v.id, dnum, idtarget: v.cod });
+    apriPagina(attivita ? 'info-attivita-fisica-edit' : 'info-alimento-edit', 'slideup');
+  };
   return h(
     'tr',
     { class: 'voce', 'data-id': v.id },

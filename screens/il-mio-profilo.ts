@@ -9,7 +9,7 @@ import { dnumOggi } from '../appcore/giorni.ts';
 import { testoNumero } from '../appcore/numeri.ts';
 import { calcolaRisultati, leggiProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
 import { scrivi } from '../appcore/stato.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { campo, gruppoRadio } from './ui/campi.ts';
 import { h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
 import { mostraDialogo, mostraMessaggio } from './ui/messaggi.ts';

@@ -12,7 +12,7 @@ import { cercaAlimenti, schemaIniziale, schemaTesto, type VoceAlimento } from '.
 import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { salvaValore } from '../appcore/stato.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { el, h, immagine } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 

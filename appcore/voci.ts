@@ -215,11 +215,7 @@ export function codiceInMostra(): number | null {
 }
 
 /** The food row of a choice, from the food on show. */
-export function voceCibo(
-  scelta: Scelta,
-  alimento: AlimentoInMostra = alimentoInMostra(),
-  cod = codiceInMostra(),
-): VoceDiario {
+export function voceCibo(scelta: Scelta, alimento: AlimentoInMostra, cod: number | null): VoceDiario {
   return {
     gio: scelta.gio,
     nome: alimento.nome,
@@ -233,11 +229,7 @@ export function voceCibo(
 }
 
 /** The activity row of a choice, from the activity on show; it keeps no unit. */
-export function voceAttivita(
-  scelta: Scelta,
-  attivita: AttivitaInMostra = attivitaInMostra(),
-  cod = codiceInMostra(),
-): VoceDiario {
+export function voceAttivita(scelta: Scelta, attivita: AttivitaInMostra, cod: number | null): VoceDiario {
   return {
     gio: scelta.gio,
     nome: attivita.nome,

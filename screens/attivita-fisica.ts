@@ -36,11 +36,7 @@ function mostraAttivita(lista: HTMLElement | null, voci: readonly VoceAttivita[]
 }
 
 /** The activities whose names contain the text, taken whole. */
-export function cercoattivita(
-  tx: Transazione,
-  testo: string,
-  lista: HTMLElement | null = el('lista_attivita'),
-): void {
+export function cercoattivita(tx: Transazione, testo: string, lista: HTMLElement | null): void {
   cercaAttivita(tx, schemaTesto(testo), (voci) => mostraAttivita(lista, voci));
 }
 

@@ -63,7 +63,11 @@ function titoloGiorno(dnum: number): Node[] {
   data.setFullYear(anno);
   const settimana = formatoSettimana.format(data);
   return [
-    h('span', { class: 'diario-giorno-settimana' }, dnum === dnumOggi() ? `${settimana} · oggi` : settimana),
+    h(
+      'span',
+      { class: 'diario-giorno-settimana' },
+      dnum === dnumOggi(new Date()) ? `${settimana} · oggi` : settimana,
+    ),
     h('span', { class: 'diario-giorno-data' }, formatoData.format(data)),
   ];
 }
@@ -184,7 +188,7 @@ function spostaGiorno(passo: number): void {
   const { anno, mese, giorno } = leggiDnum(scelto);
   const dnum = dnumDa(anno, mese, giorno + passo);
   const nuovo = leggiDnum(dnum);
-  if (!anniDisponibili().includes(nuovo.anno)) return;
+  if (!anniDisponibili(new Date()).includes(nuovo.anno)) return;
   impostaData(SUFFISSO, nuovo);
   void db.transaction((tx) => mostraDiario(tx, dnum));
 }
@@ -251,7 +255,7 @@ function costruisci(): Node[] {
         h('p', { id: 'giorno-mostrato', class: 'diario-giorno-testo', 'aria-live': 'polite' }),
         spostamento(1, 'Giorno successivo', 'avanti'),
       ),
-      selettoreData(SUFFISSO, 'Giorno del diario'),
+      selettoreData(SUFFISSO, 'Giorno del diario', new Date()),
     ),
     h(
       'section',

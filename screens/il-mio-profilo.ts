@@ -79,7 +79,7 @@ export function calcolaProfilo(
   const { fabbisogno, imc } = calcolaRisultati(profilo);
   scrivi('fabbtot', testoNumero(fabbisogno));
   scrivi('imb', testoNumero(imc));
-  const giorno = dnumOggi();
+  const giorno = dnumOggi(new Date());
   void db.transaction((tx) =>
     salvaProfilo(tx, profilo.sesso, profilo.peso, profilo.eta, profilo.altezza, profilo.livello, giorno),
   );

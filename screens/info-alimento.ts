@@ -12,7 +12,15 @@ import { leggiAlimento } from '../appcore/catalogo.ts';
 import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { leggi } from '../appcore/stato.ts';
-import { MSG_QUANTITA, controllaScelta, inserisciVoce, voceCibo, type Scelta } from '../appcore/voci.ts';
+import {
+  MSG_QUANTITA,
+  alimentoInMostra,
+  codiceInMostra,
+  controllaScelta,
+  inserisciVoce,
+  voceCibo,
+  type Scelta,
+} from '../appcore/voci.ts';
 import { corpoAlimento, mostraAlimento, mostraValoriScalati } from './ui/alimento.ts';
 import { leggiData, impostaOggi } from './ui/data.ts';
 import { input, sceltaRadio } from './ui/dom.ts';
@@ -28,7 +36,7 @@ export function cercoSingoloAlimento(tx: Transazione, testo: string): void {
 /** The loader: the lookup, and without waiting for it the date selector on today. */
 export function initPaginaDettaglio(valin: string): Promise<boolean> {
   const fatto = db.transaction((tx) => cercoSingoloAlimento(tx, valin));
-  impostaOggi('');
+  impostaOggi('', new Date());
   return fatto;
 }
 
@@ -38,7 +46,7 @@ export function ricalcola(): void {
 
 /** Writes the diary row of the food on show, from the state store as it stands when the transaction runs. */
 export function mangia(tx: Transazione, scelta: Scelta): void {
-  inserisciVoce(tx, voceCibo(scelta));
+  inserisciVoce(tx, voceCibo(scelta, alimentoInMostra(), codiceInMostra()));
 }
 
 /**

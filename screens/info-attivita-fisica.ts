@@ -12,6 +12,8 @@ import { leggi } from '../appcore/stato.ts';
 import {
   MSG_MINUTI,
   PASTO_ATTIVITA,
+  attivitaInMostra,
+  codiceInMostra,
   controllaScelta,
   inserisciVoce,
   voceAttivita,
@@ -32,7 +34,7 @@ export function cercoSingolaAttivita(tx: Transazione, testo: string): void {
 /** The loader: the lookup, and without waiting for it the date selector on today. */
 export function initPaginaDettaglioAttivita(valin: string): Promise<boolean> {
   const fatto = db.transaction((tx) => cercoSingolaAttivita(tx, valin));
-  impostaOggi('');
+  impostaOggi('', new Date());
   return fatto;
 }
 
@@ -42,7 +44,7 @@ export function ricalcolaAttivita(): void {
 
 /** Writes the diary row of the activity on show, from the state store as it stands when the transaction runs. */
 export function brucia(tx: Transazione, scelta: Scelta): void {
-  inserisciVoce(tx, voceAttivita(scelta));
+  inserisciVoce(tx, voceAttivita(scelta, attivitaInMostra(), codiceInMostra()));
 }
 
 /** "Aggiungi al diario": minutes and date are read at the tap; a choice that cannot be written says why. */

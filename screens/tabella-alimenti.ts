@@ -82,20 +82,12 @@ function segnaLettera(lettera: string): void {
 }
 
 /** The foods whose names begin with the letter, in either case. */
-export function cercoIniz(
-  tx: Transazione,
-  testo: string,
-  lista: HTMLElement | null = el('lista_alimenti'),
-): void {
+export function cercoIniz(tx: Transazione, testo: string, lista: HTMLElement | null): void {
   cercaAlimenti(tx, schemaIniziale(testo), (voci) => mostraAlimenti(lista, voci, 'lettera'));
 }
 
 /** The foods whose names contain the text, taken whole. */
-export function cerco(
-  tx: Transazione,
-  testo: string,
-  lista: HTMLElement | null = el('lista_alimenti'),
-): void {
+export function cerco(tx: Transazione, testo: string, lista: HTMLElement | null): void {
   cercaAlimenti(tx, schemaTesto(testo), (voci) => mostraAlimenti(lista, voci, 'testo'));
 }
 

@@ -19,7 +19,7 @@ declare global {
   }
 }
 
-export function installaStrumentiProva(db: Database, pronto: Promise<unknown> = Promise.resolve()): void {
+export function installaStrumentiProva(db: Database, pronto: Promise<unknown>): void {
   window.__zelvana = {
     pronto,
     apri: apriPagina,

@@ -101,7 +101,7 @@ export function corpoAlimento(o: OpzioniCorpoAlimento): HTMLElement {
       'section',
       { class: 'riquadro', 'aria-labelledby': `titolo-data${o.suffissoData}` },
       h('h2', { id: `titolo-data${o.suffissoData}`, class: 'titolo-sezione' }, 'Seleziona la data'),
-      selettoreData(o.suffissoData, 'Data'),
+      selettoreData(o.suffissoData, 'Data', new Date()),
       h('div', { class: 'scelta-pasto' }, sceltaPasto(o.gruppoPasto)),
       h(
         'button',

@@ -45,7 +45,7 @@ export function corpoAttivita(o: OpzioniCorpoAttivita): HTMLElement {
       'section',
       { class: 'riquadro', 'aria-labelledby': `titolo-data${o.suffissoData}` },
       h('h2', { id: `titolo-data${o.suffissoData}`, class: 'titolo-sezione' }, 'Seleziona la data'),
-      selettoreData(o.suffissoData, 'Data'),
+      selettoreData(o.suffissoData, 'Data', new Date()),
       h(
         'button',
         { type: 'button', id: o.idBottone, class: 'bottone bottone-primario bottone-largo' },

@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-prove/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

@@ -9,7 +9,9 @@ import { apriPagina } from './navigazione.ts';
 import { campo } from './ui/campi.ts';
 import { mostraCaricamento, nascondiCaricamento } from './ui/caricamento.ts';
 import { h, input } from './ui/dom.ts';
+import { linkInformativa } from './ui/informativa.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
+import { mostraPassword } from './ui/password.ts';
 import type { Schermata } from './ui/tipi.ts';
 import './account.css';
 
@@ -147,10 +149,12 @@ export const login: Schermata = {
         'frm-login',
         campoEmail('username', 'Email', 'username'),
         campo({ id: 'password', etichetta: 'Password', tipo: 'password', completamento: 'current-password' }),
+        mostraPassword('password'),
         bottone('btnLogin', 'Login', { invio: true }),
       ),
       sezione('Non sei ancora registrato?', vaiRegistra),
       sezione('Non ricordi i dati di accesso?', vaiRecupera),
+      h('p', { class: 'account-informativa' }, linkInformativa('lnkInformativaLogin')),
     );
   },
   carica: controlloLogin,

@@ -49,8 +49,8 @@ export const OBLIO_FALLIMENTI = 24 * 60 * 60 * 1000;
 
 /** Milliseconds of delay after the `fallimenti`-th failure in a row. */
 export function ritardoDopo(fallimenti: number): number {
-  if (fallimenti < FALLIMENTI_LIBERI) return 0;
-  return Math.min(RITARDO_MAX, 1000 * 2 ** (fallimenti - FALLIMENTI_LIBERI));
+  if (fallimenti <= FALLIMENTI_LIBERI) return 0;
+  return Math.min(RITARDO_MAX, 1000 * 2 ** (fallimenti - FALLIMENTI_LIBERI - 1));
 }
 
 /**

@@ -12,6 +12,8 @@
 import './dettaglio.css';
 import { leggiAlimento } from '../appcore/catalogo.ts';
 import type { Riga, Transazione } from '../appcore/db/database.ts';
+import { destinazione } from '../appcore/destinazione.ts';
+import { leggiDnum } from '../appcore/giorni.ts';
 import { db } from '../appcore/db/index.ts';
 import { numeroPerCalcolo } from '../appcore/numeri.ts';
 import { trovaNomeImmagine } from '../appcore/prodotti.ts';
@@ -31,8 +33,8 @@ import {
   type Scelta,
 } from '../appcore/voci.ts';
 import { campo, sceltaPasto } from './ui/campi.ts';
-import { leggiData, impostaOggi, selettoreData } from './ui/data.ts';
-import { el, h, immagine, input, sceltaRadio, scriviTesto } from './ui/dom.ts';
+import { impostaData, impostaOggi, leggiData, selettoreData } from './ui/data.ts';
+import { el, h, immagine, input, scegliRadio, sceltaRadio, scriviTesto } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
 
@@ -190,10 +192,17 @@ export function cercoSingoloAlimento(tx: Transazione, testo: string): void {
   leggiAlimento(tx, testo, (riga) => mostraAlimento(riga, 'txtPeso', true));
 }
 
-/** The loader: the lookup, and without waiting for it the date selector on today. */
+/**
+ * The loader: the lookup, and without waiting for it the date selector on today, or on the day and meal
+ * the day view sent the user here for.
+ */
 export function initPaginaDettaglio(valin: string): Promise<boolean> {
   const fatto = db.transaction((tx) => cercoSingoloAlimento(tx, valin));
-  impostaOggi('');
+  const d = destinazione();
+  if (d) {
+    impostaData('', leggiDnum(d.gio));
+    if (d.mo) scegliRadio('radio-quando', d.mo);
+  } else impostaOggi('');
   return fatto;
 }
 

@@ -9,6 +9,8 @@ import './dettaglio.css';
 import { leggiAttivita } from '../appcore/catalogo.ts';
 import type { Riga, Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
+import { destinazione } from '../appcore/destinazione.ts';
+import { leggiDnum } from '../appcore/giorni.ts';
 import { numeroPerCalcolo } from '../appcore/numeri.ts';
 import { leggi } from '../appcore/stato.ts';
 import {
@@ -25,7 +27,7 @@ import {
 } from '../appcore/voci.ts';
 import { registraVoce } from './info-alimento.ts';
 import { campo } from './ui/campi.ts';
-import { impostaOggi, leggiData, selettoreData } from './ui/data.ts';
+import { impostaData, impostaOggi, leggiData, selettoreData } from './ui/data.ts';
 import { h, input, scriviTesto } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -100,10 +102,12 @@ export function cercoSingolaAttivita(tx: Transazione, testo: string): void {
   leggiAttivita(tx, testo, (riga) => mostraAttivita(riga, 'txtTempo'));
 }
 
-/** The loader: the lookup, and without waiting for it the date selector on today. */
+/** The loader: the lookup, and without waiting for it the date selector on today or the day view's day. */
 export function initPaginaDettaglioAttivita(valin: string): Promise<boolean> {
   const fatto = db.transaction((tx) => cercoSingolaAttivita(tx, valin));
-  impostaOggi('');
+  const d = destinazione();
+  if (d) impostaData('', leggiDnum(d.gio));
+  else impostaOggi('');
   return fatto;
 }
 

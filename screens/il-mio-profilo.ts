@@ -17,7 +17,7 @@ import {
 } from '../appcore/obiettivi.ts';
 import { calcolaRisultati, leggiProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
 import { scrivi } from '../appcore/stato.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { campo, gruppoRadio } from './ui/campi.ts';
 import { el, h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
 import { mostraDialogo, mostraMessaggio } from './ui/messaggi.ts';
@@ -117,7 +117,7 @@ export function calcolaProfilo(
   const { fabbisogno, imc } = calcolaRisultati(profilo);
   scrivi('fabbtot', testoNumero(fabbisogno));
   scrivi('imb', testoNumero(imc));
-  const giorno = dnumOggi();
+  const giorno = dnumOggi(new Date());
   void db.transaction((tx) =>
     salvaProfilo(tx, profilo.sesso, profilo.peso, profilo.eta, profilo.altezza, profilo.livello, giorno),
   );

@@ -20,6 +20,7 @@ export default defineConfig({
           name: ZONA,
           env: { TZ: ZONA },
           include: [
+            'contratto/**/*.test.ts',
             'appcore/**/*.test.ts',
             'screens/**/*.test.ts',
             'content/**/*.test.ts',

@@ -3,11 +3,14 @@
  * list rebuilt with that text's foods. Words are typed one character at a time and deleted again, so
  * every keystroke is a full search and each word ends on the empty text, the whole catalogue of 314
  * rows, the largest list the table ever builds. Keystrokes are sent one after the other, each once
- * the previous list has been painted, so each figure is the latency of one search.
+ * the previous list has been painted, so each figure is the latency of one search. The floor of the
+ * painted list is one animation frame, measured in the same page the same way: an input event that
+ * nothing answers, then the next frame.
  */
 import type { Page } from '@playwright/test';
-import { avviaChromium, serviApp, apriApp } from './browser.ts';
-import { mediana, percentile, riassunto, type Misura } from './misure.ts';
+import { apriApp } from './browser.ts';
+import type { Parte } from './contesto.ts';
+import { mediana, percentile, riassunto } from './misure.ts';
 
 /** Names in the catalogue: every prefix typed and every text left by a deletion finds at least one food. */
 const PAROLE = [
@@ -25,6 +28,9 @@ const PAROLE = [
 const RISCALDAMENTO = 2;
 const GIRI = 3;
 const OBIETTIVO_P95_MS = 8;
+/** The list of a keystroke is on screen by the second frame after it. */
+const OBIETTIVO_FRAME = 2;
+const FRAME_PROVE = 60;
 
 /** The field's text after each keystroke: a word typed letter by letter, then deleted back to nothing. */
 function battute(parole: readonly string[]): string[] {
@@ -69,51 +75,73 @@ function misura(page: Page, testi: readonly string[]): Promise<{ lista: number[]
   }, testi);
 }
 
-export default async function (): Promise<Misura[]> {
-  const app = await serviApp();
-  const browser = await avviaChromium();
-  try {
-    const page = await apriApp(browser, app.url);
-    await page.evaluate(() => window.__zelvana!.apri('tabella-alimenti', 'none'));
-    await page.locator('section.screen[data-screen="tabella-alimenti"][data-ready]').waitFor();
-
-    const giro = battute(PAROLE);
-    // The first words warm the page's code and the worker's prepared statement.
-    await misura(page, battute(PAROLE.slice(0, RISCALDAMENTO)));
-    const tempi = { lista: [] as number[], dipinta: [] as number[] };
-    for (let i = 0; i < GIRI; i += 1) {
-      const t = await misura(page, giro);
-      tempi.lista.push(...t.lista);
-      tempi.dipinta.push(...t.dipinta);
+/** One frame, as the figure counts it: from an input event nobody listens to, to the next frame painted. */
+function unFrame(page: Page, volte: number): Promise<number[]> {
+  return page.evaluate(async (n) => {
+    const campo = document.createElement('input');
+    const tempi: number[] = [];
+    for (let i = 0; i < n; i += 1) {
+      await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
+      const inizio = performance.now();
+      campo.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
+      tempi.push(performance.now() - inizio);
     }
-    const righe = await page.locator('#lista_alimenti > li').count();
-    if (righe !== 314) throw new Error(`il campo vuoto mostra ${righe} alimenti invece di 314`);
-
-    const p95 = percentile(tempi.lista, 95);
-    return [
-      {
-        nome: 'tabella alimenti: battuta → lista ricostruita (mediana)',
-        valore: mediana(tempi.lista),
-        unita: 'ms',
-        dettaglio: riassunto(tempi.lista, 2),
-      },
-      {
-        nome: 'tabella alimenti: battuta → lista ricostruita (p95)',
-        valore: p95,
-        unita: 'ms',
-        obiettivo: `< ${OBIETTIVO_P95_MS} ms`,
-        rispettato: p95 < OBIETTIVO_P95_MS,
-        dettaglio: `${tempi.lista.length} battute, ${GIRI} giri di ${PAROLE.length} parole scritte e cancellate`,
-      },
-      {
-        nome: 'tabella alimenti: battuta → lista dipinta (p95)',
-        valore: percentile(tempi.dipinta, 95),
-        unita: 'ms',
-        dettaglio: `mediana ${mediana(tempi.dipinta).toFixed(2)} ms; fino al frame dipinto, stile e layout compresi`,
-      },
-    ];
-  } finally {
-    await browser.close();
-    await app.chiudi();
-  }
+    return tempi;
+  }, volte);
 }
+
+const parte: Parte = {
+  cliente: true,
+  async misura(ctx) {
+    const page = await apriApp(await ctx.browser(), (await ctx.app()).url, ctx.cpu);
+    try {
+      await page.evaluate(() => window.__zelvana!.apri('tabella-alimenti', 'none'));
+      await page.locator('section.screen[data-screen="tabella-alimenti"][data-ready]').waitFor();
+
+      const giro = battute(PAROLE);
+      // The first words warm the page's code and the worker's prepared statement.
+      await misura(page, battute(PAROLE.slice(0, RISCALDAMENTO)));
+      const tempi = { lista: [] as number[], dipinta: [] as number[] };
+      for (let i = 0; i < GIRI; i += 1) {
+        const t = await misura(page, giro);
+        tempi.lista.push(...t.lista);
+        tempi.dipinta.push(...t.dipinta);
+      }
+      const righe = await page.locator('#lista_alimenti > li').count();
+      if (righe !== 314) throw new Error(`il campo vuoto mostra ${righe} alimenti invece di 314`);
+      const frame = await unFrame(page, FRAME_PROVE);
+
+      return [
+        {
+          nome: 'tabella alimenti: battuta → lista ricostruita (mediana)',
+          valore: mediana(tempi.lista),
+          unita: 'ms',
+          dettaglio: riassunto(tempi.lista, 2),
+        },
+        {
+          nome: 'tabella alimenti: battuta → lista ricostruita (p95)',
+          valore: percentile(tempi.lista, 95),
+          unita: 'ms',
+          obiettivo: { massimo: OBIETTIVO_P95_MS },
+          dettaglio: `${tempi.lista.length} battute, ${GIRI} giri di ${PAROLE.length} parole scritte e cancellate`,
+        },
+        {
+          nome: 'tabella alimenti: battuta → lista dipinta (p95)',
+          valore: percentile(tempi.dipinta, 95),
+          unita: 'ms',
+          pavimento: {
+            nome: `un frame: evento senza ascoltatori → frame dipinto (p95 di ${FRAME_PROVE}, mediana ${mediana(frame).toFixed(2)} ms)`,
+            valore: percentile(frame, 95),
+          },
+          obiettivo: { rapporto: OBIETTIVO_FRAME },
+          dettaglio: `mediana ${mediana(tempi.dipinta).toFixed(2)} ms; fino al frame dipinto, stile e layout compresi`,
+        },
+      ];
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+export default parte;

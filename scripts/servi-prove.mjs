@@ -46,6 +46,9 @@ const ambiente = {
   RATE_LIMIT_REGISTRATION: '100000',
   RATE_LIMIT_RECOVERY: '100000',
   RATE_LIMIT_RESET_PAGE: '100000',
+  RATE_LIMIT_REGISTRATION_EMAIL: '100000',
+  RATE_LIMIT_SYNC: '100000',
+  RATE_LIMIT_SYNC_ADDRESS: '100000',
 };
 
 const figlio = spawn(process.execPath, ['--import', 'tsx', join(radice, 'server', 'main.ts')], {

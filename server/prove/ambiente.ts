@@ -128,7 +128,8 @@ export function cliente(app: FastifyInstance) {
         ['username', username],
         ['password', password],
       ]),
-    registra: (dati: Anagrafica, Chiave?: string) =>
+    /** A new registration gives consent, as the app sends it, unless `consenso` says otherwise. */
+    registra: (dati: Anagrafica, Chiave?: string, consenso: string | null = '1') =>
       invia(app, '/servizi/registrazione.ashx', [
         ['nome', dati.nome],
         ['cognome', dati.cognome],
@@ -136,6 +137,12 @@ export function cliente(app: FastifyInstance) {
         ['cemail', dati.cemail],
         ['password', dati.password],
         ...(Chiave === undefined ? [] : [['Chiave', Chiave] as [string, string]]),
+        ...(Chiave === undefined && consenso !== null ? [['consenso', consenso] as [string, string]] : []),
+      ]),
+    elimina: (chiave: string, password: string) =>
+      invia(app, '/servizi/elimina.ashx', [
+        ['chiave', chiave],
+        ['password', password],
       ]),
     recupera: (username: string) => invia(app, '/servizi/recupera.ashx', [['username', username]]),
     /** `dati` as a value is sent as its JSON text; as a string it is sent unchanged. */
@@ -175,8 +182,11 @@ export async function nuovoAccount(
 export const LIMITI_LARGHI = {
   login: { max: 10_000, finestra: 60_000 },
   registrazione: { max: 10_000, finestra: 60_000 },
+  registrazioneEmail: { max: 10_000, finestra: 60_000 },
   recupero: { max: 10_000, finestra: 60_000 },
   reimposta: { max: 10_000, finestra: 60_000 },
+  sync: { max: 10_000, finestra: 60_000 },
+  syncIndirizzo: { max: 10_000, finestra: 60_000 },
 };
 
 export function appDiProva(banca: BancaDati, opzioni: Partial<OpzioniApp> = {}): Promise<FastifyInstance> {

@@ -1,7 +1,11 @@
 /**
  * What the service tests share: the databases to run against (a real SQLite file in a temporary folder,
- * and PostgreSQL when TEST_DATABASE_URL is set, each run in a schema of its own), a client that sends
- * form bodies the way the app does, and a loopback SMTP sink.
+ * and PostgreSQL at TEST_DATABASE_URL, each run in a schema of its own), a client that sends form bodies
+ * the way the app does, and a loopback SMTP sink.
+ *
+ * `npm test` always provides TEST_DATABASE_URL (a throw-away server of its own, see scripts/postgres.mjs) and
+ * asks for it with ZELVANA_POSTGRES_OBBLIGATORIO, so there the PostgreSQL suites run or fail, never skip.
+ * `npx vitest run` alone without the address runs them on SQLite only.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,7 +44,11 @@ const sqlite: DatabaseDiProva = {
   },
 };
 
-const urlPostgres = process.env['TEST_DATABASE_URL'];
+/** The PostgreSQL database the tests may use, when there is one. */
+export const urlPostgres = process.env['TEST_DATABASE_URL'] || undefined;
+if (!urlPostgres && process.env['ZELVANA_POSTGRES_OBBLIGATORIO'] === '1') {
+  throw new Error('TEST_DATABASE_URL manca: i test del servizio su PostgreSQL non si possono saltare qui.');
+}
 
 const postgres: DatabaseDiProva = {
   nome: 'PostgreSQL',

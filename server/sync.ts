@@ -6,6 +6,7 @@ import { registraCorpoSync, utenteVerificato } from './corpo-sync.ts';
 import type { Database } from './db/schema.ts';
 import { busta, campo, Codice } from './risposte.ts';
 import { impronta } from './segreti.ts';
+import { giornoVero, QUANTITA_MAX } from '../contratto/index.ts';
 import { haCaratteriVietati } from './testo.ts';
 
 /** A diary entry as stored and returned: day, catalogue id, meal 1–4 (0 none), quantity, 0 food / 1 activity. */
@@ -40,8 +41,7 @@ const TIPI = new Map([
   ['CIBO', 0],
   ['GYMN', 1],
 ]);
-/** Grams or minutes of one entry: far above any real portion, far below what breaks a sum. */
-export const QUANTITA_MAX = 100_000;
+
 const CODICE_MAX = 2 ** 31 - 1;
 const TESTO_BREVE_MAX = 16;
 /** Rows per statement: well inside both engines' limits on bound parameters. */
@@ -77,21 +77,10 @@ function testoBreve(valore: unknown, cosa: string): string | null {
   return testo;
 }
 
-/** Whether yyyymmdd names a day of the calendar (no 30 February, 29 February in leap years only). */
-export function giornoReale(n: number): boolean {
-  if (!Number.isInteger(n) || n < 10000101 || n > 99991231) return false;
-  const anno = Math.floor(n / 10000);
-  const mese = Math.floor(n / 100) % 100;
-  const giornoDelMese = n % 100;
-  if (mese < 1 || mese > 12 || giornoDelMese < 1) return false;
-  const data = new Date(Date.UTC(anno, mese - 1, giornoDelMese));
-  return data.getUTCMonth() === mese - 1 && data.getUTCDate() === giornoDelMese;
-}
-
 /** A day key yyyymmdd that is a real calendar day; the app writes years from 1900 on. */
 function giorno(valore: unknown, cosa: string): number {
   const n = numero(valore, cosa);
-  if (!giornoReale(n)) {
+  if (!giornoVero(n)) {
     throw new DatiNonValidi(`${cosa} non è un giorno valido`);
   }
   return n;

@@ -199,12 +199,7 @@ async function ecoPavimento(): Promise<EsitoCarico> {
   }
 }
 
-async function misuraSu(
-  etichetta: string,
-  env: Record<string, string>,
-  inizio: number,
-  eco: EsitoCarico,
-): Promise<Misura[]> {
+async function misuraSu(etichetta: string, env: Record<string, string>, eco: EsitoCarico): Promise<Misura[]> {
   const porta = await portaLibera();
   const base = `http://127.0.0.1:${porta}`;
   const processo = await avvia(
@@ -226,7 +221,6 @@ async function misuraSu(
     porta,
   );
   const m: Misura[] = [];
-  let grezzo = inizio;
   try {
     const connessioniLogin = availableParallelism() * 2;
     const account: { email: string; chiave: string }[] = [];
@@ -246,7 +240,7 @@ async function misuraSu(
 
     // Login: one account per connection, so the figure is the hash pool's, not one account's row lock.
     // The floor is taken again just before, so that both see the same machine.
-    grezzo = await scryptGrezzo();
+    const grezzo = await scryptGrezzo();
     const login = await autocannon({
       url: `${base}/servizi/login.ashx`,
       connections: connessioniLogin,
@@ -404,7 +398,7 @@ export default async function servizioCarico(): Promise<Misura[]> {
   ];
   const cartella = mkdtempSync(join(tmpdir(), 'zelvana-carico-'));
   try {
-    risultati.push(...(await misuraSu('SQLite', { DATA_DIR: cartella }, grezzo, eco)));
+    risultati.push(...(await misuraSu('SQLite', { DATA_DIR: cartella }, eco)));
   } finally {
     rmSync(cartella, { recursive: true, force: true });
   }
@@ -419,9 +413,7 @@ export default async function servizioCarico(): Promise<Misura[]> {
   }
   const schema = `carico_${randomBytes(4).toString('hex')}`;
   try {
-    risultati.push(
-      ...(await misuraSu('PostgreSQL', { DATABASE_URL: url, DATABASE_SCHEMA: schema }, grezzo, eco)),
-    );
+    risultati.push(...(await misuraSu('PostgreSQL', { DATABASE_URL: url, DATABASE_SCHEMA: schema }, eco)));
   } finally {
     const client = new pg.Client({ connectionString: url });
     await client.connect();

@@ -355,10 +355,16 @@ function riempi(g: VistaGiornata, dnum: number): void {
   });
 }
 
-/** The last seven days up to today, whatever day is on show. */
+/** What the week chart on show was drawn from: moving between days mostly leaves the week as it is. */
+let settimanaDisegnata: { area: HTMLElement; dati: string } | null = null;
+
+/** The last seven days up to today, whatever day is on show; redrawn only when they changed. */
 function riempiSettimana(giorni: GiornoSettimana[]): void {
   const area = el('settimana-grafico');
   if (!area) return;
+  const dati = JSON.stringify(giorni);
+  if (settimanaDisegnata?.area === area && settimanaDisegnata.dati === dati) return;
+  settimanaDisegnata = { area, dati };
   disegnaSettimana(area, giorni, (dnum) => vaiAlGiorno(dnum));
 }
 

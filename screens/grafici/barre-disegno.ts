@@ -21,7 +21,7 @@ export interface LineaBudget {
 
 const COLORE_BUDGET = '#b3261e';
 
-function pluginBudget(linea: LineaBudget): Plugin<'bar'> {
+export function pluginBudget(linea: LineaBudget): Plugin<'bar'> {
   return {
     id: 'lineaBudget',
     afterDatasetsDraw(chart) {

@@ -73,7 +73,7 @@ export function kcalIncoerenti(d: Pick<DatiMio, 'cal' | 'pr' | 'gl' | 'li' | 'fi
 export function avvisoKcal(d: Pick<DatiMio, 'cal' | 'pr' | 'gl' | 'li' | 'fi'>): string | null {
   if (!kcalIncoerenti(d)) return null;
   const attese = Math.round(kcalDaiValori(d));
-  return `Attenzione: proteine, carboidrati e grassi danno circa ${attese} kcal, non ${testoNumero(d.cal)}. Controlla i valori; puoi salvare lo stesso.`;
+  return `Attenzione: proteine, carboidrati, grassi e fibre danno circa ${attese} kcal, non ${testoNumero(d.cal)}. Controlla i valori; puoi salvare lo stesso.`;
 }
 
 export type EsitoControllo =

@@ -15,7 +15,8 @@ import type { Riga, Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { numeroPerCalcolo } from '../appcore/numeri.ts';
 import { trovaNomeImmagine } from '../appcore/prodotti.ts';
-import { leggi } from '../appcore/stato.ts';
+import { leggi, scrivi } from '../appcore/stato.ts';
+import { apriPagina } from './navigazione.ts';
 import {
   MSG_NON_RIUSCITO,
   MSG_QUANTITA,
@@ -89,6 +90,7 @@ export function corpoAlimento(o: OpzioniCorpoAlimento): HTMLElement {
         campo({ id: o.idQuantita, etichetta: 'Quantità', idUnita: 'unita', decimale: true }),
       ),
       o.nota ? h('p', { id: 'notazelvana', class: 'nota-pasto' }) : null,
+      o.nota ? notaMio() : null,
     ),
     h(
       'section',
@@ -127,6 +129,18 @@ export function corpoAlimento(o: OpzioniCorpoAlimento): HTMLElement {
   );
 }
 
+/** Shown for one of the user's own foods: it says so and leads to its form. */
+function notaMio(): HTMLElement {
+  const modifica = h('button', { type: 'button', id: 'modificamio', class: 'link-mio' }, 'Modifica');
+  modifica.addEventListener('click', () => {
+    const id = modifica.dataset.id;
+    if (!id) return;
+    scrivi('idmio', id);
+    apriPagina('miei-alimenti', 'none');
+  });
+  return h('p', { id: 'notamio', class: 'nota-mio', hidden: true }, 'Un tuo alimento. ', modifica);
+}
+
 /** The product picture of a food of our line: it is only ever added, never emptied (the screen starts empty). */
 export function mostraImmagineProdotto(idCatalogo: number): void {
   const file = trovaNomeImmagine(idCatalogo);
@@ -138,7 +152,7 @@ export function mostraImmagineProdotto(idCatalogo: number): void {
 }
 
 /**
- * Fills the food screen from the food's `TABALIMENTI` row: the quantity field `idQuantita` with the
+ * Fills the food screen from the food's row (catalogue or own, through the view): the quantity field `idQuantita` with the
  * reference quantity, name, unit and the five values as stored; for a product of our line the
  * picture and, when `nota`, the meal-equivalence note. Then writes the food on show to the state store.
  */
@@ -152,6 +166,12 @@ export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): v
   scriviTesto(ID_VALORI.glu, testoValore(riga.gl));
   scriviTesto(ID_VALORI.lip, testoValore(riga.li));
   scriviTesto(ID_VALORI.fib, testoValore(riga.fi));
+  const segno = el('notamio');
+  const modifica = el('modificamio');
+  if (segno && modifica && Number(riga.mio) === 1) {
+    modifica.dataset.id = String(riga.id);
+    segno.hidden = false;
+  }
   if (Number(riga.po) === 1) {
     if (nota) {
       const testo = notaPasto(testoValore(riga.nome));

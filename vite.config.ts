@@ -171,8 +171,14 @@ const offline = (telefono: boolean) =>
   });
 
 /** `vite build --mode telefono` is the build that Capacitor packages (`npm run cap:sync`). */
+const versione = (
+  JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
+).version;
+
 export default defineConfig(({ mode }) => ({
   base: './',
+  // Backup files name the app version that wrote them.
+  define: { __VERSIONE_APP__: JSON.stringify(versione) },
   publicDir: false,
   plugins: [immaginiFisse(), offline(mode === 'telefono'), mode === 'telefono' ? null : copieCompresse()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

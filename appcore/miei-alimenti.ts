@@ -206,7 +206,7 @@ export function salvaMio(
   tx: Transazione,
   id: number | null,
   d: DatiMio,
-  salvato: (id: number) => void = () => undefined,
+  salvato: (id: number) => void,
   casuale: () => number = Math.random,
 ): void {
   if (id === null) {

@@ -3,7 +3,7 @@
  * a short list of the same boxes for the user's own foods and data.
  */
 import './statiche.css';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { BOTTONI } from './ui/cornice.ts';
 import { h, immagine } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';

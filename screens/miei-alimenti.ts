@@ -204,7 +204,7 @@ export async function salvaModulo(): Promise<boolean> {
   segnaCampo(null);
   nascondiAvvisoUso();
   const id = inModifica;
-  const ok = await db.transaction((tx) => salvaMio(tx, id, esito.dati));
+  const ok = await db.transaction((tx) => salvaMio(tx, id, esito.dati, () => undefined, Math.random));
   if (!ok) {
     mostraMessaggio('Salvataggio non riuscito');
     return false;

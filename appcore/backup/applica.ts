@@ -96,7 +96,7 @@ export function applicaSalvataggio(
   tx: Transazione,
   s: Pick<Salvataggio, 'diario' | 'profili' | 'alimenti'>,
   modo: Modo,
-  fatto: (a: Aggiunte) => void = () => undefined,
+  fatto: (a: Aggiunte) => void,
 ): void {
   const aggiunte: Aggiunte = { voci: 0, profili: 0, alimenti: 0 };
   const profili: ProfiloFile[] = s.profili;

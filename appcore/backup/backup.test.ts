@@ -86,6 +86,7 @@ async function tabelle(db: Database): Promise<Record<'diario' | 'profili' | 'ali
 }
 
 const senzaCopia = () => Promise.resolve();
+const ADESSO = new Date('2026-12-24T06:00:00Z');
 
 async function importa(db: Database, testo: string, modo: Modo, dimensione = testo.length) {
   return importaTesto(db, testo, dimensione, modo, senzaCopia);
@@ -97,7 +98,7 @@ describe('export and import round trip', () => {
     await riempi(db);
     scrivi('fabbtot', '2100');
     const testo = await testoEsportazione(db, new Date('2026-12-24T06:00:00Z'));
-    const letto = leggiSalvataggio(testo);
+    const letto = leggiSalvataggio(testo, testo.length);
     if (!('salvataggio' in letto)) throw new Error(letto.messaggio);
     expect(letto.salvataggio).toMatchObject({
       formato: 'zelvana-dati',
@@ -114,7 +115,7 @@ describe('export and import round trip', () => {
     async (modo) => {
       const origine = await nuovoDb();
       await riempi(origine);
-      const testo = await testoEsportazione(origine);
+      const testo = await testoEsportazione(origine, ADESSO);
       const destinazione = await nuovoDb();
       expect(await importa(destinazione, testo, modo)).toEqual({
         aggiunte: { voci: 6, profili: 3, alimenti: 3 },
@@ -126,7 +127,7 @@ describe('export and import round trip', () => {
   it('replace drops what the device had; merge into the same device adds nothing, also twice', async () => {
     const db = await nuovoDb();
     await riempi(db);
-    const testo = await testoEsportazione(db);
+    const testo = await testoEsportazione(db, ADESSO);
     const prima = await tabelle(db);
     for (let i = 0; i < 2; i += 1)
       expect(await importa(db, testo, 'unisci')).toEqual({ aggiunte: { voci: 0, profili: 0, alimenti: 0 } });
@@ -143,7 +144,7 @@ describe('export and import round trip', () => {
   it('merge counts an entry the device already has once, and keeps the device’s rows and ids', async () => {
     const origine = await nuovoDb();
     await riempi(origine);
-    const testo = await testoEsportazione(origine);
+    const testo = await testoEsportazione(origine, ADESSO);
     const db = await nuovoDb();
     // The device holds one of the two equal breakfasts (under another id), a day's profile and the pizza.
     await db.transaction((tx) => {
@@ -292,8 +293,8 @@ describe('a broken file is refused with its message and changes nothing', () => 
   });
 
   it('accepts the good file the cases start from, and a byte-order mark before it', () => {
-    expect(leggiSalvataggio(JSON.stringify(buono()))).toHaveProperty('salvataggio');
-    expect(leggiSalvataggio(`\uFEFF${JSON.stringify(buono())}`)).toHaveProperty('salvataggio');
+    expect(leggiSalvataggio(JSON.stringify(buono()), 1000)).toHaveProperty('salvataggio');
+    expect(leggiSalvataggio(`\uFEFF${JSON.stringify(buono())}`, 1000)).toHaveProperty('salvataggio');
     expect(DIMENSIONE_MASSIMA).toBeLessThan(cinquantaMB);
   });
 

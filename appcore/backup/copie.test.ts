@@ -46,7 +46,8 @@ describe('automatic copies', () => {
     expect(await copiaGiornaliera(db, a, alle(20))).toBe('20261220-083000-giornaliera.json');
     expect(await copiaGiornaliera(db, a, alle(20, 22))).toBeNull();
     expect(await copiaGiornaliera(db, a, alle(21))).toBe('20261221-083000-giornaliera.json');
-    const letto = leggiSalvataggio(await a.leggi('20261221-083000-giornaliera.json'));
+    const testo = await a.leggi('20261221-083000-giornaliera.json');
+    const letto = leggiSalvataggio(testo, testo.length);
     expect(letto).toMatchObject({ salvataggio: { diario: [{ nome: 'ALBICOCCHE', qt: 94 }] } });
   });
 

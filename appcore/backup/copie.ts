@@ -64,7 +64,7 @@ export async function salvaCopia(
   db: Database,
   archivio: Archivio,
   tipo: TipoCopia,
-  adesso: Date = new Date(),
+  adesso: Date,
 ): Promise<string> {
   let nome = nomeCopia(adesso, tipo);
   const esistenti = new Set((await archivio.elenca()).map((f) => f.nome));
@@ -80,7 +80,7 @@ export async function salvaCopia(
 export async function copiaGiornaliera(
   db: Database,
   archivio: Archivio,
-  adesso: Date = new Date(),
+  adesso: Date,
 ): Promise<string | null> {
   const oggi = nomeCopia(adesso, 'giornaliera').slice(0, 8);
   const copie = await elencoCopie(archivio);

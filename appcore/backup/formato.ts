@@ -106,7 +106,7 @@ export function leggiTabelle(tx: Transazione, dopo: (t: TabelleJson) => void): v
 export function testoSalvataggio(
   t: TabelleJson,
   impostazioni: Salvataggio['impostazioni'],
-  adesso: Date = new Date(),
+  adesso: Date,
 ): string {
   const testa = JSON.stringify({
     formato: FORMATO,
@@ -263,7 +263,7 @@ export type EsitoLettura = { salvataggio: Salvataggio } | { messaggio: string };
  * bytes), then the JSON, the kind, the format version, and every row of every table. The first
  * fault found is the message; nothing is half-accepted.
  */
-export function leggiSalvataggio(testo: string, dimensione: number = testo.length): EsitoLettura {
+export function leggiSalvataggio(testo: string, dimensione: number): EsitoLettura {
   try {
     if (dimensione > DIMENSIONE_MASSIMA)
       rifiuta(`Il file è troppo grande (${MB(dimensione)}): il massimo è ${MB(DIMENSIONE_MASSIMA)}.`);

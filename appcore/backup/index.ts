@@ -26,7 +26,7 @@ export function impostazioniDaEsportare(): Salvataggio['impostazioni'] {
 }
 
 /** The backup file's text of the tables as they are now; rejects when they cannot be read. */
-export function testoEsportazione(db: Database, adesso: Date = new Date()): Promise<string> {
+export function testoEsportazione(db: Database, adesso: Date): Promise<string> {
   return new Promise((risolvi, rifiuta) => {
     let testo = '';
     void db.transaction(

@@ -10,6 +10,7 @@ import {
   CREA_VISTAALIMENTI,
 } from '../db/schema.ts';
 import { scrivi, leggi, usaDeposito, MemoriaDiRiserva } from '../stato.ts';
+import { leggiObiettivi, scriviObiettivi, usaDepositoObiettivi } from '../obiettivi.ts';
 import { DIMENSIONE_MASSIMA, leggiSalvataggio, riassunto, VERSIONE_FORMATO } from './formato.ts';
 import { importaTesto, testoEsportazione, type Modo } from './index.ts';
 
@@ -20,7 +21,10 @@ beforeAll(async () => {
   sqlite3 = await caricaSqlite();
 });
 
-beforeEach(() => usaDeposito(new MemoriaDiRiserva()));
+beforeEach(() => {
+  usaDeposito(new MemoriaDiRiserva());
+  usaDepositoObiettivi(new MemoriaDiRiserva());
+});
 afterEach(() => motori.splice(0).forEach((m) => m.chiudi()));
 
 async function nuovoDb(): Promise<Database> {
@@ -97,6 +101,7 @@ describe('export and import round trip', () => {
     const db = await nuovoDb();
     await riempi(db);
     scrivi('fabbtot', '2100');
+    scriviObiettivi({ deficit: 250, pesoObiettivo: 68.5 });
     const testo = await testoEsportazione(db, new Date('2026-12-24T06:00:00Z'));
     const letto = leggiSalvataggio(testo, testo.length);
     if (!('salvataggio' in letto)) throw new Error(letto.messaggio);
@@ -105,8 +110,13 @@ describe('export and import round trip', () => {
       versione: VERSIONE_FORMATO,
       app: expect.any(String) as string,
       creato: '2026-12-24T06:00:00.000Z',
-      impostazioni: { fabbtot: '2100' },
+      impostazioni: { fabbtot: '2100', obiettivi: { deficit: '250', pesoobiettivo: '68.5' } },
     });
+    // Another device takes the settings with a replace.
+    usaDeposito(new MemoriaDiRiserva());
+    usaDepositoObiettivi(new MemoriaDiRiserva());
+    await importa(await nuovoDb(), testo, 'sostituisci');
+    expect([leggi('fabbtot'), leggiObiettivi()]).toEqual(['2100', { deficit: 250, pesoObiettivo: 68.5 }]);
     expect(riassunto(letto.salvataggio)).toBe('6 voci dal 3 marzo al 21 dicembre, 2 pesi, 2 alimenti');
   });
 
@@ -267,6 +277,11 @@ describe('a broken file is refused with its message and changes nothing', () => 
       'a profile whose id is not its day',
       con((f) => (f.profili[0]!.id = 20261220)),
       "Profili, giorno 1: l'id non corrisponde al giorno.",
+    ],
+    [
+      'goals the profile would refuse',
+      con((f) => ((f as { impostazioni: unknown }).impostazioni = { obiettivi: { deficit: '300' } })),
+      'Impostazioni: il deficit o il peso obiettivo non sono validi.',
     ],
     [
       'a missing table',

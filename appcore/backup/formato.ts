@@ -8,6 +8,7 @@
 import type { Transazione } from '../db/database.ts';
 import { leggiDnum } from '../giorni.ts';
 import { ID_MIO_MAX, ID_MIO_MIN, isMio } from '../miei-alimenti.ts';
+import { leggiDeficit, leggiPesoObiettivo } from '../obiettivi.ts';
 import { VERSIONE_APP } from '../versione.ts';
 
 export const FORMATO = 'zelvana-dati';
@@ -63,8 +64,13 @@ export interface Salvataggio {
   diario: VoceFile[];
   profili: ProfiloFile[];
   alimenti: AlimentoFile[];
-  impostazioni: Partial<Record<ImpostazioneEsportata, string>>;
+  impostazioni: Impostazioni;
 }
+
+export type Impostazioni = Partial<Record<ImpostazioneEsportata, string>> & {
+  /** The daily deficit and goal weight, as `esportaObiettivi` gives them. */
+  obiettivi?: Record<string, string>;
+};
 
 const colonne = (nomi: readonly string[]) => nomi.map((c) => `'${c}', ${c}`).join(', ');
 export const COLONNE_DIARIO = ['id', 'gio', 'nome', 'mo', 'ti', 'cod', 'qt', 'cal', 'un'] as const;
@@ -103,11 +109,7 @@ export function leggiTabelle(tx: Transazione, dopo: (t: TabelleJson) => void): v
 }
 
 /** The file's text around the tables' texts. */
-export function testoSalvataggio(
-  t: TabelleJson,
-  impostazioni: Salvataggio['impostazioni'],
-  adesso: Date,
-): string {
+export function testoSalvataggio(t: TabelleJson, impostazioni: Impostazioni, adesso: Date): string {
   const testa = JSON.stringify({
     formato: FORMATO,
     versione: VERSIONE_FORMATO,
@@ -256,6 +258,13 @@ function alimento(r: Record<string, unknown>, i: number): AlimentoFile {
   };
 }
 
+/** The goals as the profile form would accept them: one of the deficits, a goal weight in range or none. */
+function obiettiviValidi(o: Record<string, unknown>): boolean {
+  if (typeof o.deficit !== 'string' || leggiDeficit(o.deficit) === null) return false;
+  if (o.pesoobiettivo === undefined) return true;
+  return typeof o.pesoobiettivo === 'string' && 'peso' in leggiPesoObiettivo(o.pesoobiettivo);
+}
+
 export type EsitoLettura = { salvataggio: Salvataggio } | { messaggio: string };
 
 /**
@@ -295,12 +304,21 @@ export function leggiSalvataggio(testo: string, dimensione: number): EsitoLettur
       if (v.ti === 'CIBO' && isMio(v.cod) && !ids.has(v.cod!))
         rifiuta(`Diario, voce ${i + 1}: usa un alimento tuo che il file non contiene.`);
     });
-    const impostazioni: Salvataggio['impostazioni'] = {};
-    if (oggetto(dati.impostazioni))
+    const impostazioni: Impostazioni = {};
+    if (oggetto(dati.impostazioni)) {
       for (const k of IMPOSTAZIONI_ESPORTATE) {
         const v = dati.impostazioni[k];
         if (typeof v === 'string' && v.length <= 64) impostazioni[k] = v;
       }
+      const obiettivi = dati.impostazioni.obiettivi;
+      if (obiettivi !== undefined) {
+        if (!oggetto(obiettivi) || !obiettiviValidi(obiettivi))
+          rifiuta('Impostazioni: il deficit o il peso obiettivo non sono validi.');
+        impostazioni.obiettivi = Object.fromEntries(
+          Object.entries(obiettivi).filter(([, v]) => typeof v === 'string'),
+        ) as Record<string, string>;
+      }
+    }
     return {
       salvataggio: {
         formato: FORMATO,

@@ -11,13 +11,15 @@ import {
   leggiSalvataggio,
   leggiTabelle,
   testoSalvataggio,
+  type Impostazioni,
   type Salvataggio,
 } from './formato.ts';
+import { esportaObiettivi, importaObiettivi } from '../obiettivi.ts';
 
 export type { Modo, Aggiunte };
 
-export function impostazioniDaEsportare(): Salvataggio['impostazioni'] {
-  const i: Salvataggio['impostazioni'] = {};
+export function impostazioniDaEsportare(): Impostazioni {
+  const i: Impostazioni = { obiettivi: esportaObiettivi() };
   for (const k of IMPOSTAZIONI_ESPORTATE) {
     const v = leggi(k);
     if (v !== null && v !== '') i[k] = v;
@@ -46,7 +48,7 @@ export type EsitoImportazione = { aggiunte: Aggiunte } | { messaggio: string };
 /**
  * Applies a checked file: first `copiaPrima` (the automatic copy of the current data; when it fails,
  * nothing is imported), then one transaction. The kept settings follow only once the tables are in.
- * With a merge, a setting the device already has stays.
+ * With a merge, a setting the device already has stays, and the goals stay the device's.
  */
 export async function importa(
   db: Database,
@@ -66,6 +68,8 @@ export async function importa(
     const v = s.impostazioni[k];
     if (v !== undefined && (modo === 'sostituisci' || !leggi(k))) scrivi(k, v);
   }
+  // The goals always have a value on the device (the default deficit), so a merge keeps the device's.
+  if (s.impostazioni.obiettivi && modo === 'sostituisci') importaObiettivi(s.impostazioni.obiettivi);
   return { aggiunte };
 }
 

@@ -12,6 +12,7 @@ import { infoAttivitaFisicaEdit } from '../info-attivita-fisica-edit.ts';
 import { login } from '../login.ts';
 import { menu } from '../menu.ts';
 import { mieiAlimenti } from '../miei-alimenti.ts';
+import { mieiDati } from '../miei-dati.ts';
 import { myWeight } from '../my-weight.ts';
 import { prodottiZelvana } from '../prodotti-zelvana.ts';
 import { recupera } from '../recupera.ts';
@@ -41,6 +42,7 @@ export const SCHERMATE: readonly Schermata[] = [
   ...giorniDieta,
   prodottiZelvana,
   mieiAlimenti,
+  mieiDati,
 ];
 
 export function tuttiICollegamenti(): Collegamento[] {

@@ -89,7 +89,7 @@ describe('food searches', () => {
       'papaya',
     ]);
     expect(await alimenti(db, schemaIniziale('B'))).toEqual([
-      { id: 317, nome: 'BARRETTA CIOCCOLATO FONDENTE', marchio: true },
+      { id: 317, nome: 'BARRETTA CIOCCOLATO FONDENTE', tipo: 'alimenti', marchio: true },
     ]);
     expect(await nomi(db, schemaIniziale('X'))).toEqual([]);
   });
@@ -145,8 +145,8 @@ describe('activity search', () => {
       return trovate;
     };
     expect(await cerca(schemaTesto('SCI'))).toEqual([
-      { id: 26, nome: 'Sci discesa ricreativo', cal: 12 },
-      { id: 28, nome: 'Sci fondo ricreativo', cal: 12 },
+      { id: 26, nome: 'Sci discesa ricreativo', tipo: 'attivita', cal: 12 },
+      { id: 28, nome: 'Sci fondo ricreativo', tipo: 'attivita', cal: 12 },
     ]);
     expect((await cerca(schemaTesto(''))).map((v) => v.id)).toEqual([26, 28, 7, 30]);
 

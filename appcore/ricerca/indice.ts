@@ -58,8 +58,11 @@ interface Scheda<V extends Voce> {
   readonly piegato: string;
   /** Every word of the name and every joined form, as vocabulary ids. */
   readonly parole: readonly number[];
-  /** The words before the first comma that are not link words. */
-  readonly testa: readonly number[];
+  /**
+   * The words before the first comma that are not link words, split at "o" into the names the food
+   * goes by ("ACCIUGHE o ALICI"): meeting one of them is meeting the whole name.
+   */
+  readonly testa: readonly (readonly number[])[];
   readonly unita: readonly Unita[];
 }
 
@@ -228,10 +231,15 @@ export class Indice<V extends Voce = Voce> {
     return like.vale(s.like) ? 7 : null;
   }
 
-  /** Whether every word of the name's head is met by some query word at this level or better (a beginning never counts). */
+  /**
+   * Whether every word of one of the names in the head is met by some query word at this level or
+   * better (a beginning never counts).
+   */
   private copre(s: Scheda<V>, livelli: readonly Uint8Array[], fino: number): boolean {
     const buono = (id: number) => livelli.some((l) => l[id]! <= fino && l[id] !== INIZIO);
-    return s.testa.every((p) => buono(p) || s.unita.some((u) => u.parti.includes(p) && buono(u.id)));
+    return s.testa.some((nome) =>
+      nome.every((p) => buono(p) || s.unita.some((u) => u.parti.includes(p) && buono(u.id))),
+    );
   }
 
   /** How the query word meets each word of the vocabulary. */
@@ -296,7 +304,7 @@ export class Indice<V extends Voce = Voce> {
               ? Infinity
               : gruppi(voce.nome.slice(0, virgola)).reduce((n, g) => n + g.parole.length, 0);
           const parole: number[] = [];
-          const testa: number[] = [];
+          const testa: number[][] = [[]];
           const unita: Unita[] = [];
           let contate = 0;
           for (const g of gruppi(voce.nome)) {
@@ -306,8 +314,8 @@ export class Indice<V extends Voce = Voce> {
               parole.push(id);
               if (!PAROLE_LEGAME.has(p)) {
                 parti.push(id);
-                if (contate < inTesta) testa.push(id);
-              }
+                if (contate < inTesta) testa.at(-1)!.push(id);
+              } else if (p === 'o' && contate < inTesta) testa.push([]);
               contate += 1;
             }
             if (g.unita !== undefined) {

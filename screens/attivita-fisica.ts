@@ -9,7 +9,7 @@ import type { VoceAttivita } from '../appcore/catalogo.ts';
 import { aggiornaLista, cercaVoci, recenti } from '../appcore/ricerca/index.ts';
 import { salvaValore } from '../appcore/stato.ts';
 import { testoValore } from '../appcore/voci.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { el, h } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 

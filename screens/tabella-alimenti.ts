@@ -12,7 +12,7 @@ import './catalogo.css';
 import type { VoceAlimento } from '../appcore/catalogo.ts';
 import { aggiornaLista, cercaVoci, perIniziale, recenti } from '../appcore/ricerca/index.ts';
 import { salvaValore } from '../appcore/stato.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { el, h, immagine } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 

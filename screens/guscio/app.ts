@@ -2,20 +2,20 @@
  * The app's entry point. Loading it sets the settings, installs every binding once for the whole app
  * and builds the splash; when the platform is ready the database is opened and initialised.
  */
-import '../styles/base.css';
-import { onDeviceReady } from '../appcore/avvio/dispositivo.ts';
-import { MotoreWorker } from '../appcore/db/motore-worker.ts';
-import { leggiModoProva } from '../appcore/impostazioni.ts';
-import { log } from '../appcore/log.ts';
-import { avviaOffline } from '../appcore/offline.ts';
-import { alPronto } from '../appcore/piattaforma.ts';
-import { preparaRicerca } from '../appcore/ricerca/index.ts';
+import '../../styles/base.css';
+import { onDeviceReady } from '../../appcore/avvio/dispositivo.ts';
+import { MotoreWorker } from '../../appcore/db/motore-worker.ts';
+import { leggiModoProva } from '../../appcore/impostazioni.ts';
+import { log } from '../../appcore/log.ts';
+import { avviaOffline } from '../../appcore/offline.ts';
+import { alPronto } from '../../appcore/piattaforma.ts';
+import { preparaRicerca } from '../../appcore/ricerca/index.ts';
 import { installaCollegamenti } from './collegamenti.ts';
 import { SCHERMATE, tuttiICollegamenti } from './mappa.ts';
 import { apriPagina, dopoPrimoSchermo, installaIndietro, registra } from './navigazione.ts';
 import { esportaDB } from './sincronizza.ts';
-import { BOTTONI } from './ui/cornice.ts';
-import { mostraAvviso } from './ui/messaggi.ts';
+import { BOTTONI } from '../ui/cornice.ts';
+import { mostraAvviso } from '../ui/messaggi.ts';
 import { installaStrumentiProva } from './prove.ts';
 
 leggiModoProva(location.search);
@@ -45,9 +45,10 @@ dopoPrimoSchermo(() =>
     const { db, pronto } = onDeviceReady({
       motore: new MotoreWorker(),
       avviso: mostraAvviso,
-      cataloghi: () => import('../appcore/dati/index.ts'),
+      cataloghi: () => import('../../appcore/dati/index.ts'),
     });
-    installaStrumentiProva(db, pronto);
+    // Only the test build (`vite build --mode prova`) carries the hook: the bundle people get has none.
+    if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto);
     avviaOffline(pronto);
     // The search index is not needed for the menu: it loads once the start is over and the page is idle.
     void pronto.then(() => dopoInattivo(() => void preparaRicerca()));

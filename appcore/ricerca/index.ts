@@ -97,6 +97,9 @@ export const FONTE_ATTIVITA: Fonte<'attivita'> = {
     ),
 };
 
+/** The name of the performance measure of each index build. */
+export const MISURA_COSTRUZIONE = 'zelvana:indice-ricerca';
+
 const fonti: Fonte[] = [FONTE_ALIMENTI, FONTE_ATTIVITA];
 const firme = new Map<string, string>();
 let indice: Indice | undefined;
@@ -152,10 +155,18 @@ export function aggiornaLista(...liste: NomeLista[]): Promise<void> {
         indice = new m.Indice();
         for (const f of fonti) indice.imposta(f.nome, []);
       }
+      const inizio = performance.now();
+      let cambiate = 0;
       for (const l of lette) {
         if (firme.get(l.fonte) === l.firma) continue;
         indice.imposta(l.fonte, l.voci);
         firme.set(l.fonte, l.firma);
+        cambiate += 1;
+      }
+      if (cambiate > 0) {
+        indice.prepara();
+        // The bench reads this: the main thread's share of building, which the start must not feel.
+        performance.measure(MISURA_COSTRUZIONE, { start: inizio, end: performance.now() });
       }
       return indice;
     },

@@ -141,6 +141,11 @@ export class Indice<V extends Voce = Voce> {
     this.sporco = true;
   }
 
+  /** Builds the index now rather than at the next search, so that no keystroke pays for it. */
+  prepara(): void {
+    this.costruisci();
+  }
+
   /** The sources, in the order they were first added. */
   nomiFonti(): string[] {
     return [...this.fonti.keys()];
@@ -307,7 +312,8 @@ export class Indice<V extends Voce = Voce> {
           const testa: number[][] = [[]];
           const unita: Unita[] = [];
           let contate = 0;
-          for (const g of gruppi(voce.nome)) {
+          const gs = gruppi(voce.nome);
+          for (const g of gs) {
             const parti: number[] = [];
             for (const p of g.parole) {
               const id = idDi(p);
@@ -324,7 +330,8 @@ export class Indice<V extends Voce = Voce> {
               unita.push({ id, parti });
             }
           }
-          return { voce, like: puntiLike(voce.nome), piegato: testoPiegato(voce.nome), parole, testa, unita };
+          const piegato = gs.map((g) => g.parole.join(' ')).join(' ');
+          return { voce, like: puntiLike(voce.nome), piegato, parole, testa, unita };
         }),
       );
     }

@@ -26,8 +26,14 @@ export const PAROLE_LEGAME: ReadonlySet<string> = new Set(
   ).split(' '),
 );
 
+const LETTERA = /[\p{L}\p{N}]/u;
+
+/** A letter or a digit of any script; ASCII answered without the regular expression, the common case. */
 function lettera(c: string | undefined): boolean {
-  return c !== undefined && /[\p{L}\p{N}]/u.test(c);
+  if (c === undefined) return false;
+  const n = c.charCodeAt(0);
+  if (n < 128) return (n >= 97 && n <= 122) || (n >= 48 && n <= 57) || (n >= 65 && n <= 90);
+  return LETTERA.test(c);
 }
 
 /** A group of the text between blanks: its words, and the joined form when it has elisions. */

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Database, interroga } from '../db/database.ts';
 import { impostaDb } from '../db/index.ts';
 import { caricaSqlite, MotoreDiretto } from '../db/motore-diretto.ts';
-import { CREA_TABALIMENTI, CREA_TABATTIVITA, CREA_TABDIARIO } from '../db/schema.ts';
+import { CREA_TABALIMENTI, CREA_TABATTIVITA, CREA_TABDIARIO, CREA_TABMIEI } from '../db/schema.ts';
 import type { VoceAlimento } from '../catalogo.ts';
 import { aggiornaLista, cercaVoci, perIniziale, recenti, registraFonte } from './index.ts';
 
@@ -13,7 +13,7 @@ beforeAll(async () => {
   db = new Database(new MotoreDiretto(await caricaSqlite()), 'PROVA');
   impostaDb(db);
   await db.transaction((tx) => {
-    for (const c of [CREA_TABALIMENTI, CREA_TABATTIVITA, CREA_TABDIARIO]) tx.executeSql(c);
+    for (const c of [CREA_TABALIMENTI, CREA_TABATTIVITA, CREA_TABDIARIO, CREA_TABMIEI]) tx.executeSql(c);
     const alimenti: [number, string, number][] = [
       [6, "ACCIUGHE SOTT'OLIO", 0],
       [1, 'ACCIUGHE o ALICI', 0],
@@ -39,7 +39,7 @@ const nomi = (v: readonly { nome: string }[]) => v.map((x) => x.nome);
 describe('the lists as the screens read them', () => {
   it('answers with the rows the screens render, ranked, and by first letter', async () => {
     expect(await cercaVoci('alimenti', 'caffè')).toEqual([
-      { id: 45, nome: "CAFFE' BAR, in tazza", tipo: 'alimenti', marchio: false },
+      { id: 45, nome: "CAFFE' BAR, in tazza", tipo: 'alimenti', marchio: false, mio: false },
     ]);
     expect(nomi(await cercaVoci('alimenti', 'acciuga'))).toEqual(['ACCIUGHE o ALICI', "ACCIUGHE SOTT'OLIO"]);
     expect(await cercaVoci('attivita', 'velocita')).toEqual([
@@ -75,7 +75,9 @@ describe('the lists as the screens read them', () => {
   });
 
   it('takes a source of rows of its own, after the catalogue when ranks tie', async () => {
-    let propri: VoceAlimento[] = [{ id: 100_001, nome: 'CAFFE DELLA NONNA', tipo: 'propri', marchio: false }];
+    let propri: VoceAlimento[] = [
+      { id: 100_001, nome: 'CAFFE DELLA NONNA', tipo: 'propri', marchio: false, mio: false },
+    ];
     registraFonte({
       nome: 'propri',
       lista: 'alimenti',
@@ -88,6 +90,29 @@ describe('the lists as the screens read them', () => {
     await aggiornaLista('alimenti');
     expect(await cercaVoci('alimenti', 'caffe')).toMatchObject([{ id: 45 }]);
     expect(await cercaVoci('attivita', 'caffe')).toEqual([]);
+  });
+});
+
+describe("the user's own foods", () => {
+  it('are found like catalogue foods, before them when ranks tie, without hidden ones and old versions', async () => {
+    await sql(
+      `INSERT INTO TABMIEI (id, nome, qt, un, cal, pr, gl, li, fi, nascosto, sostituito) VALUES
+        (1000000001, 'Albicocche della nonna', 100, 'gr', 40, 0, 9, 0, 1, 0, NULL),
+        (1000000002, 'Albicocche sciroppate', 100, 'gr', 60, 0, 15, 0, 1, 1, NULL),
+        (1000000003, 'Albicocche vecchie', 100, 'gr', 60, 0, 15, 0, 1, 0, 1000000001)`,
+    );
+    await aggiornaLista('alimenti');
+    expect(await cercaVoci('alimenti', 'albicocca')).toEqual([
+      { id: 5, nome: 'ALBICOCCHE', tipo: 'alimenti', marchio: false, mio: false },
+      { id: 1000000001, nome: 'Albicocche della nonna', tipo: 'miei', marchio: false, mio: true },
+    ]);
+    expect((await perIniziale('alimenti', 'A')).map((v) => v.id)).toEqual([1000000001, 6, 1, 5]);
+    expect(await recenti('alimenti')).toEqual([]);
+    await sql(
+      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'x', 'P', 'CIBO', 1000000001, 1, 1, 'gr')",
+    );
+    expect((await recenti('alimenti')).map((v) => v.nome)).toEqual(['Albicocche della nonna']);
+    await sql('DELETE FROM TABDIARIO');
   });
 });
 

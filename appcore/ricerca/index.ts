@@ -31,6 +31,8 @@ export interface Fonte<L extends NomeLista = NomeLista> {
   readonly lista: L;
   /** The `ti` that diary entries of its rows carry, with the row's id in `cod`. */
   readonly tipoDiario: string;
+  /** Its rows are listed whole, outside the list's cap (the user's own foods). */
+  readonly senzaLimite?: boolean;
   /**
    * Reads every row, in the order the list shows them when nothing is typed. `firma` is any text that
    * changes whenever the rows do (the rows' JSON text will do): the index is rebuilt only then.
@@ -70,6 +72,36 @@ export const FONTE_ALIMENTI: Fonte<'alimenti'> = {
             nome: testo(nome),
             tipo: 'alimenti',
             marchio: Number(po) !== 0,
+            mio: false,
+          })),
+          firma,
+        ),
+    ),
+};
+
+/**
+ * The user's own foods: the current version of each (an edited food that diary entries use keeps its old
+ * row, pointed at the new one), hidden ones left out, by name. They come before the catalogue's foods
+ * when ranks tie, as the food list has always shown them, and outside its cap.
+ */
+export const FONTE_MIEI: Fonte<'alimenti'> = {
+  nome: 'miei',
+  lista: 'alimenti',
+  tipoDiario: 'CIBO',
+  senzaLimite: true,
+  leggi: (tx, seLette) =>
+    leggiJson(
+      tx,
+      `SELECT json_group_array(json_array(id, nome) ORDER BY nome COLLATE NOCASE, id) AS voci FROM TABMIEI
+        WHERE sostituito IS NULL AND coalesce(nascosto, 0) = 0`,
+      (righe, firma) =>
+        seLette(
+          righe.map(([id, nome]) => ({
+            id: Number(id),
+            nome: testo(nome),
+            tipo: 'miei',
+            marchio: false,
+            mio: true,
           })),
           firma,
         ),
@@ -100,7 +132,7 @@ export const FONTE_ATTIVITA: Fonte<'attivita'> = {
 /** The name of the performance measure of each index build. */
 export const MISURA_COSTRUZIONE = 'zelvana:indice-ricerca';
 
-const fonti: Fonte[] = [FONTE_ALIMENTI, FONTE_ATTIVITA];
+const fonti: Fonte[] = [FONTE_MIEI, FONTE_ALIMENTI, FONTE_ATTIVITA];
 const firme = new Map<string, string>();
 let indice: Indice | undefined;
 let motore: Promise<typeof import('./indice.ts')> | undefined;
@@ -131,18 +163,24 @@ interface Lettura {
   firma: string;
 }
 
-/** One transaction reading every source of the lists; a failed read leaves the index as it was. */
+/**
+ * Each source read in a transaction of its own, so that one that fails (its table missing) leaves its
+ * rows in the index as they were and spoils no other source's read.
+ */
 function leggiFonti(scelte: readonly Fonte[]): Promise<Lettura[]> {
-  return new Promise((risolvi) => {
-    const lette: Lettura[] = [];
-    void db.transaction(
-      (tx) => {
-        for (const f of scelte) f.leggi(tx, (voci, firma) => lette.push({ fonte: f.nome, voci, firma }));
-      },
-      () => risolvi([]),
-      () => risolvi(lette),
-    );
-  });
+  return Promise.all(
+    scelte.map(
+      (f) =>
+        new Promise<Lettura | null>((risolvi) => {
+          let letta: Lettura | null = null;
+          void db.transaction(
+            (tx) => f.leggi(tx, (voci, firma) => (letta = { fonte: f.nome, voci, firma })),
+            () => risolvi(null),
+            () => risolvi(letta),
+          );
+        }),
+    ),
+  ).then((lette) => lette.filter((l): l is Lettura => l !== null));
 }
 
 /** Reads the lists' sources again and rebuilds the index where they changed; later calls wait for it. */
@@ -180,17 +218,23 @@ export function preparaRicerca(): Promise<void> {
   return aggiornaLista('alimenti', 'attivita');
 }
 
+/** The list's cap, with room for every row of the sources listed whole. */
+function massimo(ix: Indice, lista: NomeLista): number {
+  const interi = fontiDi(lista).filter((f) => f.senzaLimite);
+  return MASSIMI[lista] + ix.tutte(interi.map((f) => f.nome)).length;
+}
+
 /** The list's rows for the typed text, best first; an empty text gives the whole list in order. */
 export function cercaVoci<L extends NomeLista>(lista: L, testo: string): Promise<VociDelleListe[L][]> {
   const nomi = fontiDi(lista).map((f) => f.nome);
-  return attuale.then((ix) => (ix ? (ix.cerca(testo, nomi, MASSIMI[lista]) as VociDelleListe[L][]) : []));
+  return attuale.then((ix) => (ix ? (ix.cerca(testo, nomi, massimo(ix, lista)) as VociDelleListe[L][]) : []));
 }
 
 /** The list's rows whose names begin with the letter, in either case, in order. */
 export function perIniziale<L extends NomeLista>(lista: L, lettera: string): Promise<VociDelleListe[L][]> {
   const nomi = fontiDi(lista).map((f) => f.nome);
   return attuale.then((ix) =>
-    ix ? (ix.simili(`${lettera}%`, nomi).slice(0, MASSIMI[lista]) as VociDelleListe[L][]) : [],
+    ix ? (ix.simili(`${lettera}%`, nomi).slice(0, massimo(ix, lista)) as VociDelleListe[L][]) : [],
   );
 }
 

@@ -32,9 +32,44 @@ export function leggiDnum(dnum: number | string): Data {
   return { anno, mese, giorno: n % 100 };
 }
 
-/** `dd/mm/yyyy`, as the weight chart's text alternative shows a day. */
-export function testoData(dnum: number): string {
+const formatoGiorno = new Intl.DateTimeFormat('it-IT', { weekday: 'short', day: 'numeric', month: 'short' });
+const formatoGiornoAnno = new Intl.DateTimeFormat('it-IT', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
+
+/** Noon of the key's day, in local time: safe from any time-zone or daylight-saving shift. */
+export function mezzogiorno(dnum: number): Date {
   const { anno, mese, giorno } = leggiDnum(dnum);
-  const due = (n: number) => String(n).padStart(2, '0');
-  return `${due(giorno)}/${due(mese)}/${anno}`;
+  const d = new Date(2000, mese - 1, giorno, 12);
+  d.setFullYear(anno);
+  return d;
+}
+
+/**
+ * A day as the app writes it for a person: "lun 21 dic", with the year only when it is not the
+ * current one ("lun 21 dic 2012"), so a short list of recent days stays short.
+ */
+export function testoGiorno(dnum: number, oggi: number = dnumOggi()): string {
+  const formato = leggiDnum(dnum).anno === leggiDnum(oggi).anno ? formatoGiorno : formatoGiornoAnno;
+  return formato.format(mezzogiorno(dnum));
+}
+
+/** Days from the day `da` to the day `a` (negative when `a` comes first), on the calendar. */
+export function giorniTra(da: number, a: number): number {
+  const utc = (dnum: number) => {
+    const { anno, mese, giorno } = leggiDnum(dnum);
+    const t = new Date(0);
+    t.setUTCFullYear(anno, mese - 1, giorno);
+    return t.getTime();
+  };
+  return Math.round((utc(a) - utc(da)) / 86_400_000);
+}
+
+/** The key `giorni` days after `dnum` (before, when negative). */
+export function spostaDnum(dnum: number, giorni: number): number {
+  const { anno, mese, giorno } = leggiDnum(dnum);
+  return dnumDa(anno, mese, giorno + giorni);
 }

@@ -16,7 +16,7 @@ import {
   type VoceDiario,
 } from '../appcore/diario.ts';
 import { dnumDa, dnumOggi, leggiDnum } from '../appcore/giorni.ts';
-import { testoNumero } from '../appcore/numeri.ts';
+import { testoIt, testoKcal, testoMinuti, testoQuantita } from '../appcore/numeri.ts';
 import { disegna } from './grafici/barre.ts';
 import { modifica } from './info-alimento-edit.ts';
 import { modificaattivita } from './info-attivita-fisica-edit.ts';
@@ -48,15 +48,6 @@ const ORDINE: readonly Sezione[] = ['colazione', 'pranzo', 'merenda', 'cena', 'a
 const formatoSettimana = new Intl.DateTimeFormat('it-IT', { weekday: 'long' });
 const formatoData = new Intl.DateTimeFormat('it-IT', { day: 'numeric', month: 'long', year: 'numeric' });
 
-function testoValore(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'number' ? testoNumero(v) : String(v);
-}
-
-function testoKcal(n: number): string {
-  return `${testoNumero(n)} kcal`;
-}
-
 /** The day actually shown, after any carry of the chosen date: "lunedì · oggi" over "15 aprile 2013". */
 function titoloGiorno(dnum: number): Node[] {
   const { anno, mese, giorno } = leggiDnum(dnum);
@@ -86,16 +77,14 @@ function link(
 /** One line: name link, quantity, kilocalories, delete link. */
 function riga(v: VoceDiario, dnum: number, attivita: boolean): HTMLTableRowElement {
   const idNome = nuovoId('voce');
-  const quantita = attivita
-    ? `${testoValore(v.qt)} min`
-    : `${testoValore(v.qt)} ${testoValore(v.un)}`.trimEnd();
+  const quantita = attivita ? testoMinuti(v.qt) : testoQuantita(v.qt, v.un);
   const apri = attivita ? () => modificaattivita(v.id, dnum, v.cod) : () => modifica(v.id, dnum, v.cod);
   return h(
     'tr',
     { class: 'voce', 'data-id': v.id },
     h('td', { class: 'voce-nome' }, link(`› ${v.nome}`, 'link-voce', apri, { id: idNome })),
     h('td', { class: 'voce-quantita' }, quantita),
-    h('td', { class: 'voce-calorie' }, `${testoValore(v.cal)} kcal`),
+    h('td', { class: 'voce-calorie' }, testoKcal(v.cal)),
     h(
       'td',
       { class: 'voce-elimina' },
@@ -133,9 +122,9 @@ function riempi(g: Giornata, dnum: number): void {
   }
   // Calories out reach the totals and the chart as a positive number (0 - 0 keeps a plain 0).
   const bruciate = 0 - s.calout;
-  scriviTesto('totale-in', testoNumero(s.calin));
-  scriviTesto('totale-out', testoNumero(bruciate));
-  scriviTesto('totale-bilancio', testoNumero(s.calin - bruciate));
+  scriviTesto('totale-in', testoIt(s.calin));
+  scriviTesto('totale-out', testoIt(bruciate));
+  scriviTesto('totale-bilancio', testoIt(s.calin - bruciate));
   const titolo = el('giorno-mostrato');
   if (titolo) titolo.replaceChildren(...titoloGiorno(dnum));
   const avviso = el('oltre-limite');

@@ -6,11 +6,11 @@
 import { db } from '../appcore/db/index.ts';
 import type { Riga, Transazione, Valore } from '../appcore/db/database.ts';
 import { dnumOggi } from '../appcore/giorni.ts';
-import { testoNumero } from '../appcore/numeri.ts';
-import { calcolaRisultati, leggiProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
+import { testoNumero, testoValoreIt } from '../appcore/numeri.ts';
+import { calcolaRisultati, controllaProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
 import { scrivi } from '../appcore/stato.ts';
 import { apriPagina } from './navigazione.ts';
-import { campo, gruppoRadio } from './ui/campi.ts';
+import { campo, gruppoRadio, segnaCampo } from './ui/campi.ts';
 import { h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
 import { mostraDialogo, mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -30,11 +30,6 @@ export function openInfo(): void {
   mostraDialogo(TESTO_LIVELLI);
 }
 
-function testoCampo(v: Valore | undefined): string {
-  if (typeof v === 'number') return testoNumero(v);
-  return typeof v === 'string' ? v : '';
-}
-
 function preimposta(riga: Riga | null): void {
   if (!riga) return;
   const campi: [string, Valore | undefined][] = [
@@ -44,7 +39,7 @@ function preimposta(riga: Riga | null): void {
   ];
   for (const [id, v] of campi) {
     const c = input(id);
-    if (c) c.value = testoCampo(v);
+    if (c) c.value = testoValoreIt(v);
   }
   scegliRadio('radio-sesso', riga.sesso);
   scegliRadio('radio-attivita', riga.attivita);
@@ -59,10 +54,14 @@ export function showPageProfilo(): Promise<boolean> {
   return db.transaction(mostraProfilo);
 }
 
+/** The form's field of each measure. */
+const ID_CAMPI = { eta: 'txteta', peso: 'txtpeso', altezza: 'txtaltezza' } as const;
+
 /**
- * "Conferma". An incomplete form asks for the missing fields and stays; otherwise the results go to
- * the state store, today's row is saved and the result screen opens without waiting for the save
- * (it reads the store, not the table).
+ * "Conferma". An incomplete form asks for the missing fields, a measure out of range is refused with
+ * a message naming it, and either way the fields at fault are marked and the screen stays; otherwise
+ * the results go to the state store, today's row is saved and the result screen opens without waiting
+ * for the save (it reads the store, not the table).
  */
 export function calcolaProfilo(
   sesso: string | null,
@@ -71,11 +70,14 @@ export function calcolaProfilo(
   altezza: string,
   tipovita: string | null,
 ): void {
-  const profilo = leggiProfilo(sesso, eta, peso, altezza, tipovita);
-  if (!profilo) {
-    mostraMessaggio('Compila tutti i campi del profilo');
+  const esito = controllaProfilo(sesso, eta, peso, altezza, tipovita);
+  for (const id of Object.values(ID_CAMPI)) segnaCampo(id, null);
+  if ('errori' in esito) {
+    for (const e of esito.errori) segnaCampo(ID_CAMPI[e.campo], e.nota);
+    mostraMessaggio(esito.messaggio);
     return;
   }
+  const { profilo } = esito;
   const { fabbisogno, imc } = calcolaRisultati(profilo);
   scrivi('fabbtot', testoNumero(fabbisogno));
   scrivi('imb', testoNumero(imc));

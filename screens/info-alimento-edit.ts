@@ -11,10 +11,18 @@ import type { Transazione, Valore } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { leggiVoce, salvaModificaAlimento } from '../appcore/diario.ts';
 import { leggiDnum } from '../appcore/giorni.ts';
+import { testoValoreIt } from '../appcore/numeri.ts';
 import { leggi, scrivi } from '../appcore/stato.ts';
-import { MSG_PASTO, MSG_QUANTITA, quantitaScrivibile, testoValore } from '../appcore/voci.ts';
+import {
+  alimentoInMostra,
+  MSG_PASTO,
+  MSG_QUANTITA,
+  quantitaScrivibile,
+  testoValore,
+} from '../appcore/voci.ts';
 import { corpoAlimento, mostraAlimento, mostraValoriScalati, registraVoce } from './info-alimento.ts';
 import { apriPagina } from './navigazione.ts';
+import { confermaQuantita } from './ui/conferma.ts';
 import { disabilitaData, impostaData } from './ui/data.ts';
 import { h, input, scegliRadio, sceltaRadio } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
@@ -49,7 +57,7 @@ export function cercoSingoloAlimentoEdit(tx: Transazione): void {
   leggiVoce(tx, Number(leggi('idmod')), (voce) => {
     if (!voce) return;
     const campo = input(QUANTITA);
-    if (campo) campo.value = testoValore(voce.qt);
+    if (campo) campo.value = testoValoreIt(voce.qt);
     // Breakfast is chosen in the initial layout; any other letter moves the choice, and one that is
     // no meal leaves none chosen, so a save must ask for one.
     if (voce.mo !== 'M') scegliRadio(PASTO, voce.mo);
@@ -83,7 +91,9 @@ export function editalimento(): Promise<boolean> {
     mostraMessaggio(MSG_PASTO);
     return Promise.resolve(false);
   }
-  return registraVoce((tx) => mangiamod(tx, { mo, qt }));
+  return confermaQuantita(qt, alimentoInMostra().uni).then((si) =>
+    si ? registraVoce((tx) => mangiamod(tx, { mo, qt })) : false,
+  );
 }
 
 function costruisci(): HTMLElement {

@@ -13,7 +13,7 @@ import './dettaglio.css';
 import { leggiAlimento } from '../appcore/catalogo.ts';
 import type { Riga, Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
-import { numeroPerCalcolo } from '../appcore/numeri.ts';
+import { numeroPerCalcolo, testoValoreIt } from '../appcore/numeri.ts';
 import { trovaNomeImmagine } from '../appcore/prodotti.ts';
 import { leggi } from '../appcore/stato.ts';
 import {
@@ -31,6 +31,7 @@ import {
   type Scelta,
 } from '../appcore/voci.ts';
 import { campo, sceltaPasto } from './ui/campi.ts';
+import { confermaQuantita } from './ui/conferma.ts';
 import { leggiData, impostaOggi, selettoreData } from './ui/data.ts';
 import { el, h, immagine, input, sceltaRadio, scriviTesto } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
@@ -144,14 +145,14 @@ export function mostraImmagineProdotto(idCatalogo: number): void {
  */
 export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): void {
   const campoQuantita = input(idQuantita);
-  if (campoQuantita) campoQuantita.value = testoValore(riga.qt);
+  if (campoQuantita) campoQuantita.value = testoValoreIt(riga.qt);
   scriviTesto('nomealimento', testoValore(riga.nome));
   scriviTesto('unita', testoValore(riga.un));
-  scriviTesto(ID_VALORI.cal, testoValore(riga.cal));
-  scriviTesto(ID_VALORI.pro, testoValore(riga.pr));
-  scriviTesto(ID_VALORI.glu, testoValore(riga.gl));
-  scriviTesto(ID_VALORI.lip, testoValore(riga.li));
-  scriviTesto(ID_VALORI.fib, testoValore(riga.fi));
+  scriviTesto(ID_VALORI.cal, testoValoreIt(riga.cal));
+  scriviTesto(ID_VALORI.pro, testoValoreIt(riga.pr));
+  scriviTesto(ID_VALORI.glu, testoValoreIt(riga.gl));
+  scriviTesto(ID_VALORI.lip, testoValoreIt(riga.li));
+  scriviTesto(ID_VALORI.fib, testoValoreIt(riga.fi));
   if (Number(riga.po) === 1) {
     if (nota) {
       const testo = notaPasto(testoValore(riga.nome));
@@ -221,7 +222,10 @@ export function aggiungialimento(): Promise<boolean> {
     mostraMessaggio(esito.messaggio);
     return Promise.resolve(false);
   }
-  return registraVoce((tx) => mangia(tx, esito.scelta));
+  const { scelta } = esito;
+  return confermaQuantita(scelta.quantita, alimentoInMostra().uni).then((si) =>
+    si ? registraVoce((tx) => mangia(tx, scelta)) : false,
+  );
 }
 
 export const infoAlimento: Schermata = {

@@ -7,12 +7,14 @@ import { leggiAttivita } from '../appcore/catalogo.ts';
 import type { Transazione, Valore } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { leggiVoce, salvaModificaAttivita } from '../appcore/diario.ts';
+import { testoValoreIt } from '../appcore/numeri.ts';
 import { leggi, scrivi } from '../appcore/stato.ts';
 import { MSG_MINUTI, quantitaScrivibile, testoValore } from '../appcore/voci.ts';
 import { mostraDataBloccata } from './info-alimento-edit.ts';
 import { registraVoce } from './info-alimento.ts';
 import { corpoAttivita, mostraAttivita, mostraKcalAttivita } from './info-attivita-fisica.ts';
 import { apriPagina } from './navigazione.ts';
+import { confermaQuantita } from './ui/conferma.ts';
 import { h, input } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -39,7 +41,7 @@ export function cercoSingolaAttivitaEdit(tx: Transazione, _testo?: string): void
   leggiVoce(tx, Number(leggi('idmod')), (voce) => {
     if (!voce) return;
     const campo = input(MINUTI);
-    if (campo) campo.value = testoValore(voce.qt);
+    if (campo) campo.value = testoValoreIt(voce.qt);
     ricalcolaAttivitaEdit();
   });
 }
@@ -62,7 +64,9 @@ export function editattivita(): Promise<boolean> {
     mostraMessaggio(MSG_MINUTI);
     return Promise.resolve(false);
   }
-  return registraVoce((tx) => bruciamod(tx, minuti));
+  return confermaQuantita(minuti, null).then((si) =>
+    si ? registraVoce((tx) => bruciamod(tx, minuti)) : false,
+  );
 }
 
 function costruisci(): HTMLElement {

@@ -9,7 +9,7 @@ import './dettaglio.css';
 import { leggiAttivita } from '../appcore/catalogo.ts';
 import type { Riga, Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
-import { numeroPerCalcolo } from '../appcore/numeri.ts';
+import { numeroPerCalcolo, testoValoreIt } from '../appcore/numeri.ts';
 import { leggi } from '../appcore/stato.ts';
 import {
   MSG_MINUTI,
@@ -25,6 +25,7 @@ import {
 } from '../appcore/voci.ts';
 import { registraVoce } from './info-alimento.ts';
 import { campo } from './ui/campi.ts';
+import { confermaQuantita } from './ui/conferma.ts';
 import { impostaOggi, leggiData, selettoreData } from './ui/data.ts';
 import { h, input, scriviTesto } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
@@ -81,12 +82,12 @@ export function corpoAttivita(o: OpzioniCorpoAttivita): HTMLElement {
  */
 export function mostraAttivita(riga: Riga, idMinuti: string): void {
   const campoMinuti = input(idMinuti);
-  if (campoMinuti) campoMinuti.value = testoValore(riga.qt);
+  if (campoMinuti) campoMinuti.value = testoValoreIt(riga.qt);
   scriviTesto('nomeattivita', testoValore(riga.nome));
   scriviTesto('unita', testoValore(riga.un));
-  scriviTesto('calorie', testoValore(riga.cal));
+  scriviTesto('calorie', testoValoreIt(riga.cal));
   const perMinuto = document.querySelector('.dettaglio .kcal-minuto');
-  if (perMinuto) perMinuto.textContent = `${testoValore(riga.cal)} kcal al minuto`;
+  if (perMinuto) perMinuto.textContent = `${testoValoreIt(riga.cal)} kcal al minuto`;
   memorizzaAttivita(riga);
 }
 
@@ -123,7 +124,10 @@ export function aggiungiattivita(): Promise<boolean> {
     mostraMessaggio(esito.messaggio);
     return Promise.resolve(false);
   }
-  return registraVoce((tx) => brucia(tx, esito.scelta));
+  const { scelta } = esito;
+  return confermaQuantita(scelta.quantita, null).then((si) =>
+    si ? registraVoce((tx) => brucia(tx, scelta)) : false,
+  );
 }
 
 export const infoAttivitaFisica: Schermata = {

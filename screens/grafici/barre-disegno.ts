@@ -5,6 +5,7 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type Plugin } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 import type { ConfigurazioneBarre, PuntoBarra } from './barre.ts';
+import { coloriPredefiniti } from './colori.ts';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
@@ -12,6 +13,7 @@ export function disegnaBarre(
   tela: HTMLCanvasElement,
   configurazione: ConfigurazioneBarre,
 ): Chart<'bar', PuntoBarra[], string> {
+  coloriPredefiniti(Chart.defaults);
   return new Chart<'bar', PuntoBarra[], string>(tela, {
     ...configurazione,
     plugins: [ChartDataLabels as Plugin<'bar'>],

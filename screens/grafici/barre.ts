@@ -7,7 +7,9 @@
  */
 import type { ChartConfiguration } from 'chart.js';
 import type { Context } from 'chartjs-plugin-datalabels';
+import { testoIt } from '../../appcore/numeri.ts';
 import { h } from '../ui/dom.ts';
+import { colore } from './colori.ts';
 
 /** Axis labels by position: nothing at 0, then the six bars. */
 export const ETICHETTE: readonly string[] = ['', 'IN', 'OUT', 'COL.', 'PRAN.', 'SNACK', 'CENA'];
@@ -94,7 +96,7 @@ export function configurazioneBarre(valori: readonly number[]): ConfigurazioneBa
           min: 0,
           beginAtZero: true,
           grace: '5%',
-          grid: { display: true, color: '#e3e9e5' },
+          grid: { display: true, color: colore('--grafico-griglia') },
           border: { display: false },
           ticks: { precision: 0, maxTicksLimit: 6, font: { size: 11 } },
         },
@@ -105,7 +107,7 @@ export function configurazioneBarre(valori: readonly number[]): ConfigurazioneBa
           displayColors: false,
           callbacks: {
             title: (voci) => DESCRIZIONI[(voci[0]?.datasetIndex ?? -1) + 1] ?? '',
-            label: (voce) => `${voce.parsed.y ?? 0} kcal`,
+            label: (voce) => `${testoIt(voce.parsed.y ?? 0)} kcal`,
           },
         },
         datalabels: {
@@ -115,7 +117,8 @@ export function configurazioneBarre(valori: readonly number[]): ConfigurazioneBa
           // where it neither spills under the axis nor covers the axis labels.
           align: (ctx) => (altezzaBarra(ctx) < ALTEZZA_ETICHETTA ? 'top' : 'bottom'),
           offset: 2,
-          color: (ctx) => (altezzaBarra(ctx) < ALTEZZA_ETICHETTA ? '#1f2a24' : '#ffffff'),
+          color: (ctx) =>
+            altezzaBarra(ctx) < ALTEZZA_ETICHETTA ? colore('--grafico-etichetta-fuori') : '#ffffff',
           font: { weight: 'bold', size: 12 },
           formatter: (punto: PuntoBarra) => String(punto.y),
         },

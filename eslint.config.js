@@ -34,4 +34,39 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A screen (a module directly in screens/) never reaches into another screen: what two screens
+    // share lives in screens/ui/, and only the shell in screens/guscio/ knows every screen.
+    files: ['screens/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\./(?!ui/|grafici/|guscio/navigazione\\.ts$).*\\.ts$',
+              message:
+                'A screen imports no other screen (and of the shell only navigazione.ts): share through screens/ui/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['screens/ui/**/*.ts', 'screens/grafici/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!ui/|grafici/|\\.\\./).*\\.ts$',
+              message: 'Shared widgets import no screen and no shell module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

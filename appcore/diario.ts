@@ -1,17 +1,10 @@
 /**
  * The diary of one day: its entries by section, the six sums the day view and its chart show, the
  * deletion of an entry, and the changes that the edit screens make to an entry (with the food or
- * activity on show as the detail screens keep it in the state store).
+ * activity on show handed in by the caller).
  */
 import { tutteLeRighe, type Riga, type Transazione, type Valore } from './db/database.ts';
-import {
-  alimentoInMostra,
-  attivitaInMostra,
-  calAttivita,
-  calCibo,
-  type AlimentoInMostra,
-  type AttivitaInMostra,
-} from './voci.ts';
+import { calAttivita, calCibo, type AlimentoInMostra, type AttivitaInMostra } from './voci.ts';
 
 /** A day shows at most this many entries, the first ones written; later ones are neither listed nor counted. */
 export const LIMITE_VOCI = 300;
@@ -173,7 +166,7 @@ export function salvaModificaAlimento(
   tx: Transazione,
   id: number,
   scelta: { mo: string; qt: number },
-  alimento: AlimentoInMostra = alimentoInMostra(),
+  alimento: AlimentoInMostra,
 ): void {
   const cal = calCibo(alimento.valori.cal, alimento.pes, scelta.qt);
   if (!Number.isFinite(cal)) throw new Error('nessun alimento da cui calcolare le calorie');
@@ -185,7 +178,7 @@ export function salvaModificaAttivita(
   tx: Transazione,
   id: number,
   minuti: number,
-  attivita: AttivitaInMostra = attivitaInMostra(),
+  attivita: AttivitaInMostra,
 ): void {
   const cal = calAttivita(attivita.kcalMinuto, minuti);
   if (!Number.isFinite(cal)) throw new Error('nessuna attività da cui calcolare le calorie');

@@ -20,7 +20,7 @@ export function dnumDa(anno: number, mese: number, giorno: number): number {
 }
 
 /** Key of the device's local calendar date at `adesso`. */
-export function dnumOggi(adesso: Date = new Date()): number {
+export function dnumOggi(adesso: Date): number {
   return adesso.getFullYear() * 10000 + (adesso.getMonth() + 1) * 100 + adesso.getDate();
 }
 
@@ -52,7 +52,7 @@ export function mezzogiorno(dnum: number): Date {
  * A day as the app writes it for a person: "lun 21 dic", with the year only when it is not the
  * current one ("lun 21 dic 2012"), so a short list of recent days stays short.
  */
-export function testoGiorno(dnum: number, oggi: number = dnumOggi()): string {
+export function testoGiorno(dnum: number, oggi: number): string {
   const formato = leggiDnum(dnum).anno === leggiDnum(oggi).anno ? formatoGiorno : formatoGiornoAnno;
   return formato.format(mezzogiorno(dnum));
 }

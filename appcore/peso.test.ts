@@ -207,11 +207,14 @@ describe('7-day moving average', () => {
   });
 
   it('leaves rows without a weight out of the chart', () => {
-    const punti = puntiPeso([
-      { gio: 20130415, peso: null },
-      { gio: 20130414, peso: 'x' },
-      { gio: 20130413, peso: 70 },
-    ]);
+    const punti = puntiPeso(
+      [
+        { gio: 20130415, peso: null },
+        { gio: 20130414, peso: 'x' },
+        { gio: 20130413, peso: 70 },
+      ],
+      new Date(2013, 3, 15),
+    );
     expect(punti.map((q) => q.dnum)).toEqual([20130413]);
   });
 });

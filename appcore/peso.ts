@@ -133,7 +133,7 @@ export function mediaMobile(tutte: readonly Pesata[], giorni: number = GIORNI_ME
  * consecutive days lie 24 hours apart (23 or 25 across a daylight-saving change) and the chart keeps
  * its shape whatever the hour it is drawn at.
  */
-export function puntiPeso(righe: readonly Riga[], adesso: Date = new Date()): PuntoPeso[] {
+export function puntiPeso(righe: readonly Riga[], adesso: Date): PuntoPeso[] {
   const oggi = dnumOggi(adesso);
   return pesate(righe).map(({ dnum, kg }) => ({
     x: istante(dnum, adesso),
@@ -147,7 +147,7 @@ export function puntiPeso(righe: readonly Riga[], adesso: Date = new Date()): Pu
 /** The chart: the points of the 30 newest days, and the moving average at each of them, newest first. */
 export function datiGraficoPeso(
   righe: readonly Riga[],
-  adesso: Date = new Date(),
+  adesso: Date,
 ): { punti: PuntoPeso[]; media: PuntoPeso[] } {
   const tutti = puntiPeso(righe, adesso);
   const medie = mediaMobile(tutti.map((p) => ({ dnum: p.dnum, kg: p.y })));

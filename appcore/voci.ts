@@ -245,11 +245,7 @@ export function codiceInMostra(): number | null {
 }
 
 /** The food row of a choice, from the food on show. */
-export function voceCibo(
-  scelta: Scelta,
-  alimento: AlimentoInMostra = alimentoInMostra(),
-  cod = codiceInMostra(),
-): VoceDiario {
+export function voceCibo(scelta: Scelta, alimento: AlimentoInMostra, cod: number | null): VoceDiario {
   return {
     gio: scelta.gio,
     nome: alimento.nome,
@@ -263,11 +259,7 @@ export function voceCibo(
 }
 
 /** The activity row of a choice, from the activity on show; it keeps no unit. */
-export function voceAttivita(
-  scelta: Scelta,
-  attivita: AttivitaInMostra = attivitaInMostra(),
-  cod = codiceInMostra(),
-): VoceDiario {
+export function voceAttivita(scelta: Scelta, attivita: AttivitaInMostra, cod: number | null): VoceDiario {
   return {
     gio: scelta.gio,
     nome: attivita.nome,
@@ -288,4 +280,24 @@ export function notaPasto(nome: string): string {
   if (n.startsWith('biscotti')) return '2 biscotti = 1 pasto';
   if (n.startsWith('coppa')) return '1 coppa = 1 pasto';
   return '';
+}
+
+/** The diary entry handed from the day view to an edit screen, kept in the state store. */
+export interface VoceInModifica {
+  /** The entry's row id in `TABDIARIO`. */
+  id: number;
+  /** The day the day view was showing. */
+  dnum: number;
+  /** The catalogue id of its food or activity. */
+  idtarget: string | null;
+}
+
+export function consegnaVoce(v: { id: number; dnum: number; idtarget: Valore }): void {
+  scrivi('idmod', String(v.id));
+  scrivi('dnummod', String(v.dnum));
+  scrivi('idtargetmod', testoValore(v.idtarget));
+}
+
+export function voceInModifica(): VoceInModifica {
+  return { id: Number(leggi('idmod')), dnum: Number(leggi('dnummod')), idtarget: leggi('idtargetmod') };
 }

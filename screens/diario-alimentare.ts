@@ -17,10 +17,9 @@ import {
 } from '../appcore/diario.ts';
 import { dnumDa, dnumOggi, leggiDnum } from '../appcore/giorni.ts';
 import { testoIt, testoKcal, testoMinuti, testoQuantita } from '../appcore/numeri.ts';
+import { consegnaVoce } from '../appcore/voci.ts';
 import { disegna } from './grafici/barre.ts';
-import { modifica } from './info-alimento-edit.ts';
-import { modificaattivita } from './info-attivita-fisica-edit.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { anniDisponibili, impostaData, impostaOggi, leggiData, selettoreData } from './ui/data.ts';
 import { el, h, immagine, nuovoId, scriviTesto } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -55,7 +54,11 @@ function titoloGiorno(dnum: number): Node[] {
   data.setFullYear(anno);
   const settimana = formatoSettimana.format(data);
   return [
-    h('span', { class: 'diario-giorno-settimana' }, dnum === dnumOggi() ? `${settimana} · oggi` : settimana),
+    h(
+      'span',
+      { class: 'diario-giorno-settimana' },
+      dnum === dnumOggi(new Date()) ? `${settimana} · oggi` : settimana,
+    ),
     h('span', { class: 'diario-giorno-data' }, formatoData.format(data)),
   ];
 }
@@ -78,7 +81,11 @@ function link(
 function riga(v: VoceDiario, dnum: number, attivita: boolean): HTMLTableRowElement {
   const idNome = nuovoId('voce');
   const quantita = attivita ? testoMinuti(v.qt) : testoQuantita(v.qt, v.un);
-  const apri = attivita ? () => modificaattivita(v.id, dnum, v.cod) : () => modifica(v.id, dnum, v.cod);
+  // The edit screen is handed the entry and the day on show, then opened.
+  const apri = () => {
+    consegnaVoce({ id: v.id, dnum, idtarget: v.cod });
+    apriPagina(attivita ? 'info-attivita-fisica-edit' : 'info-alimento-edit', 'slideup');
+  };
   return h(
     'tr',
     { class: 'voce', 'data-id': v.id },
@@ -170,7 +177,7 @@ function spostaGiorno(passo: number): void {
   const { anno, mese, giorno } = leggiDnum(scelto);
   const dnum = dnumDa(anno, mese, giorno + passo);
   const nuovo = leggiDnum(dnum);
-  if (!anniDisponibili().includes(nuovo.anno)) return;
+  if (!anniDisponibili(new Date()).includes(nuovo.anno)) return;
   impostaData(SUFFISSO, nuovo);
   void db.transaction((tx) => mostraDiario(tx, dnum));
 }
@@ -237,7 +244,7 @@ function costruisci(): Node[] {
         h('p', { id: 'giorno-mostrato', class: 'diario-giorno-testo', 'aria-live': 'polite' }),
         spostamento(1, 'Giorno successivo', 'avanti'),
       ),
-      selettoreData(SUFFISSO, 'Giorno del diario'),
+      selettoreData(SUFFISSO, 'Giorno del diario', new Date()),
     ),
     h(
       'section',

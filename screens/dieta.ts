@@ -12,7 +12,7 @@ import {
   type Pasto,
   type Riga,
 } from '../content/dieta.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { h } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 

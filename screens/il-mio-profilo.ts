@@ -7,11 +7,19 @@ import { db } from '../appcore/db/index.ts';
 import type { Riga, Transazione, Valore } from '../appcore/db/database.ts';
 import { dnumOggi } from '../appcore/giorni.ts';
 import { testoNumero, testoValoreIt } from '../appcore/numeri.ts';
+import {
+  DEFICIT,
+  leggiDeficit,
+  leggiObiettivi,
+  leggiPesoObiettivo,
+  scriviObiettivi,
+  type Obiettivi,
+} from '../appcore/obiettivi.ts';
 import { calcolaRisultati, controllaProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
 import { scrivi } from '../appcore/stato.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { campo, gruppoRadio, segnaCampo } from './ui/campi.ts';
-import { h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
+import { el, h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
 import { mostraDialogo, mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
 import './profilo.css';
@@ -50,8 +58,35 @@ export function mostraProfilo(tx: Transazione): void {
   leggiUltimoProfilo(tx, preimposta);
 }
 
+/** The goals are settings of their own: they are preset whether or not a profile row exists. */
+function preimpostaObiettivi(): void {
+  const o = leggiObiettivi();
+  const lista = el<HTMLSelectElement>('select-deficit');
+  if (lista) lista.value = String(o.deficit);
+  const c = input('txtpesoobiettivo');
+  if (c) c.value = o.pesoObiettivo === null ? '' : testoValoreIt(o.pesoObiettivo);
+}
+
 export function showPageProfilo(): Promise<boolean> {
+  preimpostaObiettivi();
   return db.transaction(mostraProfilo);
+}
+
+/**
+ * The goals as the form holds them, or null after telling the user what is wrong with them. The
+ * deficit group always holds a choice once preset; should it hold none, the stored one stays.
+ */
+function obiettiviDelModulo(): Obiettivi | null {
+  const campoPeso = input('txtpesoobiettivo');
+  const letto = leggiPesoObiettivo(campoPeso?.value ?? '');
+  if ('messaggio' in letto) {
+    segnaCampo('txtpesoobiettivo', 'Tra 20 e 350 kg, o vuoto');
+    mostraMessaggio(letto.messaggio);
+    return null;
+  }
+  segnaCampo('txtpesoobiettivo', null);
+  const deficit = leggiDeficit(el<HTMLSelectElement>('select-deficit')?.value) ?? leggiObiettivi().deficit;
+  return { deficit, pesoObiettivo: letto.peso };
 }
 
 /** The form's field of each measure. */
@@ -70,6 +105,8 @@ export function calcolaProfilo(
   altezza: string,
   tipovita: string | null,
 ): void {
+  const obiettivi = obiettiviDelModulo();
+  if (!obiettivi) return;
   const esito = controllaProfilo(sesso, eta, peso, altezza, tipovita);
   for (const id of Object.values(ID_CAMPI)) segnaCampo(id, null);
   if ('errori' in esito) {
@@ -78,10 +115,11 @@ export function calcolaProfilo(
     return;
   }
   const { profilo } = esito;
+  scriviObiettivi(obiettivi);
   const { fabbisogno, imc } = calcolaRisultati(profilo);
   scrivi('fabbtot', testoNumero(fabbisogno));
   scrivi('imb', testoNumero(imc));
-  const giorno = dnumOggi();
+  const giorno = dnumOggi(new Date());
   void db.transaction((tx) =>
     salvaProfilo(tx, profilo.sesso, profilo.peso, profilo.eta, profilo.altezza, profilo.livello, giorno),
   );
@@ -101,6 +139,30 @@ function linkInfo(): HTMLElement {
   );
   b.addEventListener('click', openInfo);
   return b;
+}
+
+/** Beside the specified fields: the deficit the day's budget takes off, and the goal weight. */
+function riquadroObiettivi(): HTMLElement {
+  return h(
+    'div',
+    { class: 'riquadro profilo-obiettivi' },
+    h(
+      'div',
+      { class: 'campo' },
+      h('label', { for: 'select-deficit' }, 'Deficit calorico al giorno'),
+      h(
+        'select',
+        { id: 'select-deficit', name: 'select-deficit' },
+        DEFICIT.map((d) => h('option', { value: String(d) }, d === 0 ? 'Nessuno' : `${d} kcal`)),
+      ),
+    ),
+    h(
+      'p',
+      { class: 'nota' },
+      'Il diario toglie il deficit dal tuo fabbisogno: con 500 kcal in meno al giorno si perde circa mezzo chilo a settimana.',
+    ),
+    campo({ id: 'txtpesoobiettivo', etichetta: 'Peso obiettivo (facoltativo)', unita: 'kg', decimale: true }),
+  );
 }
 
 function testo(id: string): string {
@@ -158,6 +220,7 @@ export const ilMioProfilo: Schermata = {
           true,
         ),
       ),
+      riquadroObiettivi(),
       h(
         'button',
         { type: 'button', id: 'btnCalcolaProfilo', class: 'bottone bottone-primario bottone-largo' },

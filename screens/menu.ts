@@ -1,6 +1,6 @@
 /** The main menu: seven entries, each a box that opens its screen with no transition. */
 import './statiche.css';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { BOTTONI } from './ui/cornice.ts';
 import { h, immagine } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';

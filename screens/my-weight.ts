@@ -23,8 +23,9 @@ import {
   type Pesata,
   type PuntoPeso,
 } from '../appcore/peso.ts';
+import { leggiObiettivi } from '../appcore/obiettivi.ts';
 import { MSG_DATA } from '../appcore/voci.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { campo } from './ui/campi.ts';
 import { chiediConferma } from './ui/conferma.ts';
 import { impostaOggi, leggiData, selettoreData } from './ui/data.ts';
@@ -35,14 +36,6 @@ import './profilo.css';
 
 const SUFFISSO = '-peso';
 export const MSG_FUTURO = 'Non si può registrare un peso per un giorno che deve ancora venire';
-
-/** The goal weight set in the profile, or null; read at each drawing so a change shows at once. */
-let obiettivoPeso: () => number | null = () => null;
-
-/** Lets the goals' owner hand over how the goal weight is read. */
-export function leggiObiettivoCon(leggi: () => number | null): void {
-  obiettivoPeso = leggi;
-}
 
 interface Disegnato {
   destroy(): void;
@@ -168,7 +161,8 @@ function disegna(punti: readonly PuntoPeso[], media: readonly PuntoPeso[], obiet
 export function mostraGraficoPeso(tx: Transazione): void {
   const adesso = new Date();
   const oggi = dnumOggi(adesso);
-  const obiettivo = obiettivoPeso();
+  // Read at each drawing: a goal changed in the profile shows at the next visit.
+  const obiettivo = leggiObiettivi().pesoObiettivo;
   leggiRighePeso(tx, (righe) => {
     const { punti, media } = datiGraficoPeso(righe, adesso);
     disegna(punti, media, obiettivo);
@@ -183,7 +177,7 @@ export function initAndamentoPeso(): Promise<boolean> {
 
 /** The loader: the date selector on today, then the chart. */
 function carica(): Promise<boolean> {
-  impostaOggi(SUFFISSO);
+  impostaOggi(SUFFISSO, new Date());
   return initAndamentoPeso();
 }
 
@@ -227,7 +221,7 @@ export async function salvaPeso(): Promise<void> {
     mostraMessaggio(MSG_DATA);
     return;
   }
-  if (giorno > dnumOggi()) {
+  if (giorno > dnumOggi(new Date())) {
     mostraMessaggio(MSG_FUTURO);
     return;
   }
@@ -274,7 +268,7 @@ export const myWeight: Schermata = {
       { class: 'riquadro' },
       h('h2', {}, 'Registra il peso'),
       campo({ id: 'txtPeso', etichetta: 'Peso', unita: 'Kg', decimale: true }),
-      selettoreData(SUFFISSO, 'Giorno della pesata'),
+      selettoreData(SUFFISSO, 'Giorno della pesata', new Date()),
       h(
         'button',
         { type: 'button', id: 'salvapeso', class: 'bottone bottone-primario bottone-largo' },

@@ -5,9 +5,9 @@
 import { chiaveMemorizzata, comeTesto, memorizzaAccount, utenteMemorizzato } from '../appcore/account.ts';
 import { codiceErrore, messaggioErrore, PERCORSI, type Risposta } from '../appcore/servizio.ts';
 import { svuota } from '../appcore/stato.ts';
-import { bottone, campoEmail, modulo, richiestaAccount, testoCampo } from './login.ts';
-import { apriPagina } from './navigazione.ts';
-import { campo } from './ui/campi.ts';
+import { modulo, richiestaAccount, testoCampo } from './ui/account.ts';
+import { apriPagina } from './guscio/navigazione.ts';
+import { bottone, campo, campoEmail } from './ui/campi.ts';
 import { nascondiCaricamento } from './ui/caricamento.ts';
 import { el, h, input } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';

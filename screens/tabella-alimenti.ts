@@ -12,7 +12,7 @@ import { cercaAlimenti, schemaIniziale, schemaTesto, type VoceAlimento } from '.
 import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { salvaValore } from '../appcore/stato.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { el, h, immagine } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 
@@ -82,20 +82,12 @@ function segnaLettera(lettera: string): void {
 }
 
 /** The foods whose names begin with the letter, in either case. */
-export function cercoIniz(
-  tx: Transazione,
-  testo: string,
-  lista: HTMLElement | null = el('lista_alimenti'),
-): void {
+export function cercoIniz(tx: Transazione, testo: string, lista: HTMLElement | null): void {
   cercaAlimenti(tx, schemaIniziale(testo), (voci) => mostraAlimenti(lista, voci, 'lettera'));
 }
 
 /** The foods whose names contain the text, taken whole. */
-export function cerco(
-  tx: Transazione,
-  testo: string,
-  lista: HTMLElement | null = el('lista_alimenti'),
-): void {
+export function cerco(tx: Transazione, testo: string, lista: HTMLElement | null): void {
   cercaAlimenti(tx, schemaTesto(testo), (voci) => mostraAlimenti(lista, voci, 'testo'));
 }
 

@@ -2,19 +2,19 @@
  * The app's entry point. Loading it sets the settings, installs every binding once for the whole app
  * and builds the splash; when the platform is ready the database is opened and initialised.
  */
-import '../styles/base.css';
-import { onDeviceReady } from '../appcore/avvio/dispositivo.ts';
-import { MotoreWorker } from '../appcore/db/motore-worker.ts';
-import { leggiModoProva } from '../appcore/impostazioni.ts';
-import { log } from '../appcore/log.ts';
-import { avviaOffline } from '../appcore/offline.ts';
-import { alPronto } from '../appcore/piattaforma.ts';
+import '../../styles/base.css';
+import { onDeviceReady } from '../../appcore/avvio/dispositivo.ts';
+import { MotoreWorker } from '../../appcore/db/motore-worker.ts';
+import { leggiModoProva } from '../../appcore/impostazioni.ts';
+import { log } from '../../appcore/log.ts';
+import { avviaOffline } from '../../appcore/offline.ts';
+import { alPronto } from '../../appcore/piattaforma.ts';
 import { installaCollegamenti } from './collegamenti.ts';
 import { SCHERMATE, tuttiICollegamenti } from './mappa.ts';
 import { apriPagina, dopoPrimoSchermo, installaIndietro, registra } from './navigazione.ts';
 import { esportaDB } from './sincronizza.ts';
-import { BOTTONI } from './ui/cornice.ts';
-import { mostraAvviso } from './ui/messaggi.ts';
+import { BOTTONI } from '../ui/cornice.ts';
+import { mostraAvviso } from '../ui/messaggi.ts';
 import { installaStrumentiProva } from './prove.ts';
 
 leggiModoProva(location.search);
@@ -44,7 +44,7 @@ dopoPrimoSchermo(() =>
     const { db, pronto } = onDeviceReady({
       motore: new MotoreWorker(),
       avviso: mostraAvviso,
-      cataloghi: () => import('../appcore/dati/index.ts'),
+      cataloghi: () => import('../../appcore/dati/index.ts'),
     });
     installaStrumentiProva(db, pronto);
     avviaOffline(pronto);

@@ -4,9 +4,9 @@
  * The transition plays as a CSS animation on the new screen; the loader does not wait for it (a
  * frozen clock or reduced motion must never hold a screen back).
  */
-import { barraAlta, barraBassa, testata } from './ui/cornice.ts';
-import { h } from './ui/dom.ts';
-import type { Schermata, Transizione } from './ui/tipi.ts';
+import { barraAlta, barraBassa, testata } from '../ui/cornice.ts';
+import { h } from '../ui/dom.ts';
+import type { Schermata, Transizione } from '../ui/tipi.ts';
 
 const registro = new Map<string, Schermata>();
 let alPrimoSchermo: (() => void) | null = null;

@@ -4,10 +4,10 @@
  * handled as they arrive, in either order; the indicator and the closing message come with the
  * profile reply.
  */
-import { chiaveMemorizzata, loggato } from '../appcore/account.ts';
-import { db } from '../appcore/db/index.ts';
-import { log } from '../appcore/log.ts';
-import { invia as inviaRichiesta, PERCORSI, type Risposta } from '../appcore/servizio.ts';
+import { chiaveMemorizzata, loggato } from '../../appcore/account.ts';
+import { db } from '../../appcore/db/index.ts';
+import { log } from '../../appcore/log.ts';
+import { invia as inviaRichiesta, PERCORSI, type Risposta } from '../../appcore/servizio.ts';
 import {
   impronta,
   LEGGI_DIARIO,
@@ -18,9 +18,9 @@ import {
   sostituisciProfili,
   tutte,
   type EsitoSostituzione,
-} from '../appcore/sync.ts';
-import { mostraCaricamento, nascondiCaricamento } from './ui/caricamento.ts';
-import { mostraAvviso, mostraMessaggio } from './ui/messaggi.ts';
+} from '../../appcore/sync.ts';
+import { mostraCaricamento, nascondiCaricamento } from '../ui/caricamento.ts';
+import { mostraAvviso, mostraMessaggio } from '../ui/messaggi.ts';
 
 export const NON_REGISTRATO = 'Attenzione devi essere registrato per poter salvare online i dati';
 export const DATI_MODIFICATI = 'Dati modificati durante la sincronizzazione: ripeti Sync';

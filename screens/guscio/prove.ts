@@ -2,10 +2,10 @@
  * A small hook for the browser tests and for support: runs one statement on the device's own database
  * and returns its rows. It reaches nothing a script on this origin could not reach anyway.
  */
-import { interroga, type Database, type Riga, type Valore } from '../appcore/db/database.ts';
-import * as stato from '../appcore/stato.ts';
+import { interroga, type Database, type Riga, type Valore } from '../../appcore/db/database.ts';
+import * as stato from '../../appcore/stato.ts';
 import { apriPagina } from './navigazione.ts';
-import type { Transizione } from './ui/tipi.ts';
+import type { Transizione } from '../ui/tipi.ts';
 
 declare global {
   interface Window {
@@ -19,7 +19,7 @@ declare global {
   }
 }
 
-export function installaStrumentiProva(db: Database, pronto: Promise<unknown> = Promise.resolve()): void {
+export function installaStrumentiProva(db: Database, pronto: Promise<unknown>): void {
   window.__zelvana = {
     pronto,
     apri: apriPagina,

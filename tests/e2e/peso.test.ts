@@ -9,8 +9,10 @@ const righe = (page: Page) => sql(page, 'SELECT * FROM TABUTENTE ORDER BY id');
 /** The chart's text alternative: one [day, weight] per point, newest first. */
 const tabella = (page: Page) =>
   page
-    .locator('#editor-render-0 table tr')
-    .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
+    .locator('#editor-render-0 table tbody tr')
+    .evaluateAll((trs) =>
+      trs.map((tr) => [...tr.querySelectorAll('td')].slice(0, 2).map((td) => td.textContent)),
+    );
 
 async function salva(page: Page, testo: string): Promise<void> {
   await page.locator('#txtPeso').fill(testo);
@@ -69,12 +71,12 @@ test.describe('weight log', () => {
     await apri(page, 'my-weight');
     await salva(page, '69,5');
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
-    await expect.poll(() => tabella(page)).toEqual([['15/04/2013', '69.5']]);
+    await expect.poll(() => tabella(page)).toEqual([['lun 15 apr', '69,5']]);
     await chiudiMessaggi(page);
 
     await salva(page, '69');
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
-    await expect.poll(() => tabella(page)).toEqual([['15/04/2013', '69']]);
+    await expect.poll(() => tabella(page)).toEqual([['lun 15 apr', '69']]);
     expect(await righe(page)).toEqual([
       { id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 69, sesso: 'M', attivita: 'M' },
     ]);
@@ -88,17 +90,17 @@ test.describe('weight log', () => {
     await inserisci(page, [20130410, 20130410, 30, 175, 72.4, 'M', 'H']);
     await apri(page, 'my-weight');
     expect(await tabella(page)).toEqual([
-      ['10/04/2013', '72.4'],
-      ['01/03/2013', '80'],
+      ['mer 10 apr', '72,4'],
+      ['ven 1 mar', '80'],
     ]);
-    await salva(page, '71.2');
+    await salva(page, '71,2');
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
     await expect
       .poll(() => tabella(page))
       .toEqual([
-        ['15/04/2013', '71.2'],
-        ['10/04/2013', '72.4'],
-        ['01/03/2013', '80'],
+        ['lun 15 apr', '71,2'],
+        ['mer 10 apr', '72,4'],
+        ['ven 1 mar', '80'],
       ]);
     expect((await righe(page)).at(-1)).toEqual({
       id: 20130415,
@@ -112,7 +114,7 @@ test.describe('weight log', () => {
 
     await chiudiMessaggi(page);
     await apri(page, 'il-mio-profilo');
-    await expect(page.locator('#txtpeso')).toHaveValue('71.2');
+    await expect(page.locator('#txtpeso')).toHaveValue('71,2');
     await expect(page.locator('#radio-attivita-H')).toBeChecked();
   });
 
@@ -136,8 +138,8 @@ test.describe('weight log', () => {
     // The text alternative is there as soon as the screen is ready, without waiting for the chart.
     const punti = await tabella(page);
     expect(punti).toHaveLength(30);
-    expect(punti[0]).toEqual(['15/04/2013', '75']);
-    expect(punti.at(-1)).toEqual(['17/03/2013', '60.5']);
+    expect(punti[0]).toEqual(['lun 15 apr', '75']);
+    expect(punti.at(-1)).toEqual(['dom 17 mar', '60,5']);
 
     await expect(page.locator('#editor-render-0 canvas')).toHaveAttribute('data-punti', '30');
     expect(script.length).toBeGreaterThan(primaDelGrafico);
@@ -171,9 +173,9 @@ test.describe('weight log', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
     await expect.poll(immagine).toBe(prima);
     expect(await tabella(page)).toEqual([
-      ['15/04/2013', '70.5'],
-      ['10/04/2013', '71'],
-      ['05/04/2013', '72'],
+      ['lun 15 apr', '70,5'],
+      ['mer 10 apr', '71'],
+      ['ven 5 apr', '72'],
     ]);
   });
 });

@@ -18,7 +18,7 @@ import {
 import { calcolaRisultati, controllaProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
 import { scrivi } from '../appcore/stato.ts';
 import { apriPagina } from './guscio/navigazione.ts';
-import { campo, gruppoRadio, segnaCampo } from './ui/campi.ts';
+import { campo, gruppoRadio, mostraPrimoSegnato, segnaCampo } from './ui/campi.ts';
 import { el, h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
 import { mostraDialogo, mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -81,6 +81,7 @@ function obiettiviDelModulo(): Obiettivi | null {
   const letto = leggiPesoObiettivo(campoPeso?.value ?? '');
   if ('messaggio' in letto) {
     segnaCampo('txtpesoobiettivo', 'Tra 20 e 350 kg, o vuoto');
+    mostraPrimoSegnato();
     mostraMessaggio(letto.messaggio);
     return null;
   }
@@ -111,6 +112,7 @@ export function calcolaProfilo(
   for (const id of Object.values(ID_CAMPI)) segnaCampo(id, null);
   if ('errori' in esito) {
     for (const e of esito.errori) segnaCampo(ID_CAMPI[e.campo], e.nota);
+    mostraPrimoSegnato();
     mostraMessaggio(esito.messaggio);
     return;
   }

@@ -148,3 +148,8 @@ export function segnaCampo(id: string, nota: string | null): void {
   contenitore.appendChild(h('p', { id: idNota, class: 'nota-errore' }, nota));
   controllo.addEventListener('input', () => segnaCampo(id, null), { once: true });
 }
+
+/** Brings the first field marked at fault into view, so the marks are seen beside the message. */
+export function mostraPrimoSegnato(): void {
+  document.querySelector('input[aria-invalid="true"]')?.scrollIntoView({ block: 'center' });
+}

@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-prove/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',
@@ -67,6 +68,19 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The wire contract runs in the app and in the service alike: no platform, no other folder of ours.
+    files: ['contratto/**/*.ts'],
+    ignores: ['contratto/**/*.test.ts'],
+    languageOptions: { globals: {} },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only its own modules.' }] },
+      ],
+      'no-restricted-globals': ['error', 'window', 'document', 'process', 'Buffer', 'require'],
     },
   },
 );

@@ -170,7 +170,11 @@ const offline = (telefono: boolean) =>
     },
   });
 
-/** `vite build --mode telefono` is the build that Capacitor packages (`npm run cap:sync`). */
+/**
+ * `vite build --mode telefono` is the build that Capacitor packages (`npm run cap:sync`). `vite build --mode
+ * prova` is the production build plus the browser tests' hook (`window.__zelvana`), in `dist-prove/` so that
+ * it never stands where the production build is served from.
+ */
 export default defineConfig(({ mode }) => ({
   base: './',
   publicDir: false,
@@ -182,5 +186,5 @@ export default defineConfig(({ mode }) => ({
     proxy: { '/servizi': 'http://127.0.0.1:8080' },
   },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  build: { target: 'es2022', assetsInlineLimit: 0, outDir: mode === 'prova' ? 'dist-prove' : 'dist' },
 }));

@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: [
+      'contratto/**/*.test.ts',
       'appcore/**/*.test.ts',
       'screens/**/*.test.ts',
       'content/**/*.test.ts',

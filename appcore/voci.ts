@@ -133,21 +133,19 @@ export interface VoceDiario {
 const INSERISCI_VOCE =
   'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
-/** Issues the insert in the transaction; a row whose kilocalories are no number is refused. */
-export function inserisciVoce(tx: Transazione, voce: VoceDiario): void {
+/**
+ * Issues the insert in the transaction; a row whose kilocalories are no number is refused. `scritta`
+ * gets the new row's id.
+ */
+export function inserisciVoce(tx: Transazione, voce: VoceDiario, scritta?: (id: number) => void): void {
   // No food or activity on show (an id the catalogue lacks): throwing undoes the transaction, so
   // no row of nothing is written and the screen reports the failure.
   if (!Number.isFinite(voce.cal)) throw new Error('nessun valore per la voce');
-  tx.executeSql(INSERISCI_VOCE, [
-    voce.gio,
-    voce.nome,
-    voce.mo,
-    voce.ti,
-    voce.cod,
-    voce.qt,
-    voce.cal,
-    voce.un,
-  ]);
+  tx.executeSql(
+    INSERISCI_VOCE,
+    [voce.gio, voce.nome, voce.mo, voce.ti, voce.cod, voce.qt, voce.cal, voce.un],
+    scritta && ((_tx, r) => scritta(r.insertId)),
+  );
 }
 
 /** What the user chose on a detail screen, read at the tap. */

@@ -11,6 +11,8 @@
 import { leggiAlimento } from '../appcore/catalogo.ts';
 import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
+import { destinazione } from '../appcore/destinazione.ts';
+import { leggiDnum } from '../appcore/giorni.ts';
 import { leggi } from '../appcore/stato.ts';
 import {
   MSG_QUANTITA,
@@ -22,8 +24,8 @@ import {
   type Scelta,
 } from '../appcore/voci.ts';
 import { corpoAlimento, mostraAlimento, mostraValoriScalati } from './ui/alimento.ts';
-import { leggiData, impostaOggi } from './ui/data.ts';
-import { input, sceltaRadio } from './ui/dom.ts';
+import { impostaData, impostaOggi, leggiData } from './ui/data.ts';
+import { input, scegliRadio, sceltaRadio } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import { registraVoce } from './ui/voce.ts';
 import { confermaQuantita } from './ui/conferma.ts';
@@ -34,10 +36,17 @@ export function cercoSingoloAlimento(tx: Transazione, testo: string): void {
   leggiAlimento(tx, testo, (riga) => mostraAlimento(riga, 'txtPeso', true));
 }
 
-/** The loader: the lookup, and without waiting for it the date selector on today. */
+/**
+ * The loader: the lookup, and without waiting for it the date selector on today, or on the day and meal
+ * the day view sent the user here for.
+ */
 export function initPaginaDettaglio(valin: string): Promise<boolean> {
   const fatto = db.transaction((tx) => cercoSingoloAlimento(tx, valin));
-  impostaOggi('', new Date());
+  const d = destinazione();
+  if (d) {
+    impostaData('', leggiDnum(d.gio));
+    if (d.mo) scegliRadio('radio-quando', d.mo);
+  } else impostaOggi('', new Date());
   return fatto;
 }
 

@@ -8,6 +8,8 @@
 import { leggiAttivita } from '../appcore/catalogo.ts';
 import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
+import { destinazione } from '../appcore/destinazione.ts';
+import { leggiDnum } from '../appcore/giorni.ts';
 import { leggi } from '../appcore/stato.ts';
 import {
   MSG_MINUTI,
@@ -20,7 +22,7 @@ import {
   type Scelta,
 } from '../appcore/voci.ts';
 import { corpoAttivita, mostraAttivita, mostraKcalAttivita } from './ui/attivita.ts';
-import { impostaOggi, leggiData } from './ui/data.ts';
+import { impostaData, impostaOggi, leggiData } from './ui/data.ts';
 import { input } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import { registraVoce } from './ui/voce.ts';
@@ -32,10 +34,12 @@ export function cercoSingolaAttivita(tx: Transazione, testo: string): void {
   leggiAttivita(tx, testo, (riga) => mostraAttivita(riga, 'txtTempo'));
 }
 
-/** The loader: the lookup, and without waiting for it the date selector on today. */
+/** The loader: the lookup, and without waiting for it the date selector on today or the day view's day. */
 export function initPaginaDettaglioAttivita(valin: string): Promise<boolean> {
   const fatto = db.transaction((tx) => cercoSingolaAttivita(tx, valin));
-  impostaOggi('', new Date());
+  const d = destinazione();
+  if (d) impostaData('', leggiDnum(d.gio));
+  else impostaOggi('', new Date());
   return fatto;
 }
 

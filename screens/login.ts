@@ -7,7 +7,9 @@ import { bottone, campo, campoEmail } from './ui/campi.ts';
 import { nascondiCaricamento } from './ui/caricamento.ts';
 import { modulo, richiestaAccount, testoCampo } from './ui/account.ts';
 import { h } from './ui/dom.ts';
+import { linkInformativa } from './ui/informativa.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
+import { mostraPassword } from './ui/password.ts';
 import type { Schermata } from './ui/tipi.ts';
 
 /** Loader: a logged-in user is passed on to the account screen. */
@@ -87,10 +89,12 @@ export const login: Schermata = {
         'frm-login',
         campoEmail('username', 'Email', 'username'),
         campo({ id: 'password', etichetta: 'Password', tipo: 'password', completamento: 'current-password' }),
+        mostraPassword('password'),
         bottone('btnLogin', 'Login', { invio: true }),
       ),
       sezione('Non sei ancora registrato?', vaiRegistra),
       sezione('Non ricordi i dati di accesso?', vaiRecupera),
+      h('p', { class: 'account-informativa' }, linkInformativa('lnkInformativaLogin')),
     );
   },
   carica: controlloLogin,

@@ -1,29 +1,5 @@
-/**
- * The reply envelope the app reads: `ErrCode` as text ("0" success, anything else a refusal) and
- * `ErrMessage`, which the app shows to the user as it is, so it is always a plain Italian sentence.
- */
-export const Codice = {
-  ok: '0',
-  /** Login refused; the app tells this code apart from the others. */
-  accessoNegato: '1',
-  datiNonValidi: '2',
-  emailGiaUsata: '3',
-  chiaveNonValida: '4',
-  nonDisponibile: '5',
-  troppeRichieste: '9',
-  erroreInterno: '99',
-} as const;
-
-export type CodiceErrore = (typeof Codice)[keyof typeof Codice];
-
-export interface Busta {
-  ErrCode: CodiceErrore;
-  ErrMessage: string;
-}
-
-export function busta<T extends object>(ErrCode: CodiceErrore, ErrMessage: string, altro?: T): Busta & T {
-  return { ErrCode, ErrMessage, ...(altro as T) };
-}
+// The envelope belongs to the wire contract; the service's modules keep importing it from here.
+export { busta, Codice, type Busta, type CodiceErrore } from '../contratto/index.ts';
 
 /**
  * One text field of a form body. A field sent twice arrives as a list and counts as missing: the app

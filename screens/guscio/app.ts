@@ -46,7 +46,8 @@ dopoPrimoSchermo(() =>
       avviso: mostraAvviso,
       cataloghi: () => import('../../appcore/dati/index.ts'),
     });
-    installaStrumentiProva(db, pronto);
+    // Only the test build (`vite build --mode prova`) carries the hook: the bundle people get has none.
+    if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto);
     avviaOffline(pronto);
   }),
 );

@@ -15,6 +15,8 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   for (const [nome, valore] of Object.entries(attributi)) {
     if (valore === null || valore === undefined || valore === false) continue;
     if (nome === 'class') el.className = String(valore);
+    // Through the CSSOM: the pages' Content-Security-Policy refuses style attributes set as markup.
+    else if (nome === 'style') el.style.cssText = String(valore);
     else el.setAttribute(nome, valore === true ? '' : String(valore));
   }
   aggiungi(el, figli);

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialetto } from './index.ts';
 
 /**
@@ -80,6 +80,57 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           .addColumn('altezza', 'double precision')
           .addColumn('attivita', 'text')
           .addPrimaryKeyConstraint('profili_pk', ['utente_id', 'giorno'])
+          .execute();
+      },
+    },
+
+    // Sessions and privacy: when consent was given, the login throttle shared by every instance, and the
+    // keys and reset links keyed by account first, so that every table can be distributed by account id.
+    '0003_sessioni_e_privacy': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('utenti').addColumn('consenso_il', 'bigint').execute();
+
+        await db.schema
+          .createTable('accessi_falliti')
+          .addColumn('utente_id', 'integer', (c) =>
+            c.primaryKey().references('utenti.id').onDelete('cascade'),
+          )
+          .addColumn('fallimenti', 'integer', (c) => c.notNull())
+          .addColumn('ultimo_il', 'bigint', (c) => c.notNull())
+          .addColumn('bloccato_fino', 'bigint', (c) => c.notNull())
+          .execute();
+
+        // Neither engine can change a primary key in place: each table is rebuilt beside the old one.
+        for (const [tabella, colonne] of [
+          ['chiavi', ['creata_il', 'usata_il']],
+          ['reimpostazioni', ['creata_il', 'scade_il', 'usata_il']],
+        ] as const) {
+          const nuova = `${tabella}_nuova`;
+          let t = db.schema
+            .createTable(nuova)
+            .addColumn('utente_id', 'integer', (c) => c.notNull().references('utenti.id').onDelete('cascade'))
+            .addColumn('hash', 'text', (c) => c.notNull())
+            .addColumn('creata_il', 'bigint', (c) => c.notNull());
+          if (tabella === 'chiavi') t = t.addColumn('usata_il', 'bigint', (c) => c.notNull());
+          else t = t.addColumn('scade_il', 'bigint', (c) => c.notNull()).addColumn('usata_il', 'bigint');
+          await t.addPrimaryKeyConstraint(`${tabella}_pk`, ['utente_id', 'hash']).execute();
+          const elenco = sql.join(['utente_id', 'hash', ...colonne].map((c) => sql.ref(c)));
+          await sql`insert into ${sql.table(nuova)} (${elenco}) select ${elenco} from ${sql.table(tabella)}`.execute(
+            db,
+          );
+          await db.schema.dropTable(tabella).execute();
+          await db.schema.alterTable(nuova).renameTo(tabella).execute();
+          await db.schema.createIndex(`${tabella}_per_hash`).on(tabella).column('hash').execute();
+        }
+        await db.schema
+          .createIndex('chiavi_per_utente')
+          .on('chiavi')
+          .columns(['utente_id', 'usata_il'])
+          .execute();
+        await db.schema
+          .createIndex('reimpostazioni_per_scadenza')
+          .on('reimpostazioni')
+          .column('scade_il')
           .execute();
       },
     },

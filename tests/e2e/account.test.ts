@@ -106,7 +106,7 @@ test.describe('login', () => {
     await expect(radice.locator('form#frm-login #username')).toBeVisible();
     await expect(radice.locator('form#frm-login #password')).toHaveAttribute('type', 'password');
     await expect(radice.getByLabel('Email')).toHaveId('username');
-    await expect(radice.getByLabel('Password')).toHaveId('password');
+    await expect(radice.getByLabel('Password', { exact: true })).toHaveId('password');
     await expect(radice.locator('#btnLogin')).toHaveText('Login');
     await expect(radice.locator('strong', { hasText: 'Non sei ancora registrato?' })).toBeVisible();
     await expect(radice.locator('strong', { hasText: 'Non ricordi i dati di accesso?' })).toBeVisible();

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import {
+  campiSincronizzazione,
+  chiaveVoce,
+  giornoVero,
+  leggiLista,
+  leggiQtimer,
+  leggiVoceDiario,
+  leggiVoceProfilo,
+  tipoLista,
+} from './index.ts';
+
+describe('calendar days', () => {
+  it.each([
+    [20240229, true],
+    [20230229, false],
+    [20260230, false],
+    [20260431, false],
+    [20261231, true],
+    [20000229, true],
+    [19000229, false],
+    [20261301, false],
+    [20260100, false],
+    [2026011, false],
+    [20260101.5, false],
+  ])('%s → %s', (chiave, atteso) => expect(giornoVero(chiave)).toBe(atteso));
+});
+
+describe('diary item', () => {
+  const base = { i: 1, a: 20260105, m: 'P', t: 'CIBO', c: 12, q: 150 };
+
+  it.each([
+    ['a food', base, { g: 20260105, c: 12, m: 2, q: 150, t: 0 }],
+    [
+      'an activity has no meal',
+      { ...base, m: 'NO', t: 'GYMN', q: 30 },
+      { g: 20260105, c: 12, m: 0, q: 30, t: 1 },
+    ],
+    [
+      'numbers as text',
+      { ...base, a: '20260105', c: '12', q: ' 72.5 ' },
+      { g: 20260105, c: 12, m: 2, q: 72.5, t: 0 },
+    ],
+    ['a quantity of 0 is an entry', { ...base, q: 0 }, { g: 20260105, c: 12, m: 2, q: 0, t: 0 }],
+    ['-0 is 0', { ...base, q: -0 }, { g: 20260105, c: 12, m: 2, q: 0, t: 0 }],
+    [
+      'an unknown letter keeps no meal',
+      { ...base, m: '__proto__' },
+      { g: 20260105, c: 12, m: 0, q: 150, t: 0 },
+    ],
+  ])('%s', (_caso, voce, attesa) => expect(leggiVoceDiario(voce)).toEqual({ ok: true, voce: attesa }));
+
+  it.each([
+    ['null quantity', { ...base, q: null }, 'quantità non valida'],
+    ['negative quantity', { ...base, q: -1 }, 'quantità non valida'],
+    ['text that is no number', { ...base, q: '12abc' }, 'quantità non valida'],
+    ['no calendar day', { ...base, a: 20260230 }, 'giorno non valido'],
+    ['missing day', { ...base, a: null }, 'giorno non valido'],
+    ['unknown kind', { ...base, t: 'toString' }, 'tipo non valido'],
+    ['kind from the prototype', { ...base, t: 'constructor' }, 'tipo non valido'],
+    ['decimal catalogue id', { ...base, c: 1.5 }, 'codice non valido'],
+    ['negative catalogue id', { ...base, c: -3 }, 'codice non valido'],
+    ['not an object', [1, 2], 'non è un oggetto'],
+  ])('refused: %s', (_caso, voce, problema) =>
+    expect(leggiVoceDiario(voce)).toEqual({ ok: false, problema }),
+  );
+
+  it('identity leaves out the device id and reads meal and kind as numbers', () => {
+    const x = leggiVoceDiario(base);
+    const y = leggiVoceDiario({ ...base, i: 99, q: '150' });
+    expect(x.ok && y.ok && chiaveVoce(x.voce) === chiaveVoce(y.voce)).toBe(true);
+  });
+});
+
+describe('profile item', () => {
+  it('renames the members and keeps absent values as null', () => {
+    expect(leggiVoceProfilo({ gio: 20260105, eta: '40', alt: 175.5, p: null, s: 'F', a: 1 })).toEqual({
+      ok: true,
+      voce: { g: 20260105, e: 40, a: 175.5, p: null, s: 'F', t: '1' },
+    });
+  });
+  it.each([
+    [{ gio: 20260230 }, 'data non valida'],
+    [{ gio: 20260105, p: 'tanto' }, 'peso non valido'],
+    [{ gio: 20260105, s: 'x'.repeat(17) }, 'sesso non valido'],
+  ])('refused: %j', (voce, problema) => expect(leggiVoceProfilo(voce)).toEqual({ ok: false, problema }));
+});
+
+describe('lists and requests', () => {
+  it('sets bad items aside with their position and keeps the rest', () => {
+    const lista = [
+      { i: 1, a: 20260105, m: 'M', t: 'CIBO', c: 1, q: 10 },
+      { i: 2, a: 20260105, m: 'M', t: 'CIBO', c: 1, q: null },
+      { i: 3, a: 20260105, m: 'M', t: 'CIBO', c: 2, q: 0 },
+    ];
+    const letta = leggiLista('D', JSON.stringify(lista));
+    expect(letta).toEqual({
+      ok: true,
+      voci: [
+        { g: 20260105, c: 1, m: 1, q: 10, t: 0 },
+        { g: 20260105, c: 2, m: 1, q: 0, t: 0 },
+      ],
+      scartate: [{ posizione: 2, problema: 'quantità non valida' }],
+    });
+  });
+  it.each([
+    ['{', 'dati non è JSON'],
+    ['{}', 'dati non è una lista'],
+  ])('refuses %s whole', (dati, problema) => expect(leggiLista('P', dati)).toEqual({ ok: false, problema }));
+
+  it('knows its lists by own name only', () => {
+    expect(['D', 'P', 'A', 'toString', '__proto__', undefined].map(tipoLista)).toEqual([
+      'D',
+      'P',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('builds the fields in order and reads qtimer back', () => {
+    expect(campiSincronizzazione(1767600000000, 'k', 'D', [])).toEqual([
+      ['qtimer', '1767600000000'],
+      ['chiave', 'k'],
+      ['dati', '[]'],
+      ['tipo', 'D'],
+    ]);
+    expect(['1767600000000', '', '12.5', '-1', undefined].map(leggiQtimer)).toEqual([
+      1767600000000,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});

@@ -1,0 +1,86 @@
+/**
+ * The diary on the wire. The app sends one item per TABDIARIO row (`tipo` "D"); the service answers
+ * with the account's diary in `Diari`. The two forms differ: the app sends the meal as its letter and the
+ * kind as its code, the reply carries numbers.
+ */
+import { buono, membro, oggetto, scarto, type Esito } from './esito.ts';
+import { giornoVero, numeroFilo } from './numeri.ts';
+
+/** A meal letter the app stores: M breakfast, P lunch, S snack, N dinner; "NO" for an activity. */
+export type LetteraPasto = 'M' | 'P' | 'S' | 'N' | 'NO';
+/** The kind of entry as the app stores it. */
+export type CodiceTipo = 'CIBO' | 'GYMN';
+
+/** Item of the list the app sends, one per TABDIARIO row, members in this order. */
+export interface VoceDiarioInviata {
+  /** The device's row id. Not part of an entry's identity; it tells which list the device's rows come from. */
+  i: number | null;
+  /** Day key yyyymmdd. */
+  a: number | null;
+  m: unknown;
+  t: unknown;
+  /** Catalogue id. */
+  c: number | null;
+  /** Quantity in the item's unit (minutes for an activity), decimals kept. */
+  q: number | null;
+}
+
+/** Meal as a number in the reply: 1 breakfast, 2 lunch, 3 snack, 4 dinner, 0 none (activities). */
+export type NumeroPasto = 0 | 1 | 2 | 3 | 4;
+/** Kind as a number in the reply: 0 food, 1 activity. */
+export type NumeroTipo = 0 | 1;
+
+/** Item of `Diari`, and the service's form of an entry. */
+export interface VoceDiario {
+  g: number;
+  c: number;
+  m: NumeroPasto;
+  q: number;
+  t: NumeroTipo;
+}
+
+export const PASTO_DA_LETTERA: ReadonlyMap<string, NumeroPasto> = new Map([
+  ['M', 1],
+  ['P', 2],
+  ['S', 3],
+  ['N', 4],
+]);
+export const LETTERA_DA_PASTO: ReadonlyMap<number, LetteraPasto> = new Map([
+  [1, 'M'],
+  [2, 'P'],
+  [3, 'S'],
+  [4, 'N'],
+]);
+export const TIPO_DA_CODICE: ReadonlyMap<string, NumeroTipo> = new Map([
+  ['CIBO', 0],
+  ['GYMN', 1],
+]);
+
+const CODICE_MAX = 2 ** 31 - 1;
+
+/**
+ * The entry a sent item stands for, or why the service cannot use it. Every rule of a diary item lives
+ * here, so the app, the service and the tests agree on it.
+ */
+export function leggiVoceDiario(valore: unknown): Esito<VoceDiario> {
+  if (!oggetto(valore)) return scarto('non è un oggetto');
+  const codiceTipo = membro(valore, 't');
+  const t = typeof codiceTipo === 'string' ? TIPO_DA_CODICE.get(codiceTipo) : undefined;
+  if (t === undefined) return scarto('tipo non valido');
+  const g = numeroFilo(membro(valore, 'a'));
+  if (g === undefined || !giornoVero(g)) return scarto('giorno non valido');
+  const c = numeroFilo(membro(valore, 'c'));
+  if (c === undefined || !Number.isInteger(c) || c < 0 || c > CODICE_MAX) return scarto('codice non valido');
+  const q = numeroFilo(membro(valore, 'q'));
+  if (q === undefined || q < 0) return scarto('quantità non valida');
+  const pasto = membro(valore, 'm');
+  // Activities have no meal; a food with a letter nobody knows keeps no meal rather than a wrong one.
+  const m = t === 0 && typeof pasto === 'string' ? (PASTO_DA_LETTERA.get(pasto) ?? 0) : 0;
+  // -0 and 0 are one quantity.
+  return buono({ g, c, m, q: q === 0 ? 0 : q, t });
+}
+
+/** An entry's identity: two entries with the same key are copies of one another. */
+export function chiaveVoce(v: VoceDiario): string {
+  return `${v.g}|${v.m}|${v.t}|${v.c}|${v.q}`;
+}

@@ -98,7 +98,8 @@ export function configurazioneBarre(valori: readonly number[]): ConfigurazioneBa
           grace: '5%',
           grid: { display: true, color: colore('--grafico-griglia') },
           border: { display: false },
-          ticks: { precision: 0, maxTicksLimit: 6, font: { size: 11 } },
+          // Written as every other number of the app: Chart.js would group thousands ("1.500").
+          ticks: { precision: 0, maxTicksLimit: 6, font: { size: 11 }, callback: (v) => testoIt(Number(v)) },
         },
       },
       plugins: {

@@ -8,7 +8,7 @@
  */
 import '../dettaglio.css';
 import type { Riga } from '../../appcore/db/database.ts';
-import { numeroPerCalcolo, testoValoreIt } from '../../appcore/numeri.ts';
+import { numeroPerCalcolo, testoValoreIt, unitaPerQuantita } from '../../appcore/numeri.ts';
 import { trovaNomeImmagine } from '../../appcore/prodotti.ts';
 import {
   alimentoInMostra,
@@ -147,10 +147,16 @@ export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): v
   memorizzaAlimento(riga);
 }
 
-/** Shows the five values of the food on show scaled to the typed quantity (empty counts as 0). */
+/**
+ * Shows the five values of the food on show scaled to the typed quantity (empty counts as 0), and the
+ * unit beside the field in the number the quantity asks for ("2 barrette"); while the field holds no
+ * number the unit stays as it was.
+ */
 export function mostraValoriScalati(testoQuantita: string): void {
   const a = alimentoInMostra();
-  const t = testiScalati(a.valori, a.pes, numeroPerCalcolo(testoQuantita));
+  const q = numeroPerCalcolo(testoQuantita);
+  const t = testiScalati(a.valori, a.pes, q);
+  if (Number.isFinite(q) && a.uni !== '') scriviTesto('unita', unitaPerQuantita(a.uni, q));
   scriviTesto(ID_VALORI.cal, t.cal);
   scriviTesto(ID_VALORI.pro, t.pro);
   scriviTesto(ID_VALORI.glu, t.glu);

@@ -126,4 +126,18 @@ test.describe('while the quantity holds no number', () => {
     await page.locator('#txtPeso').fill('150');
     expect(await valori()).toEqual(['192', '34', '4', '6', '0']);
   });
+
+  test('the unit beside the field follows the quantity: "barretta" for 1, "barrette" otherwise', async ({
+    page,
+  }) => {
+    await avvia(page);
+    await apriCon(page, 'info-alimento', BARRETTA_FONDENTE);
+    await expect(page.locator('#unita')).toHaveText('barretta');
+    await page.locator('#txtPeso').fill('2');
+    await expect(page.locator('#unita')).toHaveText('barrette');
+    await page.locator('#txtPeso').fill('1');
+    await expect(page.locator('#unita')).toHaveText('barretta');
+    await page.locator('#txtPeso').fill('0,5');
+    await expect(page.locator('#unita')).toHaveText('barrette');
+  });
 });

@@ -32,20 +32,28 @@ export function leggiDnum(dnum: number | string): Data {
   return { anno, mese, giorno: n % 100 };
 }
 
-const formatoGiorno = new Intl.DateTimeFormat('it-IT', { weekday: 'short', day: 'numeric', month: 'short' });
+// A day key names a calendar day, not an instant: it is formatted as noon UTC in UTC, so the machine's
+// zone (or a zone change after these were built) can never move it to the day before or after.
+const formatoGiorno = new Intl.DateTimeFormat('it-IT', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  timeZone: 'UTC',
+});
 const formatoGiornoAnno = new Intl.DateTimeFormat('it-IT', {
   weekday: 'short',
   day: 'numeric',
   month: 'short',
   year: 'numeric',
+  timeZone: 'UTC',
 });
 
-/** Noon of the key's day, in local time: safe from any time-zone or daylight-saving shift. */
-export function mezzogiorno(dnum: number): Date {
+function mezzogiornoUtc(dnum: number): Date {
   const { anno, mese, giorno } = leggiDnum(dnum);
-  const d = new Date(2000, mese - 1, giorno, 12);
-  d.setFullYear(anno);
-  return d;
+  const t = new Date(0);
+  t.setUTCFullYear(anno, mese - 1, giorno);
+  t.setUTCHours(12);
+  return t;
 }
 
 /**
@@ -54,7 +62,7 @@ export function mezzogiorno(dnum: number): Date {
  */
 export function testoGiorno(dnum: number, oggi: number): string {
   const formato = leggiDnum(dnum).anno === leggiDnum(oggi).anno ? formatoGiorno : formatoGiornoAnno;
-  return formato.format(mezzogiorno(dnum));
+  return formato.format(mezzogiornoUtc(dnum));
 }
 
 /** Days from the day `da` to the day `a` (negative when `a` comes first), on the calendar. */

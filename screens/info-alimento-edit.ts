@@ -1,6 +1,7 @@
 /**
  * Changing a food entry of the diary: its quantity and its meal. It looks and scales like the food
- * detail, whose body it shows under its own ids; its date is shown but cannot change.
+ * detail, whose body it shows under its own ids; choosing another day in its date lists moves the
+ * entry to that day.
  *
  * The entry comes from the day view through the state store (`voceInModifica`). The two lookups run in
  * one transaction, the catalogue row first: by the time the entry's own row arrives the food's values
@@ -24,7 +25,7 @@ import { confermaQuantita } from './ui/conferma.ts';
 import { input, scegliRadio, sceltaRadio } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
-import { corpoModifica, mostraDataBloccata, registraVoce } from './ui/voce.ts';
+import { corpoModifica, giornoModifica, mostraDataVoce, registraVoce } from './ui/voce.ts';
 
 const QUANTITA = 'txtPesoEdit';
 const SUFFISSO = '-edit';
@@ -51,12 +52,16 @@ export function cercoSingoloAlimentoEdit(tx: Transazione, voce: VoceInModifica):
 export function initPaginaDettaglioEdit(): Promise<boolean> {
   const voce = voceInModifica();
   const fatto = db.transaction((tx) => cercoSingoloAlimentoEdit(tx, voce));
-  mostraDataBloccata(SUFFISSO, voce.dnum);
+  mostraDataVoce(SUFFISSO, voce.dnum);
   return fatto;
 }
 
 /** Updates the entry from the food on show as the state store holds it when the transaction runs. */
-export function mangiamod(tx: Transazione, id: number, scelta: { mo: string; qt: number }): void {
+export function mangiamod(
+  tx: Transazione,
+  id: number,
+  scelta: { mo: string; qt: number; gio?: number },
+): void {
   salvaModificaAlimento(tx, id, scelta, alimentoInMostra());
 }
 
@@ -75,9 +80,11 @@ export function editalimento(): Promise<boolean> {
     mostraMessaggio(MSG_PASTO);
     return Promise.resolve(false);
   }
-  const { id } = voceInModifica();
+  const { id, dnum } = voceInModifica();
+  const gio = giornoModifica(SUFFISSO, dnum);
+  if (gio === null) return Promise.resolve(false);
   return confermaQuantita(qt, alimentoInMostra().uni).then((si) =>
-    si ? registraVoce((tx) => mangiamod(tx, id, { mo, qt })) : false,
+    si ? registraVoce((tx) => mangiamod(tx, id, { mo, qt, gio })) : false,
   );
 }
 

@@ -13,7 +13,8 @@ import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { destinazione } from '../appcore/destinazione.ts';
 import { leggiDnum } from '../appcore/giorni.ts';
-import { leggi } from '../appcore/stato.ts';
+import { leggi, scrivi } from '../appcore/stato.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import {
   MSG_QUANTITA,
   alimentoInMostra,
@@ -96,6 +97,10 @@ export const infoAlimento: Schermata = {
       idBottone: 'aggiungialimento',
       etichettaBottone: 'Aggiungi al diario',
       nota: true,
+      apriMio: (id) => {
+        scrivi('idmio', id);
+        apriPagina('miei-alimenti', 'none');
+      },
     }),
   carica: () => initPaginaDettaglio(leggi('key') ?? ''),
   collegamenti: [

@@ -11,6 +11,9 @@ const PREDEFINITI = {
   '--grafico-obiettivo': '#c2410c',
   '--grafico-titolo': '#136443',
   '--grafico-etichetta-fuori': '#1f2a24',
+  '--grafico-budget': '#b3261e',
+  '--grafico-oltre': '#e0661b',
+  '--grafico-vuoto': '#c9d3cd',
 } as const;
 
 export type NomeColore = keyof typeof PREDEFINITI;

@@ -52,6 +52,8 @@ export interface OpzioniCorpoAlimento {
   etichettaBottone: string;
   /** Whether the screen has the meal-equivalence note area `notazelvana`. */
   nota: boolean;
+  /** Where "Modifica" of an own food's note leads; without it the screen has no such note. */
+  apriMio?: (id: string) => void;
 }
 
 /**
@@ -74,6 +76,7 @@ export function corpoAlimento(o: OpzioniCorpoAlimento): HTMLElement {
         campo({ id: o.idQuantita, etichetta: 'Quantità', idUnita: 'unita', decimale: true }),
       ),
       o.nota ? h('p', { id: 'notazelvana', class: 'nota-pasto' }) : null,
+      o.apriMio ? notaMio(o.apriMio) : null,
     ),
     h(
       'section',
@@ -112,6 +115,15 @@ export function corpoAlimento(o: OpzioniCorpoAlimento): HTMLElement {
   );
 }
 
+/** Shown for one of the user's own foods: it says so and leads to its form. */
+function notaMio(apriMio: (id: string) => void): HTMLElement {
+  const modifica = h('button', { type: 'button', id: 'modificamio', class: 'link-mio' }, 'Modifica');
+  modifica.addEventListener('click', () => {
+    if (modifica.dataset.id) apriMio(modifica.dataset.id);
+  });
+  return h('p', { id: 'notamio', class: 'nota-mio', hidden: true }, 'Un tuo alimento. ', modifica);
+}
+
 /** The product picture of a food of our line: it is only ever added, never emptied (the screen starts empty). */
 export function mostraImmagineProdotto(idCatalogo: number): void {
   const file = trovaNomeImmagine(idCatalogo);
@@ -123,7 +135,7 @@ export function mostraImmagineProdotto(idCatalogo: number): void {
 }
 
 /**
- * Fills the food screen from the food's `TABALIMENTI` row: the quantity field `idQuantita` with the
+ * Fills the food screen from the food's row (catalogue or own, through the view): the quantity field `idQuantita` with the
  * reference quantity, name, unit and the five values as stored; for a product of our line the
  * picture and, when `nota`, the meal-equivalence note. Then writes the food on show to the state store.
  */
@@ -137,6 +149,12 @@ export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): v
   scriviTesto(ID_VALORI.glu, testoValoreIt(riga.gl));
   scriviTesto(ID_VALORI.lip, testoValoreIt(riga.li));
   scriviTesto(ID_VALORI.fib, testoValoreIt(riga.fi));
+  const segno = el('notamio');
+  const modifica = el('modificamio');
+  if (segno && modifica && Number(riga.mio) === 1) {
+    modifica.dataset.id = String(riga.id);
+    segno.hidden = false;
+  }
   if (Number(riga.po) === 1) {
     if (nota) {
       const testo = notaPasto(testoValore(riga.nome));
@@ -155,8 +173,8 @@ export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): v
 export function mostraValoriScalati(testoQuantita: string): void {
   const a = alimentoInMostra();
   const q = numeroPerCalcolo(testoQuantita);
-  const t = testiScalati(a.valori, a.pes, q);
   if (Number.isFinite(q) && a.uni !== '') scriviTesto('unita', unitaPerQuantita(a.uni, q));
+  const t = testiScalati(a.valori, a.pes, q);
   scriviTesto(ID_VALORI.cal, t.cal);
   scriviTesto(ID_VALORI.pro, t.pro);
   scriviTesto(ID_VALORI.glu, t.glu);

@@ -65,7 +65,8 @@ for (const schema of ['light', 'dark'] as const) {
         if ((await grafico.count()) > 0) await expect(grafico).toHaveCount(1);
         // The chart draws after its module has loaded; the screenshot waits for it.
         if (nome === 'my-weight') await expect(grafico).toHaveAttribute('data-serie', /Obiettivo/);
-        if (nome === 'diario-alimentare') await expect(schermo.locator('[data-disegnato]')).toHaveCount(1);
+        if (nome === 'diario-alimentare')
+          await expect(schermo.locator('#editor-render-0[data-disegnato]')).toHaveCount(1);
 
         const c = await colori(page, radice);
         if (schema === 'dark') {

@@ -53,6 +53,8 @@ describe('diary item', () => {
   it.each([
     ['null quantity', { ...base, q: null }, 'quantità non valida'],
     ['negative quantity', { ...base, q: -1 }, 'quantità non valida'],
+    ['quantity beyond the maximum', { ...base, q: 100_000.5 }, 'quantità non valida'],
+    ['meal letter with NUL', { ...base, m: 'P\u0000' }, 'pasto non valido'],
     ['text that is no number', { ...base, q: '12abc' }, 'quantità non valida'],
     ['no calendar day', { ...base, a: 20260230 }, 'giorno non valido'],
     ['missing day', { ...base, a: null }, 'giorno non valido'],
@@ -83,6 +85,9 @@ describe('profile item', () => {
     [{ gio: 20260230 }, 'data non valida'],
     [{ gio: 20260105, p: 'tanto' }, 'peso non valido'],
     [{ gio: 20260105, s: 'x'.repeat(17) }, 'sesso non valido'],
+    [{ gio: 20260105, s: 'F\u0000' }, 'sesso non valido'],
+    [{ gio: 20260105, a: '\u202e1' }, 'attività non valida'],
+    [{ gio: 20260105, s: '\ud800' }, 'sesso non valido'],
   ])('refused: %j', (voce, problema) => expect(leggiVoceProfilo(voce)).toEqual({ ok: false, problema }));
 });
 

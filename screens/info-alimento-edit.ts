@@ -1,6 +1,7 @@
 /**
  * Changing a food entry of the diary: its quantity and its meal. It looks and scales like the food
- * detail, whose body it shows under its own ids; its date is shown but cannot change.
+ * detail, whose body it shows under its own ids; choosing another day in its date lists moves the
+ * entry to that day.
  *
  * The entry comes from the day view through the state store (`voceInModifica`). The two lookups run in
  * one transaction, the catalogue row first: by the time the entry's own row arrives the food's values
@@ -23,7 +24,7 @@ import { corpoAlimento, mostraAlimento, mostraValoriScalati } from './ui/aliment
 import { input, scegliRadio, sceltaRadio } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
-import { corpoModifica, mostraDataBloccata, registraVoce } from './ui/voce.ts';
+import { corpoModifica, giornoModifica, mostraDataVoce, registraVoce } from './ui/voce.ts';
 
 const QUANTITA = 'txtPesoEdit';
 const SUFFISSO = '-edit';
@@ -50,12 +51,16 @@ export function cercoSingoloAlimentoEdit(tx: Transazione, voce: VoceInModifica):
 export function initPaginaDettaglioEdit(): Promise<boolean> {
   const voce = voceInModifica();
   const fatto = db.transaction((tx) => cercoSingoloAlimentoEdit(tx, voce));
-  mostraDataBloccata(SUFFISSO, voce.dnum);
+  mostraDataVoce(SUFFISSO, voce.dnum);
   return fatto;
 }
 
 /** Updates the entry from the food on show as the state store holds it when the transaction runs. */
-export function mangiamod(tx: Transazione, id: number, scelta: { mo: string; qt: number }): void {
+export function mangiamod(
+  tx: Transazione,
+  id: number,
+  scelta: { mo: string; qt: number; gio?: number },
+): void {
   salvaModificaAlimento(tx, id, scelta, alimentoInMostra());
 }
 
@@ -74,8 +79,10 @@ export function editalimento(): Promise<boolean> {
     mostraMessaggio(MSG_PASTO);
     return Promise.resolve(false);
   }
-  const { id } = voceInModifica();
-  return registraVoce((tx) => mangiamod(tx, id, { mo, qt }));
+  const { id, dnum } = voceInModifica();
+  const gio = giornoModifica(SUFFISSO, dnum);
+  if (gio === null) return Promise.resolve(false);
+  return registraVoce((tx) => mangiamod(tx, id, { mo, qt, gio }));
 }
 
 export const infoAlimentoEdit: Schermata = {

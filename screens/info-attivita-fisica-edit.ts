@@ -1,6 +1,7 @@
 /**
  * Changing an activity entry of the diary: its minutes. It looks and computes like the activity
- * detail, whose body it shows under its own ids; its date is shown but cannot change.
+ * detail, whose body it shows under its own ids; choosing another day in its date lists moves the
+ * entry to that day.
  * As on the food edit screen, the catalogue row is read before the entry in the same transaction.
  */
 import { leggiAttivita } from '../appcore/catalogo.ts';
@@ -19,7 +20,7 @@ import { corpoAttivita, mostraAttivita, mostraKcalAttivita } from './ui/attivita
 import { input } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
-import { corpoModifica, mostraDataBloccata, registraVoce } from './ui/voce.ts';
+import { corpoModifica, giornoModifica, mostraDataVoce, registraVoce } from './ui/voce.ts';
 
 const MINUTI = 'txtTempoEdit';
 const SUFFISSO = '-fedit';
@@ -42,13 +43,13 @@ export function cercoSingolaAttivitaEdit(tx: Transazione, voce: VoceInModifica):
 export function initPaginaDettaglioAttivitaEdit(): Promise<boolean> {
   const voce = voceInModifica();
   const fatto = db.transaction((tx) => cercoSingolaAttivitaEdit(tx, voce));
-  mostraDataBloccata(SUFFISSO, voce.dnum);
+  mostraDataVoce(SUFFISSO, voce.dnum);
   return fatto;
 }
 
 /** Updates the entry from the activity on show as the state store holds it when the transaction runs. */
-export function bruciamod(tx: Transazione, id: number, minuti: number): void {
-  salvaModificaAttivita(tx, id, minuti, attivitaInMostra());
+export function bruciamod(tx: Transazione, id: number, minuti: number, gio?: number): void {
+  salvaModificaAttivita(tx, id, minuti, attivitaInMostra(), gio);
 }
 
 /** "Modifica": minutes that are no number or are negative say so and change nothing. */
@@ -58,8 +59,10 @@ export function editattivita(): Promise<boolean> {
     mostraMessaggio(MSG_MINUTI);
     return Promise.resolve(false);
   }
-  const { id } = voceInModifica();
-  return registraVoce((tx) => bruciamod(tx, id, minuti));
+  const { id, dnum } = voceInModifica();
+  const gio = giornoModifica(SUFFISSO, dnum);
+  if (gio === null) return Promise.resolve(false);
+  return registraVoce((tx) => bruciamod(tx, id, minuti, gio));
 }
 
 export const infoAttivitaFisicaEdit: Schermata = {

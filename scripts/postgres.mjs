@@ -156,7 +156,6 @@ export async function avviaPostgres() {
 
   /** @type {import('node:child_process').ChildProcess | undefined} */
   let figlio;
-  let fermato = false;
   const rimuovi = () => rmSync(cartella, { recursive: true, force: true });
   // Last resort when the process ends without calling ferma (an exception, process.exit): kill and remove.
   const allUscita = () => {
@@ -166,10 +165,11 @@ export async function avviaPostgres() {
   };
   process.on('exit', allUscita);
 
-  const ferma = async () => {
-    if (fermato) return;
-    fermato = true;
-    process.off('exit', allUscita);
+  /** @type {Promise<void> | undefined} */
+  let fermata;
+  // Every caller (the tests' end, a signal, both at once) waits for the same stop.
+  const ferma = () => (fermata ??= arresta());
+  const arresta = async () => {
     for (const segnale of ['SIGINT', 'SIGTERM']) process.off(segnale, interrotto);
     const pid = pidServer(cartella);
     if (figlio && figlio.exitCode === null && figlio.signalCode === null) {
@@ -185,6 +185,8 @@ export async function avviaPostgres() {
       clearTimeout(tempo);
     }
     rimuovi();
+    // Only now: should the process end while the server is still stopping, this handler finishes the job.
+    process.off('exit', allUscita);
   };
 
   /** @param {NodeJS.Signals} segnale */

@@ -73,7 +73,7 @@ export function immagine(percorso: string): string {
   return new URL(percorso, document.baseURI).href;
 }
 
-/** A unique id for label/control pairs that the Parts do not name. */
+/** A unique id for a label/control pair whose control has no fixed id of its own. */
 let contatore = 0;
 export function nuovoId(prefisso = 'c'): string {
   contatore += 1;

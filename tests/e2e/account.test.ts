@@ -414,8 +414,8 @@ test.describe('stored account', () => {
       ErrCode: '0',
       Utente: { Chiave: null, Nome: 'Ada', Cognome: 'Rossi', Email: 'ada@example.it' },
     });
+    // The loader would have moved on to the account screen before the login screen got data-ready.
     await apri(page, 'login');
-    await page.waitForTimeout(300);
     await expect(schermo(page, 'login')).toBeVisible();
 
     await page.locator('#sincronizza').click();

@@ -13,18 +13,20 @@ test.describe('start path', () => {
     // Holding the catalogue back keeps start-up from finishing until the tap has been handled.
     let rilascia!: () => void;
     const trattenuto = new Promise<void>((r) => (rilascia = r));
+    let richiesto!: () => void;
+    const catalogoRichiesto = new Promise<void>((r) => (richiesto = r));
     await page.route('**/assets/dati-*.js', async (route) => {
+      richiesto();
       await trattenuto;
       await route.continue();
     });
     await page.goto('./');
     await expect(schermo(page, 'index')).toBeVisible();
     await expect(page.locator('body')).toHaveClass(/sfondo-splash/);
+    await catalogoRichiesto;
+    await page.waitForFunction(() => window.__zelvana !== undefined);
     const stato = await page.evaluate(() =>
-      Promise.race([
-        window.__zelvana!.pronto.then(() => 'pronto'),
-        new Promise((r) => setTimeout(() => r('in attesa'), 100)),
-      ]),
+      Promise.race([window.__zelvana!.pronto.then(() => 'pronto'), Promise.resolve('in attesa')]),
     );
     expect(stato).toBe('in attesa');
 

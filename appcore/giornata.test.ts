@@ -2,7 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Database } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
-import { CREA_TABALIMENTI, CREA_TABDIARIO, CREA_TABMIEI, CREA_TABUTENTE } from './db/schema.ts';
+import {
+  CREA_TABALIMENTI,
+  CREA_TABDIARIO,
+  CREA_TABMIEI,
+  CREA_TABUTENTE,
+  CREA_VISTAALIMENTI,
+} from './db/schema.ts';
 import type { VoceDiario } from './diario.ts';
 import {
   calcolaBudget,
@@ -193,6 +199,7 @@ describe('reading a day from the database', () => {
       tx.executeSql(CREA_TABALIMENTI);
       tx.executeSql(CREA_TABUTENTE);
       tx.executeSql(CREA_TABMIEI);
+      tx.executeSql(CREA_VISTAALIMENTI);
       tx.executeSql('INSERT INTO TABMIEI VALUES (1000000007, ?, 200, ?, 100, 8, 10, 3, 1, 0, NULL)', [
         'YOGURT DI CASA',
         'gr',
@@ -233,6 +240,20 @@ describe('reading a day from the database', () => {
     expect((await vista(20130421)).budget?.budget).toBe(1386);
     // Before the first profile: the oldest one.
     expect((await vista(20130101)).budget?.budget).toBe(2391);
+  });
+
+  it('takes the grams of an entry of an own food from the row it was written with', async () => {
+    await db.transaction((tx) => {
+      const mio = 'INSERT INTO TABMIEI VALUES (?, ?, 100, ?, ?, ?, 20, 5, 1, 0, ?)';
+      // The entry uses the old version; the food was edited since.
+      tx.executeSql(mio, [1234567890, 'TORTA', 'gr', 300, 10, 1234567891]);
+      tx.executeSql(mio, [1234567891, 'TORTA', 'gr', 150, 2, null]);
+      tx.executeSql(
+        'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130416, ?, ?, ?, ?, 50, 150, ?)',
+        ['TORTA', 'S', 'CIBO', 1234567890, 'gr'],
+      );
+    });
+    expect((await vista(20130416)).macroGiorno).toEqual({ pro: 5, glu: 10, lip: 2.5, fib: 0.5 });
   });
 
   it('sums the week’s foods by day', async () => {

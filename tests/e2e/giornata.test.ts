@@ -93,21 +93,21 @@ test.describe('where do I stand today', () => {
     await chiudiMessaggi(page);
 
     await apri(page, 'diario-alimentare');
-    await expect(page.locator('#pranzo tr')).toHaveText(/ACCIUGHE o ALICI\s*150 gr\s*192 kcal/);
-    await expect(page.locator('#budget-mangiate')).toHaveText('192 kcal');
+    await expect(page.locator('#pranzo tr')).toHaveText(/ACCIUGHE o ALICI\s*150 gr\s*144 kcal/);
+    await expect(page.locator('#budget-mangiate')).toHaveText('144 kcal');
     // Burned kcal are shown and not added back.
     await expect(page.locator('#budget-bruciate')).toHaveText('300 kcal');
-    await expect(page.locator('#budget-rimangono')).toHaveText('Rimangono 1194 kcal');
+    await expect(page.locator('#budget-rimangono')).toHaveText('Rimangono 1242 kcal');
     await expect(page.locator('#budget-rimangono')).not.toHaveClass(/budget-oltre/);
     const attesi = [
-      ['Proteine', '34 g'],
-      ['Carboidrati', '4 g'],
-      ['Grassi', '6 g'],
+      ['Proteine', '26 g'],
+      ['Carboidrati', '3 g'],
+      ['Grassi', '5 g'],
       ['Fibre', '0 g'],
     ];
     expect(await macro(page, 'macro-pranzo')).toEqual(attesi);
     expect(await macro(page, 'macro-giorno')).toEqual(attesi);
-    // 136 + 16 + 54 kcal from the grams.
+    // 102 + 12 + 40.5 kcal from the grams (25.5, 3 and 4.5 g).
     await expect(page.locator('#ripartizione-testo')).toHaveText('Proteine 66%Carboidrati 8%Grassi 26%');
     expect(await dettagliGrafico(page)).toEqual([
       ['Budget', '1386 kcal'],
@@ -288,7 +288,7 @@ test.describe('fewer taps', () => {
 
 test.describe('moving an entry', () => {
   test('the food edit screen moves an entry to another day and meal', async ({ page }) => {
-    await inserisci(page, [20130415, 'ACCIUGHE o ALICI', 'N', 'CIBO', ACCIUGHE, 75, 96, 'gr']);
+    await inserisci(page, [20130415, 'ACCIUGHE o ALICI', 'N', 'CIBO', ACCIUGHE, 75, 72, 'gr']);
     await apri(page, 'diario-alimentare');
     await page.locator('#cena a.link-voce').click();
     await expect(schermo(page, 'info-alimento-edit')).toHaveAttribute('data-ready', '');
@@ -297,7 +297,7 @@ test.describe('moving an entry', () => {
     await page.locator('#editalimento').click();
     await expect.poll(() => testi(page)).toEqual(['Registrato!']);
     expect(await sql(page, 'SELECT gio, mo, qt, cal FROM TABDIARIO')).toEqual([
-      { gio: 20130413, mo: 'M', qt: 75, cal: 96 },
+      { gio: 20130413, mo: 'M', qt: 75, cal: 72 },
     ]);
     await chiudiMessaggi(page);
     await page.selectOption('#select-choice-day-edit', 'Giorno');

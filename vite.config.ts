@@ -170,6 +170,10 @@ const offline = (telefono: boolean) =>
     },
   });
 
+const versione = (
+  JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
+).version;
+
 /**
  * `vite build --mode telefono` is the build that Capacitor packages (`npm run cap:sync`). `vite build --mode
  * prova` is the production build plus the browser tests' hook (`window.__zelvana`), in `dist-prove/` so that
@@ -177,6 +181,8 @@ const offline = (telefono: boolean) =>
  */
 export default defineConfig(({ mode }) => ({
   base: './',
+  // Backup files name the app version that wrote them.
+  define: { __VERSIONE_APP__: JSON.stringify(versione) },
   publicDir: false,
   plugins: [immaginiFisse(), offline(mode === 'telefono'), mode === 'telefono' ? null : copieCompresse()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -126,32 +126,32 @@ export function leggiVoce(tx: Transazione, id: number, dopo: (v: VoceDiario | nu
 }
 
 /**
- * Changes a food entry's meal, quantity and kilocalories; its day, name, kind, food and unit stay.
- * `cambiate` receives how many rows the change touched: 0 when the entry is gone.
+ * Changes a food entry's meal, quantity and kilocalories, and its day when `gio` is given; its name,
+ * kind, food and unit stay. `cambiate` receives how many rows the change touched: 0 when the entry is gone.
  */
 export function aggiornaVoceAlimento(
   tx: Transazione,
   id: number,
-  valori: { mo: string; qt: number; cal: number },
+  valori: { mo: string; qt: number; cal: number; gio?: number },
   cambiate?: (n: number) => void,
 ): void {
   tx.executeSql(
-    'UPDATE TABDIARIO SET mo = ?, qt = ?, cal = ? WHERE id = ?',
-    [valori.mo, valori.qt, valori.cal, Math.trunc(id)],
+    'UPDATE TABDIARIO SET mo = ?, qt = ?, cal = ?, gio = COALESCE(?, gio) WHERE id = ?',
+    [valori.mo, valori.qt, valori.cal, valori.gio ?? null, Math.trunc(id)],
     (_tx, r) => cambiate?.(r.rowsAffected),
   );
 }
 
-/** Changes an activity entry's minutes and kilocalories; everything else stays. */
+/** Changes an activity entry's minutes and kilocalories, and its day when `gio` is given; everything else stays. */
 export function aggiornaVoceAttivita(
   tx: Transazione,
   id: number,
-  valori: { qt: number; cal: number },
+  valori: { qt: number; cal: number; gio?: number },
   cambiate?: (n: number) => void,
 ): void {
   tx.executeSql(
-    'UPDATE TABDIARIO SET qt = ?, cal = ? WHERE id = ?',
-    [valori.qt, valori.cal, Math.trunc(id)],
+    'UPDATE TABDIARIO SET qt = ?, cal = ?, gio = COALESCE(?, gio) WHERE id = ?',
+    [valori.qt, valori.cal, valori.gio ?? null, Math.trunc(id)],
     (_tx, r) => cambiate?.(r.rowsAffected),
   );
 }
@@ -165,12 +165,12 @@ export function aggiornaVoceAttivita(
 export function salvaModificaAlimento(
   tx: Transazione,
   id: number,
-  scelta: { mo: string; qt: number },
+  scelta: { mo: string; qt: number; gio?: number },
   alimento: AlimentoInMostra,
 ): void {
   const cal = calCibo(alimento.valori.cal, alimento.pes, scelta.qt);
   if (!Number.isFinite(cal)) throw new Error('nessun alimento da cui calcolare le calorie');
-  aggiornaVoceAlimento(tx, id, { mo: scelta.mo, qt: scelta.qt, cal }, senzaVoce);
+  aggiornaVoceAlimento(tx, id, { mo: scelta.mo, qt: scelta.qt, cal, gio: scelta.gio }, senzaVoce);
 }
 
 /** The same for the activity edit screen: minus the kilocalories per minute times the minutes, rounded. */
@@ -179,10 +179,11 @@ export function salvaModificaAttivita(
   id: number,
   minuti: number,
   attivita: AttivitaInMostra,
+  gio?: number,
 ): void {
   const cal = calAttivita(attivita.kcalMinuto, minuti);
   if (!Number.isFinite(cal)) throw new Error('nessuna attività da cui calcolare le calorie');
-  aggiornaVoceAttivita(tx, id, { qt: minuti, cal }, senzaVoce);
+  aggiornaVoceAttivita(tx, id, { qt: minuti, cal, gio }, senzaVoce);
 }
 
 function senzaVoce(cambiate: number): void {

@@ -19,6 +19,8 @@ export type Chiave =
   | 'idmod'
   | 'dnummod'
   | 'idtargetmod'
+  /** The own food the form of "I miei alimenti" opens on; empty for a new one. */
+  | 'idmio'
   | 'Utente';
 
 const PREFISSO = 'zelvana:';

@@ -1,6 +1,6 @@
 /**
  * Start-up and weight, in headless Chromium on the production build: a cold start to the splash and to
- * the menu, a warm reload, the database's own start (worker and wasm, first-start loading of the 349
+ * the menu, a warm reload, the database's own start (worker and wasm, first-start loading of the 366
  * catalogue rows, a later start, one LIKE scan), the JavaScript shipped and what a first visit downloads.
  *
  * The start path needs two taps (splash, disclaimer): a script the page runs before the app clicks each

@@ -1,11 +1,14 @@
 /**
  * The food table in Chromium, on the production build: from a keystroke in the search field to the
- * list rebuilt with that text's foods. Words are typed one character at a time and deleted again, so
- * every keystroke is a full search and each word ends on the empty text, the whole catalogue of 314
- * rows, the largest list the table ever builds. Keystrokes are sent one after the other, each once
- * the previous list has been painted, so each figure is the latency of one search. The floor of the
- * painted list is one animation frame, measured in the same page the same way: an input event that
- * nothing answers, then the next frame.
+ * list rebuilt with that text's foods, ranked by the search module, and to the frame that shows it.
+ * Words are typed one character at a time and deleted again, so every keystroke is a full search and
+ * each word ends on the empty text, the whole catalogue of 328 rows, the largest list the table ever
+ * builds. Keystrokes are sent one after the other, each once the previous list has been painted, so
+ * each figure is the latency of one search.
+ *
+ * Each figure stands beside a floor measured in the same run: the bare LIKE scan the table ran before
+ * (the same texts, one statement each, round trip to the worker included) for the list rebuilt, and
+ * one animation frame for the list painted. The index build is read from the app's own measure.
  */
 import type { Page } from '@playwright/test';
 import { apriApp } from './browser.ts';
@@ -24,13 +27,20 @@ const PAROLE = [
   'carote',
   'barretta',
   'melanzane',
+  'cappucino',
+  'coscia di pollo',
 ];
 const RISCALDAMENTO = 2;
 const GIRI = 3;
-const OBIETTIVO_P95_MS = 8;
-/** The list of a keystroke is on screen by the second frame after it. */
-const OBIETTIVO_FRAME = 2;
-const FRAME_PROVE = 60;
+const OBIETTIVI = {
+  /** Search, ranking and the rebuilt list within three times the bare scan of the same texts. */
+  ricostruita: 3,
+  /** The list of a keystroke that comes as a frame begins is in that very frame. */
+  dipinta: 1.05,
+  costruzioneIndiceMs: 20,
+};
+/** Bounds a user would notice whatever the machine. */
+const LIMITI = { ricostruitaP95Ms: 3, dipintaP95Ms: 17 };
 
 /** The field's text after each keystroke: a word typed letter by letter, then deleted back to nothing. */
 function battute(parole: readonly string[]): string[] {
@@ -75,20 +85,60 @@ function misura(page: Page, testi: readonly string[]): Promise<{ lista: number[]
   }, testi);
 }
 
-/** One frame, as the figure counts it: from an input event nobody listens to, to the next frame painted. */
-function unFrame(page: Page, volte: number): Promise<number[]> {
-  return page.evaluate(async (n) => {
-    const campo = document.createElement('input');
+/**
+ * Keystroke → list painted, for a keystroke that arrives as a frame begins (the browser hands queued
+ * input to the page just before it renders): the figure is the time until that frame has been painted
+ * with the new list. Under one frame means the list is on screen in the very next 60 Hz frame; a
+ * search or a layout too slow for that pushes it past the frame.
+ */
+function misuraNelFrame(page: Page, testi: readonly string[]): Promise<number[]> {
+  return page.evaluate(async (elenco) => {
+    const campo = document.getElementById('txtCerca') as HTMLInputElement;
     const tempi: number[] = [];
-    for (let i = 0; i < n; i += 1) {
+    for (const testo of elenco) {
       await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
+      tempi.push(
+        await new Promise<number>((risolvi) =>
+          requestAnimationFrame(() => {
+            campo.value = testo;
+            const inizio = performance.now();
+            campo.dispatchEvent(new Event('input', { bubbles: true }));
+            // A task queued now runs once this frame, with the list the input built, has been painted.
+            setTimeout(() => risolvi(performance.now() - inizio), 0);
+          }),
+        ),
+      );
+    }
+    return tempi;
+  }, testi);
+}
+
+/** The bare LIKE scan for each text, as the table issued it before: one statement, answer included. */
+function scansioniLike(page: Page, testi: readonly string[]): Promise<number[]> {
+  return page.evaluate(async (elenco) => {
+    const z = window.__zelvana!;
+    const tempi: number[] = [];
+    for (const t of elenco) {
       const inizio = performance.now();
-      campo.dispatchEvent(new Event('input', { bubbles: true }));
-      await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
+      await z.sql('SELECT id, nome, po FROM TABALIMENTI WHERE nome LIKE ? ORDER BY rowid', [`%${t}%`]);
       tempi.push(performance.now() - inizio);
     }
     return tempi;
-  }, volte);
+  }, testi);
+}
+
+/** One frame: the time between two animation frames of an idle page. */
+function frame(page: Page, quanti: number): Promise<number[]> {
+  return page.evaluate(async (n) => {
+    const tempi: number[] = [];
+    let prima = await new Promise<number>((r) => requestAnimationFrame(r));
+    for (let i = 0; i < n; i += 1) {
+      const ora = await new Promise<number>((r) => requestAnimationFrame(r));
+      tempi.push(ora - prima);
+      prima = ora;
+    }
+    return tempi;
+  }, quanti);
 }
 
 const parte: Parte = {
@@ -96,46 +146,71 @@ const parte: Parte = {
   async misura(ctx) {
     const page = await apriApp(await ctx.browser(), (await ctx.app()).url, ctx.cpu);
     try {
+      // The index is built once the start is over and the page is idle; each build leaves a measure.
+      await page.waitForFunction(() => performance.getEntriesByName('zelvana:indice-ricerca').length > 0);
+      const costruzione = await page.evaluate(
+        () => performance.getEntriesByName('zelvana:indice-ricerca')[0]!.duration,
+      );
       await page.evaluate(() => window.__zelvana!.apri('tabella-alimenti', 'none'));
       await page.locator('section.screen[data-screen="tabella-alimenti"][data-ready]').waitFor();
 
       const giro = battute(PAROLE);
       // The first words warm the page's code and the worker's prepared statement.
       await misura(page, battute(PAROLE.slice(0, RISCALDAMENTO)));
-      const tempi = { lista: [] as number[], dipinta: [] as number[] };
+      const tempi = { lista: [] as number[], dipinta: [] as number[], nelFrame: [] as number[] };
       for (let i = 0; i < GIRI; i += 1) {
         const t = await misura(page, giro);
         tempi.lista.push(...t.lista);
         tempi.dipinta.push(...t.dipinta);
+        tempi.nelFrame.push(...(await misuraNelFrame(page, giro)));
       }
       const righe = await page.locator('#lista_alimenti > li').count();
-      if (righe !== 314) throw new Error(`il campo vuoto mostra ${righe} alimenti invece di 314`);
-      const frame = await unFrame(page, FRAME_PROVE);
+      if (righe !== 328) throw new Error(`il campo vuoto mostra ${righe} alimenti invece di 328`);
+
+      await scansioniLike(page, battute(PAROLE.slice(0, RISCALDAMENTO)));
+      const like: number[] = [];
+      for (let i = 0; i < GIRI; i += 1) like.push(...(await scansioniLike(page, giro)));
+      const frames = await frame(page, 120);
 
       return [
         {
           nome: 'tabella alimenti: battuta → lista ricostruita (mediana)',
           valore: mediana(tempi.lista),
           unita: 'ms',
+          pavimento: { nome: 'scansione LIKE nuda per gli stessi testi (mediana)', valore: mediana(like) },
           dettaglio: riassunto(tempi.lista, 2),
         },
         {
           nome: 'tabella alimenti: battuta → lista ricostruita (p95)',
           valore: percentile(tempi.lista, 95),
           unita: 'ms',
-          obiettivo: { massimo: OBIETTIVO_P95_MS },
+          pavimento: {
+            nome: `scansione LIKE nuda per gli stessi testi (p95; mediana ${mediana(like).toFixed(2)} ms): una istruzione per testo, andata e ritorno al worker compresa, nessuna riga costruita`,
+            valore: percentile(like, 95),
+          },
+          obiettivo: { rapporto: OBIETTIVI.ricostruita },
+          limite: { massimo: LIMITI.ricostruitaP95Ms },
           dettaglio: `${tempi.lista.length} battute, ${GIRI} giri di ${PAROLE.length} parole scritte e cancellate`,
         },
         {
           nome: 'tabella alimenti: battuta → lista dipinta (p95)',
-          valore: percentile(tempi.dipinta, 95),
+          valore: percentile(tempi.nelFrame, 95),
           unita: 'ms',
           pavimento: {
-            nome: `un frame: evento senza ascoltatori → frame dipinto (p95 di ${FRAME_PROVE}, mediana ${mediana(frame).toFixed(2)} ms)`,
-            valore: percentile(frame, 95),
+            nome: `un frame della pagina ferma (mediana di ${frames.length}, p95 ${percentile(frames, 95).toFixed(2)} ms)`,
+            valore: mediana(frames),
           },
-          obiettivo: { rapporto: OBIETTIVO_FRAME },
-          dettaglio: `mediana ${mediana(tempi.dipinta).toFixed(2)} ms; fino al frame dipinto, stile e layout compresi`,
+          obiettivo: { rapporto: OBIETTIVI.dipinta },
+          limite: { massimo: LIMITI.dipintaP95Ms },
+          dettaglio: `battuta all'inizio di un frame, fino a quel frame dipinto (stile e layout compresi): mediana ${mediana(tempi.nelFrame).toFixed(2)} ms. Battuta appena dopo un frame dipinto, attesa del frame seguente compresa: p95 ${percentile(tempi.dipinta, 95).toFixed(2)} ms, mediana ${mediana(tempi.dipinta).toFixed(2)} ms`,
+        },
+        {
+          nome: "indice di ricerca: costruzione all'avvio (thread principale)",
+          valore: costruzione,
+          unita: 'ms',
+          obiettivo: { massimo: OBIETTIVI.costruzioneIndiceMs },
+          dettaglio:
+            'righe di alimenti e attività lette in una transazione, poi parole, radici e vocabolario; dopo il menu, a pagina inattiva',
         },
       ];
     } finally {

@@ -1,9 +1,10 @@
 /**
- * The day view in Chromium: opening a day of 300 entries until its chart is on the canvas, against the
- * bare queries it runs (the requests the day view sent to the database worker, recorded and sent to
- * the same worker again with nothing of the app around them); and the JavaScript heap after 100 changes
- * of day compared with after one (every change destroys the previous chart and builds a new one, so
- * nothing may pile up).
+ * The day view in Chromium: opening a day of 300 entries until its chart is on the canvas (and until
+ * the frame that shows it), against the bare queries it runs: the requests the day view sent to the
+ * database worker, recorded and sent to the same worker again with nothing of the app around them, and
+ * the same day's three queries alone through the test hook. Then the JavaScript heap after 100
+ * changes of day compared with after one (every change destroys the previous chart and builds a new
+ * one, so nothing may pile up).
  */
 import type { Page } from '@playwright/test';
 import { apriApp, prendiRichieste, rigioca, type RichiestaDb } from './browser.ts';
@@ -16,6 +17,9 @@ const GIORNO = 20130415;
 const ALTRO_GIORNO = 20130416;
 /** The day on screen, chart included, within ten times what its queries cost bare. */
 const OBIETTIVO_RAPPORTO = 10;
+/** Bounds a user would notice whatever the machine. */
+const LIMITE_APERTURA_MS = 100;
+const LIMITE_VISTA_MS = 30;
 /**
  * Heap growth still counted as noise. A heap snapshot diff over 400 further changes showed only
  * compiled code and the browser's own performance-timeline entries growing, no node and no chart.
@@ -31,6 +35,10 @@ async function riempi(page: Page): Promise<void> {
            1, i, CASE i % 5 WHEN 0 THEN -i ELSE i END, 'gr'
     FROM n`;
   await page.evaluate(([q, g]) => window.__zelvana!.sql(q, [300, g]), [voci, GIORNO] as const);
+  // A profile, so that the budget is computed and shown too.
+  await page.evaluate(() =>
+    window.__zelvana!.sql("INSERT INTO TABUTENTE VALUES (20130401, 20130401, 45, 165, 60.5, 'F', 'L')"),
+  );
   // A smaller day to switch from and to.
   await page.evaluate(([q, g]) => window.__zelvana!.sql(q, [40, g]), [voci, ALTRO_GIORNO] as const);
 }
@@ -39,32 +47,36 @@ async function riempi(page: Page): Promise<void> {
  * Shows each day of April 2013 in `giorni` through the day list, as a user's choice does, and resolves
  * with the milliseconds from each choice until the frame showing that day, chart included, was painted.
  */
-function scegliGiorni(page: Page, giorni: readonly number[]): Promise<number[]> {
+function scegliGiorni(page: Page, giorni: readonly number[], finoAlFrame = true): Promise<number[]> {
   // No named functions inside: the bench's compiler would wrap them in a helper the page lacks.
-  return page.evaluate(async (elenco) => {
-    const lista = document.getElementById('select-choice-day-diario') as HTMLSelectElement;
-    const area = document.getElementById('editor-render-0')!;
-    const tempi: number[] = [];
-    for (const giorno of elenco) {
-      area.removeAttribute('data-disegnato');
-      const disegnato = new Promise<void>((risolvi) => {
-        const osservatore = new MutationObserver(() => {
-          if (!area.hasAttribute('data-disegnato')) return;
-          osservatore.disconnect();
-          risolvi();
+  return page.evaluate(
+    async ([elenco, frame]) => {
+      const lista = document.getElementById('select-choice-day-diario') as HTMLSelectElement;
+      const area = document.getElementById('editor-render-0')!;
+      const tempi: number[] = [];
+      for (const giorno of elenco) {
+        area.removeAttribute('data-disegnato');
+        const disegnato = new Promise<void>((risolvi) => {
+          const osservatore = new MutationObserver(() => {
+            if (!area.hasAttribute('data-disegnato')) return;
+            osservatore.disconnect();
+            risolvi();
+          });
+          osservatore.observe(area, { attributes: true, attributeFilter: ['data-disegnato'] });
         });
-        osservatore.observe(area, { attributes: true, attributeFilter: ['data-disegnato'] });
-      });
-      const inizio = performance.now();
-      lista.value = String(giorno);
-      lista.dispatchEvent(new Event('change', { bubbles: true }));
-      await disegnato;
-      // Until the frame that shows the day has been laid out and painted.
-      await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
-      tempi.push(performance.now() - inizio);
-    }
-    return tempi;
-  }, giorni);
+        const inizio = performance.now();
+        lista.value = String(giorno);
+        lista.dispatchEvent(new Event('change', { bubbles: true }));
+        await disegnato;
+        const fine = performance.now();
+        // Until the frame that shows the day has been laid out and painted.
+        await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
+        tempi.push((frame ? performance.now() : fine) - inizio);
+      }
+      return tempi;
+    },
+    [giorni, finoAlFrame] as const,
+  );
 }
 
 const parte: Parte = {
@@ -80,17 +92,17 @@ const parte: Parte = {
         (document.getElementById('select-choice-month-diario') as HTMLSelectElement).value = '4';
         (document.getElementById('select-choice-year-diario') as HTMLSelectElement).value = '2013';
       });
+      const alterna = () => Array.from({ length: PROVE_APERTURA * 2 }, (_, i) => (i % 2 ? 15 : 16));
 
       // Every other choice is the 300-entry day; the first of them also loads and compiles the chart code.
-      const tempi = (
-        await scegliGiorni(
-          page,
-          Array.from({ length: PROVE_APERTURA * 2 }, (_, i) => (i % 2 ? 15 : 16)),
-        )
-      ).filter((_, i) => i % 2);
+      const tempi = (await scegliGiorni(page, alterna())).filter((_, i) => i % 2);
       const righe = await page.locator('.voci-diario tr').count();
       if (righe !== 300) throw new Error(`la giornata mostra ${righe} voci invece di 300`);
       const aCaldo = tempi.slice(1);
+      // The day view's work alone, to the drawn chart.
+      const vista = (await scegliGiorni(page, alterna(), false)).filter((_, i) => i % 2);
+      const budget = await page.locator('#budget-valore').textContent();
+      if (!budget?.endsWith('kcal')) throw new Error('la giornata non mostra il budget');
 
       // What showing the 300-entry day asks of the database, sent again bare to the same worker.
       await scegliGiorni(page, [16]);
@@ -98,7 +110,11 @@ const parte: Parte = {
       await scegliGiorni(page, [15]);
       const richieste: RichiestaDb[] = await prendiRichieste(page);
       const nudi: number[] = [];
-      for (let i = 0; i < PROVE_APERTURA; i += 1) nudi.push(await rigioca(page, richieste));
+      const query: number[] = [];
+      for (let i = 0; i < PROVE_APERTURA; i += 1) {
+        nudi.push(await rigioca(page, richieste));
+        query.push(await page.evaluate((g) => window.__zelvana!.soloQueryGiornata(g), GIORNO));
+      }
 
       const cdp = await page.context().newCDPSession(page);
       const heap = async () => {
@@ -116,15 +132,22 @@ const parte: Parte = {
       );
       const dopoCento = await heap();
       const crescita = dopoCento - dopoUno;
+      const pavimento = {
+        nome: `le sue ${richieste.length} richieste al database, rimandate nude allo stesso worker (mediana di ${nudi.length}); le tre query della giornata dal gancio delle prove: mediana ${mediana(query).toFixed(1)} ms`,
+        valore: mediana(nudi),
+      };
 
       return [
-        tempo('diario: giornata di 300 voci con il grafico (mediana)', aCaldo, {
-          pavimento: {
-            nome: `le sue ${richieste.length} richieste al database, rimandate nude allo stesso worker (mediana di ${nudi.length})`,
-            valore: mediana(nudi),
-          },
+        tempo('diario: giornata di 300 voci con il grafico, fino al frame dipinto (mediana)', aCaldo, {
+          pavimento,
           obiettivo: { rapporto: OBIETTIVO_RAPPORTO },
+          limite: { massimo: LIMITE_APERTURA_MS },
           dettaglio: `prima volta ${tempi[0]!.toFixed(1)} ms`,
+        }),
+        tempo('diario: 300 voci, budget, nutrienti, grafico disegnato (mediana)', vista, {
+          pavimento,
+          obiettivo: { rapporto: OBIETTIVO_RAPPORTO },
+          limite: { massimo: LIMITE_VISTA_MS },
         }),
         {
           nome: `diario: heap dopo ${CAMBI} cambi di giorno rispetto a 1`,

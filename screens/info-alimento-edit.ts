@@ -1,6 +1,7 @@
 /**
  * Changing a food entry of the diary: its quantity and its meal. It looks and scales like the food
- * detail, whose body it shows under its own ids; its date is shown but cannot change.
+ * detail, whose body it shows under its own ids; choosing another day in its date lists moves the
+ * entry to that day.
  *
  * The entry comes from the day view through the state store (`voceInModifica`). The two lookups run in
  * one transaction, the catalogue row first: by the time the entry's own row arrives the food's values
@@ -10,20 +11,21 @@ import { leggiAlimento } from '../appcore/catalogo.ts';
 import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { leggiVoce, salvaModificaAlimento } from '../appcore/diario.ts';
+import { testoValoreIt } from '../appcore/numeri.ts';
 import {
   MSG_PASTO,
   MSG_QUANTITA,
   alimentoInMostra,
   quantitaScrivibile,
-  testoValore,
   voceInModifica,
   type VoceInModifica,
 } from '../appcore/voci.ts';
 import { corpoAlimento, mostraAlimento, mostraValoriScalati } from './ui/alimento.ts';
+import { confermaQuantita } from './ui/conferma.ts';
 import { input, scegliRadio, sceltaRadio } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
-import { corpoModifica, mostraDataBloccata, registraVoce } from './ui/voce.ts';
+import { corpoModifica, giornoModifica, mostraDataVoce, registraVoce } from './ui/voce.ts';
 
 const QUANTITA = 'txtPesoEdit';
 const SUFFISSO = '-edit';
@@ -39,7 +41,7 @@ export function cercoSingoloAlimentoEdit(tx: Transazione, voce: VoceInModifica):
   leggiVoce(tx, voce.id, (riga) => {
     if (!riga) return;
     const campo = input(QUANTITA);
-    if (campo) campo.value = testoValore(riga.qt);
+    if (campo) campo.value = testoValoreIt(riga.qt);
     // Breakfast is chosen in the initial layout; any other letter moves the choice, and one that is
     // no meal leaves none chosen, so a save must ask for one.
     if (riga.mo !== 'M') scegliRadio(PASTO, riga.mo);
@@ -50,12 +52,16 @@ export function cercoSingoloAlimentoEdit(tx: Transazione, voce: VoceInModifica):
 export function initPaginaDettaglioEdit(): Promise<boolean> {
   const voce = voceInModifica();
   const fatto = db.transaction((tx) => cercoSingoloAlimentoEdit(tx, voce));
-  mostraDataBloccata(SUFFISSO, voce.dnum);
+  mostraDataVoce(SUFFISSO, voce.dnum);
   return fatto;
 }
 
 /** Updates the entry from the food on show as the state store holds it when the transaction runs. */
-export function mangiamod(tx: Transazione, id: number, scelta: { mo: string; qt: number }): void {
+export function mangiamod(
+  tx: Transazione,
+  id: number,
+  scelta: { mo: string; qt: number; gio?: number },
+): void {
   salvaModificaAlimento(tx, id, scelta, alimentoInMostra());
 }
 
@@ -74,8 +80,12 @@ export function editalimento(): Promise<boolean> {
     mostraMessaggio(MSG_PASTO);
     return Promise.resolve(false);
   }
-  const { id } = voceInModifica();
-  return registraVoce((tx) => mangiamod(tx, id, { mo, qt }));
+  const { id, dnum } = voceInModifica();
+  const gio = giornoModifica(SUFFISSO, dnum);
+  if (gio === null) return Promise.resolve(false);
+  return confermaQuantita(qt, alimentoInMostra().uni).then((si) =>
+    si ? registraVoce((tx) => mangiamod(tx, id, { mo, qt, gio })) : false,
+  );
 }
 
 export const infoAlimentoEdit: Schermata = {

@@ -13,7 +13,8 @@ import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { destinazione } from '../appcore/destinazione.ts';
 import { leggiDnum } from '../appcore/giorni.ts';
-import { leggi } from '../appcore/stato.ts';
+import { leggi, scrivi } from '../appcore/stato.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import {
   MSG_QUANTITA,
   alimentoInMostra,
@@ -28,6 +29,7 @@ import { impostaData, impostaOggi, leggiData } from './ui/data.ts';
 import { input, scegliRadio, sceltaRadio } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import { registraVoce } from './ui/voce.ts';
+import { confermaQuantita } from './ui/conferma.ts';
 import type { Schermata } from './ui/tipi.ts';
 
 /** Looks the food up and fills the screen; a catalogue id no food has leaves it empty. */
@@ -73,7 +75,10 @@ export function aggiungialimento(): Promise<boolean> {
     mostraMessaggio(esito.messaggio);
     return Promise.resolve(false);
   }
-  return registraVoce((tx) => mangia(tx, esito.scelta));
+  const { scelta } = esito;
+  return confermaQuantita(scelta.quantita, alimentoInMostra().uni).then((si) =>
+    si ? registraVoce((tx) => mangia(tx, scelta)) : false,
+  );
 }
 
 export const infoAlimento: Schermata = {
@@ -92,6 +97,10 @@ export const infoAlimento: Schermata = {
       idBottone: 'aggiungialimento',
       etichettaBottone: 'Aggiungi al diario',
       nota: true,
+      apriMio: (id) => {
+        scrivi('idmio', id);
+        apriPagina('miei-alimenti', 'none');
+      },
     }),
   carica: () => initPaginaDettaglio(leggi('key') ?? ''),
   collegamenti: [

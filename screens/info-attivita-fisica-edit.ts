@@ -1,25 +1,27 @@
 /**
  * Changing an activity entry of the diary: its minutes. It looks and computes like the activity
- * detail, whose body it shows under its own ids; its date is shown but cannot change.
+ * detail, whose body it shows under its own ids; choosing another day in its date lists moves the
+ * entry to that day.
  * As on the food edit screen, the catalogue row is read before the entry in the same transaction.
  */
 import { leggiAttivita } from '../appcore/catalogo.ts';
 import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { leggiVoce, salvaModificaAttivita } from '../appcore/diario.ts';
+import { testoValoreIt } from '../appcore/numeri.ts';
 import {
   MSG_MINUTI,
   attivitaInMostra,
   quantitaScrivibile,
-  testoValore,
   voceInModifica,
   type VoceInModifica,
 } from '../appcore/voci.ts';
 import { corpoAttivita, mostraAttivita, mostraKcalAttivita } from './ui/attivita.ts';
+import { confermaQuantita } from './ui/conferma.ts';
 import { input } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
-import { corpoModifica, mostraDataBloccata, registraVoce } from './ui/voce.ts';
+import { corpoModifica, giornoModifica, mostraDataVoce, registraVoce } from './ui/voce.ts';
 
 const MINUTI = 'txtTempoEdit';
 const SUFFISSO = '-fedit';
@@ -34,7 +36,7 @@ export function cercoSingolaAttivitaEdit(tx: Transazione, voce: VoceInModifica):
   leggiVoce(tx, voce.id, (riga) => {
     if (!riga) return;
     const campo = input(MINUTI);
-    if (campo) campo.value = testoValore(riga.qt);
+    if (campo) campo.value = testoValoreIt(riga.qt);
     ricalcolaAttivitaEdit();
   });
 }
@@ -42,13 +44,13 @@ export function cercoSingolaAttivitaEdit(tx: Transazione, voce: VoceInModifica):
 export function initPaginaDettaglioAttivitaEdit(): Promise<boolean> {
   const voce = voceInModifica();
   const fatto = db.transaction((tx) => cercoSingolaAttivitaEdit(tx, voce));
-  mostraDataBloccata(SUFFISSO, voce.dnum);
+  mostraDataVoce(SUFFISSO, voce.dnum);
   return fatto;
 }
 
 /** Updates the entry from the activity on show as the state store holds it when the transaction runs. */
-export function bruciamod(tx: Transazione, id: number, minuti: number): void {
-  salvaModificaAttivita(tx, id, minuti, attivitaInMostra());
+export function bruciamod(tx: Transazione, id: number, minuti: number, gio?: number): void {
+  salvaModificaAttivita(tx, id, minuti, attivitaInMostra(), gio);
 }
 
 /** "Modifica": minutes that are no number or are negative say so and change nothing. */
@@ -58,8 +60,12 @@ export function editattivita(): Promise<boolean> {
     mostraMessaggio(MSG_MINUTI);
     return Promise.resolve(false);
   }
-  const { id } = voceInModifica();
-  return registraVoce((tx) => bruciamod(tx, id, minuti));
+  const { id, dnum } = voceInModifica();
+  const gio = giornoModifica(SUFFISSO, dnum);
+  if (gio === null) return Promise.resolve(false);
+  return confermaQuantita(minuti, null).then((si) =>
+    si ? registraVoce((tx) => bruciamod(tx, id, minuti, gio)) : false,
+  );
 }
 
 export const infoAttivitaFisicaEdit: Schermata = {

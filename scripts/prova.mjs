@@ -37,11 +37,12 @@ const ambiente = {
 
 /** @type {import('node:child_process').ChildProcess | undefined} */
 let corrente;
-let interrotto = false;
+/** @type {NodeJS.Signals | undefined} */
+let interrotto;
 for (const segnale of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   // The PostgreSQL helper stops its server on these signals; this one ends the step that is running.
   process.prependListener(segnale, () => {
-    interrotto = true;
+    interrotto = segnale;
     corrente?.kill(segnale);
   });
 }
@@ -166,7 +167,7 @@ try {
 
 if (interrotto) {
   console.log('\nInterrotto.');
-  process.exit(130);
+  process.exit(interrotto === 'SIGINT' ? 130 : 143);
 }
 console.log('\n' + passi.map(([n, ok]) => `${n}: ${ok ? 'ok' : 'FALLITO'}`).join('\n'));
 console.log(`${superati} passed, ${falliti} failed`);

@@ -97,24 +97,24 @@ async function emettiChiave(trx: Transaction<Database>, utenteId: number, ora: n
     .insertInto('chiavi')
     .values({ hash: impronta(chiave), utente_id: utenteId, creata_il: ora, usata_il: ora })
     .execute();
-  await trx
-    .deleteFrom('chiavi')
+  // The account's keys, newest first: one index range. Only those beyond the newest 50, or unused for too
+  // long, are deleted, and most logins find none, so a login writes two rows and reads a few dozen.
+  const chiavi = await trx
+    .selectFrom('chiavi')
+    .select(['hash', 'usata_il'])
     .where('utente_id', '=', utenteId)
-    .where((w) =>
-      w.or([
-        w('usata_il', '<=', ora - VALIDITA_CHIAVE),
-        w('hash', 'not in', (sq) =>
-          sq
-            .selectFrom('chiavi')
-            .select('hash')
-            .where('utente_id', '=', utenteId)
-            .orderBy('usata_il', 'desc')
-            .orderBy('hash')
-            .limit(CHIAVI_PER_ACCOUNT),
-        ),
-      ]),
-    )
+    .orderBy('usata_il', 'desc')
+    .orderBy('hash')
     .execute();
+  const via = chiavi
+    .filter((k, i) => i >= CHIAVI_PER_ACCOUNT || k.usata_il <= ora - VALIDITA_CHIAVE)
+    .map((k) => k.hash);
+  for (let i = 0; i < via.length; i += 500)
+    await trx
+      .deleteFrom('chiavi')
+      .where('utente_id', '=', utenteId)
+      .where('hash', 'in', via.slice(i, i + 500))
+      .execute();
   return chiave;
 }
 
@@ -229,13 +229,18 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
   async function verificaConFreno(
     risposta: FastifyReply,
     chiaveFreno: string,
-    utente: { id: number; password_hash: string } | undefined,
+    /** `bloccato_fino` when the caller read the throttle row with the account (null: no row). */
+    utente: { id: number; password_hash: string; bloccato_fino?: number | null } | undefined,
     password: string,
   ): Promise<'bloccato' | 'no' | { daRifare: boolean }> {
     const adesso = ora();
-    const attesa = utente
-      ? await attesaAccount(db, utente.id, adesso)
-      : frenoSconosciuti.attesa(chiaveFreno, adesso);
+    const attesa = !utente
+      ? frenoSconosciuti.attesa(chiaveFreno, adesso)
+      : utente.bloccato_fino === undefined
+        ? await attesaAccount(db, utente.id, adesso)
+        : utente.bloccato_fino === null
+          ? undefined
+          : Math.max(0, utente.bloccato_fino - adesso);
     if (attesa !== undefined && attesa > 0) {
       troppiTentativi(risposta, attesa);
       return 'bloccato';
@@ -265,7 +270,13 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
       const utente =
         email === '' || haCaratteriVietati(email)
           ? undefined
-          : await db.selectFrom('utenti').selectAll().where('email_norm', '=', email).executeTakeFirst();
+          : // The account and its throttle row in one query: a login is a few round trips only.
+            await db
+              .selectFrom('utenti')
+              .leftJoin('accessi_falliti', 'accessi_falliti.utente_id', 'utenti.id')
+              .select(['id', 'nome', 'cognome', 'email', 'password_hash', 'accessi_falliti.bloccato_fino'])
+              .where('email_norm', '=', email)
+              .executeTakeFirst();
       const esito = await verificaConFreno(risposta, email, utente, password);
       if (esito === 'bloccato') return risposta;
       if (esito === 'no' || !utente) return busta(Codice.accessoNegato, ACCESSO_NEGATO);

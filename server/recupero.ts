@@ -107,25 +107,36 @@ export function registraRecupero(
       .where('email_norm', '=', normalizzaEmail(email))
       .executeTakeFirst();
     if (utente) {
-      const aperti = await db
-        .selectFrom('reimpostazioni')
-        .select('hash')
-        .where('utente_id', '=', utente.id)
-        .where('usata_il', 'is', null)
-        .where('scade_il', '>', adesso)
-        .execute();
-      if (aperti.length < LINK_APERTI_MAX) {
-        const token = nuovoSegreto();
-        await db
+      // Counting the open links and adding one happen under the account's row lock: requests of one
+      // address that arrive together (on one instance or several) cannot all find room.
+      const token = await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('utenti')
+          .set((eb) => ({ aggiornato_il: eb.ref('aggiornato_il') }))
+          .where('id', '=', utente.id)
+          .execute();
+        const aperti = await trx
+          .selectFrom('reimpostazioni')
+          .select('hash')
+          .where('utente_id', '=', utente.id)
+          .where('usata_il', 'is', null)
+          .where('scade_il', '>', adesso)
+          .execute();
+        if (aperti.length >= LINK_APERTI_MAX) return undefined;
+        const nuovo = nuovoSegreto();
+        await trx
           .insertInto('reimpostazioni')
           .values({
-            hash: impronta(token),
+            hash: impronta(nuovo),
             utente_id: utente.id,
             creata_il: adesso,
             scade_il: adesso + VALIDITA_LINK,
             usata_il: null,
           })
           .execute();
+        return nuovo;
+      });
+      if (token !== undefined) {
         const link = `${urlPubblico}/servizi/reimposta?t=${token}`;
         const invio = postino
           .invia({

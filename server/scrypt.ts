@@ -11,6 +11,9 @@ import { Worker } from 'node:worker_threads';
 const CODICE_WORKER = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+// On Linux a thread has a priority of its own: the hashing threads yield the cores to the event loop,
+// which serves the static files and sync, whenever both want them.
+try { require('node:os').setPriority(0, 10); } catch {}
 parentPort.on('message', (m) => {
   try {
     const h = scryptSync(m.password, Buffer.from(m.sale), m.lunghezza, { N: m.N, r: m.r, p: m.p, maxmem: m.maxmem });

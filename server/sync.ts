@@ -6,6 +6,8 @@ import { registraCorpoSync, utenteVerificato } from './corpo-sync.ts';
 import type { Database } from './db/schema.ts';
 import { busta, campo, Codice } from './risposte.ts';
 import { impronta } from './segreti.ts';
+import { giornoVero, QUANTITA_MAX } from '../contratto/index.ts';
+import { haCaratteriVietati } from './testo.ts';
 
 /** A diary entry as stored and returned: day, catalogue id, meal 1–4 (0 none), quantity, 0 food / 1 activity. */
 export interface VoceDiario {
@@ -28,8 +30,18 @@ export interface GiornoProfilo {
 
 class DatiNonValidi extends Error {}
 
-const PASTI: Record<string, number> = { M: 1, P: 2, S: 3, N: 4 };
-const TIPI: Record<string, number> = { CIBO: 0, GYMN: 1 };
+// Maps, not objects: "__proto__" or "toString" sent as a meal or a kind must find nothing.
+const PASTI = new Map([
+  ['M', 1],
+  ['P', 2],
+  ['S', 3],
+  ['N', 4],
+]);
+const TIPI = new Map([
+  ['CIBO', 0],
+  ['GYMN', 1],
+]);
+
 const CODICE_MAX = 2 ** 31 - 1;
 const TESTO_BREVE_MAX = 16;
 /** Rows per statement: well inside both engines' limits on bound parameters. */
@@ -60,28 +72,26 @@ function numero(valore: unknown, cosa: string): number {
 function testoBreve(valore: unknown, cosa: string): string | null {
   if (valore === null || valore === undefined) return null;
   const testo = typeof valore === 'number' && Number.isFinite(valore) ? String(valore) : valore;
-  if (typeof testo !== 'string' || testo.length > TESTO_BREVE_MAX)
+  if (typeof testo !== 'string' || testo.length > TESTO_BREVE_MAX || haCaratteriVietati(testo))
     throw new DatiNonValidi(`${cosa} non è valido`);
   return testo;
 }
 
-/** A day key yyyymmdd with a plausible month and day; the app writes years from 1900 on. */
+/** A day key yyyymmdd that is a real calendar day; the app writes years from 1900 on. */
 function giorno(valore: unknown, cosa: string): number {
   const n = numero(valore, cosa);
-  const mese = Math.floor(n / 100) % 100;
-  const giornoDelMese = n % 100;
-  if (
-    !Number.isInteger(n) ||
-    n < 10000101 ||
-    n > 99991231 ||
-    mese < 1 ||
-    mese > 12 ||
-    giornoDelMese < 1 ||
-    giornoDelMese > 31
-  ) {
+  if (!giornoVero(n)) {
     throw new DatiNonValidi(`${cosa} non è un giorno valido`);
   }
   return n;
+}
+
+/** 0 is a valid entry (the app writes it); below it or beyond the maximum is damage. */
+function quantita(valore: unknown, cosa: string): number {
+  const q = numero(valore, cosa);
+  if (q < 0 || q > QUANTITA_MAX)
+    throw new DatiNonValidi(`${cosa} fuori dall'intervallo da 0 a ${QUANTITA_MAX}`);
+  return q;
 }
 
 function oggetti(lista: unknown): Record<string, unknown>[] {
@@ -97,7 +107,7 @@ function oggetti(lista: unknown): Record<string, unknown>[] {
 export function leggiListaDiario(lista: unknown): VoceDiario[] {
   return oggetti(lista).map((voce, i) => {
     const dove = `voce ${i + 1}:`;
-    const t = typeof voce.t === 'string' ? TIPI[voce.t] : undefined;
+    const t = typeof voce.t === 'string' ? TIPI.get(voce.t) : undefined;
     if (t === undefined) throw new DatiNonValidi(`${dove} tipo non valido`);
     const c = numero(voce.c, `${dove} codice`);
     if (!Number.isInteger(c) || c < 0 || c > CODICE_MAX) throw new DatiNonValidi(`${dove} codice non valido`);
@@ -106,8 +116,8 @@ export function leggiListaDiario(lista: unknown): VoceDiario[] {
       g: giorno(voce.a, `${dove} giorno`),
       c,
       // Activities have no meal; a food with a letter we do not know keeps no meal rather than a wrong one.
-      m: t === 0 ? (PASTI[pasto ?? ''] ?? 0) : 0,
-      q: numero(voce.q, `${dove} quantità`),
+      m: t === 0 ? (PASTI.get(pasto ?? '') ?? 0) : 0,
+      q: quantita(voce.q, `${dove} quantità`),
       t,
     };
   });

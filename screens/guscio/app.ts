@@ -4,11 +4,13 @@
  */
 import '../../styles/base.css';
 import { onDeviceReady } from '../../appcore/avvio/dispositivo.ts';
+import type { Database } from '../../appcore/db/database.ts';
 import { MotoreWorker } from '../../appcore/db/motore-worker.ts';
 import { leggiModoProva } from '../../appcore/impostazioni.ts';
 import { log } from '../../appcore/log.ts';
 import { avviaOffline } from '../../appcore/offline.ts';
 import { alPronto } from '../../appcore/piattaforma.ts';
+import { preparaRicerca } from '../../appcore/ricerca/index.ts';
 import { installaCollegamenti } from './collegamenti.ts';
 import { SCHERMATE, tuttiICollegamenti } from './mappa.ts';
 import { apriPagina, dopoPrimoSchermo, installaIndietro, registra } from './navigazione.ts';
@@ -39,6 +41,24 @@ document.addEventListener('click', (ev) => {
   if (meta) apriPagina(meta.schermata, 'none');
 });
 
+/**
+ * The day's automatic copy of the user's tables, once start-up has ended and the first screen has had
+ * its turn; its code loads only then. A failure is logged: the app works the same without it.
+ */
+function copiaDelGiorno(db: Database, pronto: Promise<unknown>): void {
+  void pronto
+    .then(() => new Promise((fatto) => setTimeout(fatto, 300)))
+    .then(() => import('../../appcore/backup/copie.ts'))
+    .then((m) => {
+      const archivio = m.archivioOpfs();
+      return archivio ? m.copiaGiornaliera(db, archivio, new Date()) : null;
+    })
+    .then(
+      (nome) => nome && log('Copia automatica', nome),
+      (e: unknown) => log('Copia automatica non riuscita', String(e)),
+    );
+}
+
 dopoPrimoSchermo(() =>
   alPronto(() => {
     const { db, pronto } = onDeviceReady({
@@ -49,8 +69,16 @@ dopoPrimoSchermo(() =>
     // Only the test build (`vite build --mode prova`) carries the hook: the bundle people get has none.
     if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto);
     avviaOffline(pronto);
+    copiaDelGiorno(db, pronto);
+    // The search index is not needed for the menu: it loads once the start is over and the page is idle.
+    void pronto.then(() => dopoInattivo(() => void preparaRicerca()));
   }),
 );
+
+function dopoInattivo(fai: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(fai, { timeout: 1000 });
+  else setTimeout(fai, 50);
+}
 
 document.body.classList.add('sfondo-splash');
 apriPagina('index', 'none');

@@ -11,6 +11,8 @@ import { infoAttivitaFisica } from '../info-attivita-fisica.ts';
 import { infoAttivitaFisicaEdit } from '../info-attivita-fisica-edit.ts';
 import { login } from '../login.ts';
 import { menu } from '../menu.ts';
+import { mieiAlimenti } from '../miei-alimenti.ts';
+import { mieiDati } from '../miei-dati.ts';
 import { myWeight } from '../my-weight.ts';
 import { prodottiZelvana } from '../prodotti-zelvana.ts';
 import { recupera } from '../recupera.ts';
@@ -39,6 +41,8 @@ export const SCHERMATE: readonly Schermata[] = [
   dieta,
   ...giorniDieta,
   prodottiZelvana,
+  mieiAlimenti,
+  mieiDati,
 ];
 
 export function tuttiICollegamenti(): Collegamento[] {

@@ -8,7 +8,7 @@
  */
 import '../dettaglio.css';
 import type { Riga } from '../../appcore/db/database.ts';
-import { numeroPerCalcolo } from '../../appcore/numeri.ts';
+import { numeroPerCalcolo, testoValoreIt, unitaPerQuantita } from '../../appcore/numeri.ts';
 import { trovaNomeImmagine } from '../../appcore/prodotti.ts';
 import {
   alimentoInMostra,
@@ -52,6 +52,8 @@ export interface OpzioniCorpoAlimento {
   etichettaBottone: string;
   /** Whether the screen has the meal-equivalence note area `notazelvana`. */
   nota: boolean;
+  /** Where "Modifica" of an own food's note leads; without it the screen has no such note. */
+  apriMio?: (id: string) => void;
 }
 
 /**
@@ -74,6 +76,7 @@ export function corpoAlimento(o: OpzioniCorpoAlimento): HTMLElement {
         campo({ id: o.idQuantita, etichetta: 'Quantità', idUnita: 'unita', decimale: true }),
       ),
       o.nota ? h('p', { id: 'notazelvana', class: 'nota-pasto' }) : null,
+      o.apriMio ? notaMio(o.apriMio) : null,
     ),
     h(
       'section',
@@ -112,6 +115,15 @@ export function corpoAlimento(o: OpzioniCorpoAlimento): HTMLElement {
   );
 }
 
+/** Shown for one of the user's own foods: it says so and leads to its form. */
+function notaMio(apriMio: (id: string) => void): HTMLElement {
+  const modifica = h('button', { type: 'button', id: 'modificamio', class: 'link-mio' }, 'Modifica');
+  modifica.addEventListener('click', () => {
+    if (modifica.dataset.id) apriMio(modifica.dataset.id);
+  });
+  return h('p', { id: 'notamio', class: 'nota-mio', hidden: true }, 'Un tuo alimento. ', modifica);
+}
+
 /** The product picture of a food of our line: it is only ever added, never emptied (the screen starts empty). */
 export function mostraImmagineProdotto(idCatalogo: number): void {
   const file = trovaNomeImmagine(idCatalogo);
@@ -123,20 +135,26 @@ export function mostraImmagineProdotto(idCatalogo: number): void {
 }
 
 /**
- * Fills the food screen from the food's `TABALIMENTI` row: the quantity field `idQuantita` with the
+ * Fills the food screen from the food's row (catalogue or own, through the view): the quantity field `idQuantita` with the
  * reference quantity, name, unit and the five values as stored; for a product of our line the
  * picture and, when `nota`, the meal-equivalence note. Then writes the food on show to the state store.
  */
 export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): void {
   const campoQuantita = input(idQuantita);
-  if (campoQuantita) campoQuantita.value = testoValore(riga.qt);
+  if (campoQuantita) campoQuantita.value = testoValoreIt(riga.qt);
   scriviTesto('nomealimento', testoValore(riga.nome));
   scriviTesto('unita', testoValore(riga.un));
-  scriviTesto(ID_VALORI.cal, testoValore(riga.cal));
-  scriviTesto(ID_VALORI.pro, testoValore(riga.pr));
-  scriviTesto(ID_VALORI.glu, testoValore(riga.gl));
-  scriviTesto(ID_VALORI.lip, testoValore(riga.li));
-  scriviTesto(ID_VALORI.fib, testoValore(riga.fi));
+  scriviTesto(ID_VALORI.cal, testoValoreIt(riga.cal));
+  scriviTesto(ID_VALORI.pro, testoValoreIt(riga.pr));
+  scriviTesto(ID_VALORI.glu, testoValoreIt(riga.gl));
+  scriviTesto(ID_VALORI.lip, testoValoreIt(riga.li));
+  scriviTesto(ID_VALORI.fib, testoValoreIt(riga.fi));
+  const segno = el('notamio');
+  const modifica = el('modificamio');
+  if (segno && modifica && Number(riga.mio) === 1) {
+    modifica.dataset.id = String(riga.id);
+    segno.hidden = false;
+  }
   if (Number(riga.po) === 1) {
     if (nota) {
       const testo = notaPasto(testoValore(riga.nome));
@@ -147,10 +165,16 @@ export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): v
   memorizzaAlimento(riga);
 }
 
-/** Shows the five values of the food on show scaled to the typed quantity (empty counts as 0). */
+/**
+ * Shows the five values of the food on show scaled to the typed quantity (empty counts as 0), and the
+ * unit beside the field in the number the quantity asks for ("2 barrette"); while the field holds no
+ * number the unit stays as it was.
+ */
 export function mostraValoriScalati(testoQuantita: string): void {
   const a = alimentoInMostra();
-  const t = testiScalati(a.valori, a.pes, numeroPerCalcolo(testoQuantita));
+  const q = numeroPerCalcolo(testoQuantita);
+  if (Number.isFinite(q) && a.uni !== '') scriviTesto('unita', unitaPerQuantita(a.uni, q));
+  const t = testiScalati(a.valori, a.pes, q);
   scriviTesto(ID_VALORI.cal, t.cal);
   scriviTesto(ID_VALORI.pro, t.pro);
   scriviTesto(ID_VALORI.glu, t.glu);

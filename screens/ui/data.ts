@@ -76,10 +76,6 @@ export function impostaOggi(suffisso: string, adesso: Date): void {
   });
 }
 
-export function disabilitaData(suffisso: string): void {
-  for (const s of liste(suffisso) ?? []) s.disabled = true;
-}
-
 /**
  * The day key chosen, with a day beyond the month's end carried into the next month; null while any
  * list stands on its placeholder.

@@ -66,7 +66,7 @@ test('registration needs the privacy consent; the notice opens from login and re
     .click();
   // The closed notice leaves the document at its close event; until then it shares the checkbox's name.
   await expect(page.locator('#dlgInformativa')).toHaveCount(0);
-  await page.getByLabel('Informativa privacy').check();
+  await page.getByRole('checkbox', { name: 'Informativa privacy' }).check();
   await page.locator('#btnRegistrazione').click();
   expect(await messaggio(page)).toBe('Registrazione completata. Ciao Ada!');
   await expect(schermo(page, 'menu')).toBeVisible();
@@ -83,7 +83,7 @@ test('deleting the account erases it on the service, logs out and keeps the loca
   const email = nuovoIndirizzo();
   const password = 'una password lunga';
   await compila(page, email, password);
-  await page.getByLabel('Informativa privacy').check();
+  await page.getByRole('checkbox', { name: 'Informativa privacy' }).check();
   await page.locator('#btnRegistrazione').click();
   expect(await messaggio(page)).toMatch(/^Registrazione completata/);
   await sql(

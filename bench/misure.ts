@@ -56,7 +56,7 @@ export function rispettato(f: Figura): boolean | undefined {
 export function testoObiettivo(f: Figura): string {
   const o = f.obiettivo;
   const parti: string[] = [];
-  if (o && 'rapporto' in o) parti.push(`≤ ×${o.rapporto}`);
+  if (o && 'rapporto' in o) parti.push(`≤ ×${Number(o.rapporto.toFixed(2))}`);
   else if (o && 'massimo' in o) parti.push(`< ${o.massimo} ${f.unita}`);
   else if (o && 'minimo' in o) parti.push(`≥ ${o.minimo} ${f.unita}`);
   if (f.limite) parti.push(`< ${f.limite.massimo} ${f.unita}`);

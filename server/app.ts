@@ -12,7 +12,7 @@ import type { Database } from './db/schema.ts';
 import { creaPostino, type ImpostazioniSmtp } from './posta.ts';
 import { registraRecupero } from './recupero.ts';
 import { busta, Codice } from './risposte.ts';
-import { registraCorpoSync, RifiutoCorpo } from './corpo-sync.ts';
+import { RifiutoCorpo } from './corpo-sync.ts';
 import { ScryptOccupato } from './scrypt.ts';
 import { configuraScrypt } from './segreti.ts';
 import { registraSincronizzazione } from './sync.ts';
@@ -240,17 +240,13 @@ export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstanc
         limiteRichiesta: limiti.recupero,
         limitePagina: limiti.reimposta,
       });
-      // Sync in a scope of its own: its body reader checks the key (and counts the key's limit) before
-      // `dati` is read, and the per-address limit runs before any of the body.
-      await servizi.register(async (sync) => {
-        const limiteCorpo = opzioni.limiteCorpoSync ?? LIMITE_CORPO_SYNC_PREDEFINITO;
-        registraCorpoSync(sync, contesto, { limiteByte: limiteCorpo, perChiave: limiti.sync });
-        sync.addHook(
-          'onRequest',
-          sync.rateLimit({ max: limiti.syncIndirizzo.max, timeWindow: limiti.syncIndirizzo.finestra }),
-        );
-        registraSincronizzazione(sync, contesto, limiteCorpo);
-      });
+      await servizi.register(async (sync) =>
+        registraSincronizzazione(sync, contesto, {
+          limiteCorpo: opzioni.limiteCorpoSync ?? LIMITE_CORPO_SYNC_PREDEFINITO,
+          perChiave: limiti.sync,
+          perIndirizzo: limiti.syncIndirizzo,
+        }),
+      );
     },
     { prefix: '/servizi' },
   );

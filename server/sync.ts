@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { utenteDaChiave } from './account.ts';
-import type { Contesto } from './contesto.ts';
-import { utenteVerificato } from './corpo-sync.ts';
+import type { Contesto, Limite } from './contesto.ts';
+import { registraCorpoSync, utenteVerificato } from './corpo-sync.ts';
 import type { Database } from './db/schema.ts';
 import { busta, campo, Codice } from './risposte.ts';
 import { impronta } from './segreti.ts';
@@ -252,12 +252,22 @@ export async function unisciProfili(
   });
 }
 
+export interface OpzioniSync {
+  limiteCorpo: number;
+  perChiave: Limite;
+  perIndirizzo: Limite;
+}
+
+/** Registers the route in a scope of its own: its body reader checks the key before reading `dati`. */
 export function registraSincronizzazione(
   app: FastifyInstance,
-  { db, ora }: Contesto,
-  limiteCorpo: number,
+  contesto: Contesto,
+  opzioni: OpzioniSync,
 ): void {
-  app.post('/sincronizza.ashx', { bodyLimit: limiteCorpo }, async (richiesta, risposta) => {
+  const { db, ora } = contesto;
+  registraCorpoSync(app, contesto, { limiteByte: opzioni.limiteCorpo, perChiave: opzioni.perChiave });
+  const config = { rateLimit: { max: opzioni.perIndirizzo.max, timeWindow: opzioni.perIndirizzo.finestra } };
+  app.post('/sincronizza.ashx', { bodyLimit: opzioni.limiteCorpo, config }, async (richiesta, risposta) => {
     const chiave = campo(richiesta.body, 'chiave');
     const utenteId = utenteVerificato(richiesta.body) ?? (await utenteDaChiave(db, chiave, ora()));
     if (chiave === undefined || utenteId === undefined) {

@@ -203,6 +203,8 @@ test.describe('fewer taps', () => {
     await expect(page.locator('#colazione tr')).toHaveCount(1);
     await expect(page.locator('#avviso-annulla')).toHaveText(/Eliminato/);
     await expect(page.locator('#avviso-annulla')).toHaveAttribute('role', 'status');
+    // The deleted entry's link held the focus; the offer takes it.
+    await expect(page.getByRole('button', { name: 'Annulla' })).toBeFocused();
     expect(await tabella(page)).toEqual(prima.slice(1));
 
     await page.getByRole('button', { name: 'Annulla' }).click();

@@ -291,7 +291,7 @@ test.describe('fewer taps', () => {
 
 test.describe('moving an entry', () => {
   test('the food edit screen moves an entry to another day and meal', async ({ page }) => {
-    await inserisci(page, [20130415, 'ACCIUGHE o ALICI', 'N', 'CIBO', ACCIUGHE, 75, 96, 'gr']);
+    await inserisci(page, [20130415, 'ACCIUGHE o ALICI', 'N', 'CIBO', ACCIUGHE, 75, 72, 'gr']);
     await apri(page, 'diario-alimentare');
     await page.locator('#cena a.link-voce').click();
     await expect(schermo(page, 'info-alimento-edit')).toHaveAttribute('data-ready', '');

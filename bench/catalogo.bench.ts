@@ -209,7 +209,7 @@ export default async function (): Promise<Misura[]> {
         obiettivo: `< ${OBIETTIVI.costruzioneIndiceMs} ms`,
         rispettato: costruzione < OBIETTIVI.costruzioneIndiceMs,
         dettaglio:
-          'righe di alimenti e attività lette in una transazione, poi parole, radici e vocabolario; dopo il menu, a pagina inattiva',
+          'dalle righe lette (alimenti, alimenti propri, attività) a parole, radici e vocabolario; dopo il menu, a pagina inattiva',
       },
     ];
   } finally {

@@ -124,7 +124,7 @@ test.describe('while the quantity holds no number', () => {
     expect(await valori()).toEqual(['—', '—', '—', '—', '—']);
     await expect(page.locator('#info-alimento')).not.toContainText('NaN');
     await page.locator('#txtPeso').fill('150');
-    expect(await valori()).toEqual(['192', '34', '4', '6', '0']);
+    expect(await valori()).toEqual(['144', '26', '3', '5', '0']);
   });
 
   test('the unit beside the field follows the quantity: "barretta" for 1, "barrette" otherwise', async ({

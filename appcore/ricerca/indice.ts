@@ -1,7 +1,7 @@
 /**
  * The search index: rows `{ id, nome, tipo }` from any number of sources (the food catalogue, the
- * activity catalogue, later the user's own foods), and one function that takes the typed text and
- * returns the rows ranked. No DOM and no database here: `index.ts` feeds the sources from the tables.
+ * user's own foods, the activity catalogue), and one function that takes the typed text and returns
+ * the rows ranked. No DOM and no database here: `index.ts` feeds the sources from the tables.
  *
  * A query word matches a word of the name exactly, as the beginning of it (the last word only, while
  * it is being typed), by stem (singular and plural, masculine and feminine), or with typos: one in a
@@ -12,7 +12,8 @@
  * Rank, best first; within a rank rows keep the order of their source, and sources the order they
  * were added in:
  *   0 the whole name, word for word: every query word is a word of the name, and every word before the
- *     name's first comma is in the query ("pollo" is all of "POLLO, coscia", the rest is a qualifier);
+ *     name's first comma is in the query ("pollo" is all of "POLLO, coscia", the rest is a qualifier;
+ *     "alici" is all of "ACCIUGHE o ALICI", a food of two names);
  *   1 the whole name the same way, some words by stem ("albicocca" → "ALBICOCCHE");
  *   2 the name begins with the text ("manzo mac" → "MANZO, macinato");
  *   3 every query word exact, or the last one begun;

@@ -32,6 +32,8 @@ const PAROLE = [
 ];
 const RISCALDAMENTO = 2;
 const GIRI = 3;
+/** Cold starts whose index build is timed: each a fresh page, so each build runs on cold code. */
+const AVVII = 5;
 const OBIETTIVI = {
   /** Search, ranking and the rebuilt list within three times the bare scan of the same texts. */
   ricostruita: 3,
@@ -144,13 +146,22 @@ function frame(page: Page, quanti: number): Promise<number[]> {
 const parte: Parte = {
   cliente: true,
   async misura(ctx) {
-    const page = await apriApp(await ctx.browser(), (await ctx.app()).url, ctx.cpu);
-    try {
-      // The index is built once the start is over and the page is idle; each build leaves a measure.
+    const browser = await ctx.browser();
+    const { url } = await ctx.app();
+    // The index is built once the start is over and the page is idle; each build leaves a measure.
+    const costruzioni: number[] = [];
+    let page: Page | undefined;
+    for (let i = 0; i < AVVII; i += 1) {
+      await page?.context().close();
+      page = await apriApp(browser, url, ctx.cpu);
       await page.waitForFunction(() => performance.getEntriesByName('zelvana:indice-ricerca').length > 0);
-      const costruzione = await page.evaluate(
-        () => performance.getEntriesByName('zelvana:indice-ricerca')[0]!.duration,
+      costruzioni.push(
+        await page.evaluate(() => performance.getEntriesByName('zelvana:indice-ricerca')[0]!.duration),
       );
+    }
+    const costruzione = mediana(costruzioni);
+    page = page!;
+    try {
       await page.evaluate(() => window.__zelvana!.apri('tabella-alimenti', 'none'));
       await page.locator('section.screen[data-screen="tabella-alimenti"][data-ready]').waitFor();
 
@@ -205,12 +216,11 @@ const parte: Parte = {
           dettaglio: `battuta all'inizio di un frame, fino a quel frame dipinto (stile e layout compresi): mediana ${mediana(tempi.nelFrame).toFixed(2)} ms. Battuta appena dopo un frame dipinto, attesa del frame seguente compresa: p95 ${percentile(tempi.dipinta, 95).toFixed(2)} ms, mediana ${mediana(tempi.dipinta).toFixed(2)} ms`,
         },
         {
-          nome: "indice di ricerca: costruzione all'avvio (thread principale)",
+          nome: "indice di ricerca: costruzione all'avvio (thread principale, mediana)",
           valore: costruzione,
           unita: 'ms',
           obiettivo: { massimo: OBIETTIVI.costruzioneIndiceMs },
-          dettaglio:
-            'righe di alimenti e attività lette in una transazione, poi parole, radici e vocabolario; dopo il menu, a pagina inattiva',
+          dettaglio: `${riassunto(costruzioni, 1)}; dalle righe lette (alimenti, alimenti propri, attività) a parole, radici e vocabolario; dopo il menu, a pagina inattiva`,
         },
       ];
     } finally {

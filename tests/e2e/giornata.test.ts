@@ -5,7 +5,7 @@ import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
 const OGGI = new Date('2013-04-15T10:00:00+02:00');
 const schermo = (page: Page, nome: string) => page.locator(`section.screen[data-screen="${nome}"]`);
 
-/** ACCIUGHE o ALICI: 75 gr give 96 kcal, 17 g protein, 2 g carbohydrate, 3 g fat, no fibre. */
+/** ACCIUGHE o ALICI: 100 gr give 96 kcal, 17 g protein, 2 g carbohydrate, 3 g fat, no fibre. */
 const ACCIUGHE = 1;
 /** Alpinismo: 10 kcal a minute. */
 const ALPINISMO = 1;
@@ -100,6 +100,7 @@ test.describe('where do I stand today', () => {
     await expect(page.locator('#budget-rimangono')).toHaveText('Rimangono 1242 kcal');
     await expect(page.locator('#budget-rimangono')).not.toHaveClass(/budget-oltre/);
     const attesi = [
+      // 25.5, 3 and 4.5 g, rounded half up.
       ['Proteine', '26 g'],
       ['Carboidrati', '3 g'],
       ['Grassi', '5 g'],
@@ -107,7 +108,7 @@ test.describe('where do I stand today', () => {
     ];
     expect(await macro(page, 'macro-pranzo')).toEqual(attesi);
     expect(await macro(page, 'macro-giorno')).toEqual(attesi);
-    // 102 + 12 + 40.5 kcal from the grams (25.5, 3 and 4.5 g).
+    // 102 + 12 + 40.5 kcal from the grams.
     await expect(page.locator('#ripartizione-testo')).toHaveText('Proteine 66%Carboidrati 8%Grassi 26%');
     expect(await dettagliGrafico(page)).toEqual([
       ['Budget', '1386 kcal'],
@@ -202,6 +203,8 @@ test.describe('fewer taps', () => {
     await expect(page.locator('#colazione tr')).toHaveCount(1);
     await expect(page.locator('#avviso-annulla')).toHaveText(/Eliminato/);
     await expect(page.locator('#avviso-annulla')).toHaveAttribute('role', 'status');
+    // The deleted entry's link held the focus; the offer takes it.
+    await expect(page.getByRole('button', { name: 'Annulla' })).toBeFocused();
     expect(await tabella(page)).toEqual(prima.slice(1));
 
     await page.getByRole('button', { name: 'Annulla' }).click();

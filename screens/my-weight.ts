@@ -251,6 +251,14 @@ function avvisoProfilo(): HTMLElement {
   );
 }
 
+// The chart takes its colours when it draws: a change of the system's look while the screen is on
+// display draws it again in the new one.
+if (typeof matchMedia === 'function') {
+  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
+    if (el('andamentopeso')) void initAndamentoPeso();
+  });
+}
+
 export const myWeight: Schermata = {
   nome: 'my-weight',
   idPagina: 'andamentopeso',

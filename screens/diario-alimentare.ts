@@ -314,6 +314,16 @@ function riempi(g: VistaGiornata, dnum: number): void {
   const area = el('editor-render-0');
   if (!area) return;
   const s = g.somme;
+  // Calories out reach the totals and the chart as a positive number (0 - 0 keeps a plain 0).
+  const bruciate = 0 - s.calout;
+  // The chart first: making its canvas reads the page's style, which is cheap while the previous
+  // day's rows are still the ones in place and costly once 300 new rows wait to be styled.
+  area.replaceChildren();
+  disegna(area, s.calin, bruciate, s.colazione, s.pranzo, s.merenda, s.cena, {
+    budget: g.grafico.budget,
+    macro: g.macroGiorno,
+    ripartizione: g.ripartizione,
+  });
   for (const sezione of ORDINE) {
     const contenitore = el(sezione);
     if (!contenitore) continue;
@@ -323,8 +333,6 @@ function riempi(g: VistaGiornata, dnum: number): void {
     if (vuota) vuota.hidden = voci.length > 0;
     scriviTesto(`somma-${sezione}`, testoKcal(sezione === 'attivita' ? s.calout : s[sezione]));
   }
-  // Calories out reach the totals and the chart as a positive number (0 - 0 keeps a plain 0).
-  const bruciate = 0 - s.calout;
   scriviTesto('totale-in', testoIt(s.calin));
   scriviTesto('totale-out', testoIt(bruciate));
   scriviTesto('totale-bilancio', testoIt(s.calin - bruciate));
@@ -336,12 +344,8 @@ function riempi(g: VistaGiornata, dnum: number): void {
   riempiBudget(g);
   riempiMacro(g);
   for (const sezione of ORDINE) riempiSezione(sezione, g, dnum);
-  area.replaceChildren();
-  disegna(area, s.calin, bruciate, s.colazione, s.pranzo, s.merenda, s.cena, {
-    budget: g.grafico.budget,
-    macro: g.macroGiorno,
-    ripartizione: g.ripartizione,
-  });
+  // Whoever watches the screen (the bench) knows the whole day is in place.
+  el('diario-alimentare')?.setAttribute('data-giorno', String(dnum));
 }
 
 /** What the week chart on show was drawn from: moving between days mostly leaves the week as it is. */

@@ -18,10 +18,28 @@ const PREDEFINITI = {
 
 export type NomeColore = keyof typeof PREDEFINITI;
 
+/**
+ * The values read, by look. Reading a variable makes the browser bring the whole page's style up to
+ * date first, which on a day of 300 entries cost more than the rest of the chart's drawing; the values
+ * only change with the look, so each is read once per look.
+ */
+const letti = new Map<string, string>();
+
+function aspetto(): string {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches
+    ? 'scuro'
+    : 'chiaro';
+}
+
 export function colore(nome: NomeColore): string {
   if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return PREDEFINITI[nome];
+  const chiave = `${aspetto()} ${nome}`;
+  const gia = letti.get(chiave);
+  if (gia !== undefined) return gia;
   const v = getComputedStyle(document.documentElement).getPropertyValue(nome).trim();
-  return v === '' ? PREDEFINITI[nome] : v;
+  const valore = v === '' ? PREDEFINITI[nome] : v;
+  letti.set(chiave, valore);
+  return valore;
 }
 
 /** Sets what Chart.js draws in its own colours (tick labels, axis lines) before a chart is made. */

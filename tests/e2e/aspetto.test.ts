@@ -117,6 +117,20 @@ test('the weight chart takes the new look when the system changes it', async ({ 
   expect(await quota(CHIARO)).toBeLessThan(0.05);
 });
 
+test('the day view draws its charts again when the system changes the look', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await avvia(page);
+  await preparaDati(page);
+  const schermo = await apri(page, 'diario-alimentare');
+  await expect(schermo.locator('#editor-render-0[data-disegnato]')).toHaveCount(1);
+  await expect(schermo.locator('#settimana-grafico canvas')).toHaveCount(1);
+  // Tag the canvases drawn in the light look: a new drawing replaces them.
+  await page.evaluate(() => document.querySelectorAll('canvas').forEach((c) => (c.dataset.vecchio = '1')));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(schermo.locator('#editor-render-0 canvas:not([data-vecchio])')).toHaveCount(1);
+  await expect(schermo.locator('#settimana-grafico canvas:not([data-vecchio])')).toHaveCount(1);
+});
+
 test.describe('on a phone, no screen slides sideways', () => {
   for (const nome of SCHERMATE) {
     test(nome, async ({ page }) => {

@@ -100,6 +100,7 @@ describe('lists and requests', () => {
         { g: 20260105, c: 1, m: 1, q: 10, t: 0 },
         { g: 20260105, c: 2, m: 1, q: 0, t: 0 },
       ],
+      ids: [1, 3],
       scartate: [{ posizione: 2, problema: 'quantità non valida' }],
     });
   });

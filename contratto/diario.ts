@@ -84,3 +84,9 @@ export function leggiVoceDiario(valore: unknown): Esito<VoceDiario> {
 export function chiaveVoce(v: VoceDiario): string {
   return `${v.g}|${v.m}|${v.t}|${v.c}|${v.q}`;
 }
+
+/** The device's row id of a sent item: a whole number, or null when it has none. */
+export function idRiga(valore: unknown): number | null {
+  const i = oggetto(valore) ? numeroFilo(membro(valore, 'i')) : undefined;
+  return i !== undefined && Number.isSafeInteger(i) ? i : null;
+}

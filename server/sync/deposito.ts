@@ -1,0 +1,229 @@
+/**
+ * What sync reads and writes, and nothing it decides. Every query leads with the account id, which is
+ * the first column of every key it uses.
+ */
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type { GiornoProfilo, NumeroPasto, NumeroTipo, TipoLista, VoceDiario } from '../../contratto/index.ts';
+import type { Database } from '../db/schema.ts';
+
+/** A stored diary row: its entry and its place in the day. */
+export interface RigaDiario {
+  voce: VoceDiario;
+  posizione: number;
+}
+
+/** What the service remembers of one device key and list. */
+export interface StatoChiave {
+  /** The device clock of the last request applied. */
+  qtimer: number;
+  /** JSON texts of the last reply sent and of the last request applied. */
+  risposta: string | undefined;
+  richiesta: string | undefined;
+}
+
+export type Base = 'R' | 'Q';
+
+/** One sync's transaction, opened with the account locked. */
+export interface TransazioneSync {
+  stato(tipo: TipoLista): Promise<StatoChiave | undefined>;
+  scriviQtimer(tipo: TipoLista, qtimer: number, nuovo: boolean): Promise<void>;
+  scriviBase(tipo: TipoLista, quale: Base, testo: string, nuova: boolean): Promise<void>;
+  /** The account's diary by day, each day in its stored order. */
+  diario(): Promise<RigaDiario[]>;
+  cambiaDiario(
+    tolte: readonly { g: number; posizione: number }[],
+    aggiunte: readonly RigaDiario[],
+  ): Promise<void>;
+  profili(): Promise<GiornoProfilo[]>;
+  cambiaProfili(scritti: readonly GiornoProfilo[], tolti: readonly number[]): Promise<void>;
+}
+
+export interface DepositoSync {
+  /**
+   * Runs `lavoro` in one transaction whose first statement writes the account's row: on PostgreSQL that
+   * row lock orders one account's syncs across instances, on SQLite the write lock is taken at once.
+   */
+  inTransazione<T>(
+    utenteId: number,
+    chiaveHash: string,
+    adesso: number,
+    lavoro: (t: TransazioneSync) => Promise<T>,
+  ): Promise<T>;
+}
+
+/** Rows per statement: well inside both engines' limits on bound parameters. */
+const PER_BLOCCO = 500;
+
+function* blocchi<T>(elenco: readonly T[]): Generator<T[]> {
+  for (let i = 0; i < elenco.length; i += PER_BLOCCO) yield elenco.slice(i, i + PER_BLOCCO);
+}
+
+function transazione(trx: Transaction<Database>, utenteId: number, chiaveHash: string): TransazioneSync {
+  const chiave = { utente_id: utenteId, chiave_hash: chiaveHash };
+  return {
+    async stato(tipo) {
+      const orologio = await trx
+        .selectFrom('sync_orologi')
+        .select('qtimer')
+        .where('utente_id', '=', utenteId)
+        .where('chiave_hash', '=', chiaveHash)
+        .where('tipo', '=', tipo)
+        .executeTakeFirst();
+      if (!orologio) return undefined;
+      const basi = await trx
+        .selectFrom('sync_basi')
+        .select(['quale', 'testo'])
+        .where('utente_id', '=', utenteId)
+        .where('chiave_hash', '=', chiaveHash)
+        .where('tipo', '=', tipo)
+        .execute();
+      return {
+        qtimer: orologio.qtimer,
+        risposta: basi.find((b) => b.quale === 'R')?.testo,
+        richiesta: basi.find((b) => b.quale === 'Q')?.testo,
+      };
+    },
+    async scriviQtimer(tipo, qtimer, nuovo) {
+      if (nuovo)
+        await trx
+          .insertInto('sync_orologi')
+          .values({ ...chiave, tipo, qtimer })
+          .execute();
+      else
+        await trx
+          .updateTable('sync_orologi')
+          .set({ qtimer })
+          .where('utente_id', '=', utenteId)
+          .where('chiave_hash', '=', chiaveHash)
+          .where('tipo', '=', tipo)
+          .execute();
+    },
+    async scriviBase(tipo, quale, testo, nuova) {
+      if (nuova)
+        await trx
+          .insertInto('sync_basi')
+          .values({ ...chiave, tipo, quale, testo })
+          .execute();
+      else
+        await trx
+          .updateTable('sync_basi')
+          .set({ testo })
+          .where('utente_id', '=', utenteId)
+          .where('chiave_hash', '=', chiaveHash)
+          .where('tipo', '=', tipo)
+          .where('quale', '=', quale)
+          .execute();
+    },
+    async diario() {
+      const righe = await trx
+        .selectFrom('voci_diario')
+        .select(['giorno', 'posizione', 'codice', 'pasto', 'quantita', 'tipo'])
+        .where('utente_id', '=', utenteId)
+        .orderBy('giorno')
+        .orderBy('posizione')
+        .execute();
+      return righe.map((r) => ({
+        voce: {
+          g: r.giorno,
+          c: r.codice,
+          m: r.pasto as NumeroPasto,
+          q: r.quantita,
+          t: r.tipo as NumeroTipo,
+        },
+        posizione: r.posizione,
+      }));
+    },
+    async cambiaDiario(tolte, aggiunte) {
+      for (const parte of blocchi(tolte)) {
+        await trx
+          .deleteFrom('voci_diario')
+          .where('utente_id', '=', utenteId)
+          .where(
+            sql<boolean>`(giorno, posizione) in (${sql.join(parte.map((r) => sql`(${r.g}, ${r.posizione})`))})`,
+          )
+          .execute();
+      }
+      for (const parte of blocchi(aggiunte)) {
+        await trx
+          .insertInto('voci_diario')
+          .values(
+            parte.map(({ voce: v, posizione }) => ({
+              utente_id: utenteId,
+              giorno: v.g,
+              posizione,
+              pasto: v.m,
+              tipo: v.t,
+              codice: v.c,
+              quantita: v.q,
+            })),
+          )
+          .execute();
+      }
+    },
+    async profili() {
+      const righe = await trx
+        .selectFrom('profili')
+        .selectAll()
+        .where('utente_id', '=', utenteId)
+        .orderBy('giorno')
+        .execute();
+      return righe.map((r) => ({
+        g: r.giorno,
+        s: r.sesso,
+        p: r.peso,
+        e: r.eta,
+        a: r.altezza,
+        t: r.attivita,
+      }));
+    },
+    async cambiaProfili(scritti, tolti) {
+      for (const parte of blocchi(tolti))
+        await trx
+          .deleteFrom('profili')
+          .where('utente_id', '=', utenteId)
+          .where('giorno', 'in', parte)
+          .execute();
+      for (const parte of blocchi(scritti)) {
+        await trx
+          .insertInto('profili')
+          .values(
+            parte.map((p) => ({
+              utente_id: utenteId,
+              giorno: p.g,
+              sesso: p.s,
+              peso: p.p,
+              eta: p.e,
+              altezza: p.a,
+              attivita: p.t,
+            })),
+          )
+          .onConflict((oc) =>
+            oc.columns(['utente_id', 'giorno']).doUpdateSet((eb) => ({
+              sesso: eb.ref('excluded.sesso'),
+              peso: eb.ref('excluded.peso'),
+              eta: eb.ref('excluded.eta'),
+              altezza: eb.ref('excluded.altezza'),
+              attivita: eb.ref('excluded.attivita'),
+            })),
+          )
+          .execute();
+      }
+    },
+  };
+}
+
+export function depositoKysely(db: Kysely<Database>): DepositoSync {
+  return {
+    inTransazione(utenteId, chiaveHash, adesso, lavoro) {
+      return db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('utenti')
+          .set({ sincronizzato_il: adesso })
+          .where('id', '=', utenteId)
+          .execute();
+        await trx.updateTable('chiavi').set({ usata_il: adesso }).where('hash', '=', chiaveHash).execute();
+        return lavoro(transazione(trx, utenteId, chiaveHash));
+      });
+    },
+  };
+}

@@ -1,0 +1,176 @@
+/**
+ * One sync of one list: stale requests, the base, the merge, the writes, the reply. It knows no SQL
+ * and no HTTP; `DepositoSync` holds the one and the route the other.
+ */
+import type { GiornoProfilo, TipoLista, VoceDiario } from '../../contratto/index.ts';
+import { chiaveVoce } from '../../contratto/index.ts';
+import { scegliBaseDiario, scegliBaseProfili, type ListaDispositivo } from './base.ts';
+import { CodaPerAccount } from './coda.ts';
+import type { DepositoSync, RigaDiario, StatoChiave, TransazioneSync } from './deposito.ts';
+import { applicaDiario, applicaProfili, ordineRisposta, unisciDiario, unisciProfili } from './unione.ts';
+
+/**
+ * How much earlier than the last applied request a request may be and still count as a delayed or
+ * repeated one. The app gives up on a request after 30 seconds, so none of its own arrives later than
+ * that; a request further back comes from a device whose clock moved back, and is merged.
+ */
+export const FINESTRA_RITARDO_MS = 60_000;
+
+export interface RichiestaSync<T> {
+  utenteId: number;
+  chiaveHash: string;
+  qtimer: number;
+  adesso: number;
+  voci: readonly T[];
+  /** The device's row id of each item, where the list carries one. */
+  ids: readonly (number | null)[];
+}
+
+/** How the request was taken. */
+export type Modo = 'prima' | 'risposta' | 'richiesta' | 'vecchia';
+
+export interface EsitoSync<T> {
+  lista: T[];
+  modo: Modo;
+  aggiunte: number;
+  tolte: number;
+}
+
+/** A request older than the last applied one, by the device's clock, within the delay window. */
+export function vecchia(stato: StatoChiave | undefined, qtimer: number): boolean {
+  return stato !== undefined && qtimer <= stato.qtimer && qtimer > stato.qtimer - FINESTRA_RITARDO_MS;
+}
+
+type Compatta = [g: number, m: number, t: number, c: number, q: number];
+
+const compatta = (v: VoceDiario): Compatta => [v.g, v.m, v.t, v.c, v.q];
+const daCompatta = ([g, m, t, c, q]: Compatta): VoceDiario => ({ g, c, m, q, t }) as VoceDiario;
+
+function testoRichiesta(voci: readonly VoceDiario[], ids: readonly (number | null)[]): string {
+  return JSON.stringify({ v: voci.map(compatta), i: ids });
+}
+
+function leggiRichiesta(testo: string): ListaDispositivo {
+  const { v, i } = JSON.parse(testo) as { v: Compatta[]; i: (number | null)[] };
+  return { voci: v.map(daCompatta), ids: i };
+}
+
+async function scriviStato(
+  t: TransazioneSync,
+  tipo: TipoLista,
+  stato: StatoChiave | undefined,
+  qtimer: number,
+  risposta: string,
+  richiesta: string,
+): Promise<void> {
+  if (stato?.qtimer !== qtimer) await t.scriviQtimer(tipo, qtimer, stato === undefined);
+  // An unchanged sync sends what it sent last time: nothing to write.
+  if (stato?.risposta !== risposta) await t.scriviBase(tipo, 'R', risposta, stato?.risposta === undefined);
+  if (stato?.richiesta !== richiesta)
+    await t.scriviBase(tipo, 'Q', richiesta, stato?.richiesta === undefined);
+}
+
+/** Where each new copy goes: after the last stored entry of its day. */
+function posiziona(salvate: readonly RigaDiario[], aggiunte: readonly VoceDiario[]): RigaDiario[] {
+  const ultima = new Map<number, number>();
+  for (const r of salvate) ultima.set(r.voce.g, Math.max(ultima.get(r.voce.g) ?? -1, r.posizione));
+  return aggiunte.map((voce) => {
+    const posizione = (ultima.get(voce.g) ?? -1) + 1;
+    ultima.set(voce.g, posizione);
+    return { voce, posizione };
+  });
+}
+
+/** The stored rows that the removed copies stand for: for each, the last stored copy of that entry. */
+function righeTolte(salvate: readonly RigaDiario[], tolte: readonly VoceDiario[]): RigaDiario[] {
+  const quante = new Map<string, number>();
+  for (const v of tolte) quante.set(chiaveVoce(v), (quante.get(chiaveVoce(v)) ?? 0) + 1);
+  const righe: RigaDiario[] = [];
+  for (let k = salvate.length - 1; k >= 0; k -= 1) {
+    const r = salvate[k]!;
+    const n = quante.get(chiaveVoce(r.voce)) ?? 0;
+    if (n > 0) {
+      quante.set(chiaveVoce(r.voce), n - 1);
+      righe.push(r);
+    }
+  }
+  return righe;
+}
+
+async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise<EsitoSync<VoceDiario>> {
+  const stato = await t.stato('D');
+  const righe = await t.diario();
+  const salvate = righe.map((x) => x.voce);
+  if (vecchia(stato, r.qtimer)) {
+    return { lista: ordineRisposta(salvate, r), modo: 'vecchia', aggiunte: 0, tolte: 0 };
+  }
+  let base: VoceDiario[] | undefined;
+  let modo: Modo = 'prima';
+  if (stato?.risposta !== undefined && stato.richiesta !== undefined) {
+    const risposta = (JSON.parse(stato.risposta) as Compatta[]).map(daCompatta);
+    const richiesta = leggiRichiesta(stato.richiesta);
+    modo = scegliBaseDiario(r, risposta, richiesta);
+    base = modo === 'risposta' ? risposta : [...richiesta.voci];
+  }
+  const cambi = unisciDiario(base, r.voci, salvate);
+  if (cambi.tolte.length > 0 || cambi.aggiunte.length > 0) {
+    const tolte = righeTolte(righe, cambi.tolte);
+    await t.cambiaDiario(
+      tolte.map((x) => ({ g: x.voce.g, posizione: x.posizione })),
+      posiziona(righe, cambi.aggiunte),
+    );
+  }
+  const lista = ordineRisposta(ordinaPerGiorno(applicaDiario(salvate, cambi)), r);
+  await scriviStato(
+    t,
+    'D',
+    stato,
+    r.qtimer,
+    JSON.stringify(lista.map(compatta)),
+    testoRichiesta(r.voci, r.ids),
+  );
+  return { lista, modo, aggiunte: cambi.aggiunte.length, tolte: cambi.tolte.length };
+}
+
+/** By day, keeping the order within a day (the sort is stable). */
+function ordinaPerGiorno(voci: VoceDiario[]): VoceDiario[] {
+  return voci.sort((x, y) => x.g - y.g);
+}
+
+async function profili(
+  t: TransazioneSync,
+  r: RichiestaSync<GiornoProfilo>,
+): Promise<EsitoSync<GiornoProfilo>> {
+  const stato = await t.stato('P');
+  const salvati = await t.profili();
+  if (vecchia(stato, r.qtimer)) return { lista: salvati, modo: 'vecchia', aggiunte: 0, tolte: 0 };
+  let base: GiornoProfilo[] | undefined;
+  let modo: Modo = 'prima';
+  if (stato?.risposta !== undefined && stato.richiesta !== undefined) {
+    const risposta = JSON.parse(stato.risposta) as GiornoProfilo[];
+    const richiesta = JSON.parse(stato.richiesta) as GiornoProfilo[];
+    modo = scegliBaseProfili(r.voci, risposta, richiesta);
+    base = modo === 'risposta' ? risposta : richiesta;
+  }
+  const cambi = unisciProfili(base, r.voci, salvati);
+  if (cambi.scritti.length > 0 || cambi.tolti.length > 0) await t.cambiaProfili(cambi.scritti, cambi.tolti);
+  const lista = applicaProfili(salvati, cambi);
+  await scriviStato(t, 'P', stato, r.qtimer, JSON.stringify(lista), JSON.stringify(r.voci));
+  return { lista, modo, aggiunte: cambi.scritti.length, tolte: cambi.tolti.length };
+}
+
+export interface ServizioSync {
+  diario(r: RichiestaSync<VoceDiario>): Promise<EsitoSync<VoceDiario>>;
+  profili(r: RichiestaSync<GiornoProfilo>): Promise<EsitoSync<GiornoProfilo>>;
+}
+
+/** The sync service of one instance: one queue per account, then the account's transaction. */
+export function servizioSync(deposito: DepositoSync): ServizioSync {
+  const coda = new CodaPerAccount();
+  const esegui = <T>(r: RichiestaSync<unknown>, lavoro: (t: TransazioneSync) => Promise<T>) =>
+    coda.esegui(r.utenteId, () => deposito.inTransazione(r.utenteId, r.chiaveHash, r.adesso, lavoro));
+  return {
+    diario: (r) => esegui(r, (t) => diario(t, r)),
+    profili: (r) => esegui(r, (t) => profili(t, r)),
+  };
+}

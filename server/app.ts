@@ -12,7 +12,7 @@ import type { Database } from './db/schema.ts';
 import { creaPostino, type ImpostazioniSmtp } from './posta.ts';
 import { registraRecupero } from './recupero.ts';
 import { busta, Codice } from './risposte.ts';
-import { registraSincronizzazione } from './sync.ts';
+import { registraSincronizzazione } from './sync/rotta.ts';
 
 export interface LimitiRichieste {
   login: Limite;

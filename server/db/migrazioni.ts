@@ -83,6 +83,35 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           .execute();
       },
     },
+    // Sync remembers what each device key last had; a key's rows go with the key and with the account.
+    '0002_basi_sincronizzazione': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sync_orologi')
+          .addColumn('utente_id', 'integer', (c) => c.notNull().references('utenti.id').onDelete('cascade'))
+          .addColumn('chiave_hash', 'text', (c) => c.notNull().references('chiavi.hash').onDelete('cascade'))
+          .addColumn('tipo', 'text', (c) => c.notNull())
+          .addColumn('qtimer', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sync_orologi_pk', ['utente_id', 'chiave_hash', 'tipo'])
+          .execute();
+        await db.schema
+          .createTable('sync_basi')
+          .addColumn('utente_id', 'integer', (c) => c.notNull().references('utenti.id').onDelete('cascade'))
+          .addColumn('chiave_hash', 'text', (c) => c.notNull().references('chiavi.hash').onDelete('cascade'))
+          .addColumn('tipo', 'text', (c) => c.notNull())
+          .addColumn('quale', 'text', (c) => c.notNull())
+          .addColumn('testo', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sync_basi_pk', ['utente_id', 'chiave_hash', 'tipo', 'quale'])
+          .execute();
+        // A key's deletion (pruning, a new password) finds its rows through this index, not a scan.
+        await db.schema
+          .createIndex('sync_orologi_per_chiave')
+          .on('sync_orologi')
+          .column('chiave_hash')
+          .execute();
+        await db.schema.createIndex('sync_basi_per_chiave').on('sync_basi').column('chiave_hash').execute();
+      },
+    },
   };
   return { getMigrations: () => Promise.resolve(elenco) };
 }

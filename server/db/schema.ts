@@ -10,6 +10,8 @@ export interface Database {
   reimpostazioni: TabellaReimpostazioni;
   voci_diario: TabellaVociDiario;
   profili: TabellaProfili;
+  sync_orologi: TabellaSyncOrologi;
+  sync_basi: TabellaSyncBasi;
 }
 
 export interface TabellaUtenti {
@@ -49,7 +51,7 @@ export interface TabellaReimpostazioni {
 export interface TabellaVociDiario {
   utente_id: number;
   giorno: number;
-  /** Position in the list the device sent, so a day comes back in the device's order. */
+  /** Order within the day: a new entry goes after the day's last. */
   posizione: number;
   /** 1 breakfast, 2 lunch, 3 snack, 4 dinner; 0 for activities and unknown meals. */
   pasto: number;
@@ -67,4 +69,26 @@ export interface TabellaProfili {
   eta: number | null;
   altezza: number | null;
   attivita: string | null;
+}
+
+/** Per device key and list: the device clock (`qtimer`) of the last request applied. */
+export interface TabellaSyncOrologi {
+  utente_id: number;
+  chiave_hash: string;
+  /** "D" diary, "P" profiles. */
+  tipo: string;
+  qtimer: number;
+}
+
+/**
+ * Per device key and list, the two lists a device's next list can be built from: `R` the last reply
+ * sent, `Q` the last request applied (with the device's row ids). JSON texts, each rewritten only when
+ * it changed.
+ */
+export interface TabellaSyncBasi {
+  utente_id: number;
+  chiave_hash: string;
+  tipo: string;
+  quale: 'R' | 'Q';
+  testo: string;
 }

@@ -12,6 +12,7 @@ import {
 } from './prove/ambiente.ts';
 import { chiavi, Dispositivo, type Trasporto } from './prove/dispositivo.ts';
 import { storie } from './prove/storie.ts';
+import { impronta } from './segreti.ts';
 
 /** An item of the diary list as the app sends it. */
 function voce(a: number, m: string, c: number, q: number | string, i = 0) {
@@ -43,8 +44,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
   /** The account of a key. */
   async function utente(chiave: string): Promise<number> {
-    const { createHash } = await import('node:crypto');
-    const hash = createHash('sha256').update(chiave).digest('base64url');
+    const hash = impronta(chiave);
     const riga = await banca.db
       .selectFrom('chiavi')
       .select('utente_id')
@@ -67,11 +67,15 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     );
   }
 
-  /** The stored profiles, as a new device's first sync would see them: it changes nothing. */
+  /** The stored profiles, read from the table itself. */
   async function profili(chiave: string) {
-    const r = await c.sincronizza(chiave, 'P', []);
-    expect(r.stato).toBe(200);
-    return r.corpo.Profili as unknown[];
+    const righe = await banca.db
+      .selectFrom('profili')
+      .selectAll()
+      .where('utente_id', '=', await utente(chiave))
+      .orderBy('giorno')
+      .execute();
+    return righe.map((r) => ({ g: r.giorno, s: r.sesso, p: r.peso, e: r.eta, a: r.altezza, t: r.attivita }));
   }
 
   /** More devices of the account of `a`, each logged in with a key of its own. */
@@ -261,19 +265,25 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       });
     });
 
-    it('fa vincere le righe del dispositivo per i giorni inviati e tiene gli altri giorni', async () => {
-      const { chiave } = await nuovoAccount(c);
-      await c.sincronizza(chiave, 'P', [profilo(20130401, 80), profilo(20130402, 79)]);
-      const r = await c.sincronizza(chiave, 'P', [
-        profilo(20130403, 77),
+    it('un giorno cambiato dal dispositivo prende la sua riga, gli altri tengono quella salvata', async () => {
+      const account = await nuovoAccount(c);
+      const tablet = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      await c.sincronizza(account.chiave, 'P', [profilo(20130401, 80), profilo(20130402, 79)]);
+      await c.sincronizza(tablet, 'P', []);
+      // The tablet weighs in again on the 1st; the phone, still holding the old rows, changes the 2nd
+      // and adds the 3rd.
+      await c.sincronizza(tablet, 'P', [profilo(20130401, 80.5), profilo(20130402, 79)]);
+      const r = await c.sincronizza(account.chiave, 'P', [
+        profilo(20130401, 80),
         profilo(20130402, 78.5, { a: 'M' }),
+        profilo(20130403, 77),
       ]);
       expect(r.corpo.Profili).toEqual([
-        { g: 20130401, s: 'M', p: 80, e: 40, a: 175.5, t: 'L' },
+        { g: 20130401, s: 'M', p: 80.5, e: 40, a: 175.5, t: 'L' },
         { g: 20130402, s: 'M', p: 78.5, e: 40, a: 175.5, t: 'M' },
         { g: 20130403, s: 'M', p: 77, e: 40, a: 175.5, t: 'L' },
       ]);
-      expect(await profili(chiave)).toEqual(r.corpo.Profili);
+      expect(await profili(account.chiave)).toEqual(r.corpo.Profili);
     });
 
     it('tiene i valori assenti come null e, per un giorno inviato due volte, l’ultima riga', async () => {

@@ -81,14 +81,14 @@ export interface TabellaSyncOrologi {
 }
 
 /**
- * Per device key and list, the two lists a device's next list can be built from: `R` the last reply
- * sent, `Q` the last request applied (with the device's row ids). JSON texts, each rewritten only when
- * it changed.
+ * Per device key and list, the lists a device's next list can be built from: `R0`, `R1`, `R2` the last
+ * replies sent, newest first, and `Q` the last request applied (with the device's row ids). JSON texts,
+ * each rewritten only when it changed.
  */
 export interface TabellaSyncBasi {
   utente_id: number;
   chiave_hash: string;
   tipo: string;
-  quale: 'R' | 'Q';
+  quale: string;
   testo: string;
 }

@@ -37,17 +37,19 @@ export function depositoInMemoria(): DepositoInMemoria {
         async stato(tipo): Promise<StatoChiave | undefined> {
           const qtimer = a.orologi.get(`${chiaveHash}|${tipo}`);
           if (qtimer === undefined) return undefined;
-          return {
-            qtimer,
-            risposta: a.basi.get(`${chiaveHash}|${tipo}|R`),
-            richiesta: a.basi.get(`${chiaveHash}|${tipo}|Q`),
-          };
+          const risposte: string[] = [];
+          for (let n = 0; a.basi.has(`${chiaveHash}|${tipo}|R${n}`); n += 1)
+            risposte.push(a.basi.get(`${chiaveHash}|${tipo}|R${n}`)!);
+          return { qtimer, risposte, richiesta: a.basi.get(`${chiaveHash}|${tipo}|Q`) };
         },
         async scriviQtimer(tipo, qtimer) {
           a.orologi.set(`${chiaveHash}|${tipo}`, qtimer);
         },
         async scriviBase(tipo, quale, testo) {
           a.basi.set(`${chiaveHash}|${tipo}|${quale}`, testo);
+        },
+        async cancellaBase(tipo, quale) {
+          a.basi.delete(`${chiaveHash}|${tipo}|${quale}`);
         },
         async diario() {
           return ordina([...a.diario]).map((r) => ({ ...r }));

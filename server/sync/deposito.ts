@@ -16,18 +16,21 @@ export interface RigaDiario {
 export interface StatoChiave {
   /** The device clock of the last request applied. */
   qtimer: number;
-  /** JSON texts of the last reply sent and of the last request applied. */
-  risposta: string | undefined;
+  /** JSON texts of the last replies sent, newest first, and of the last request applied. */
+  risposte: string[];
   richiesta: string | undefined;
 }
 
-export type Base = 'R' | 'Q';
+/** `Q` the last request, `R0`, `R1`, … the replies, newest first. */
+export type QualeBase = 'Q' | `R${number}`;
 
 /** One sync's transaction, opened with the account locked. */
 export interface TransazioneSync {
   stato(tipo: TipoLista): Promise<StatoChiave | undefined>;
   scriviQtimer(tipo: TipoLista, qtimer: number, nuovo: boolean): Promise<void>;
-  scriviBase(tipo: TipoLista, quale: Base, testo: string, nuova: boolean): Promise<void>;
+  /** Writes one of the key's lists, replacing the one held under that name. */
+  scriviBase(tipo: TipoLista, quale: QualeBase, testo: string): Promise<void>;
+  cancellaBase(tipo: TipoLista, quale: QualeBase): Promise<void>;
   /** The account's diary by day, each day in its stored order. */
   diario(): Promise<RigaDiario[]>;
   cambiaDiario(
@@ -77,11 +80,11 @@ function transazione(trx: Transaction<Database>, utenteId: number, chiaveHash: s
         .where('chiave_hash', '=', chiaveHash)
         .where('tipo', '=', tipo)
         .execute();
-      return {
-        qtimer: orologio.qtimer,
-        risposta: basi.find((b) => b.quale === 'R')?.testo,
-        richiesta: basi.find((b) => b.quale === 'Q')?.testo,
-      };
+      const risposte = basi
+        .filter((b) => b.quale.startsWith('R'))
+        .sort((x, y) => Number(x.quale.slice(1)) - Number(y.quale.slice(1)))
+        .map((b) => b.testo);
+      return { qtimer: orologio.qtimer, risposte, richiesta: basi.find((b) => b.quale === 'Q')?.testo };
     },
     async scriviQtimer(tipo, qtimer, nuovo) {
       if (nuovo)
@@ -98,21 +101,25 @@ function transazione(trx: Transaction<Database>, utenteId: number, chiaveHash: s
           .where('tipo', '=', tipo)
           .execute();
     },
-    async scriviBase(tipo, quale, testo, nuova) {
-      if (nuova)
-        await trx
-          .insertInto('sync_basi')
-          .values({ ...chiave, tipo, quale, testo })
-          .execute();
-      else
-        await trx
-          .updateTable('sync_basi')
-          .set({ testo })
-          .where('utente_id', '=', utenteId)
-          .where('chiave_hash', '=', chiaveHash)
-          .where('tipo', '=', tipo)
-          .where('quale', '=', quale)
-          .execute();
+    async scriviBase(tipo, quale, testo) {
+      await trx
+        .insertInto('sync_basi')
+        .values({ ...chiave, tipo, quale, testo })
+        .onConflict((oc) =>
+          oc
+            .columns(['utente_id', 'chiave_hash', 'tipo', 'quale'])
+            .doUpdateSet((eb) => ({ testo: eb.ref('excluded.testo') })),
+        )
+        .execute();
+    },
+    async cancellaBase(tipo, quale) {
+      await trx
+        .deleteFrom('sync_basi')
+        .where('utente_id', '=', utenteId)
+        .where('chiave_hash', '=', chiaveHash)
+        .where('tipo', '=', tipo)
+        .where('quale', '=', quale)
+        .execute();
     },
     async diario() {
       const righe = await trx

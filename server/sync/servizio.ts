@@ -55,6 +55,29 @@ function leggiRichiesta(testo: string): ListaDispositivo {
   return { voci: v.map(daCompatta), ids: i };
 }
 
+/** Replies kept per key and list: enough for a device that applied the reply of an earlier tap. */
+export const RISPOSTE_TENUTE = 3;
+
+/**
+ * Records a reply sent, newest first. The app applies a reply only while its table still holds what
+ * that reply's request sent, so the device can come to hold an earlier reply only when its requests
+ * since sent the same list (two taps on Sync): the earlier replies stay candidates while the device
+ * keeps sending the same list, and go once it sends another. An unchanged sync writes nothing.
+ */
+async function ricordaRisposta(
+  t: TransazioneSync,
+  tipo: TipoLista,
+  stato: StatoChiave | undefined,
+  risposta: string,
+  stessaRichiesta: boolean,
+): Promise<void> {
+  const prima = stato?.risposte ?? [];
+  const vecchie = stessaRichiesta ? prima.filter((x) => x !== risposta) : [];
+  const dopo = [risposta, ...vecchie].slice(0, RISPOSTE_TENUTE);
+  for (const [n, testo] of dopo.entries()) if (prima[n] !== testo) await t.scriviBase(tipo, `R${n}`, testo);
+  for (let n = dopo.length; n < prima.length; n += 1) await t.cancellaBase(tipo, `R${n}`);
+}
+
 async function scriviStato(
   t: TransazioneSync,
   tipo: TipoLista,
@@ -64,10 +87,8 @@ async function scriviStato(
   richiesta: string,
 ): Promise<void> {
   if (stato?.qtimer !== qtimer) await t.scriviQtimer(tipo, qtimer, stato === undefined);
-  // An unchanged sync sends what it sent last time: nothing to write.
-  if (stato?.risposta !== risposta) await t.scriviBase(tipo, 'R', risposta, stato?.risposta === undefined);
-  if (stato?.richiesta !== richiesta)
-    await t.scriviBase(tipo, 'Q', richiesta, stato?.richiesta === undefined);
+  await ricordaRisposta(t, tipo, stato, risposta, stato?.richiesta === richiesta);
+  if (stato?.richiesta !== richiesta) await t.scriviBase(tipo, 'Q', richiesta);
 }
 
 /** Where each new copy goes: after the last stored entry of its day. */
@@ -102,15 +123,17 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
   const righe = await t.diario();
   const salvate = righe.map((x) => x.voce);
   if (vecchia(stato, r.qtimer)) {
-    return { lista: ordineRisposta(salvate, r), modo: 'vecchia', aggiunte: 0, tolte: 0 };
+    const lista = ordineRisposta(salvate, r);
+    return { lista, modo: 'vecchia', aggiunte: 0, tolte: 0 };
   }
   let base: VoceDiario[] | undefined;
   let modo: Modo = 'prima';
-  if (stato?.risposta !== undefined && stato.richiesta !== undefined) {
-    const risposta = (JSON.parse(stato.risposta) as Compatta[]).map(daCompatta);
+  if (stato !== undefined && stato.richiesta !== undefined) {
+    const risposte = stato.risposte.map((x) => (JSON.parse(x) as Compatta[]).map(daCompatta));
     const richiesta = leggiRichiesta(stato.richiesta);
-    modo = scegliBaseDiario(r, risposta, richiesta);
-    base = modo === 'risposta' ? risposta : [...richiesta.voci];
+    const scelta = scegliBaseDiario(r, risposte, richiesta);
+    modo = scelta.tipo;
+    base = scelta.tipo === 'risposta' ? risposte[scelta.indice] : [...richiesta.voci];
   }
   const cambi = unisciDiario(base, r.voci, salvate);
   if (cambi.tolte.length > 0 || cambi.aggiunte.length > 0) {
@@ -143,14 +166,17 @@ async function profili(
 ): Promise<EsitoSync<GiornoProfilo>> {
   const stato = await t.stato('P');
   const salvati = await t.profili();
-  if (vecchia(stato, r.qtimer)) return { lista: salvati, modo: 'vecchia', aggiunte: 0, tolte: 0 };
+  if (vecchia(stato, r.qtimer)) {
+    return { lista: salvati, modo: 'vecchia', aggiunte: 0, tolte: 0 };
+  }
   let base: GiornoProfilo[] | undefined;
   let modo: Modo = 'prima';
-  if (stato?.risposta !== undefined && stato.richiesta !== undefined) {
-    const risposta = JSON.parse(stato.risposta) as GiornoProfilo[];
+  if (stato !== undefined && stato.richiesta !== undefined) {
+    const risposte = stato.risposte.map((x) => JSON.parse(x) as GiornoProfilo[]);
     const richiesta = JSON.parse(stato.richiesta) as GiornoProfilo[];
-    modo = scegliBaseProfili(r.voci, risposta, richiesta);
-    base = modo === 'risposta' ? risposta : richiesta;
+    const scelta = scegliBaseProfili(r.voci, risposte, richiesta);
+    modo = scelta.tipo;
+    base = scelta.tipo === 'risposta' ? risposte[scelta.indice] : richiesta;
   }
   const cambi = unisciProfili(base, r.voci, salvati);
   if (cambi.scritti.length > 0 || cambi.tolti.length > 0) await t.cambiaProfili(cambi.scritti, cambi.tolti);

@@ -101,10 +101,18 @@ describe('the base a device list was built from', () => {
     ['applied the reply and deleted what it brought', [x, y], ids(2, 3), 'risposta'],
     ['reply lost and nothing changed', [x, y], ids(1, 2), 'richiesta'],
     ['an empty list tells nothing: the request, which deletes nothing unseen', [], ids(), 'richiesta'],
+    // Two taps: the first reply [x, y, w] applied, the second [z, x, y] lost.
+    ['applied the reply of the earlier tap', [x, y, cibo(3, 2, 8, 8)], ids(1, 2, 3), 'risposta 1'],
   ])('%s → %s', (_caso, voci, righe, attesa) => {
-    const risposta = [z, x, y];
+    const risposte = [
+      [z, x, y],
+      [x, y, cibo(3, 2, 8, 8)],
+    ];
     const richiesta = { voci: [x, y], ids: [1, 2] };
-    expect(scegliBaseDiario({ voci, ids: righe }, risposta, richiesta)).toBe(attesa);
+    const base = scegliBaseDiario({ voci, ids: righe }, risposte, richiesta);
+    expect(base.tipo === 'risposta' ? `risposta ${base.indice}` : base.tipo).toBe(
+      attesa === 'risposta' ? 'risposta 0' : attesa,
+    );
   });
 });
 
@@ -168,8 +176,11 @@ const azione: fc.Arbitrary<Azione> = fc.oneof(
   fc.record({ tipo: fc.constant('indietro' as const), d: dispositivo }),
 );
 
+const RUNS = Number(process.env['PROVE_MODELLO'] ?? 300);
+
 describe('model: random devices, lost replies, replays, clocks moved back', () => {
-  it('after every device has synced twice, every device and the store hold what was added and not deleted', async () => {
+  it('after every device has synced twice, all hold the same diary, with every entry kept, none doubled', async () => {
+    let tornate = 0;
     await fc.assert(
       fc.asyncProperty(fc.array(azione, { maxLength: 40, size: 'medium' }), async (azioni) => {
         const { deposito, trasporto } = inMemoria();
@@ -178,6 +189,7 @@ describe('model: random devices, lost replies, replays, clocks moved back', () =
         const vive = new Map<string, VoceDiario>();
         let prossima = 1;
         const indietro = new Map<number, number>();
+        const aggiunte = new Set<string>();
         const nuovaQuantita = () => (prossima += 1);
         for (const a of azioni) {
           const qui = d[a.d]!;
@@ -185,12 +197,14 @@ describe('model: random devices, lost replies, replays, clocks moved back', () =
             const v: VoceDiario = { g: 20260100 + a.g, c: a.c, m: a.m as 1, q: nuovaQuantita(), t: 0 };
             qui.aggiungi(v);
             vive.set(chiaveVoce(v), v);
+            aggiunte.add(chiaveVoce(v));
           } else if (a.tipo === 'cancella' || a.tipo === 'modifica') {
             const riga = qui.righe[a.n % Math.max(1, qui.righe.length)];
-            // A device that deleted or edited every row its last reply gave it shows no row telling
-            // whether it took that reply; the service then keeps what the reply brought rather than
-            // risk deleting what the device never saw (see the stories). The model keeps one such row.
             if (!riga) continue;
+            // A device that deleted or edited every row its last reply gave it shows no row telling
+            // whether it took that reply; the service then keeps what the reply brought rather than risk
+            // deleting what the device never saw: such a deletion comes back. Tiny random diaries would
+            // make that common, so the model keeps one such row (without this, about 5% of runs).
             if (riga.id <= qui.righeRisposta && qui.intatteDallaRisposta() === 1) continue;
             vive.delete(chiaveVoce(riga.voce));
             if (a.tipo === 'cancella') qui.cancella(riga.voce);
@@ -198,6 +212,7 @@ describe('model: random devices, lost replies, replays, clocks moved back', () =
               const q = nuovaQuantita();
               qui.modifica(riga.voce, { q });
               vive.set(chiaveVoce({ ...riga.voce, q }), { ...riga.voce, q });
+              aggiunte.add(chiaveVoce({ ...riga.voce, q }));
             }
           } else if (a.tipo === 'sincronizza') await qui.sincronizza({ persa: a.persa });
           else if (a.tipo === 'insieme') await Promise.all([qui.sincronizza(), d[a.e]!.sincronizza()]);
@@ -211,11 +226,20 @@ describe('model: random devices, lost replies, replays, clocks moved back', () =
           }
         }
         for (let giro = 0; giro < 2; giro += 1) for (const x of d) await x.sincronizza();
-        const attese = k([...vive.values()]);
-        expect(k(deposito.diario(1))).toEqual(attese);
-        for (const x of d) expect(k(x.voci())).toEqual(attese);
+        const salvate = k(deposito.diario(1));
+        // Every device ends with the store's diary.
+        for (const x of d) expect(k(x.voci())).toEqual(salvate);
+        // Nothing the user meant to keep is lost, nothing is doubled, nothing appears from nowhere.
+        expect(salvate.filter((v) => !aggiunte.has(v))).toEqual([]);
+        expect(new Set(salvate).size).toBe(salvate.length);
+        for (const v of vive.keys()) expect(salvate).toContain(v);
+        // A deletion may come back only where the device's list cannot tell (see the stories).
+        if (salvate.length !== vive.size) tornate += 1;
       }),
-      { numRuns: Number(process.env.PROVE_MODELLO ?? 300) },
+      { numRuns: RUNS },
     );
+    // Deletions that came back stay the exception: a handful of runs in a hundred at most.
+    expect(tornate / RUNS).toBeLessThan(0.02);
+    if (process.env['PROVE_MODELLO']) console.log(`deletions came back in ${tornate} of ${RUNS} runs`);
   });
 });

@@ -7,6 +7,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-prove/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',
@@ -31,6 +32,41 @@ export default tseslint.config(
         { property: 'innerHTML', message: 'Build nodes and set textContent instead.' },
         { property: 'outerHTML', message: 'Build nodes and set textContent instead.' },
         { property: 'insertAdjacentHTML', message: 'Build nodes and set textContent instead.' },
+      ],
+    },
+  },
+  {
+    // A screen (a module directly in screens/) never reaches into another screen: what two screens
+    // share lives in screens/ui/, and only the shell in screens/guscio/ knows every screen.
+    files: ['screens/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\./(?!ui/|grafici/|guscio/navigazione\\.ts$).*\\.ts$',
+              message:
+                'A screen imports no other screen (and of the shell only navigazione.ts): share through screens/ui/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['screens/ui/**/*.ts', 'screens/grafici/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!ui/|grafici/|\\.\\./).*\\.ts$',
+              message: 'Shared widgets import no screen and no shell module.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -24,6 +24,9 @@ export default defineConfig({
     command: `node scripts/servi-prove.mjs ${porta}`,
     url: `http://127.0.0.1:${porta}/`,
     reuseExistingServer: !process.env.CI,
+    // The test build is made first (a few seconds), then the server starts.
     timeout: 60_000,
+    // Without it Playwright kills the server outright, and its data folder would stay behind.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },
 });

@@ -170,9 +170,19 @@ const offline = (telefono: boolean) =>
     },
   });
 
-/** `vite build --mode telefono` is the build that Capacitor packages (`npm run cap:sync`). */
+const versione = (
+  JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
+).version;
+
+/**
+ * `vite build --mode telefono` is the build that Capacitor packages (`npm run cap:sync`). `vite build --mode
+ * prova` is the production build plus the browser tests' hook (`window.__zelvana`), in `dist-prove/` so that
+ * it never stands where the production build is served from.
+ */
 export default defineConfig(({ mode }) => ({
   base: './',
+  // Backup files name the app version that wrote them.
+  define: { __VERSIONE_APP__: JSON.stringify(versione) },
   publicDir: false,
   plugins: [immaginiFisse(), offline(mode === 'telefono'), mode === 'telefono' ? null : copieCompresse()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -182,5 +192,5 @@ export default defineConfig(({ mode }) => ({
     proxy: { '/servizi': 'http://127.0.0.1:8080' },
   },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  build: { target: 'es2022', assetsInlineLimit: 0, outDir: mode === 'prova' ? 'dist-prove' : 'dist' },
 }));

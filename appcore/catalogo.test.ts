@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Database, type Riga } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
-import { CREA_TABALIMENTI, CREA_TABATTIVITA } from './db/schema.ts';
+import { CREA_TABALIMENTI, CREA_TABATTIVITA, CREA_TABMIEI, CREA_VISTAALIMENTI } from './db/schema.ts';
 import {
   MASSIMO_ALIMENTI,
   MASSIMO_ATTIVITA,
@@ -52,6 +52,8 @@ async function nuovoDb(
   await db.transaction((tx) => {
     tx.executeSql(CREA_TABALIMENTI);
     tx.executeSql(CREA_TABATTIVITA);
+    tx.executeSql(CREA_TABMIEI);
+    tx.executeSql(CREA_VISTAALIMENTI);
     for (const [id, nome, po] of alimenti) {
       tx.executeSql(
         'INSERT INTO TABALIMENTI (id, nome, po, qt, un, cal, pr, gl, li, fi) VALUES (?, ?, ?, 100, ?, 50, 1, 2, 3, 4)',
@@ -78,6 +80,26 @@ async function alimenti(db: Database, schema: string): Promise<VoceAlimento[]> {
 const nomi = async (db: Database, schema: string) => (await alimenti(db, schema)).map((v) => v.nome);
 
 describe('food searches', () => {
+  it('list the own foods that match first, by name, marked; hidden foods and old versions are left out', async () => {
+    const db = await nuovoDb();
+    await db.transaction((tx) => {
+      const mio =
+        'INSERT INTO TABMIEI (id, nome, qt, un, cal, pr, gl, li, fi, nascosto, sostituito) VALUES (?, ?, 100, ?, 80, 1, 2, 3, 4, ?, ?)';
+      tx.executeSql(mio, [1000000003, 'pane di casa', 'gr', 0, null]);
+      tx.executeSql(mio, [1000000002, 'Pane alle olive', 'gr', 0, null]);
+      tx.executeSql(mio, [1000000001, 'Pane nascosto', 'gr', 1, null]);
+      tx.executeSql(mio, [1000000004, 'Pane vecchio', 'gr', 0, 1000000002]);
+    });
+    expect(await alimenti(db, schemaTesto('pane'))).toEqual([
+      { id: 1000000002, nome: 'Pane alle olive', marchio: false, mio: true },
+      { id: 1000000003, nome: 'pane di casa', marchio: false, mio: true },
+      { id: 90, nome: 'PANE INTEGRALE', marchio: false, mio: false },
+    ]);
+    const trovate: Riga[] = [];
+    await db.transaction((tx) => leggiAlimento(tx, 1000000004, (r) => trovate.push(r)));
+    expect(trovate).toMatchObject([{ id: 1000000004, nome: 'Pane vecchio', cal: 80, po: 0, mio: 1 }]);
+  });
+
   it('by initial letter: names beginning with it in either case, in stored order, with the brand mark', async () => {
     const db = await nuovoDb();
     expect(await nomi(db, schemaIniziale('A'))).toEqual(["ACCIUGHE SOTT'OLIO", 'ACCIUGHE o ALICI']);
@@ -89,7 +111,7 @@ describe('food searches', () => {
       'papaya',
     ]);
     expect(await alimenti(db, schemaIniziale('B'))).toEqual([
-      { id: 317, nome: 'BARRETTA CIOCCOLATO FONDENTE', marchio: true },
+      { id: 317, nome: 'BARRETTA CIOCCOLATO FONDENTE', marchio: true, mio: false },
     ]);
     expect(await nomi(db, schemaIniziale('X'))).toEqual([]);
   });
@@ -198,6 +220,7 @@ describe('one catalogue row by id', () => {
         gl: 2,
         li: 3,
         fi: 4,
+        mio: 0,
       },
       { id: 4, nome: 'Baseball', qt: 1, un: 'min', cal: 5 },
     ]);

@@ -6,7 +6,8 @@
  * The pattern goes to SQLite as a bound parameter and the typed text is never escaped: "%" and "_"
  * keep their LIKE meaning, and LIKE folds the case of A to Z only (the names are ASCII capitals).
  * Rows come in row-id order, which is the order of seeding, that is alphabetical by name; the
- * catalogue ids do not follow the names, so they cannot give the order.
+ * catalogue ids do not follow the names, so they cannot give the order. The user's own foods that
+ * match come first, by name (hidden ones and old versions left out), outside the catalogue's cap.
  */
 import type { Riga, Transazione, Valore } from './db/database.ts';
 
@@ -21,10 +22,14 @@ export const MASSIMO_ATTIVITA = 300;
  * longer than the search itself; one text is one crossing, and JSON.parse reads it natively. The
  * aggregate's own ORDER BY keeps the stored order, and the cap applies before aggregation.
  */
-const SQL_ALIMENTI = `SELECT json_group_array(json_array(id, nome, po) ORDER BY r) AS voci
-  FROM (SELECT rowid AS r, id, nome, po FROM TABALIMENTI WHERE nome LIKE ? ORDER BY rowid LIMIT ?)`;
+const SQL_ALIMENTI = `SELECT json_group_array(json_array(id, nome, po, mio) ORDER BY o, r, nome COLLATE NOCASE) AS voci FROM (
+    SELECT * FROM (SELECT 0 AS o, 0 AS r, id, nome, 0 AS po, 1 AS mio FROM TABMIEI
+      WHERE nome LIKE ?1 AND sostituito IS NULL AND coalesce(nascosto, 0) = 0)
+    UNION ALL
+    SELECT * FROM (SELECT 1, rowid, id, nome, po, 0 FROM TABALIMENTI WHERE nome LIKE ?1 ORDER BY rowid LIMIT ?2))`;
 const SQL_ATTIVITA = 'SELECT id, nome, cal FROM TABATTIVITA WHERE nome LIKE ? ORDER BY rowid LIMIT ?';
-const SQL_ALIMENTO = 'SELECT * FROM TABALIMENTI WHERE id = ?';
+/** Through the view, so that an own food opens the same detail as a catalogue food. */
+const SQL_ALIMENTO = 'SELECT * FROM VISTAALIMENTI WHERE id = ?';
 const SQL_ATTIVITA_SINGOLA = 'SELECT * FROM TABATTIVITA WHERE id = ?';
 
 export interface VoceAlimento {
@@ -32,6 +37,8 @@ export interface VoceAlimento {
   nome: string;
   /** A product of our own line: its row shows the logo. */
   marchio: boolean;
+  /** One of the user's own foods: its row is marked as such. */
+  mio: boolean;
 }
 
 export interface VoceAttivita {
@@ -72,11 +79,11 @@ export function cercaAlimenti(
 ): void {
   tx.executeSql(SQL_ALIMENTI, [schema, MASSIMO_ALIMENTI], (_tx, r) => {
     const json = r.rows.length > 0 ? r.rows.item(0).voci : null;
-    const righe = typeof json === 'string' ? (JSON.parse(json) as [Valore, Valore, Valore][]) : [];
+    const righe = typeof json === 'string' ? (JSON.parse(json) as [Valore, Valore, Valore, Valore][]) : [];
     const voci: VoceAlimento[] = new Array<VoceAlimento>(righe.length);
     for (let i = 0; i < righe.length; i += 1) {
-      const [id, nome, po] = righe[i]!;
-      voci[i] = { id: Number(id), nome: testo(nome), marchio: Number(po) !== 0 };
+      const [id, nome, po, mio] = righe[i]!;
+      voci[i] = { id: Number(id), nome: testo(nome), marchio: Number(po) !== 0, mio: mio === 1 };
     }
     seTrovati(voci);
   });
@@ -97,7 +104,7 @@ export function cercaAttivita(
   });
 }
 
-/** The whole `TABALIMENTI` row of that id; the handler is not called when no food has it. */
+/** The whole row of the food of that id, catalogue or own (with `mio`); the handler is not called when no food has it. */
 export function leggiAlimento(
   tx: Transazione,
   id: string | number | null,

@@ -1,17 +1,10 @@
 /**
  * The diary of one day: its entries by section, the six sums the day view and its chart show, the
  * deletion of an entry, and the changes that the edit screens make to an entry (with the food or
- * activity on show as the detail screens keep it in the state store).
+ * activity on show handed in by the caller).
  */
 import { tutteLeRighe, type Riga, type Transazione, type Valore } from './db/database.ts';
-import {
-  alimentoInMostra,
-  attivitaInMostra,
-  calAttivita,
-  calCibo,
-  type AlimentoInMostra,
-  type AttivitaInMostra,
-} from './voci.ts';
+import { calAttivita, calCibo, type AlimentoInMostra, type AttivitaInMostra } from './voci.ts';
 
 /** A day shows at most this many entries, the first ones written; later ones are neither listed nor counted. */
 export const LIMITE_VOCI = 300;
@@ -133,32 +126,32 @@ export function leggiVoce(tx: Transazione, id: number, dopo: (v: VoceDiario | nu
 }
 
 /**
- * Changes a food entry's meal, quantity and kilocalories; its day, name, kind, food and unit stay.
- * `cambiate` receives how many rows the change touched: 0 when the entry is gone.
+ * Changes a food entry's meal, quantity and kilocalories, and its day when `gio` is given; its name,
+ * kind, food and unit stay. `cambiate` receives how many rows the change touched: 0 when the entry is gone.
  */
 export function aggiornaVoceAlimento(
   tx: Transazione,
   id: number,
-  valori: { mo: string; qt: number; cal: number },
+  valori: { mo: string; qt: number; cal: number; gio?: number },
   cambiate?: (n: number) => void,
 ): void {
   tx.executeSql(
-    'UPDATE TABDIARIO SET mo = ?, qt = ?, cal = ? WHERE id = ?',
-    [valori.mo, valori.qt, valori.cal, Math.trunc(id)],
+    'UPDATE TABDIARIO SET mo = ?, qt = ?, cal = ?, gio = COALESCE(?, gio) WHERE id = ?',
+    [valori.mo, valori.qt, valori.cal, valori.gio ?? null, Math.trunc(id)],
     (_tx, r) => cambiate?.(r.rowsAffected),
   );
 }
 
-/** Changes an activity entry's minutes and kilocalories; everything else stays. */
+/** Changes an activity entry's minutes and kilocalories, and its day when `gio` is given; everything else stays. */
 export function aggiornaVoceAttivita(
   tx: Transazione,
   id: number,
-  valori: { qt: number; cal: number },
+  valori: { qt: number; cal: number; gio?: number },
   cambiate?: (n: number) => void,
 ): void {
   tx.executeSql(
-    'UPDATE TABDIARIO SET qt = ?, cal = ? WHERE id = ?',
-    [valori.qt, valori.cal, Math.trunc(id)],
+    'UPDATE TABDIARIO SET qt = ?, cal = ?, gio = COALESCE(?, gio) WHERE id = ?',
+    [valori.qt, valori.cal, valori.gio ?? null, Math.trunc(id)],
     (_tx, r) => cambiate?.(r.rowsAffected),
   );
 }
@@ -172,12 +165,12 @@ export function aggiornaVoceAttivita(
 export function salvaModificaAlimento(
   tx: Transazione,
   id: number,
-  scelta: { mo: string; qt: number },
-  alimento: AlimentoInMostra = alimentoInMostra(),
+  scelta: { mo: string; qt: number; gio?: number },
+  alimento: AlimentoInMostra,
 ): void {
   const cal = calCibo(alimento.valori.cal, alimento.pes, scelta.qt);
   if (!Number.isFinite(cal)) throw new Error('nessun alimento da cui calcolare le calorie');
-  aggiornaVoceAlimento(tx, id, { mo: scelta.mo, qt: scelta.qt, cal }, senzaVoce);
+  aggiornaVoceAlimento(tx, id, { mo: scelta.mo, qt: scelta.qt, cal, gio: scelta.gio }, senzaVoce);
 }
 
 /** The same for the activity edit screen: minus the kilocalories per minute times the minutes, rounded. */
@@ -185,11 +178,12 @@ export function salvaModificaAttivita(
   tx: Transazione,
   id: number,
   minuti: number,
-  attivita: AttivitaInMostra = attivitaInMostra(),
+  attivita: AttivitaInMostra,
+  gio?: number,
 ): void {
   const cal = calAttivita(attivita.kcalMinuto, minuti);
   if (!Number.isFinite(cal)) throw new Error('nessuna attività da cui calcolare le calorie');
-  aggiornaVoceAttivita(tx, id, { qt: minuti, cal }, senzaVoce);
+  aggiornaVoceAttivita(tx, id, { qt: minuti, cal, gio }, senzaVoce);
 }
 
 function senzaVoce(cambiate: number): void {

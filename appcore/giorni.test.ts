@@ -22,9 +22,15 @@ describe('day keys', () => {
     expect(leggiDnum('20130415')).toEqual({ anno: 2013, mese: 4, giorno: 15 });
   });
 
-  it("takes today's key from the local calendar date, not from the UTC date", () => {
-    // 00:30 local time on 1 January: in UTC it may still be 31 December.
-    expect(dnumOggi(new Date(2027, 0, 1, 0, 30))).toBe(20270101);
+  // Half an hour after local midnight UTC may still be on the day before, half an hour before it
+  // already on the day after: whichever the zone, one of the two sides tells a UTC reading apart.
+  it.each([
+    [new Date(2027, 0, 1, 0, 30), 20270101],
+    [new Date(2026, 11, 31, 23, 30), 20261231],
+    [new Date(2026, 2, 29, 0, 30), 20260329],
+    [new Date(2026, 9, 25, 23, 30), 20261025],
+  ])("takes today's key from the local calendar date at %s, not from the UTC date", (adesso, atteso) => {
+    expect(dnumOggi(adesso)).toBe(atteso);
   });
 
   it('writes a key as dd/mm/yyyy', () => {

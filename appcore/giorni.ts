@@ -20,7 +20,7 @@ export function dnumDa(anno: number, mese: number, giorno: number): number {
 }
 
 /** Key of the device's local calendar date at `adesso`. */
-export function dnumOggi(adesso: Date = new Date()): number {
+export function dnumOggi(adesso: Date): number {
   return adesso.getFullYear() * 10000 + (adesso.getMonth() + 1) * 100 + adesso.getDate();
 }
 

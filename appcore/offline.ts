@@ -28,10 +28,7 @@ function depositoLocale(): Pick<Storage, 'getItem' | 'setItem'> | undefined {
  * Asks for persistent storage at first start. The answer ("concessa" / "negata") is kept so that later
  * starts never ask again; without localStorage, or without the API, nothing is asked and nothing kept.
  */
-export async function chiediPersistenza({
-  storage = typeof navigator === 'undefined' ? undefined : navigator.storage,
-  deposito = depositoLocale(),
-}: Ambiente = {}): Promise<void> {
+export async function chiediPersistenza({ storage, deposito }: Ambiente): Promise<void> {
   if (!storage?.persist || !deposito) return;
   try {
     if (deposito.getItem(CHIAVE_PERSISTENZA) !== null) return;
@@ -72,7 +69,7 @@ export async function registraServiceWorker(): Promise<void> {
 /** Called once per start, when start-up has been launched; `pronto` settles after its transactions. */
 export function avviaOffline(pronto: Promise<unknown>): void {
   const poi = () => {
-    void chiediPersistenza();
+    void chiediPersistenza({ storage: navigator.storage, deposito: depositoLocale() });
     void registraServiceWorker();
   };
   void pronto.then(poi, poi);

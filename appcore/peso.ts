@@ -74,7 +74,7 @@ function testoValore(v: Valore | undefined): string {
  * days lie 24 hours apart (23 or 25 across a daylight-saving change) and the chart keeps its shape
  * whatever the hour it is drawn at.
  */
-export function puntiPeso(righe: readonly Riga[], adesso: Date = new Date()): PuntoPeso[] {
+export function puntiPeso(righe: readonly Riga[], adesso: Date): PuntoPeso[] {
   return righe.map((r) => {
     const { anno, mese, giorno } = leggiDnum(Number(r.gio));
     const istante = new Date(adesso.getTime());

@@ -3,7 +3,6 @@
  * profile history in TABUTENTE (one row per day, keyed by the day).
  */
 import type { Riga, Transazione, Valore } from './db/database.ts';
-import { dnumOggi } from './giorni.ts';
 import { numeroValido } from './numeri.ts';
 
 export type Sesso = 'M' | 'F';
@@ -92,7 +91,7 @@ export function leggiProfilo(
 }
 
 /**
- * Saves the profile as the row of `giorno` (today unless given): the day's row is changed when it
+ * Saves the profile as the row of `giorno`: the day's row is changed when it
  * exists, otherwise one is added, since `id` allows one row per day.
  */
 export function salvaProfilo(
@@ -102,7 +101,7 @@ export function salvaProfilo(
   eta: Valore,
   altezza: Valore,
   attivita: Valore,
-  giorno: number = dnumOggi(),
+  giorno: number,
 ): void {
   tx.executeSql('SELECT id FROM TABUTENTE WHERE id = ?', [giorno], (tx2, r) => {
     if (r.rows.length > 0) {

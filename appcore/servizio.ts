@@ -12,6 +12,7 @@ export const PERCORSI = {
   registrazione: '/registrazione.ashx',
   recupera: '/recupera.ashx',
   sincronizza: '/sincronizza.ashx',
+  elimina: '/elimina.ashx',
 } as const;
 
 /** The body's fields, in the order they are sent. */

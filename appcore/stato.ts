@@ -19,6 +19,8 @@ export type Chiave =
   | 'idmod'
   | 'dnummod'
   | 'idtargetmod'
+  /** The own food the form of "I miei alimenti" opens on; empty for a new one. */
+  | 'idmio'
   | 'Utente';
 
 const PREFISSO = 'zelvana:';
@@ -43,9 +45,10 @@ class MemoriaDiRiserva implements Pick<Storage, 'getItem' | 'setItem' | 'removeI
   }
 }
 
-type Deposito = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+export type Deposito = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
-function depositoPredefinito(): Deposito {
+/** The origin's localStorage when it can be written, otherwise a memory that lasts until reload. */
+export function depositoPredefinito(): Deposito {
   try {
     const s = globalThis.localStorage;
     s.setItem(`${PREFISSO}prova`, '1');

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Database, type Riga, type Valore } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
-import { CREA_TABALIMENTI, CREA_TABATTIVITA, CREA_TABDIARIO, CREA_TABUTENTE } from './db/schema.ts';
+import {
+  CREA_TABALIMENTI,
+  CREA_TABATTIVITA,
+  CREA_TABDIARIO,
+  CREA_TABMIEI,
+  CREA_TABUTENTE,
+  CREA_VISTAALIMENTI,
+} from './db/schema.ts';
 import {
   impronta,
   intero,
@@ -37,7 +44,15 @@ async function letto(sql: string): Promise<{ righe: Riga[]; impronta: string }> 
 beforeEach(async () => {
   motore = new MotoreDiretto(await caricaSqlite());
   db = new Database(motore, 'PROVA');
-  for (const s of [CREA_TABALIMENTI, CREA_TABATTIVITA, CREA_TABDIARIO, CREA_TABUTENTE]) await esegui(s);
+  for (const s of [
+    CREA_TABALIMENTI,
+    CREA_TABATTIVITA,
+    CREA_TABDIARIO,
+    CREA_TABUTENTE,
+    CREA_TABMIEI,
+    CREA_VISTAALIMENTI,
+  ])
+    await esegui(s);
   await esegui(
     "INSERT INTO TABALIMENTI (id, nome, po, qt, un, cal) VALUES (5, 'ALBICOCCHE', 0, 94, 'gr', 28)",
   );

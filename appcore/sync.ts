@@ -31,7 +31,8 @@ const INSERISCI_DIARIO =
   'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 const INSERISCI_PROFILO =
   'INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, ?, ?, ?, ?, ?)';
-const LEGGI_ALIMENTI = 'SELECT id, nome, qt, un, cal FROM TABALIMENTI';
+// Through the view: an entry of an own food is rebuilt like one of a catalogue food.
+const LEGGI_ALIMENTI = 'SELECT id, nome, qt, un, cal FROM VISTAALIMENTI';
 const LEGGI_ATTIVITA = 'SELECT id, nome, qt, un, cal FROM TABATTIVITA';
 
 export function tutte(righe: Righe): Riga[] {

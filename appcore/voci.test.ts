@@ -11,6 +11,7 @@ import {
   MSG_QUANTITA,
   alimentoInMostra,
   attivitaInMostra,
+  codiceInMostra,
   calAttivita,
   calCibo,
   controllaScelta,
@@ -128,16 +129,18 @@ describe('the item on show and its diary row', () => {
       uni: 'gr',
       nome: 'ACCIUGHE o ALICI',
     });
-    expect(voceCibo({ quantita: 110, gio: 20130415, mo: 'P' })).toEqual({
-      gio: 20130415,
-      nome: 'ACCIUGHE o ALICI',
-      mo: 'P',
-      ti: 'CIBO',
-      cod: 1,
-      qt: 110,
-      cal: 141,
-      un: 'gr',
-    });
+    expect(voceCibo({ quantita: 110, gio: 20130415, mo: 'P' }, alimentoInMostra(), codiceInMostra())).toEqual(
+      {
+        gio: 20130415,
+        nome: 'ACCIUGHE o ALICI',
+        mo: 'P',
+        ti: 'CIBO',
+        cod: 1,
+        qt: 110,
+        cal: 141,
+        un: 'gr',
+      },
+    );
   });
 
   it('builds an activity row with no meal, no unit and negative kilocalories; the last detail shown owns cal', () => {
@@ -145,7 +148,9 @@ describe('the item on show and its diary row', () => {
     memorizzaAttivita(BASEBALL);
     salvaValore(4);
     expect(attivitaInMostra()).toEqual({ kcalMinuto: 5, nome: 'Baseball' });
-    expect(voceAttivita({ quantita: 2.5, gio: 20130303, mo: 'NO' })).toEqual({
+    expect(
+      voceAttivita({ quantita: 2.5, gio: 20130303, mo: 'NO' }, attivitaInMostra(), codiceInMostra()),
+    ).toEqual({
       gio: 20130303,
       nome: 'Baseball',
       mo: 'NO',
@@ -158,7 +163,9 @@ describe('the item on show and its diary row', () => {
   });
 
   it('gives rows of nothing when nothing was ever on show', () => {
-    expect(voceCibo({ quantita: 1, gio: 20130415, mo: 'M' })).toMatchObject({ cod: null, cal: Number.NaN });
+    expect(
+      voceCibo({ quantita: 1, gio: 20130415, mo: 'M' }, alimentoInMostra(), codiceInMostra()),
+    ).toMatchObject({ cod: null, cal: Number.NaN });
   });
 });
 

@@ -103,21 +103,19 @@ export interface VoceDiario {
 const INSERISCI_VOCE =
   'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
-/** Issues the insert in the transaction; a row whose kilocalories are no number is refused. */
-export function inserisciVoce(tx: Transazione, voce: VoceDiario): void {
+/**
+ * Issues the insert in the transaction; a row whose kilocalories are no number is refused. `scritta`
+ * gets the new row's id.
+ */
+export function inserisciVoce(tx: Transazione, voce: VoceDiario, scritta?: (id: number) => void): void {
   // No food or activity on show (an id the catalogue lacks): throwing undoes the transaction, so
   // no row of nothing is written and the screen reports the failure.
   if (!Number.isFinite(voce.cal)) throw new Error('nessun valore per la voce');
-  tx.executeSql(INSERISCI_VOCE, [
-    voce.gio,
-    voce.nome,
-    voce.mo,
-    voce.ti,
-    voce.cod,
-    voce.qt,
-    voce.cal,
-    voce.un,
-  ]);
+  tx.executeSql(
+    INSERISCI_VOCE,
+    [voce.gio, voce.nome, voce.mo, voce.ti, voce.cod, voce.qt, voce.cal, voce.un],
+    scritta && ((_tx, r) => scritta(r.insertId)),
+  );
 }
 
 /** What the user chose on a detail screen, read at the tap. */
@@ -215,11 +213,7 @@ export function codiceInMostra(): number | null {
 }
 
 /** The food row of a choice, from the food on show. */
-export function voceCibo(
-  scelta: Scelta,
-  alimento: AlimentoInMostra = alimentoInMostra(),
-  cod = codiceInMostra(),
-): VoceDiario {
+export function voceCibo(scelta: Scelta, alimento: AlimentoInMostra, cod: number | null): VoceDiario {
   return {
     gio: scelta.gio,
     nome: alimento.nome,
@@ -233,11 +227,7 @@ export function voceCibo(
 }
 
 /** The activity row of a choice, from the activity on show; it keeps no unit. */
-export function voceAttivita(
-  scelta: Scelta,
-  attivita: AttivitaInMostra = attivitaInMostra(),
-  cod = codiceInMostra(),
-): VoceDiario {
+export function voceAttivita(scelta: Scelta, attivita: AttivitaInMostra, cod: number | null): VoceDiario {
   return {
     gio: scelta.gio,
     nome: attivita.nome,
@@ -258,4 +248,24 @@ export function notaPasto(nome: string): string {
   if (n.startsWith('biscotti')) return '2 biscotti = 1 pasto';
   if (n.startsWith('coppa')) return '1 coppa = 1 pasto';
   return '';
+}
+
+/** The diary entry handed from the day view to an edit screen, kept in the state store. */
+export interface VoceInModifica {
+  /** The entry's row id in `TABDIARIO`. */
+  id: number;
+  /** The day the day view was showing. */
+  dnum: number;
+  /** The catalogue id of its food or activity. */
+  idtarget: string | null;
+}
+
+export function consegnaVoce(v: { id: number; dnum: number; idtarget: Valore }): void {
+  scrivi('idmod', String(v.id));
+  scrivi('dnummod', String(v.dnum));
+  scrivi('idtargetmod', testoValore(v.idtarget));
+}
+
+export function voceInModifica(): VoceInModifica {
+  return { id: Number(leggi('idmod')), dnum: Number(leggi('dnummod')), idtarget: leggi('idtargetmod') };
 }

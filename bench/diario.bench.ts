@@ -1,7 +1,9 @@
 /**
  * The day view in Chromium, on the production build: opening a day of 300 entries until its chart is
  * on the canvas, and the JavaScript heap after 100 changes of day compared with after one (every
- * change destroys the previous chart and builds a new one, so nothing may pile up).
+ * change destroys the previous chart and builds a new one, so nothing may pile up). Beside them, the
+ * day view's own work (budget, grams per meal and per day, the split, the chart) from the choice to the
+ * drawn chart, set against its floor: the same day's three queries alone.
  */
 import type { Page } from '@playwright/test';
 import { avviaChromium, serviApp, apriApp } from './browser.ts';
@@ -12,6 +14,7 @@ const CAMBI = 100;
 const GIORNO = 20130415;
 const ALTRO_GIORNO = 20130416;
 const OBIETTIVO_APERTURA_MS = 100;
+const OBIETTIVO_VISTA_MS = 30;
 /**
  * Heap growth still counted as noise. A heap snapshot diff over 400 further changes showed only
  * compiled code and the browser's own performance-timeline entries growing, no node and no chart.
@@ -27,6 +30,10 @@ async function riempi(page: Page): Promise<void> {
            1, i, CASE i % 5 WHEN 0 THEN -i ELSE i END, 'gr'
     FROM n`;
   await page.evaluate(([q, g]) => window.__zelvana!.sql(q, [300, g]), [voci, GIORNO] as const);
+  // A profile, so that the budget is computed and shown too.
+  await page.evaluate(() =>
+    window.__zelvana!.sql("INSERT INTO TABUTENTE VALUES (20130401, 20130401, 45, 165, 60.5, 'F', 'L')"),
+  );
   // A smaller day to switch from and to.
   await page.evaluate(([q, g]) => window.__zelvana!.sql(q, [40, g]), [voci, ALTRO_GIORNO] as const);
 }
@@ -35,32 +42,36 @@ async function riempi(page: Page): Promise<void> {
  * Shows each day of April 2013 in `giorni` through the day list, as a user's choice does, and resolves
  * with the milliseconds from each choice until the frame showing that day, chart included, was painted.
  */
-function scegliGiorni(page: Page, giorni: readonly number[]): Promise<number[]> {
+function scegliGiorni(page: Page, giorni: readonly number[], finoAlFrame = true): Promise<number[]> {
   // No named functions inside: the bench's compiler would wrap them in a helper the page lacks.
-  return page.evaluate(async (elenco) => {
-    const lista = document.getElementById('select-choice-day-diario') as HTMLSelectElement;
-    const area = document.getElementById('editor-render-0')!;
-    const tempi: number[] = [];
-    for (const giorno of elenco) {
-      area.removeAttribute('data-disegnato');
-      const disegnato = new Promise<void>((risolvi) => {
-        const osservatore = new MutationObserver(() => {
-          if (!area.hasAttribute('data-disegnato')) return;
-          osservatore.disconnect();
-          risolvi();
+  return page.evaluate(
+    async ([elenco, frame]) => {
+      const lista = document.getElementById('select-choice-day-diario') as HTMLSelectElement;
+      const area = document.getElementById('editor-render-0')!;
+      const tempi: number[] = [];
+      for (const giorno of elenco) {
+        area.removeAttribute('data-disegnato');
+        const disegnato = new Promise<void>((risolvi) => {
+          const osservatore = new MutationObserver(() => {
+            if (!area.hasAttribute('data-disegnato')) return;
+            osservatore.disconnect();
+            risolvi();
+          });
+          osservatore.observe(area, { attributes: true, attributeFilter: ['data-disegnato'] });
         });
-        osservatore.observe(area, { attributes: true, attributeFilter: ['data-disegnato'] });
-      });
-      const inizio = performance.now();
-      lista.value = String(giorno);
-      lista.dispatchEvent(new Event('change', { bubbles: true }));
-      await disegnato;
-      // Until the frame that shows the day has been laid out and painted.
-      await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
-      tempi.push(performance.now() - inizio);
-    }
-    return tempi;
-  }, giorni);
+        const inizio = performance.now();
+        lista.value = String(giorno);
+        lista.dispatchEvent(new Event('change', { bubbles: true }));
+        await disegnato;
+        const fine = performance.now();
+        // Until the frame that shows the day has been laid out and painted.
+        await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
+        tempi.push((frame ? performance.now() : fine) - inizio);
+      }
+      return tempi;
+    },
+    [giorni, finoAlFrame] as const,
+  );
 }
 
 export default async function (): Promise<Misura[]> {
@@ -88,6 +99,20 @@ export default async function (): Promise<Misura[]> {
     if (righe !== 300) throw new Error(`la giornata mostra ${righe} voci invece di 300`);
     const aCaldo = tempi.slice(1);
 
+    // The day view's work alone, to the drawn chart, against the bare queries of the same day.
+    const vista = (
+      await scegliGiorni(
+        page,
+        Array.from({ length: PROVE_APERTURA * 2 }, (_, i) => (i % 2 ? 15 : 16)),
+        false,
+      )
+    ).filter((_, i) => i % 2);
+    const pavimento: number[] = [];
+    for (let i = 0; i < PROVE_APERTURA; i += 1)
+      pavimento.push(await page.evaluate((g) => window.__zelvana!.soloQueryGiornata(g), GIORNO));
+    const budget = await page.locator('#budget-valore').textContent();
+    if (!budget?.endsWith('kcal')) throw new Error('la giornata non mostra il budget');
+
     const cdp = await page.context().newCDPSession(page);
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -106,6 +131,20 @@ export default async function (): Promise<Misura[]> {
     const crescita = dopoCento - dopoUno;
 
     return [
+      {
+        nome: 'diario: 300 voci, budget, nutrienti, grafico (mediana)',
+        valore: mediana(vista),
+        unita: 'ms',
+        obiettivo: `< ${OBIETTIVO_VISTA_MS} ms`,
+        rispettato: mediana(vista) < OBIETTIVO_VISTA_MS,
+        dettaglio: `${riassunto(vista)}; pavimento (le tre query da sole) mediana ${mediana(pavimento).toFixed(1)} ms`,
+      },
+      {
+        nome: 'diario: pavimento, le tre query della giornata (mediana)',
+        valore: mediana(pavimento),
+        unita: 'ms',
+        dettaglio: riassunto(pavimento),
+      },
       {
         nome: 'diario: giornata di 300 voci con il grafico (mediana)',
         valore: mediana(aCaldo),

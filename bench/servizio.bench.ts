@@ -70,6 +70,8 @@ async function avviaServizio(env: Record<string, string>): Promise<{ base: strin
       DIST_DIR: join(RADICE, 'dist'),
       RATE_LIMIT_LOGIN: '1000000',
       RATE_LIMIT_REGISTRATION: '1000000',
+      RATE_LIMIT_SYNC: '1000000',
+      RATE_LIMIT_SYNC_ADDRESS: '1000000',
       SMTP_HOST: '',
       DATABASE_URL: '',
       ...env,
@@ -172,6 +174,7 @@ async function misuraSu(etichetta: string, env: Record<string, string>): Promise
         ['email', email],
         ['cemail', email],
         ['password', password],
+        ['consenso', '1'],
       ]);
       if (registrato.ErrCode !== '0' || !registrato.Utente) throw new Error('registrazione non riuscita');
       chiavi.push(registrato.Utente.Chiave);

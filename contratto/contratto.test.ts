@@ -52,10 +52,16 @@ describe('diary item', () => {
 
   it.each([
     ['null quantity', { ...base, q: null }, 'quantità non valida'],
-    ['negative quantity', { ...base, q: -1 }, 'quantità non valida'],
+    ['negative quantity', { ...base, q: -1 }, "quantità fuori dall'intervallo da 0 a 100000"],
+    [
+      'quantity beyond the maximum',
+      { ...base, q: 100_000.5 },
+      "quantità fuori dall'intervallo da 0 a 100000",
+    ],
+    ['meal letter with NUL', { ...base, m: 'P\u0000' }, 'pasto non valido'],
     ['text that is no number', { ...base, q: '12abc' }, 'quantità non valida'],
-    ['no calendar day', { ...base, a: 20260230 }, 'giorno non valido'],
-    ['missing day', { ...base, a: null }, 'giorno non valido'],
+    ['no calendar day', { ...base, a: 20260230 }, 'non è un giorno valido'],
+    ['missing day', { ...base, a: null }, 'non è un giorno valido'],
     ['unknown kind', { ...base, t: 'toString' }, 'tipo non valido'],
     ['kind from the prototype', { ...base, t: 'constructor' }, 'tipo non valido'],
     ['decimal catalogue id', { ...base, c: 1.5 }, 'codice non valido'],
@@ -83,6 +89,9 @@ describe('profile item', () => {
     [{ gio: 20260230 }, 'data non valida'],
     [{ gio: 20260105, p: 'tanto' }, 'peso non valido'],
     [{ gio: 20260105, s: 'x'.repeat(17) }, 'sesso non valido'],
+    [{ gio: 20260105, s: 'F\u0000' }, 'sesso non valido'],
+    [{ gio: 20260105, a: '\u202e1' }, 'attività non valida'],
+    [{ gio: 20260105, s: '\ud800' }, 'sesso non valido'],
   ])('refused: %j', (voce, problema) => expect(leggiVoceProfilo(voce)).toEqual({ ok: false, problema }));
 });
 

@@ -5,6 +5,7 @@
  */
 import { buono, membro, oggetto, scarto, type Esito } from './esito.ts';
 import { giornoVero, numeroFilo } from './numeri.ts';
+import { haCaratteriVietati } from './testo.ts';
 
 /** A meal letter the app stores: M breakfast, P lunch, S snack, N dinner; "NO" for an activity. */
 export type LetteraPasto = 'M' | 'P' | 'S' | 'N' | 'NO';
@@ -57,6 +58,8 @@ export const TIPO_DA_CODICE: ReadonlyMap<string, NumeroTipo> = new Map([
 ]);
 
 const CODICE_MAX = 2 ** 31 - 1;
+/** Grams or minutes of one entry: far above any real portion, far below what breaks a day's sum. */
+export const QUANTITA_MAX = 100_000;
 
 /**
  * The entry a sent item stands for, or why the service cannot use it. Every rule of a diary item lives
@@ -68,12 +71,14 @@ export function leggiVoceDiario(valore: unknown): Esito<VoceDiario> {
   const t = typeof codiceTipo === 'string' ? TIPO_DA_CODICE.get(codiceTipo) : undefined;
   if (t === undefined) return scarto('tipo non valido');
   const g = numeroFilo(membro(valore, 'a'));
-  if (g === undefined || !giornoVero(g)) return scarto('giorno non valido');
+  if (g === undefined || !giornoVero(g)) return scarto('non è un giorno valido');
   const c = numeroFilo(membro(valore, 'c'));
   if (c === undefined || !Number.isInteger(c) || c < 0 || c > CODICE_MAX) return scarto('codice non valido');
   const q = numeroFilo(membro(valore, 'q'));
-  if (q === undefined || q < 0) return scarto('quantità non valida');
+  if (q === undefined) return scarto('quantità non valida');
+  if (q < 0 || q > QUANTITA_MAX) return scarto(`quantità fuori dall'intervallo da 0 a ${QUANTITA_MAX}`);
   const pasto = membro(valore, 'm');
+  if (typeof pasto === 'string' && haCaratteriVietati(pasto)) return scarto('pasto non valido');
   // Activities have no meal; a food with a letter nobody knows keeps no meal rather than a wrong one.
   const m = t === 0 && typeof pasto === 'string' ? (PASTO_DA_LETTERA.get(pasto) ?? 0) : 0;
   // -0 and 0 are one quantity.

@@ -9,3 +9,4 @@ export * from './numeri.ts';
 export * from './profili.ts';
 export * from './richiesta.ts';
 export * from './risposta.ts';
+export * from './testo.ts';

@@ -4,6 +4,7 @@
  */
 import { buono, membro, oggetto, scarto, type Esito } from './esito.ts';
 import { giornoVero, numeroFilo } from './numeri.ts';
+import { haCaratteriVietati } from './testo.ts';
 
 /** Item of the list the app sends (`tipo` "P"), one per TABUTENTE row. */
 export interface VoceProfiloInviata {
@@ -39,7 +40,8 @@ function numeroOpzionale(valore: unknown): Campo<number | null> {
 function testoBreve(valore: unknown): Campo<string | null> {
   if (valore === null || valore === undefined) return { ok: true, valore: null };
   const testo = typeof valore === 'number' && Number.isFinite(valore) ? String(valore) : valore;
-  return typeof testo === 'string' && testo.length <= TESTO_BREVE_MAX
+  // NUL and unpaired surrogates would be stored by SQLite and refused by PostgreSQL: one rule for both.
+  return typeof testo === 'string' && testo.length <= TESTO_BREVE_MAX && !haCaratteriVietati(testo)
     ? { ok: true, valore: testo }
     : { ok: false };
 }

@@ -10,6 +10,8 @@ export const Codice = {
   emailGiaUsata: '3',
   chiaveNonValida: '4',
   nonDisponibile: '5',
+  /** No such path on the service. */
+  nonTrovato: '6',
   troppeRichieste: '9',
   erroreInterno: '99',
 } as const;

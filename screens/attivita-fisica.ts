@@ -9,7 +9,7 @@ import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { salvaValore } from '../appcore/stato.ts';
 import { testoValore } from '../appcore/voci.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { el, h } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 
@@ -36,11 +36,7 @@ function mostraAttivita(lista: HTMLElement | null, voci: readonly VoceAttivita[]
 }
 
 /** The activities whose names contain the text, taken whole. */
-export function cercoattivita(
-  tx: Transazione,
-  testo: string,
-  lista: HTMLElement | null = el('lista_attivita'),
-): void {
+export function cercoattivita(tx: Transazione, testo: string, lista: HTMLElement | null): void {
   cercaAttivita(tx, schemaTesto(testo), (voci) => mostraAttivita(lista, voci));
 }
 

@@ -12,7 +12,13 @@ import {
   type Pasto,
   type Riga,
 } from '../content/dieta.ts';
-import { apriPagina } from './navigazione.ts';
+import { db } from '../appcore/db/index.ts';
+import { dnumOggi } from '../appcore/giorni.ts';
+import { aggiungiProdotti, annullaModifica, type Modifica } from '../appcore/modifiche.ts';
+import { prodottiDelPasto } from '../content/programma-diario.ts';
+import { apriPagina } from './guscio/navigazione.ts';
+import { offriAnnulla } from './ui/annulla.ts';
+import { mostraMessaggio } from './ui/messaggi.ts';
 import { h } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 
@@ -32,11 +38,45 @@ function riga(r: Riga): HTMLElement {
   return h('p', { class: 'riga-pasto' }, r.grassetto ? h('strong', {}, r.testo) : r.testo);
 }
 
+/**
+ * "Aggiungi al diario": the products the meal names, each with its reference quantity, into today's
+ * matching meal, in one transaction; "Annulla" takes them out again.
+ */
+export function aggiungiPastoAlDiario(mo: string, ids: readonly number[]): Promise<boolean> {
+  let fatta: Modifica | null = null;
+  return db
+    .transaction((tx) => aggiungiProdotti(tx, dnumOggi(new Date()), mo, ids, (m) => (fatta = m)))
+    .then((ok) => {
+      const m = fatta as Modifica | null;
+      if (!ok || !m) {
+        mostraMessaggio('Non è stato possibile aggiungere il pasto al diario');
+        return false;
+      }
+      offriAnnulla('Aggiunto al diario di oggi', () => void db.transaction((tx) => annullaModifica(tx, m)));
+      return true;
+    });
+}
+
+function bottoneDiario(p: Pasto): HTMLElement | null {
+  const prodotti = prodottiDelPasto(p);
+  if (!prodotti) return null;
+  // The meal's name follows unseen, so that a screen reader tells the day's buttons apart.
+  const b = h(
+    'button',
+    { type: 'button', class: 'bottone bottone-diario' },
+    'Aggiungi al diario',
+    h('span', { class: 'visualmente-nascosto' }, ` (${(p.divisore ?? '').replace('*', '').toLowerCase()})`),
+  );
+  b.addEventListener('click', () => void aggiungiPastoAlDiario(prodotti.mo, prodotti.ids));
+  return b;
+}
+
 function vocePasto(p: Pasto): HTMLElement {
   return h(
     'li',
     { class: p.divisore ? 'voce-pasto' : 'voce-pasto voce-pasto-libera' },
     p.righe.map(riga),
+    bottoneDiario(p),
     p.alternativa
       ? [
           h('hr', { class: 'separatore-pasto' }),

@@ -1,6 +1,6 @@
 import './statiche.css';
 import { DISCLAIMER, TITOLO_DISCLAIMER } from '../content/disclaimer.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { h } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 

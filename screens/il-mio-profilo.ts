@@ -7,11 +7,19 @@ import { db } from '../appcore/db/index.ts';
 import type { Riga, Transazione, Valore } from '../appcore/db/database.ts';
 import { dnumOggi } from '../appcore/giorni.ts';
 import { testoNumero } from '../appcore/numeri.ts';
+import {
+  DEFICIT,
+  leggiDeficit,
+  leggiObiettivi,
+  leggiPesoObiettivo,
+  scriviObiettivi,
+  type Obiettivi,
+} from '../appcore/obiettivi.ts';
 import { calcolaRisultati, leggiProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
 import { scrivi } from '../appcore/stato.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { campo, gruppoRadio } from './ui/campi.ts';
-import { h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
+import { el, h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
 import { mostraDialogo, mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
 import './profilo.css';
@@ -55,8 +63,35 @@ export function mostraProfilo(tx: Transazione): void {
   leggiUltimoProfilo(tx, preimposta);
 }
 
+/** The goals are settings of their own: they are preset whether or not a profile row exists. */
+function preimpostaObiettivi(): void {
+  const o = leggiObiettivi();
+  const lista = el<HTMLSelectElement>('select-deficit');
+  if (lista) lista.value = String(o.deficit);
+  const c = input('txtpesoobiettivo');
+  if (c) c.value = o.pesoObiettivo === null ? '' : testoNumero(o.pesoObiettivo);
+}
+
 export function showPageProfilo(): Promise<boolean> {
+  preimpostaObiettivi();
   return db.transaction(mostraProfilo);
+}
+
+/**
+ * The goals as the form holds them, or null after telling the user what is wrong with them. The
+ * deficit group always holds a choice once preset; should it hold none, the stored one stays.
+ */
+function obiettiviDelModulo(): Obiettivi | null {
+  const campoPeso = input('txtpesoobiettivo');
+  const letto = leggiPesoObiettivo(campoPeso?.value ?? '');
+  if ('messaggio' in letto) {
+    campoPeso?.setAttribute('aria-invalid', 'true');
+    mostraMessaggio(letto.messaggio);
+    return null;
+  }
+  campoPeso?.removeAttribute('aria-invalid');
+  const deficit = leggiDeficit(el<HTMLSelectElement>('select-deficit')?.value) ?? leggiObiettivi().deficit;
+  return { deficit, pesoObiettivo: letto.peso };
 }
 
 /**
@@ -71,15 +106,18 @@ export function calcolaProfilo(
   altezza: string,
   tipovita: string | null,
 ): void {
+  const obiettivi = obiettiviDelModulo();
+  if (!obiettivi) return;
   const profilo = leggiProfilo(sesso, eta, peso, altezza, tipovita);
   if (!profilo) {
     mostraMessaggio('Compila tutti i campi del profilo');
     return;
   }
+  scriviObiettivi(obiettivi);
   const { fabbisogno, imc } = calcolaRisultati(profilo);
   scrivi('fabbtot', testoNumero(fabbisogno));
   scrivi('imb', testoNumero(imc));
-  const giorno = dnumOggi();
+  const giorno = dnumOggi(new Date());
   void db.transaction((tx) =>
     salvaProfilo(tx, profilo.sesso, profilo.peso, profilo.eta, profilo.altezza, profilo.livello, giorno),
   );
@@ -99,6 +137,30 @@ function linkInfo(): HTMLElement {
   );
   b.addEventListener('click', openInfo);
   return b;
+}
+
+/** Beside the specified fields: the deficit the day's budget takes off, and the goal weight. */
+function riquadroObiettivi(): HTMLElement {
+  return h(
+    'div',
+    { class: 'riquadro profilo-obiettivi' },
+    h(
+      'div',
+      { class: 'campo' },
+      h('label', { for: 'select-deficit' }, 'Deficit calorico al giorno'),
+      h(
+        'select',
+        { id: 'select-deficit', name: 'select-deficit' },
+        DEFICIT.map((d) => h('option', { value: String(d) }, d === 0 ? 'Nessuno' : `${d} kcal`)),
+      ),
+    ),
+    h(
+      'p',
+      { class: 'nota' },
+      'Il diario toglie il deficit dal tuo fabbisogno: con 500 kcal in meno al giorno si perde circa mezzo chilo a settimana.',
+    ),
+    campo({ id: 'txtpesoobiettivo', etichetta: 'Peso obiettivo (facoltativo)', unita: 'kg', decimale: true }),
+  );
 }
 
 function testo(id: string): string {
@@ -156,6 +218,7 @@ export const ilMioProfilo: Schermata = {
           true,
         ),
       ),
+      riquadroObiettivi(),
       h(
         'button',
         { type: 'button', id: 'btnCalcolaProfilo', class: 'bottone bottone-primario bottone-largo' },

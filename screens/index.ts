@@ -3,7 +3,7 @@
  * a tap, which does not depend on start-up having finished.
  */
 import './statiche.css';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { h, immagine } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 

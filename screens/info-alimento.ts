@@ -6,194 +6,47 @@
  * read it from there, never from the controls. A keystroke before the lookup has returned therefore
  * scales with the item shown before, and the lookup then sets the field back to the reference quantity.
  *
- * The layout, the filling and the scaling are exported for the food edit screen, which shows the same
- * controls under its own ids.
+ * The body, its filling and the scaling are shared with the food edit screen (`ui/alimento.ts`).
  */
-import './dettaglio.css';
 import { leggiAlimento } from '../appcore/catalogo.ts';
-import type { Riga, Transazione } from '../appcore/db/database.ts';
+import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
-import { numeroPerCalcolo } from '../appcore/numeri.ts';
-import { trovaNomeImmagine } from '../appcore/prodotti.ts';
-import { leggi } from '../appcore/stato.ts';
+import { destinazione } from '../appcore/destinazione.ts';
+import { leggiDnum } from '../appcore/giorni.ts';
+import { leggi, scrivi } from '../appcore/stato.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import {
-  MSG_NON_RIUSCITO,
   MSG_QUANTITA,
-  MSG_REGISTRATO,
   alimentoInMostra,
+  codiceInMostra,
   controllaScelta,
   inserisciVoce,
-  memorizzaAlimento,
-  notaPasto,
-  testiScalati,
-  testoValore,
   voceCibo,
   type Scelta,
 } from '../appcore/voci.ts';
-import { campo, sceltaPasto } from './ui/campi.ts';
-import { leggiData, impostaOggi, selettoreData } from './ui/data.ts';
-import { el, h, immagine, input, sceltaRadio, scriviTesto } from './ui/dom.ts';
+import { corpoAlimento, mostraAlimento, mostraValoriScalati } from './ui/alimento.ts';
+import { impostaData, impostaOggi, leggiData } from './ui/data.ts';
+import { input, scegliRadio, sceltaRadio } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
+import { registraVoce } from './ui/voce.ts';
 import type { Schermata } from './ui/tipi.ts';
-
-/** The ids of the five values, in the order of the scaled values. */
-const ID_VALORI = { cal: 'calorie', pro: 'proteine', glu: 'glucidi', lip: 'lipidi', fib: 'fibre' } as const;
-
-function icona(nome: string): HTMLElement {
-  return h('span', {
-    class: 'icona',
-    style: `--icona: url("${immagine(`images/icone/${nome}.svg`)}")`,
-    'aria-hidden': 'true',
-  });
-}
-
-function valore(etichetta: string, id: string, classe = ''): HTMLElement {
-  return h(
-    'div',
-    { class: `nutriente${classe}` },
-    h('span', { class: 'nutriente-etichetta' }, etichetta),
-    h('strong', { id, class: 'nutriente-numero' }),
-  );
-}
-
-export interface OpzioniCorpoAlimento {
-  /** The quantity field: `txtPeso` here, `txtPesoEdit` on the edit screen. */
-  idQuantita: string;
-  /** Ending of the date selector's ids: '' here, '-edit' on the edit screen. */
-  suffissoData: string;
-  /** The meal radio group: `radio-quando` here. */
-  gruppoPasto: string;
-  idBottone: string;
-  etichettaBottone: string;
-  /** Whether the screen has the meal-equivalence note area `notazelvana`. */
-  nota: boolean;
-}
-
-/**
- * The food screen's content, from the heading to the button: name, picture area, quantity with its
- * unit, note area, the five values, the date selector, the meal choice.
- */
-export function corpoAlimento(o: OpzioniCorpoAlimento): HTMLElement {
-  return h(
-    'div',
-    { class: 'dettaglio dettaglio-alimento' },
-    h(
-      'div',
-      { class: 'riquadro scheda-voce' },
-      h('h1', { class: 'titolo-dettaglio' }, 'Info alimento'),
-      h('p', { id: 'nomealimento', class: 'nome-voce' }),
-      h(
-        'div',
-        { class: 'blocco-quantita' },
-        h('div', { id: 'immagineprod', class: 'immagine-prodotto' }),
-        campo({ id: o.idQuantita, etichetta: 'Quantità', idUnita: 'unita', decimale: true }),
-      ),
-      o.nota ? h('p', { id: 'notazelvana', class: 'nota-pasto' }) : null,
-    ),
-    h(
-      'section',
-      { class: 'riquadro', 'aria-labelledby': 'titolo-nutrizionali' },
-      h('h2', { id: 'titolo-nutrizionali', class: 'titolo-sezione' }, icona('info'), 'Info nutrizionali'),
-      h(
-        'div',
-        { class: 'nutrienti' },
-        h(
-          'div',
-          { class: 'colonna-nutrienti' },
-          valore('Energia Kcal: ', ID_VALORI.cal, ' nutriente-energia'),
-          valore('Proteine: ', ID_VALORI.pro),
-          valore('Glucidi: ', ID_VALORI.glu),
-        ),
-        h(
-          'div',
-          { class: 'colonna-nutrienti' },
-          valore('Lipidi: ', ID_VALORI.lip),
-          valore('Fibre: ', ID_VALORI.fib),
-        ),
-      ),
-    ),
-    h(
-      'section',
-      { class: 'riquadro', 'aria-labelledby': `titolo-data${o.suffissoData}` },
-      h('h2', { id: `titolo-data${o.suffissoData}`, class: 'titolo-sezione' }, 'Seleziona la data'),
-      selettoreData(o.suffissoData, 'Data'),
-      h('div', { class: 'scelta-pasto' }, sceltaPasto(o.gruppoPasto)),
-      h(
-        'button',
-        { type: 'button', id: o.idBottone, class: 'bottone bottone-primario bottone-largo' },
-        o.etichettaBottone,
-      ),
-    ),
-  );
-}
-
-/** The product picture of a food of our line: it is only ever added, never emptied (the screen starts empty). */
-export function mostraImmagineProdotto(idCatalogo: number): void {
-  const file = trovaNomeImmagine(idCatalogo);
-  const area = el('immagineprod');
-  if (!file || !area) return;
-  area.replaceChildren(
-    h('img', { src: immagine(`images/prodotti/${file}`), alt: '', width: 96, height: 96, decoding: 'async' }),
-  );
-}
-
-/**
- * Fills the food screen from the food's `TABALIMENTI` row: the quantity field `idQuantita` with the
- * reference quantity, name, unit and the five values as stored; for a product of our line the
- * picture and, when `nota`, the meal-equivalence note. Then writes the food on show to the state store.
- */
-export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): void {
-  const campoQuantita = input(idQuantita);
-  if (campoQuantita) campoQuantita.value = testoValore(riga.qt);
-  scriviTesto('nomealimento', testoValore(riga.nome));
-  scriviTesto('unita', testoValore(riga.un));
-  scriviTesto(ID_VALORI.cal, testoValore(riga.cal));
-  scriviTesto(ID_VALORI.pro, testoValore(riga.pr));
-  scriviTesto(ID_VALORI.glu, testoValore(riga.gl));
-  scriviTesto(ID_VALORI.lip, testoValore(riga.li));
-  scriviTesto(ID_VALORI.fib, testoValore(riga.fi));
-  if (Number(riga.po) === 1) {
-    if (nota) {
-      const testo = notaPasto(testoValore(riga.nome));
-      if (testo) scriviTesto('notazelvana', testo);
-    }
-    mostraImmagineProdotto(Number(riga.id));
-  }
-  memorizzaAlimento(riga);
-}
-
-/** Shows the five values of the food on show scaled to the typed quantity (empty counts as 0). */
-export function mostraValoriScalati(testoQuantita: string): void {
-  const a = alimentoInMostra();
-  const t = testiScalati(a.valori, a.pes, numeroPerCalcolo(testoQuantita));
-  scriviTesto(ID_VALORI.cal, t.cal);
-  scriviTesto(ID_VALORI.pro, t.pro);
-  scriviTesto(ID_VALORI.glu, t.glu);
-  scriviTesto(ID_VALORI.lip, t.lip);
-  scriviTesto(ID_VALORI.fib, t.fib);
-}
-
-/**
- * Opens a writing transaction and reports its outcome: "Registrato!" once it has been kept, "Salvataggio
- * non riuscito" when it was undone. Shared by the screens that write a diary row.
- */
-export function registraVoce(corpo: (tx: Transazione) => void): Promise<boolean> {
-  return db.transaction(
-    corpo,
-    () => mostraMessaggio(MSG_NON_RIUSCITO),
-    () => mostraMessaggio(MSG_REGISTRATO),
-  );
-}
 
 /** Looks the food up and fills the screen; a catalogue id no food has leaves it empty. */
 export function cercoSingoloAlimento(tx: Transazione, testo: string): void {
   leggiAlimento(tx, testo, (riga) => mostraAlimento(riga, 'txtPeso', true));
 }
 
-/** The loader: the lookup, and without waiting for it the date selector on today. */
+/**
+ * The loader: the lookup, and without waiting for it the date selector on today, or on the day and meal
+ * the day view sent the user here for.
+ */
 export function initPaginaDettaglio(valin: string): Promise<boolean> {
   const fatto = db.transaction((tx) => cercoSingoloAlimento(tx, valin));
-  impostaOggi('');
+  const d = destinazione();
+  if (d) {
+    impostaData('', leggiDnum(d.gio));
+    if (d.mo) scegliRadio('radio-quando', d.mo);
+  } else impostaOggi('', new Date());
   return fatto;
 }
 
@@ -203,7 +56,7 @@ export function ricalcola(): void {
 
 /** Writes the diary row of the food on show, from the state store as it stands when the transaction runs. */
 export function mangia(tx: Transazione, scelta: Scelta): void {
-  inserisciVoce(tx, voceCibo(scelta));
+  inserisciVoce(tx, voceCibo(scelta, alimentoInMostra(), codiceInMostra()));
 }
 
 /**
@@ -240,6 +93,10 @@ export const infoAlimento: Schermata = {
       idBottone: 'aggiungialimento',
       etichettaBottone: 'Aggiungi al diario',
       nota: true,
+      apriMio: (id) => {
+        scrivi('idmio', id);
+        apriPagina('miei-alimenti', 'none');
+      },
     }),
   carica: () => initPaginaDettaglio(leggi('key') ?? ''),
   collegamenti: [

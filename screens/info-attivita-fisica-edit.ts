@@ -1,58 +1,55 @@
 /**
  * Changing an activity entry of the diary: its minutes. It looks and computes like the activity
- * detail, whose layout and filling it reuses under its own ids; its date is shown but cannot change.
+ * detail, whose body it shows under its own ids; choosing another day in its date lists moves the
+ * entry to that day.
  * As on the food edit screen, the catalogue row is read before the entry in the same transaction.
  */
 import { leggiAttivita } from '../appcore/catalogo.ts';
-import type { Transazione, Valore } from '../appcore/db/database.ts';
+import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { leggiVoce, salvaModificaAttivita } from '../appcore/diario.ts';
-import { leggi, scrivi } from '../appcore/stato.ts';
-import { MSG_MINUTI, quantitaScrivibile, testoValore } from '../appcore/voci.ts';
-import { mostraDataBloccata } from './info-alimento-edit.ts';
-import { registraVoce } from './info-alimento.ts';
-import { corpoAttivita, mostraAttivita, mostraKcalAttivita } from './info-attivita-fisica.ts';
-import { apriPagina } from './navigazione.ts';
-import { h, input } from './ui/dom.ts';
+import {
+  MSG_MINUTI,
+  attivitaInMostra,
+  quantitaScrivibile,
+  testoValore,
+  voceInModifica,
+  type VoceInModifica,
+} from '../appcore/voci.ts';
+import { corpoAttivita, mostraAttivita, mostraKcalAttivita } from './ui/attivita.ts';
+import { input } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
-import './modifica.css';
+import { corpoModifica, giornoModifica, mostraDataVoce, registraVoce } from './ui/voce.ts';
 
 const MINUTI = 'txtTempoEdit';
 const SUFFISSO = '-fedit';
-
-/** Hands the entry to the edit screen and opens it; the day is the one the day view was showing. */
-export function modificaattivita(id: number, dnum: number, idtarget: Valore): void {
-  scrivi('idmod', String(id));
-  scrivi('dnummod', String(dnum));
-  scrivi('idtargetmod', testoValore(idtarget));
-  apriPagina('info-attivita-fisica-edit', 'slideup');
-}
 
 export function ricalcolaAttivitaEdit(): void {
   mostraKcalAttivita(input(MINUTI)?.value ?? '');
 }
 
-/** The activity, then the entry: its minutes and the kilocalories for them. `_testo` is not read. */
-export function cercoSingolaAttivitaEdit(tx: Transazione, _testo?: string): void {
-  leggiAttivita(tx, leggi('idtargetmod'), (riga) => mostraAttivita(riga, MINUTI));
-  leggiVoce(tx, Number(leggi('idmod')), (voce) => {
-    if (!voce) return;
+/** The activity, then the entry: its minutes and the kilocalories for them. */
+export function cercoSingolaAttivitaEdit(tx: Transazione, voce: VoceInModifica): void {
+  leggiAttivita(tx, voce.idtarget, (riga) => mostraAttivita(riga, MINUTI));
+  leggiVoce(tx, voce.id, (riga) => {
+    if (!riga) return;
     const campo = input(MINUTI);
-    if (campo) campo.value = testoValore(voce.qt);
+    if (campo) campo.value = testoValore(riga.qt);
     ricalcolaAttivitaEdit();
   });
 }
 
 export function initPaginaDettaglioAttivitaEdit(): Promise<boolean> {
-  const fatto = db.transaction((tx) => cercoSingolaAttivitaEdit(tx));
-  mostraDataBloccata(SUFFISSO);
+  const voce = voceInModifica();
+  const fatto = db.transaction((tx) => cercoSingolaAttivitaEdit(tx, voce));
+  mostraDataVoce(SUFFISSO, voce.dnum);
   return fatto;
 }
 
 /** Updates the entry from the activity on show as the state store holds it when the transaction runs. */
-export function bruciamod(tx: Transazione, minuti: number): void {
-  salvaModificaAttivita(tx, Number(leggi('idmod')), minuti);
+export function bruciamod(tx: Transazione, id: number, minuti: number, gio?: number): void {
+  salvaModificaAttivita(tx, id, minuti, attivitaInMostra(), gio);
 }
 
 /** "Modifica": minutes that are no number or are negative say so and change nothing. */
@@ -62,22 +59,10 @@ export function editattivita(): Promise<boolean> {
     mostraMessaggio(MSG_MINUTI);
     return Promise.resolve(false);
   }
-  return registraVoce((tx) => bruciamod(tx, minuti));
-}
-
-function costruisci(): HTMLElement {
-  const corpo = corpoAttivita({
-    idMinuti: MINUTI,
-    suffissoData: SUFFISSO,
-    idBottone: 'editattivita',
-    etichettaBottone: 'Modifica',
-    titolo: 'Modifica attività',
-  });
-  corpo.classList.add('dettaglio-modifica');
-  corpo
-    .querySelector('.selettore-data')
-    ?.after(h('p', { class: 'nota nota-data-bloccata' }, 'La data della voce non si può cambiare.'));
-  return corpo;
+  const { id, dnum } = voceInModifica();
+  const gio = giornoModifica(SUFFISSO, dnum);
+  if (gio === null) return Promise.resolve(false);
+  return registraVoce((tx) => bruciamod(tx, id, minuti, gio));
 }
 
 export const infoAttivitaFisicaEdit: Schermata = {
@@ -88,7 +73,16 @@ export const infoAttivitaFisicaEdit: Schermata = {
   barraBassa: true,
   segnato: 'menu-icon-4',
   titolo: 'Modifica attività',
-  costruisci,
+  costruisci: () =>
+    corpoModifica(
+      corpoAttivita({
+        idMinuti: MINUTI,
+        suffissoData: SUFFISSO,
+        idBottone: 'editattivita',
+        etichettaBottone: 'Modifica',
+        titolo: 'Modifica attività',
+      }),
+    ),
   carica: initPaginaDettaglioAttivitaEdit,
   collegamenti: [
     { id: MINUTI, evento: 'edit', azione: () => ricalcolaAttivitaEdit() },

@@ -1,74 +1,16 @@
-/**
- * The login screen, and what the three account screens share: reading their inputs, the connection
- * failure, and forms that never submit (Enter taps the form's own button instead).
- */
+/** The login screen; what the three account screens share is in `ui/account.ts`. */
 import { loggato, memorizzaAccount } from '../appcore/account.ts';
 import { impostazioni } from '../appcore/impostazioni.ts';
-import { codiceErrore, invia, messaggioErrore, PERCORSI, type Risposta } from '../appcore/servizio.ts';
-import { apriPagina } from './navigazione.ts';
-import { campo } from './ui/campi.ts';
-import { mostraCaricamento, nascondiCaricamento } from './ui/caricamento.ts';
-import { h, input } from './ui/dom.ts';
+import { codiceErrore, messaggioErrore, PERCORSI, type Risposta } from '../appcore/servizio.ts';
+import { apriPagina } from './guscio/navigazione.ts';
+import { bottone, campo, campoEmail } from './ui/campi.ts';
+import { nascondiCaricamento } from './ui/caricamento.ts';
+import { modulo, richiestaAccount, testoCampo } from './ui/account.ts';
+import { h } from './ui/dom.ts';
+import { linkInformativa } from './ui/informativa.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
+import { mostraPassword } from './ui/password.ts';
 import type { Schermata } from './ui/tipi.ts';
-import './account.css';
-
-/** The text of an input of the screen on display; the client checks none of them. */
-export function testoCampo(id: string): string {
-  return input(id)?.value ?? '';
-}
-
-/**
- * An account form. Its first button is the submit button, so Enter in a field runs the same tap
- * binding; the submission itself never leaves the page.
- */
-export function modulo(id: string, ...figli: Node[]): HTMLFormElement {
-  const f = h('form', { id, class: 'modulo-account', novalidate: true, autocomplete: 'on' }, ...figli);
-  f.addEventListener('submit', (ev) => ev.preventDefault());
-  return f;
-}
-
-/** An e-mail field: plain text (nothing is checked or rewritten), with the keyboard for addresses. */
-export function campoEmail(id: string, etichetta: string, completamento: string): HTMLElement {
-  const c = campo({ id, etichetta, completamento });
-  const i = c.querySelector('input')!;
-  i.inputMode = 'email';
-  i.setAttribute('autocapitalize', 'none');
-  i.spellcheck = false;
-  return c;
-}
-
-export function bottone(
-  id: string,
-  testo: string,
-  { invio = false, secondario = false } = {},
-): HTMLButtonElement {
-  return h(
-    'button',
-    {
-      type: invio ? 'submit' : 'button',
-      id,
-      class: `bottone bottone-largo${secondario ? '' : ' bottone-primario'}`,
-    },
-    testo,
-  );
-}
-
-/** The account operations' failure: nothing is stored, the screen and what was typed stay. */
-export function erroreConnessione(parola: string): void {
-  nascondiCaricamento();
-  mostraMessaggio(`Errore di connessione ${parola}`);
-}
-
-/** Sends an account request under the indicator, which its completion hides whatever happened. */
-export function richiestaAccount(
-  percorso: string,
-  campi: readonly (readonly [string, string])[],
-  seRisposta: (r: Risposta) => void,
-): void {
-  mostraCaricamento();
-  invia(percorso, campi, seRisposta, erroreConnessione, nascondiCaricamento);
-}
 
 /** Loader: a logged-in user is passed on to the account screen. */
 export function controlloLogin(): void {
@@ -147,10 +89,12 @@ export const login: Schermata = {
         'frm-login',
         campoEmail('username', 'Email', 'username'),
         campo({ id: 'password', etichetta: 'Password', tipo: 'password', completamento: 'current-password' }),
+        mostraPassword('password'),
         bottone('btnLogin', 'Login', { invio: true }),
       ),
       sezione('Non sei ancora registrato?', vaiRegistra),
       sezione('Non ricordi i dati di accesso?', vaiRecupera),
+      h('p', { class: 'account-informativa' }, linkInformativa('lnkInformativaLogin')),
     );
   },
   carica: controlloLogin,

@@ -1,6 +1,9 @@
-/** The main menu: seven entries, each a box that opens its screen with no transition. */
+/**
+ * The main menu: seven entries, each a box that opens its screen with no transition, and beside them
+ * a short list of the same boxes for the user's own foods and data.
+ */
 import './statiche.css';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { BOTTONI } from './ui/cornice.ts';
 import { h, immagine } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -33,6 +36,22 @@ export const VOCI_MENU: readonly Voce[] = [
     icona: 'peso',
   },
   { titolo: 'Dieta', sottotitolo: 'Pensata a te', schermata: 'dieta', icona: 'dieta' },
+];
+
+/** Beside the main list: the user's own foods and data, screens the first version did not have. */
+export const VOCI_DATI: readonly Voce[] = [
+  {
+    titolo: 'I miei alimenti',
+    sottotitolo: 'Ricette e prodotti tuoi',
+    schermata: 'miei-alimenti',
+    icona: 'miei-alimenti',
+  },
+  {
+    titolo: 'I miei dati',
+    sottotitolo: 'Esporta, importa, copie di sicurezza',
+    schermata: 'miei-dati',
+    icona: 'dati',
+  },
 ];
 
 function iconaVoce(v: Voce): string {
@@ -76,5 +95,6 @@ export const menu: Schermata = {
   costruisci: () => [
     h('h1', { class: 'visualmente-nascosto' }, 'Menu principale'),
     h('ul', { class: 'menu-principale' }, VOCI_MENU.map(voceMenu)),
+    h('ul', { class: 'menu-dati', 'aria-label': 'I tuoi dati' }, VOCI_DATI.map(voceMenu)),
   ],
 };

@@ -121,7 +121,7 @@ export function salvaPeso(): void {
     mostraMessaggio('Inserisci un peso valido');
     return;
   }
-  const giorno = dnumOggi();
+  const giorno = dnumOggi(new Date());
   let esito: EsitoPeso | null = null;
   void db.transaction(
     (tx) => salvaPesoCorrente(tx, peso, giorno, (e) => (esito = e)),

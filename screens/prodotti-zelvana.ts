@@ -6,7 +6,7 @@ import './statiche.css';
 import type { Prodotto } from '../appcore/prodotti.ts';
 import { salvaValore } from '../appcore/stato.ts';
 import { GRUPPI_PRODOTTI, TITOLO_PRODOTTI } from '../content/prodotti.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { h, immagine } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 

@@ -1,6 +1,7 @@
 /** Password recovery: the service decides how the user gets the access data back. */
 import { codiceErrore, messaggioErrore, PERCORSI, type Risposta } from '../appcore/servizio.ts';
-import { bottone, campoEmail, modulo, richiestaAccount, testoCampo } from './login.ts';
+import { modulo, richiestaAccount, testoCampo } from './ui/account.ts';
+import { bottone, campoEmail } from './ui/campi.ts';
 import { nascondiCaricamento } from './ui/caricamento.ts';
 import { h } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';

@@ -3,14 +3,16 @@
  * account's data when the stored key goes with it, and "Esci" logs out.
  */
 import { chiaveMemorizzata, comeTesto, memorizzaAccount, utenteMemorizzato } from '../appcore/account.ts';
-import { codiceErrore, messaggioErrore, PERCORSI, type Risposta } from '../appcore/servizio.ts';
+import { codiceErrore, invia, messaggioErrore, PERCORSI, type Risposta } from '../appcore/servizio.ts';
 import { svuota } from '../appcore/stato.ts';
-import { bottone, campoEmail, modulo, richiestaAccount, testoCampo } from './login.ts';
-import { apriPagina } from './navigazione.ts';
-import { campo } from './ui/campi.ts';
-import { nascondiCaricamento } from './ui/caricamento.ts';
+import { erroreConnessione, modulo, richiestaAccount, testoCampo } from './ui/account.ts';
+import { apriPagina } from './guscio/navigazione.ts';
+import { bottone, campo, campoEmail } from './ui/campi.ts';
+import { mostraCaricamento, nascondiCaricamento } from './ui/caricamento.ts';
 import { el, h, input } from './ui/dom.ts';
+import { linkInformativa } from './ui/informativa.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
+import { casella, conRegole } from './ui/password.ts';
 import type { Schermata } from './ui/tipi.ts';
 
 /**
@@ -21,6 +23,15 @@ export function mostraUtente(): void {
   const u = utenteMemorizzato();
   const esci = el('btnLogout');
   if (esci) esci.hidden = u === null;
+  // Consent belongs to a new account; deleting needs a key to name the account.
+  const consenso = el('riga-consenso');
+  if (consenso) consenso.hidden = u !== null;
+  const elimina = el('btnEliminaAccount');
+  if (elimina) elimina.hidden = chiaveMemorizzata() === null;
+  const regole = el('regole-password');
+  if (regole && u !== null)
+    regole.textContent =
+      'Lascia vuota la password per tenere quella attuale; una nuova deve avere almeno 8 caratteri (al massimo 256).';
   if (u === null) return;
   const metti = (id: string, valore: unknown) => {
     const i = input(id);
@@ -44,6 +55,8 @@ export function registrazioneAccount(): void {
   // With the key the service changes the logged-in account; without it, it creates a new one.
   const chiave = chiaveMemorizzata();
   if (chiave !== null) campi.push(['Chiave', chiave]);
+  // A new account states its consent to the privacy notice, after the fields the service always took.
+  else if (input('consenso')?.checked) campi.push(['consenso', '1']);
   richiestaAccount(PERCORSI.registrazione, campi, rispostaRegistrazione);
 }
 
@@ -56,6 +69,76 @@ export function rispostaRegistrazione(risposta: Risposta): void {
     mostraMessaggio(`Registrazione: ${messaggioErrore(risposta)}`);
   }
   nascondiCaricamento();
+}
+
+/**
+ * "Elimina account": asks for confirmation and the password, then the service erases the account. The
+ * app then logs out as "Esci" does: the diary and the profiles on the device stay.
+ */
+export function chiediEliminazione(): void {
+  const chiave = chiaveMemorizzata();
+  if (chiave === null) return;
+  const annulla = h('button', { type: 'button', class: 'bottone', id: 'btnAnnullaElimina' }, 'Annulla');
+  const conferma = h(
+    'button',
+    { type: 'submit', class: 'bottone bottone-pericolo', id: 'btnConfermaElimina' },
+    'Elimina account',
+  );
+  const password = h('input', {
+    id: 'passwordElimina',
+    name: 'passwordElimina',
+    type: 'password',
+    autocomplete: 'current-password',
+  });
+  const modulo = h(
+    'form',
+    { method: 'dialog', class: 'conferma-elimina' },
+    h('h2', { class: 'messaggio-titolo', id: 'titolo-elimina' }, 'Elimina account'),
+    h(
+      'p',
+      { class: 'testo' },
+      'Il servizio cancellerà l’account e tutto ciò che conserva: diario, profili e sessioni su ogni dispositivo. I dati su questo dispositivo restano. Per confermare scrivi la password.',
+    ),
+    h('div', { class: 'campo' }, h('label', { for: 'passwordElimina' }, 'Password'), password),
+    h('div', { class: 'messaggio-azioni' }, annulla, conferma),
+  );
+  const dialogo = h(
+    'dialog',
+    { class: 'messaggio', id: 'dlgElimina', 'aria-labelledby': 'titolo-elimina' },
+    modulo,
+  );
+  annulla.addEventListener('click', () => dialogo.close());
+  modulo.addEventListener('submit', (ev) => {
+    ev.preventDefault();
+    const testo = password.value;
+    dialogo.close();
+    mostraCaricamento();
+    invia(
+      PERCORSI.elimina,
+      [
+        ['chiave', chiave],
+        ['password', testo],
+      ],
+      rispostaEliminazione,
+      erroreConnessione,
+      nascondiCaricamento,
+    );
+  });
+  dialogo.addEventListener('close', () => dialogo.remove());
+  document.body.appendChild(dialogo);
+  dialogo.showModal();
+  password.focus();
+}
+
+export function rispostaEliminazione(risposta: Risposta): void {
+  nascondiCaricamento();
+  if (codiceErrore(risposta) !== '0') {
+    mostraMessaggio(`Elimina account: ${messaggioErrore(risposta)}`);
+    return;
+  }
+  svuota();
+  mostraMessaggio(messaggioErrore(risposta));
+  apriPagina('login', 'slideup');
 }
 
 /** Logout: every key of the state store goes, not only the account; the database stays as it is. */
@@ -76,6 +159,9 @@ export const registrazione: Schermata = {
     const esciBottone = bottone('btnLogout', 'Esci', { secondario: true });
     esciBottone.classList.add('bottone-pericolo');
     esciBottone.hidden = true;
+    const eliminaBottone = bottone('btnEliminaAccount', 'Elimina account', { secondario: true });
+    eliminaBottone.classList.add('bottone-pericolo', 'elimina-account');
+    eliminaBottone.hidden = true;
     return h(
       'div',
       { class: 'riquadro account' },
@@ -86,15 +172,31 @@ export const registrazione: Schermata = {
         campo({ id: 'cognome', etichetta: 'Cognome', completamento: 'family-name' }),
         campoEmail('email', 'Email', 'email'),
         campoEmail('cemail', 'Conferma Email', 'email'),
-        campo({ id: 'password', etichetta: 'Password', tipo: 'password', completamento: 'new-password' }),
+        ...conRegole(
+          campo({ id: 'password', etichetta: 'Password', tipo: 'password', completamento: 'new-password' }),
+          'password',
+        ),
+        h(
+          'div',
+          { id: 'riga-consenso', class: 'consenso' },
+          casella('consenso', 'Informativa privacy'),
+          h(
+            'p',
+            { class: 'nota' },
+            'Ho letto l’informativa e acconsento al trattamento dei miei dati, anche sulla salute, per la sincronizzazione.',
+          ),
+          linkInformativa('lnkInformativa'),
+        ),
         bottone('btnRegistrazione', 'Registrazione', { invio: true }),
         esciBottone,
       ),
+      eliminaBottone,
     );
   },
   carica: mostraUtente,
   collegamenti: [
     { id: 'btnRegistrazione', evento: 'press', azione: () => registrazioneAccount() },
     { id: 'btnLogout', evento: 'press', azione: () => esci() },
+    { id: 'btnEliminaAccount', evento: 'press', azione: () => chiediEliminazione() },
   ],
 };

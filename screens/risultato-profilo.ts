@@ -5,7 +5,7 @@
 import { FASCE, fasciaImc, testoFasciaSegnata } from '../appcore/imc.ts';
 import { arrotonda, testoNumero } from '../appcore/numeri.ts';
 import { leggi } from '../appcore/stato.ts';
-import { apriPagina } from './navigazione.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { el, h, scriviTesto } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 import './profilo.css';

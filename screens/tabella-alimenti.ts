@@ -11,8 +11,8 @@ import './catalogo.css';
 import { cercaAlimenti, schemaIniziale, schemaTesto, type VoceAlimento } from '../appcore/catalogo.ts';
 import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
-import { salvaValore } from '../appcore/stato.ts';
-import { apriPagina } from './navigazione.ts';
+import { salvaValore, scrivi } from '../appcore/stato.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { el, h, immagine } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
 
@@ -44,6 +44,15 @@ function rigaAlimento(v: VoceAlimento): HTMLLIElement {
   nome.className = 'nome-riga';
   nome.textContent = v.nome;
   b.appendChild(nome);
+  if (v.mio) {
+    b.classList.add('mio');
+    const segno = document.createElement('span');
+    segno.className = 'segno-mio';
+    segno.textContent = 'Mio';
+    // Read after the name: "Torta della nonna, alimento tuo".
+    segno.setAttribute('aria-label', 'alimento tuo');
+    b.appendChild(segno);
+  }
   li.appendChild(b);
   return li;
 }
@@ -82,20 +91,12 @@ function segnaLettera(lettera: string): void {
 }
 
 /** The foods whose names begin with the letter, in either case. */
-export function cercoIniz(
-  tx: Transazione,
-  testo: string,
-  lista: HTMLElement | null = el('lista_alimenti'),
-): void {
+export function cercoIniz(tx: Transazione, testo: string, lista: HTMLElement | null): void {
   cercaAlimenti(tx, schemaIniziale(testo), (voci) => mostraAlimenti(lista, voci, 'lettera'));
 }
 
 /** The foods whose names contain the text, taken whole. */
-export function cerco(
-  tx: Transazione,
-  testo: string,
-  lista: HTMLElement | null = el('lista_alimenti'),
-): void {
+export function cerco(tx: Transazione, testo: string, lista: HTMLElement | null): void {
   cercaAlimenti(tx, schemaTesto(testo), (voci) => mostraAlimenti(lista, voci, 'testo'));
 }
 
@@ -219,6 +220,11 @@ export const tabellaAlimenti: Schermata = {
           { class: 'pagine-alfabeto', 'aria-hidden': 'true' },
           PANNELLI_ALFABETO.map(() => h('span', {})),
         ),
+        h(
+          'button',
+          { type: 'button', id: 'nuovoalimento', class: 'bottone bottone-nuovo-alimento' },
+          '+ Nuovo alimento',
+        ),
       ),
       lista,
       h('p', { id: 'risposta', class: 'risposta', 'aria-live': 'polite' }),
@@ -230,5 +236,13 @@ export const tabellaAlimenti: Schermata = {
   },
   collegamenti: [
     { id: 'txtCerca', evento: 'edit', azione: (c) => void cerca((c as HTMLInputElement).value) },
+    {
+      id: 'nuovoalimento',
+      evento: 'press',
+      azione: () => {
+        scrivi('idmio', '');
+        apriPagina('miei-alimenti', 'none');
+      },
+    },
   ],
 };

@@ -146,11 +146,13 @@ describe.each(databasi)('account su $nome', (database) => {
 
     it('tiene solo le chiavi più recenti di un account', async () => {
       const account = await nuovoAccount(c);
+      // Used within the last minute: only their number, not their age, sends them away.
+      const poco = Date.now() - 60_000;
       const righe = Array.from({ length: CHIAVI_PER_ACCOUNT + 5 }, (_, i) => ({
         hash: impronta(`vecchia-${account.email}-${i}`),
         utente_id: 0,
-        creata_il: i,
-        usata_il: i,
+        creata_il: poco + i,
+        usata_il: poco + i,
       }));
       const { id } = await banca.db
         .selectFrom('utenti')

@@ -12,21 +12,35 @@ import type { Database } from './db/schema.ts';
 import { creaPostino, type ImpostazioniSmtp } from './posta.ts';
 import { registraRecupero } from './recupero.ts';
 import { busta, Codice } from './risposte.ts';
+import { RifiutoCorpo } from './corpo-sync.ts';
+import { ScryptOccupato } from './scrypt.ts';
+import { configuraScrypt } from './segreti.ts';
 import { registraSincronizzazione } from './sync/rotta.ts';
 
 export interface LimitiRichieste {
+  /** Login and account deletion, per client address. */
   login: Limite;
+  /** Registration and account change, per client address. */
   registrazione: Limite;
+  /** New registrations naming one e-mail address, from any client. */
+  registrazioneEmail: Limite;
   recupero: Limite;
   /** The reset page, GET and POST. */
   reimposta: Limite;
+  /** Syncs per device key (a Sync is two requests, diary and profiles). */
+  sync: Limite;
+  /** Syncs per client address: generous, since many phones can share one address. */
+  syncIndirizzo: Limite;
 }
 
 export const LIMITI_PREDEFINITI: LimitiRichieste = {
   login: { max: 10, finestra: 60_000 },
   registrazione: { max: 5, finestra: 60_000 },
+  registrazioneEmail: { max: 3, finestra: 60_000 },
   recupero: { max: 3, finestra: 60_000 },
   reimposta: { max: 10, finestra: 60_000 },
+  sync: { max: 30, finestra: 60_000 },
+  syncIndirizzo: { max: 300, finestra: 60_000 },
 };
 
 /** A whole diary goes in one request; 20,000 entries are about 2.5 MB once form-encoded. */
@@ -45,6 +59,13 @@ export interface OpzioniApp {
   limiteCorpoSync?: number | undefined;
   /** Fastify's `trustProxy`: which proxies may tell the client's address (it keys the rate limits). */
   fidatiProxy?: FastifyServerOptions['trustProxy'];
+  /** Workers and queue cap of the process's scrypt pool; cores and 8 per worker by default. */
+  scrypt?: { thread?: number; codaMax?: number } | undefined;
+  /**
+   * Where the built app sends its service requests when that is not this origin (the build's
+   * VITE_SERVERURL): the pages' Content-Security-Policy lets them connect there.
+   */
+  urlServizioApp?: string | undefined;
   /** Pino options (level, stream); false for no log. */
   log?: false | { level?: string; stream?: NodeJS.WritableStream };
   ora?: () => number;
@@ -102,6 +123,36 @@ function opzioniLog(log: OpzioniApp['log']): FastifyServerOptions['logger'] {
   };
 }
 
+/**
+ * The app's own pages: every script, style, picture and worker from this origin, the sqlite wasm
+ * compiled (it needs 'wasm-unsafe-eval', not 'unsafe-eval'), no inline script or style, no framing.
+ */
+export function politicaApp(urlServizio: string | undefined): string {
+  let altra = '';
+  if (urlServizio) {
+    try {
+      const origine = new URL(urlServizio).origin;
+      if (origine !== 'null') altra = ` ${origine}`;
+    } catch {
+      // A relative address is this origin.
+    }
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src 'self'${altra}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstance> {
   const limiti = { ...LIMITI_PREDEFINITI, ...opzioni.limiti };
   const contesto: Contesto = { db: opzioni.db, ora: opzioni.ora ?? Date.now };
@@ -122,22 +173,51 @@ export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstanc
       Object.assign(new Error('troppe richieste'), { statusCode: ctx.statusCode }),
   });
 
-  app.setErrorHandler((errore: { statusCode?: number; message?: string }, richiesta, risposta) => {
-    const stato = typeof errore.statusCode === 'number' && errore.statusCode >= 400 ? errore.statusCode : 500;
-    if (stato >= 500) richiesta.log.error({ err: errore }, 'errore nella richiesta');
-    const [codice, messaggio] =
-      stato === 429
-        ? [Codice.troppeRichieste, 'Troppe richieste: riprova tra qualche minuto.']
-        : stato === 413
-          ? [Codice.datiNonValidi, 'Richiesta troppo grande.']
-          : stato < 500
-            ? [Codice.datiNonValidi, 'Richiesta non valida.']
-            : [Codice.erroreInterno, 'Errore interno del servizio: riprova più tardi.'];
-    return risposta.code(stato).header('cache-control', 'no-store').send(busta(codice, messaggio));
-  });
+  if (opzioni.scrypt) await configuraScrypt(opzioni.scrypt);
 
+  app.setErrorHandler(
+    (errore: { statusCode?: number; message?: string; riprovaTraS?: number }, richiesta, risposta) => {
+      const stato =
+        typeof errore.statusCode === 'number' && errore.statusCode >= 400 ? errore.statusCode : 500;
+      if (stato >= 500 && !(errore instanceof ScryptOccupato))
+        richiesta.log.error({ err: errore }, 'errore nella richiesta');
+      const [codice, messaggio] =
+        stato === 429
+          ? [Codice.troppeRichieste, 'Troppe richieste: riprova tra qualche minuto.']
+          : stato === 503
+            ? [Codice.troppeRichieste, 'Il servizio è molto occupato: riprova tra qualche secondo.']
+            : stato === 413
+              ? [Codice.datiNonValidi, 'Richiesta troppo grande.']
+              : stato === 401
+                ? [Codice.chiaveNonValida, 'Chiave non valida: effettua di nuovo il login.']
+                : stato < 500
+                  ? [Codice.datiNonValidi, 'Richiesta non valida.']
+                  : [Codice.erroreInterno, 'Errore interno del servizio: riprova più tardi.'];
+      if (typeof errore.riprovaTraS === 'number') risposta.header('retry-after', String(errore.riprovaTraS));
+      // A body refused before it was read whole: closing stops the client from sending the rest.
+      if (errore instanceof RifiutoCorpo) risposta.header('connection', 'close');
+      return risposta.code(stato).header('cache-control', 'no-store').send(busta(codice, messaggio));
+    },
+  );
+
+  // The service's own envelope, never Fastify's default, which quotes the URL with its query string
+  // (a reset link's token, say) in the body and in the log.
+  app.setNotFoundHandler((_richiesta, risposta) =>
+    risposta
+      .code(404)
+      .header('cache-control', 'no-store')
+      .send(busta(Codice.nonTrovato, 'Indirizzo non trovato.')),
+  );
+
+  const politica = politicaApp(opzioni.urlServizioApp);
   app.addHook('onSend', async (_richiesta, risposta, corpo) => {
     risposta.header('x-content-type-options', 'nosniff');
+    risposta.header('referrer-policy', 'no-referrer');
+    // The reset page brings its own, stricter policy.
+    if (!risposta.hasHeader('content-security-policy')) {
+      risposta.header('content-security-policy', politica);
+      risposta.header('x-frame-options', 'DENY');
+    }
     return corpo;
   });
 
@@ -160,7 +240,13 @@ export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstanc
         limiteRichiesta: limiti.recupero,
         limitePagina: limiti.reimposta,
       });
-      registraSincronizzazione(servizi, contesto, opzioni.limiteCorpoSync ?? LIMITE_CORPO_SYNC_PREDEFINITO);
+      await servizi.register(async (sync) =>
+        registraSincronizzazione(sync, contesto, {
+          limiteCorpo: opzioni.limiteCorpoSync ?? LIMITE_CORPO_SYNC_PREDEFINITO,
+          perChiave: limiti.sync,
+          perIndirizzo: limiti.syncIndirizzo,
+        }),
+      );
     },
     { prefix: '/servizi' },
   );

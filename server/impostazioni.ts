@@ -17,6 +17,10 @@ export interface Impostazioni {
   livelloLog: string;
   limiti: LimitiRichieste;
   limiteCorpoSync: number;
+  /** scrypt workers (0: one per core) and hashes allowed to wait for one. */
+  scrypt: { thread?: number; codaMax?: number };
+  /** The build's service address, when the app was built to call another origin. */
+  urlServizioApp?: string | undefined;
 }
 
 export class ImpostazioneNonValida extends Error {}
@@ -125,9 +129,19 @@ export function leggiImpostazioni(env: Ambiente): Impostazioni {
     limiti: {
       login: limite('RATE_LIMIT_LOGIN', LIMITI_PREDEFINITI.login.max),
       registrazione: limite('RATE_LIMIT_REGISTRATION', LIMITI_PREDEFINITI.registrazione.max),
+      registrazioneEmail: limite('RATE_LIMIT_REGISTRATION_EMAIL', LIMITI_PREDEFINITI.registrazioneEmail.max),
       recupero: limite('RATE_LIMIT_RECOVERY', LIMITI_PREDEFINITI.recupero.max),
       reimposta: limite('RATE_LIMIT_RESET_PAGE', LIMITI_PREDEFINITI.reimposta.max),
+      sync: limite('RATE_LIMIT_SYNC', LIMITI_PREDEFINITI.sync.max),
+      syncIndirizzo: limite('RATE_LIMIT_SYNC_ADDRESS', LIMITI_PREDEFINITI.syncIndirizzo.max),
     },
     limiteCorpoSync: intero(env, 'SYNC_BODY_LIMIT', LIMITE_CORPO_SYNC_PREDEFINITO, 1024),
+    scrypt: {
+      ...(testo(env, 'SCRYPT_THREADS') && intero(env, 'SCRYPT_THREADS', 0) > 0
+        ? { thread: intero(env, 'SCRYPT_THREADS', 0) }
+        : {}),
+      ...(testo(env, 'SCRYPT_QUEUE_MAX') ? { codaMax: intero(env, 'SCRYPT_QUEUE_MAX', 0) } : {}),
+    },
+    urlServizioApp: testo(env, 'VITE_SERVERURL'),
   };
 }

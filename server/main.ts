@@ -31,6 +31,8 @@ const app = await costruisciApp({
   limiti: impostazioni.limiti,
   limiteCorpoSync: impostazioni.limiteCorpoSync,
   fidatiProxy: impostazioni.fidatiProxy,
+  scrypt: impostazioni.scrypt,
+  urlServizioApp: impostazioni.urlServizioApp,
   log: { level: impostazioni.livelloLog },
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { emailValida, normalizzaEmail, problemaPassword } from './account.ts';
 import { LIMITE_CORPO_ACCOUNT, type Contesto, type Limite } from './contesto.ts';
 import { html, pagina, POLITICA_CONTENUTI, type Markup } from './pagine.ts';
@@ -91,6 +91,69 @@ export function registraRecupero(
     await Promise.allSettled([...inVolo]);
   });
 
+  async function preparaLink(email: string, log: FastifyBaseLogger): Promise<void> {
+    if (!postino || !urlPubblico) return;
+    const adesso = ora();
+    await db
+      .deleteFrom('reimpostazioni')
+      .where('scade_il', '<', adesso - VALIDITA_LINK)
+      .execute();
+    const utente = await db
+      .selectFrom('utenti')
+      .select(['id', 'nome', 'email'])
+      .where('email_norm', '=', normalizzaEmail(email))
+      .executeTakeFirst();
+    if (utente) {
+      // Counting the open links and adding one happen under the account's row lock: requests of one
+      // address that arrive together (on one instance or several) cannot all find room.
+      const token = await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('utenti')
+          .set((eb) => ({ aggiornato_il: eb.ref('aggiornato_il') }))
+          .where('id', '=', utente.id)
+          .execute();
+        const aperti = await trx
+          .selectFrom('reimpostazioni')
+          .select('hash')
+          .where('utente_id', '=', utente.id)
+          .where('usata_il', 'is', null)
+          .where('scade_il', '>', adesso)
+          .execute();
+        if (aperti.length >= LINK_APERTI_MAX) return undefined;
+        const nuovo = nuovoSegreto();
+        await trx
+          .insertInto('reimpostazioni')
+          .values({
+            hash: impronta(nuovo),
+            utente_id: utente.id,
+            creata_il: adesso,
+            scade_il: adesso + VALIDITA_LINK,
+            usata_il: null,
+          })
+          .execute();
+        return nuovo;
+      });
+      if (token !== undefined) {
+        const link = `${urlPubblico}/servizi/reimposta?t=${token}`;
+        const invio = postino
+          .invia({
+            a: utente.email,
+            oggetto: 'Zelvana: scegli una nuova password',
+            testo: testoMail(utente.nome, link),
+          })
+          .then(
+            () => log.info({ utente: utente.id }, 'mail di recupero inviata'),
+            (errore: unknown) =>
+              log.error({ err: errore, utente: utente.id }, 'mail di recupero non inviata'),
+          )
+          .finally(() => inVolo.delete(invio));
+        inVolo.add(invio);
+      } else {
+        log.warn({ utente: utente.id }, 'recupero: troppi link aperti, nessuna mail');
+      }
+    }
+  }
+
   app.post(
     '/recupera.ashx',
     {
@@ -110,54 +173,14 @@ export function registraRecupero(
       if (!emailValida(email))
         return busta(Codice.datiNonValidi, "Indica l'indirizzo e-mail del tuo account.");
 
-      const adesso = ora();
-      await db
-        .deleteFrom('reimpostazioni')
-        .where('scade_il', '<', adesso - VALIDITA_LINK)
-        .execute();
-      const utente = await db
-        .selectFrom('utenti')
-        .select(['id', 'nome', 'email'])
-        .where('email_norm', '=', normalizzaEmail(email))
-        .executeTakeFirst();
-      if (utente) {
-        const aperti = await db
-          .selectFrom('reimpostazioni')
-          .select('hash')
-          .where('utente_id', '=', utente.id)
-          .where('usata_il', 'is', null)
-          .where('scade_il', '>', adesso)
-          .execute();
-        if (aperti.length < LINK_APERTI_MAX) {
-          const token = nuovoSegreto();
-          await db
-            .insertInto('reimpostazioni')
-            .values({
-              hash: impronta(token),
-              utente_id: utente.id,
-              creata_il: adesso,
-              scade_il: adesso + VALIDITA_LINK,
-              usata_il: null,
-            })
-            .execute();
-          const link = `${urlPubblico}/servizi/reimposta?t=${token}`;
-          const invio = postino
-            .invia({
-              a: utente.email,
-              oggetto: 'Zelvana: scegli una nuova password',
-              testo: testoMail(utente.nome, link),
-            })
-            .then(
-              () => richiesta.log.info({ utente: utente.id }, 'mail di recupero inviata'),
-              (errore: unknown) =>
-                richiesta.log.error({ err: errore, utente: utente.id }, 'mail di recupero non inviata'),
-            )
-            .finally(() => inVolo.delete(invio));
-          inVolo.add(invio);
-        } else {
-          richiesta.log.warn({ utente: utente.id }, 'recupero: troppi link aperti, nessuna mail');
-        }
-      }
+      // Everything that depends on whether the address has an account happens after the reply: the
+      // lookup, the link, the mail. Known and unknown addresses are then answered in the same time.
+      // Deferred past the reply's write: with SQLite the queries would otherwise run before it.
+      const lavoro = new Promise<void>((avanti) => setImmediate(avanti))
+        .then(() => preparaLink(email, richiesta.log))
+        .catch((errore: unknown) => richiesta.log.error({ err: errore }, 'recupero non riuscito'))
+        .finally(() => inVolo.delete(lavoro));
+      inVolo.add(lavoro);
       return busta(Codice.ok, RISPOSTA_RECUPERO);
     },
   );

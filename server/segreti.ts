@@ -1,4 +1,5 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { PoolScrypt, type OpzioniPool, type ParametriScrypt } from './scrypt.ts';
 
 /**
  * Password hashes carry their own parameters (`scrypt$N$r$p$salt$hash`), so the cost can be raised later
@@ -8,14 +9,24 @@ const COSTO = { N: 16384, r: 8, p: 1 } as const;
 const LUNGHEZZA_HASH = 32;
 const LUNGHEZZA_SALE = 16;
 
-function scryptAsync(password: string, sale: Buffer, opzioni: ScryptOptions): Promise<Buffer> {
-  return new Promise((risolvi, rifiuta) => {
-    // 128·N·r bytes of memory plus headroom; the default cap is too tight for larger N.
-    const maxmem = 256 * (opzioni.N ?? COSTO.N) * (opzioni.r ?? COSTO.r);
-    scrypt(password.normalize('NFC'), sale, LUNGHEZZA_HASH, { ...opzioni, maxmem }, (errore, chiave) =>
-      errore ? rifiuta(errore) : risolvi(chiave),
-    );
-  });
+let pool: PoolScrypt | undefined;
+
+/** One pool per process, shared by every service instance built in it; started at the first hash. */
+export function poolScrypt(): PoolScrypt {
+  pool ??= new PoolScrypt();
+  return pool;
+}
+
+/** Replaces the process's pool (its size, its queue cap); the old one's workers stop. */
+export async function configuraScrypt(opzioni: OpzioniPool): Promise<PoolScrypt> {
+  const vecchio = pool;
+  pool = new PoolScrypt(opzioni);
+  await vecchio?.chiudi();
+  return pool;
+}
+
+function scryptAsync(password: string, sale: Buffer, parametri: ParametriScrypt): Promise<Buffer> {
+  return poolScrypt().hash(password.normalize('NFC'), sale, LUNGHEZZA_HASH, parametri);
 }
 
 export async function cifraPassword(password: string): Promise<string> {

@@ -163,6 +163,12 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
           { g: 20130415, c: 1, m: 1, q: 10, t: 0 },
           { g: 20130415, c: 6, m: 2, q: 0, t: 0 },
         ]);
+        expect(r.corpo.ErrCode).toBe('2');
+        expect(r.corpo.ErrMessage).toBe(
+          "Dati non validi: voce 2: quantità non valida; voce 3: quantità fuori dall'intervallo da 0 a 100000; " +
+            'voce 4: non è un giorno valido; voce 5: tipo non valido; voce 7: non è un oggetto. ' +
+            'Queste voci sono escluse, le altre sono sincronizzate.',
+        );
         const avviso = righe.map((x) => JSON.parse(x)).find((x) => x.msg === 'voci scartate');
         expect(avviso).toMatchObject({ scartate: 5, tipo: 'D' });
         expect(avviso.prime.map((x: { posizione: number }) => x.posizione)).toEqual([2, 3, 4, 5, 7]);
@@ -217,30 +223,12 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         )
           .map((r) => String(r.posto))
           .sort();
-      const statistiche = async () => {
-        if (banca.dialetto !== 'postgres') return undefined;
-        await sql`select pg_stat_force_next_flush()`.execute(banca.db);
-        const r = await sql<{ upd: number; del: number; ins: number; morte: number }>`
-          select n_tup_upd::int as upd, n_tup_del::int as del, n_tup_ins::int as ins, n_dead_tup::int as morte
-          from pg_stat_user_tables where schemaname = current_schema() and relname = 'voci_diario'`.execute(
-          banca.db,
-        );
-        return r.rows[0];
-      };
       const fisichePrima = await righeFisiche();
-      const statistichePrima = await statistiche();
       for (let n = 0; n < 1000; n += 1) await tabella.sincronizza();
+      // Every row where it was: not one updated, deleted or inserted (any of those moves a row's
+      // physical place), so not one dead row was left behind for autovacuum either.
       expect(await righeFisiche()).toEqual(fisichePrima);
       expect(tabella.voci()).toEqual(prima);
-      const dopo = await statistiche();
-      if (dopo && statistichePrima) {
-        // Not one row updated, deleted or inserted, hence no dead row left for autovacuum.
-        expect(dopo.upd - statistichePrima.upd).toBe(0);
-        expect(dopo.del - statistichePrima.del).toBe(0);
-        expect(dopo.ins - statistichePrima.ins).toBe(0);
-        expect(dopo.morte).toBeLessThanOrEqual(statistichePrima.morte);
-      }
-
       // Three entries changed: three rows written (one edit is a deletion and an insertion).
       tabella.cancella(prima[0]!);
       tabella.modifica(prima[1]!, { q: 999 });

@@ -1,14 +1,14 @@
 /**
- * How the browser tests and the benchmarks launch Chromium: Debian's build (or the one CHROMIUM_PATH
- * names), with the background services off, since this machine's network answers none of them.
+ * How the browser tests and the benchmarks launch Chromium: the one `npm test` found or installed (it passes
+ * it on in CHROMIUM_PATH), else the one scripts/chromium.mjs finds, with the background services off, since
+ * this machine's network answers none of them. Playwright's own browser downloads are never used: without a
+ * Chromium the launch fails naming the path it tried.
  */
 import type { LaunchOptions } from '@playwright/test';
-import { existsSync } from 'node:fs';
-
-const percorso = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+import { cercaChromium } from '../scripts/chromium.mjs';
 
 export const AVVIO_CHROMIUM: LaunchOptions = {
-  executablePath: existsSync(percorso) ? percorso : undefined,
+  executablePath: cercaChromium() ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: [
     '--disable-gpu',
     '--disable-quic',

@@ -60,7 +60,7 @@ describe('first-start loading', () => {
   it('creates the four tables, loads both catalogues in their order and shows nothing', async () => {
     motore = new MotoreDiretto(sqlite3);
     expect(await avvio(buoni)).toEqual([]);
-    expect(await tabelle()).toEqual(['TABALIMENTI', 'TABATTIVITA', 'TABDIARIO', 'TABUTENTE']);
+    expect(await tabelle()).toEqual(['TABALIMENTI', 'TABATTIVITA', 'TABDIARIO', 'TABMIEI', 'TABUTENTE']);
     expect((await righe('SELECT nome FROM TABALIMENTI ORDER BY rowid')).map((r) => r.nome)).toEqual(
       alimenti.map((a) => a.no),
     );
@@ -83,11 +83,30 @@ describe('first-start loading', () => {
     expect(await righe('SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 1 }]);
   });
 
+  it('adds the own-food table and its view to a first-version database and touches nothing else', async () => {
+    motore = new MotoreDiretto(sqlite3);
+    await avvio(buoni);
+    await righe('DROP VIEW VISTAALIMENTI');
+    await righe('DROP TABLE TABMIEI');
+    await righe("INSERT INTO TABDIARIO (gio, nome, cod) VALUES (20130415, 'ALBICOCCHE', 5)");
+    await righe("INSERT INTO TABUTENTE (id, gio, peso) VALUES (20130415, 20130415, '72,5')");
+    const prima = await righe("SELECT name, sql FROM sqlite_master WHERE name LIKE 'TAB%' ORDER BY name");
+    expect(await avvio(buoni)).toEqual([]);
+    expect(await avvio(buoni)).toEqual([]);
+    const dopo = await righe("SELECT name, sql FROM sqlite_master WHERE name LIKE 'TAB%' ORDER BY name");
+    expect(dopo.filter((r) => r.name !== 'TABMIEI')).toEqual(prima);
+    expect(await righe('SELECT gio, nome, cod FROM TABDIARIO')).toEqual([
+      { gio: 20130415, nome: 'ALBICOCCHE', cod: 5 },
+    ]);
+    expect(await righe('SELECT peso FROM TABUTENTE')).toEqual([{ peso: '72,5' }]);
+    expect(await righe('SELECT count(*) AS n FROM VISTAALIMENTI')).toEqual([{ n: 3 }]);
+  });
+
   it('reports a failed food load alone, leaves no food table behind, and loads the foods at the next start', async () => {
     motore = new MotoreDiretto(sqlite3);
     const doppione: Cataloghi = { dati: [...alimenti, alimenti[0]!], datiattivita: attivita };
     expect(await avvio(doppione)).toEqual(['errore']);
-    expect(await tabelle()).toEqual(['TABATTIVITA', 'TABDIARIO', 'TABUTENTE']);
+    expect(await tabelle()).toEqual(['TABATTIVITA', 'TABDIARIO', 'TABMIEI', 'TABUTENTE']);
     expect(await avvio(buoni)).toEqual([]);
     expect(await righe('SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 3 }]);
   });
@@ -111,7 +130,7 @@ describe('first-start loading', () => {
     );
     ultimo = db;
     expect(avvisi).toEqual(['errore attivita']);
-    expect(await tabelle()).toEqual(['TABALIMENTI', 'TABDIARIO', 'TABUTENTE']);
+    expect(await tabelle()).toEqual(['TABALIMENTI', 'TABDIARIO', 'TABMIEI', 'TABUTENTE']);
   });
 
   it('stays silent when the database itself could not be opened (start-up reports that once)', async () => {

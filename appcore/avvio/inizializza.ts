@@ -9,7 +9,9 @@ import {
   CREA_TABALIMENTI,
   CREA_TABATTIVITA,
   CREA_TABDIARIO,
+  CREA_TABMIEI,
   CREA_TABUTENTE,
+  CREA_VISTAALIMENTI,
 } from '../db/schema.ts';
 import type { RecordAlimento, RecordAttivita } from '../dati/tipi.ts';
 
@@ -73,6 +75,10 @@ export function creaDatiPersonali(tx: Transazione): void {
   tx.executeSql(CERCA_TABELLA, ['TABDIARIO'], (tx, r) => {
     if (r.rows.length === 0) creaDiario(tx);
   });
+  // Both statements only create what is missing, so a device from before own foods existed gets them
+  // at its next start and no table is touched. The view names TABALIMENTI only when it is queried.
+  tx.executeSql(CREA_TABMIEI);
+  tx.executeSql(CREA_VISTAALIMENTI);
 }
 
 function creaInfoUtente(tx: Transazione): void {

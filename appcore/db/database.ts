@@ -123,13 +123,13 @@ export class Database {
   constructor(
     private readonly motore: Motore,
     nome: string,
-    preparazione: Promise<unknown> = Promise.resolve(),
+    preparazione?: Promise<unknown>,
   ) {
     const aperto = motore.invia({ tipo: 'apri', nome }).then(
       (r) => (r.ok ? null : r.errore),
       (e: unknown) => ({ nome: 'Error', messaggio: String(e) }),
     );
-    this.apertura = Promise.all([aperto, preparazione.catch(() => undefined)]).then(([e]) => e);
+    this.apertura = Promise.all([aperto, preparazione?.catch(() => undefined)]).then(([e]) => e);
   }
 
   /** Resolves with null once the database is open, or with the reason it could not be opened. */

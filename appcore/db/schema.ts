@@ -11,3 +11,16 @@ export const CREA_TABDIARIO =
   'CREATE TABLE IF NOT EXISTS TABDIARIO (id integer primary key, gio, nome, mo, ti, cod, qt, cal, un)';
 
 export const CERCA_TABELLA = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?";
+
+/**
+ * The user's own foods: the catalogue's columns, plus hidden (0/1) and the id of the row that
+ * superseded this one. A row that diary entries use is never rewritten (see docs/dati-utente.md).
+ */
+export const CREA_TABMIEI =
+  'CREATE TABLE IF NOT EXISTS TABMIEI (id integer primary key, nome, qt, un, cal, pr, gl, li, fi, nascosto, sostituito)';
+
+/** Every food by id, whichever table holds it: `mio` is 1 for an own food. */
+export const CREA_VISTAALIMENTI = `CREATE VIEW IF NOT EXISTS VISTAALIMENTI AS
+  SELECT id, nome, po, qt, un, cal, pr, gl, li, fi, 0 AS mio FROM TABALIMENTI
+  UNION ALL
+  SELECT id, nome, 0, qt, un, cal, pr, gl, li, fi, 1 FROM TABMIEI`;

@@ -38,3 +38,63 @@ describe('the balance chart', () => {
     expect(scales!.y).toMatchObject({ min: 0, grid: { display: true } });
   });
 });
+
+describe('the budget over the bars', () => {
+  /** A chart of 300 px for values 0 to 3000, with a canvas context that records its strokes. */
+  function finto(etichette: number) {
+    const tratti: [string, number, number][] = [];
+    const ctx = {
+      save() {},
+      restore() {},
+      beginPath() {},
+      stroke() {},
+      setLineDash() {},
+      fillText: (t: string, x: number, y: number) => tratti.push([`testo ${t}`, x, y]),
+      moveTo: (x: number, y: number) => tratti.push(['da', x, y]),
+      lineTo: (x: number, y: number) => tratti.push(['a', x, y]),
+    };
+    const chart = {
+      ctx,
+      chartArea: { left: 40, right: 340, top: 0, bottom: 300 },
+      data: { labels: Array.from({ length: etichette }, String) },
+      scales: {
+        x: { getPixelForValue: (i: number) => 40 + (i + 0.5) * (300 / etichette) },
+        y: { getPixelForValue: (v: number) => 300 - v / 10 },
+      },
+    };
+    return { chart, tratti };
+  }
+
+  it('draws one value as a line across the chart at its height, named "Budget"', async () => {
+    const { pluginBudget } = await import('./barre-disegno.ts');
+    const { chart, tratti } = finto(6);
+    (pluginBudget({ valori: 1386 }).afterDatasetsDraw as (c: unknown) => void)(chart);
+    expect(tratti.slice(0, 2)).toEqual([
+      ['da', 40, 161.5],
+      ['a', 340, 161.5],
+    ]);
+    expect(tratti[2]![0]).toBe('testo Budget');
+  });
+
+  it('gives each day of a list its own mark, and none to a day without a budget', async () => {
+    const { pluginBudget } = await import('./barre-disegno.ts');
+    const { chart, tratti } = finto(3);
+    (pluginBudget({ valori: [1000, null, 2000] }).afterDatasetsDraw as (c: unknown) => void)(chart);
+    expect(tratti.map(([t, , y]) => [t, y])).toEqual([
+      ['da', 200.5],
+      ['a', 200.5],
+      ['da', 100.5],
+      ['a', 100.5],
+    ]);
+    // Each mark stands over its own bar: the second bar spans 140 to 240.
+    expect(tratti[0]![1]).toBeLessThan(90);
+    expect(tratti[1]![1]).toBeGreaterThan(90);
+    expect(tratti[2]![1]).toBeGreaterThan(240);
+  });
+
+  it('keeps the budget within the value axis', () => {
+    expect(configurazioneBarre([100, 0, 100, 0, 0, 0], 1386).options!.scales!.y).toMatchObject({
+      suggestedMax: 1386,
+    });
+  });
+});

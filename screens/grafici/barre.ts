@@ -7,6 +7,8 @@
  */
 import type { ChartConfiguration } from 'chart.js';
 import type { Context } from 'chartjs-plugin-datalabels';
+import type { Macro, Ripartizione } from '../../appcore/giornata.ts';
+import { arrotonda, testoNumero } from '../../appcore/numeri.ts';
 import { h } from '../ui/dom.ts';
 
 /** Axis labels by position: nothing at 0, then the six bars. */
@@ -51,7 +53,10 @@ function altezzaBarra(ctx: Context): number {
  * The six values in the order of the bars: calories in, calories out (positive), breakfast, lunch,
  * snack and dinner. Each value is a series of its own with one point, so every bar gets its own colour.
  */
-export function configurazioneBarre(valori: readonly number[]): ConfigurazioneBarre {
+export function configurazioneBarre(
+  valori: readonly number[],
+  budget: number | null = null,
+): ConfigurazioneBarre {
   return {
     type: 'bar',
     data: {
@@ -93,6 +98,8 @@ export function configurazioneBarre(valori: readonly number[]): ConfigurazioneBa
           type: 'linear',
           min: 0,
           beginAtZero: true,
+          // The budget line stays inside the chart on a day still far below it.
+          suggestedMax: budget ?? undefined,
           grace: '5%',
           grid: { display: true, color: '#e3e9e5' },
           border: { display: false },
@@ -124,15 +131,39 @@ export function configurazioneBarre(valori: readonly number[]): ConfigurazioneBa
   };
 }
 
-/** The chart's text alternative: one row per bar, in the bars' order. */
-function tabellaAlternativa(valori: readonly number[]): HTMLElement {
+/** What the day view adds to the six bars: the budget line, and the day's grams and split for the table. */
+export interface DettagliGiorno {
+  budget: number | null;
+  macro: Macro;
+  ripartizione: Ripartizione | null;
+}
+
+/** The rows after the bars: the budget, the grams of the day and the energy split. */
+function righeDettagli(d: DettagliGiorno): HTMLTableRowElement[] {
+  const riga = (testa: string, valore: string) =>
+    h('tr', {}, h('th', { scope: 'row' }, testa), h('td', {}, valore));
+  const g = (n: number) => `${testoNumero(arrotonda(n))} g`;
+  return [
+    d.budget === null ? null : riga('Budget', `${d.budget} kcal`),
+    riga('Proteine', g(d.macro.pro)),
+    riga('Carboidrati', g(d.macro.glu)),
+    riga('Grassi', g(d.macro.lip)),
+    riga('Fibre', g(d.macro.fib)),
+    d.ripartizione ? riga('Energia da proteine', `${d.ripartizione.pro}%`) : null,
+    d.ripartizione ? riga('Energia da carboidrati', `${d.ripartizione.glu}%`) : null,
+    d.ripartizione ? riga('Energia da grassi', `${d.ripartizione.lip}%`) : null,
+  ].filter((r): r is HTMLTableRowElement => r !== null);
+}
+
+/** The chart's text alternative: one row per bar, in the bars' order, then the day's details. */
+function tabellaAlternativa(valori: readonly number[], dettagli?: DettagliGiorno): HTMLElement {
   return h(
     'table',
     { class: 'visualmente-nascosto tabella-bilancio' },
     h('caption', {}, 'Bilancio calorico del giorno, in kcal'),
     h(
       'tbody',
-      {},
+      { class: 'tabella-barre' },
       ETICHETTE.slice(1).map((etichetta, i) =>
         h(
           'tr',
@@ -142,6 +173,7 @@ function tabellaAlternativa(valori: readonly number[]): HTMLElement {
         ),
       ),
     ),
+    dettagli ? h('tbody', { class: 'tabella-dettagli' }, righeDettagli(dettagli)) : null,
   );
 }
 
@@ -150,9 +182,28 @@ interface Disegnato {
 }
 
 let grafico: Disegnato | null = null;
-let modulo: typeof import('./barre-disegno.ts') | null = null;
+type ModuloDisegno = typeof import('./barre-disegno.ts');
+let modulo: ModuloDisegno | null = null;
 /** Counts drawings, so a chart library that arrives late never draws over a newer drawing. */
 let disegni = 0;
+
+/**
+ * Runs `fn` with the chart code: at once when it is already here, else once it has loaded. The week
+ * chart shares it, so both charts cost one download.
+ */
+export function conDisegno(fn: (m: ModuloDisegno) => void): void {
+  if (modulo) {
+    fn(modulo);
+    return;
+  }
+  import('./barre-disegno.ts').then(
+    (m) => {
+      modulo = m;
+      fn(m);
+    },
+    (e: unknown) => console.error(e),
+  );
+}
 
 /**
  * Draws the chart into `container`, replacing whatever it held. The previous chart is destroyed first:
@@ -166,6 +217,7 @@ export function disegna(
   pranzo: number,
   merenda: number,
   cena: number,
+  dettagli?: DettagliGiorno,
 ): void {
   grafico?.destroy();
   grafico = null;
@@ -173,11 +225,16 @@ export function disegna(
   const valori = [calin, calout, colazione, pranzo, merenda, cena];
   const tela = h('canvas', { role: 'img', 'aria-label': 'Grafico del bilancio calorico del giorno' });
   container.removeAttribute('data-disegnato');
-  container.replaceChildren(h('div', { class: 'grafico-barre' }, tela), tabellaAlternativa(valori));
-  const disegnaOra = (m: typeof import('./barre-disegno.ts')) => {
+  container.replaceChildren(h('div', { class: 'grafico-barre' }, tela), tabellaAlternativa(valori, dettagli));
+  const budget = dettagli?.budget ?? null;
+  const disegnaOra = (m: ModuloDisegno) => {
     if (questo !== disegni || !tela.isConnected) return;
     try {
-      grafico = m.disegnaBarre(tela, configurazioneBarre(valori));
+      grafico = m.disegnaBarre(
+        tela,
+        configurazioneBarre(valori, budget),
+        budget === null ? null : { valori: budget },
+      );
       // Lets whoever watches the screen (the bench, a screenshot) know the bars are on the canvas.
       container.setAttribute('data-disegnato', '');
     } catch (e) {
@@ -186,13 +243,5 @@ export function disegna(
     }
   };
   // Once the chart code is here, later drawings go at once instead of waiting for the next task.
-  if (modulo) disegnaOra(modulo);
-  else
-    import('./barre-disegno.ts').then(
-      (m) => {
-        modulo = m;
-        disegnaOra(m);
-      },
-      (e: unknown) => console.error(e),
-    );
+  conDisegno(disegnaOra);
 }

@@ -43,6 +43,32 @@ export function campo({
   );
 }
 
+/** An e-mail field: plain text (nothing is checked or rewritten), with the keyboard for addresses. */
+export function campoEmail(id: string, etichetta: string, completamento: string): HTMLElement {
+  const c = campo({ id, etichetta, completamento });
+  const i = c.querySelector('input')!;
+  i.inputMode = 'email';
+  i.setAttribute('autocapitalize', 'none');
+  i.spellcheck = false;
+  return c;
+}
+
+export function bottone(
+  id: string,
+  testo: string,
+  { invio = false, secondario = false } = {},
+): HTMLButtonElement {
+  return h(
+    'button',
+    {
+      type: invio ? 'submit' : 'button',
+      id,
+      class: `bottone bottone-largo${secondario ? '' : ' bottone-primario'}`,
+    },
+    testo,
+  );
+}
+
 export interface Opzione {
   etichetta: string;
   valore: string;

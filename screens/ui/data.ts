@@ -8,7 +8,7 @@ import { h } from './dom.ts';
 const MESI = ['Gen', 'Feb', 'Mar', 'Apr', 'Mag', 'Giu', 'Lug', 'Ago', 'Set', 'Ott', 'Nov', 'Dic'];
 const PRIMO_ANNO = 2012;
 
-export function anniDisponibili(adesso: Date = new Date()): number[] {
+export function anniDisponibili(adesso: Date): number[] {
   const ultimo = Math.max(adesso.getFullYear() + 1, PRIMO_ANNO + 2);
   return Array.from({ length: ultimo - PRIMO_ANNO + 1 }, (_, i) => PRIMO_ANNO + i);
 }
@@ -23,7 +23,7 @@ function lista(id: string, etichetta: string, voci: [string, string][]): HTMLEle
 }
 
 /** The three lists, with ids `select-choice-day<suffisso>`, `-month<suffisso>`, `-year<suffisso>`. */
-export function selettoreData(suffisso: string, legenda = 'Data'): HTMLElement {
+export function selettoreData(suffisso: string, legenda: string, adesso: Date): HTMLElement {
   const giorni: [string, string][] = [['Giorno', 'Giorno']];
   for (let g = 1; g <= 31; g += 1) giorni.push([String(g), String(g)]);
   const mesi: [string, string][] = [
@@ -32,7 +32,7 @@ export function selettoreData(suffisso: string, legenda = 'Data'): HTMLElement {
   ];
   const anni: [string, string][] = [
     ['Anno', '0000'],
-    ...anniDisponibili().map((a): [string, string] => [String(a), String(a)]),
+    ...anniDisponibili(adesso).map((a): [string, string] => [String(a), String(a)]),
   ];
   return h(
     'fieldset',
@@ -68,16 +68,12 @@ export function impostaData(suffisso: string, data: Data): void {
   seleziona(l[2], data.anno);
 }
 
-export function impostaOggi(suffisso: string, adesso: Date = new Date()): void {
+export function impostaOggi(suffisso: string, adesso: Date): void {
   impostaData(suffisso, {
     anno: adesso.getFullYear(),
     mese: adesso.getMonth() + 1,
     giorno: adesso.getDate(),
   });
-}
-
-export function disabilitaData(suffisso: string): void {
-  for (const s of liste(suffisso) ?? []) s.disabled = true;
 }
 
 /**

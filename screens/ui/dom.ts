@@ -15,6 +15,8 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   for (const [nome, valore] of Object.entries(attributi)) {
     if (valore === null || valore === undefined || valore === false) continue;
     if (nome === 'class') el.className = String(valore);
+    // Through the CSSOM: the pages' Content-Security-Policy refuses style attributes set as markup.
+    else if (nome === 'style') el.style.cssText = String(valore);
     else el.setAttribute(nome, valore === true ? '' : String(valore));
   }
   aggiungi(el, figli);
@@ -71,7 +73,7 @@ export function immagine(percorso: string): string {
   return new URL(percorso, document.baseURI).href;
 }
 
-/** A unique id for label/control pairs that the Parts do not name. */
+/** A unique id for a label/control pair whose control has no fixed id of its own. */
 let contatore = 0;
 export function nuovoId(prefisso = 'c'): string {
   contatore += 1;

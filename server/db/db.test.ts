@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { urlPostgres } from '../prove/ambiente.ts';
 import { apriBancaDati, type BancaDati } from './index.ts';
 
 const utente = (email: string) => ({
@@ -42,7 +43,7 @@ describe('database SQLite', () => {
   });
 });
 
-const url = process.env['TEST_DATABASE_URL'];
+const url = urlPostgres;
 
 describe.skipIf(!url)('database PostgreSQL', () => {
   it('tiene separati due schemi dello stesso database, ciascuno con le sue tabelle', async () => {

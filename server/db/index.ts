@@ -60,7 +60,7 @@ export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDat
     // An idle client that loses its server must not bring the process down.
     pool.on('error', () => undefined);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+    if (schema) await creaSchema(db, schema);
   } else {
     dialetto = 'sqlite';
     const cartella = opzioni.cartellaDati ?? 'dati-servizio';
@@ -81,6 +81,18 @@ export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDat
     throw errore;
   }
   return { db, dialetto, chiudi: () => db.destroy() };
+}
+
+/**
+ * `create schema if not exists` is not safe against itself: two instances starting at once can both
+ * find the schema missing, and the second then fails on the catalogue's unique index. It exists then.
+ */
+async function creaSchema(db: Kysely<Database>, schema: string): Promise<void> {
+  try {
+    await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+  } catch (errore) {
+    if (!violaUnicita(errore)) throw errore;
+  }
 }
 
 async function aggiornaSchema(db: Kysely<Database>, dialetto: Dialetto): Promise<void> {

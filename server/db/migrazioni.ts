@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialetto } from './index.ts';
 
 /**
@@ -83,33 +83,94 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           .execute();
       },
     },
-    // Sync remembers what each device key last had; a key's rows go with the key and with the account.
-    '0002_basi_sincronizzazione': {
+
+    // Sessions and privacy: when consent was given, the login throttle shared by every instance, and the
+    // keys and reset links keyed by account first, so that every table can be distributed by account id.
+    '0003_sessioni_e_privacy': {
       async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('utenti').addColumn('consenso_il', 'bigint').execute();
+
+        await db.schema
+          .createTable('accessi_falliti')
+          .addColumn('utente_id', 'integer', (c) =>
+            c.primaryKey().references('utenti.id').onDelete('cascade'),
+          )
+          .addColumn('fallimenti', 'integer', (c) => c.notNull())
+          .addColumn('ultimo_il', 'bigint', (c) => c.notNull())
+          .addColumn('bloccato_fino', 'bigint', (c) => c.notNull())
+          .execute();
+
+        // Neither engine can change a primary key in place: each table is rebuilt beside the old one.
+        for (const [tabella, colonne] of [
+          ['chiavi', ['creata_il', 'usata_il']],
+          ['reimpostazioni', ['creata_il', 'scade_il', 'usata_il']],
+        ] as const) {
+          const nuova = `${tabella}_nuova`;
+          let t = db.schema
+            .createTable(nuova)
+            .addColumn('utente_id', 'integer', (c) => c.notNull().references('utenti.id').onDelete('cascade'))
+            .addColumn('hash', 'text', (c) => c.notNull())
+            .addColumn('creata_il', 'bigint', (c) => c.notNull());
+          if (tabella === 'chiavi') t = t.addColumn('usata_il', 'bigint', (c) => c.notNull());
+          else t = t.addColumn('scade_il', 'bigint', (c) => c.notNull()).addColumn('usata_il', 'bigint');
+          await t.addPrimaryKeyConstraint(`${tabella}_pk`, ['utente_id', 'hash']).execute();
+          const elenco = sql.join(['utente_id', 'hash', ...colonne].map((c) => sql.ref(c)));
+          await sql`insert into ${sql.table(nuova)} (${elenco}) select ${elenco} from ${sql.table(tabella)}`.execute(
+            db,
+          );
+          await db.schema.dropTable(tabella).execute();
+          await db.schema.alterTable(nuova).renameTo(tabella).execute();
+          await db.schema.createIndex(`${tabella}_per_hash`).on(tabella).column('hash').execute();
+        }
+        await db.schema
+          .createIndex('chiavi_per_utente')
+          .on('chiavi')
+          .columns(['utente_id', 'usata_il'])
+          .execute();
+        await db.schema
+          .createIndex('reimpostazioni_per_scadenza')
+          .on('reimpostazioni')
+          .column('scade_il')
+          .execute();
+      },
+    },
+
+    // Sync remembers what each device key last had; a key's rows go with the key and with the account.
+    '0004_basi_sincronizzazione': {
+      async up(db: Kysely<unknown>) {
+        // A key that goes (pruned, expired, a new password, the account deleted) takes its rows along;
+        // the key's own primary key leads with the account, and so does each of these.
         await db.schema
           .createTable('sync_orologi')
           .addColumn('utente_id', 'integer', (c) => c.notNull().references('utenti.id').onDelete('cascade'))
-          .addColumn('chiave_hash', 'text', (c) => c.notNull().references('chiavi.hash').onDelete('cascade'))
+          .addColumn('chiave_hash', 'text', (c) => c.notNull())
           .addColumn('tipo', 'text', (c) => c.notNull())
           .addColumn('qtimer', 'bigint', (c) => c.notNull())
           .addPrimaryKeyConstraint('sync_orologi_pk', ['utente_id', 'chiave_hash', 'tipo'])
+          .addForeignKeyConstraint(
+            'sync_orologi_chiave',
+            ['utente_id', 'chiave_hash'],
+            'chiavi',
+            ['utente_id', 'hash'],
+            (fk) => fk.onDelete('cascade'),
+          )
           .execute();
         await db.schema
           .createTable('sync_basi')
           .addColumn('utente_id', 'integer', (c) => c.notNull().references('utenti.id').onDelete('cascade'))
-          .addColumn('chiave_hash', 'text', (c) => c.notNull().references('chiavi.hash').onDelete('cascade'))
+          .addColumn('chiave_hash', 'text', (c) => c.notNull())
           .addColumn('tipo', 'text', (c) => c.notNull())
           .addColumn('quale', 'text', (c) => c.notNull())
           .addColumn('testo', 'text', (c) => c.notNull())
           .addPrimaryKeyConstraint('sync_basi_pk', ['utente_id', 'chiave_hash', 'tipo', 'quale'])
+          .addForeignKeyConstraint(
+            'sync_basi_chiave',
+            ['utente_id', 'chiave_hash'],
+            'chiavi',
+            ['utente_id', 'hash'],
+            (fk) => fk.onDelete('cascade'),
+          )
           .execute();
-        // A key's deletion (pruning, a new password) finds its rows through this index, not a scan.
-        await db.schema
-          .createIndex('sync_orologi_per_chiave')
-          .on('sync_orologi')
-          .column('chiave_hash')
-          .execute();
-        await db.schema.createIndex('sync_basi_per_chiave').on('sync_basi').column('chiave_hash').execute();
       },
     },
   };

@@ -10,6 +10,7 @@ export interface Database {
   reimpostazioni: TabellaReimpostazioni;
   voci_diario: TabellaVociDiario;
   profili: TabellaProfili;
+  accessi_falliti: TabellaAccessiFalliti;
   sync_orologi: TabellaSyncOrologi;
   sync_basi: TabellaSyncBasi;
 }
@@ -29,9 +30,23 @@ export interface TabellaUtenti {
   sincronizzato_il: number | null;
   /** Last login; written first by a login, which takes the same row lock as a sync. */
   ultimo_accesso_il: number | null;
+  /** When the privacy notice was accepted at registration; null for accounts made before it was asked. */
+  consenso_il: number | null;
 }
 
-/** One row per login (per device). Only the SHA-256 of the key is kept. */
+/**
+ * Failed logins of an account, in the database so that every instance applies the same delay. The row
+ * goes at the next successful login.
+ */
+export interface TabellaAccessiFalliti {
+  utente_id: number;
+  fallimenti: number;
+  ultimo_il: number;
+  /** No login of the account is tried before this time. */
+  bloccato_fino: number;
+}
+
+/** One row per login (per device), keyed by account then hash. Only the SHA-256 of the key is kept. */
 export interface TabellaChiavi {
   hash: string;
   utente_id: number;

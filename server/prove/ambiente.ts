@@ -1,7 +1,11 @@
 /**
  * What the service tests share: the databases to run against (a real SQLite file in a temporary folder,
- * and PostgreSQL when TEST_DATABASE_URL is set, each run in a schema of its own), a client that sends
- * form bodies the way the app does, and a loopback SMTP sink.
+ * and PostgreSQL at TEST_DATABASE_URL, each run in a schema of its own), a client that sends form bodies
+ * the way the app does, and a loopback SMTP sink.
+ *
+ * `npm test` always provides TEST_DATABASE_URL (a throw-away server of its own, see scripts/postgres.mjs) and
+ * asks for it with ZELVANA_POSTGRES_OBBLIGATORIO, so there the PostgreSQL suites run or fail, never skip.
+ * `npx vitest run` alone without the address runs them on SQLite only.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,7 +48,11 @@ const sqlite: DatabaseDiProva = {
   },
 };
 
-const urlPostgres = process.env['TEST_DATABASE_URL'];
+/** The PostgreSQL database the tests may use, when there is one. */
+export const urlPostgres = process.env['TEST_DATABASE_URL'] || undefined;
+if (!urlPostgres && process.env['ZELVANA_POSTGRES_OBBLIGATORIO'] === '1') {
+  throw new Error('TEST_DATABASE_URL manca: i test del servizio su PostgreSQL non si possono saltare qui.');
+}
 
 const postgres: DatabaseDiProva = {
   nome: 'PostgreSQL',
@@ -125,7 +133,8 @@ export function cliente(app: FastifyInstance) {
         ['username', username],
         ['password', password],
       ]),
-    registra: (dati: Anagrafica, Chiave?: string) =>
+    /** A new registration gives consent, as the app sends it, unless `consenso` says otherwise. */
+    registra: (dati: Anagrafica, Chiave?: string, consenso: string | null = '1') =>
       invia(app, '/servizi/registrazione.ashx', [
         ['nome', dati.nome],
         ['cognome', dati.cognome],
@@ -133,18 +142,24 @@ export function cliente(app: FastifyInstance) {
         ['cemail', dati.cemail],
         ['password', dati.password],
         ...(Chiave === undefined ? [] : [['Chiave', Chiave] as [string, string]]),
+        ...(Chiave === undefined && consenso !== null ? [['consenso', consenso] as [string, string]] : []),
+      ]),
+    elimina: (chiave: string, password: string) =>
+      invia(app, '/servizi/elimina.ashx', [
+        ['chiave', chiave],
+        ['password', password],
       ]),
     recupera: (username: string) => invia(app, '/servizi/recupera.ashx', [['username', username]]),
     /**
      * `dati` as a value is sent as its JSON text; as a string it is sent unchanged. The clock never
      * stands still between two requests, as a device's does not.
      */
-    sincronizza: (chiave: string, tipo: string, dati: unknown, qtimer = orologio()) =>
+    sincronizza: (chiave: string, tipo: string, dati: unknown, qtimer?: number) =>
       invia(
         app,
         '/servizi/sincronizza.ashx',
         campiSincronizzazione(
-          qtimer,
+          qtimer ?? orologio(),
           chiave,
           tipo as TipoLista,
           typeof dati === 'string' ? dati : JSON.stringify(dati),
@@ -185,8 +200,11 @@ export async function nuovoAccount(
 export const LIMITI_LARGHI = {
   login: { max: 10_000, finestra: 60_000 },
   registrazione: { max: 10_000, finestra: 60_000 },
+  registrazioneEmail: { max: 10_000, finestra: 60_000 },
   recupero: { max: 10_000, finestra: 60_000 },
   reimposta: { max: 10_000, finestra: 60_000 },
+  sync: { max: 10_000, finestra: 60_000 },
+  syncIndirizzo: { max: 10_000, finestra: 60_000 },
 };
 
 export function appDiProva(banca: BancaDati, opzioni: Partial<OpzioniApp> = {}): Promise<FastifyInstance> {

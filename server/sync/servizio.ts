@@ -24,6 +24,11 @@ export interface RichiestaSync<T> {
   voci: readonly T[];
   /** The device's row id of each item, where the list carries one. */
   ids: readonly (number | null)[];
+  /**
+   * Some items of the list were unusable and left out. Such a list deletes nothing: a damaged row may
+   * stand for an entry the device still holds, and its absence must not read as a deletion.
+   */
+  incompleta?: boolean;
 }
 
 /** How the request was taken. */
@@ -135,7 +140,8 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
     modo = scelta.tipo;
     base = scelta.tipo === 'risposta' ? risposte[scelta.indice] : [...richiesta.voci];
   }
-  const cambi = unisciDiario(base, r.voci, salvate);
+  const unione = unisciDiario(base, r.voci, salvate);
+  const cambi = r.incompleta ? { ...unione, tolte: [] } : unione;
   if (cambi.tolte.length > 0 || cambi.aggiunte.length > 0) {
     const tolte = righeTolte(righe, cambi.tolte);
     await t.cambiaDiario(
@@ -178,7 +184,8 @@ async function profili(
     modo = scelta.tipo;
     base = scelta.tipo === 'risposta' ? risposte[scelta.indice] : richiesta;
   }
-  const cambi = unisciProfili(base, r.voci, salvati);
+  const unione = unisciProfili(base, r.voci, salvati);
+  const cambi = r.incompleta ? { ...unione, tolti: [] } : unione;
   if (cambi.scritti.length > 0 || cambi.tolti.length > 0) await t.cambiaProfili(cambi.scritti, cambi.tolti);
   const lista = applicaProfili(salvati, cambi);
   await scriviStato(t, 'P', stato, r.qtimer, JSON.stringify(lista), JSON.stringify(r.voci));

@@ -106,7 +106,7 @@ test.describe('login', () => {
     await expect(radice.locator('form#frm-login #username')).toBeVisible();
     await expect(radice.locator('form#frm-login #password')).toHaveAttribute('type', 'password');
     await expect(radice.getByLabel('Email')).toHaveId('username');
-    await expect(radice.getByLabel('Password')).toHaveId('password');
+    await expect(radice.getByLabel('Password', { exact: true })).toHaveId('password');
     await expect(radice.locator('#btnLogin')).toHaveText('Login');
     await expect(radice.locator('strong', { hasText: 'Non sei ancora registrato?' })).toBeVisible();
     await expect(radice.locator('strong', { hasText: 'Non ricordi i dati di accesso?' })).toBeVisible();
@@ -414,8 +414,8 @@ test.describe('stored account', () => {
       ErrCode: '0',
       Utente: { Chiave: null, Nome: 'Ada', Cognome: 'Rossi', Email: 'ada@example.it' },
     });
+    // The loader would have moved on to the account screen before the login screen got data-ready.
     await apri(page, 'login');
-    await page.waitForTimeout(300);
     await expect(schermo(page, 'login')).toBeVisible();
 
     await page.locator('#sincronizza').click();

@@ -209,7 +209,8 @@ test.describe('food table', () => {
     });
     const po = await attesi(page, 'TABALIMENTI', '%po%');
     await expect.poll(() => nomiAlimenti(page)).toEqual(po);
-    await page.waitForTimeout(200);
+    // Transactions run in the order opened: once this one has run, every search before it has shown.
+    await sql(page, 'SELECT 1');
     expect(await nomiAlimenti(page)).toEqual(po);
 
     // A letter after the text: the list is the letter's.

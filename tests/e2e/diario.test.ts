@@ -34,7 +34,7 @@ function linee(page: Page, sezione: string) {
 /** The chart's text alternative, bar by bar. */
 function barre(page: Page) {
   return page
-    .locator('#editor-render-0 table tr')
+    .locator('#editor-render-0 table tbody.tabella-barre tr')
     .evaluateAll((trs) =>
       trs.map((tr) => [tr.querySelector('th')?.textContent, tr.querySelector('td')?.textContent]),
     );

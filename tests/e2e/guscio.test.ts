@@ -8,10 +8,12 @@ const schermo = (page: Page, nome: string) => page.locator(`section.screen[data-
 
 test.describe('start path', () => {
   test('splash waits for a tap, even long after start-up, then disclaimer and menu', async ({ page }) => {
+    await page.clock.install();
     await avvia(page);
     await expect(schermo(page, 'index')).toBeVisible();
     await expect(page.locator('header.testata, nav')).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    // A minute goes by: any timer the splash had set would have fired.
+    await page.clock.runFor(60_000);
     await expect(schermo(page, 'index')).toBeVisible();
     await expect(page.locator('body')).toHaveClass(/sfondo-splash/);
 

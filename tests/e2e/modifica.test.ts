@@ -64,7 +64,7 @@ test.describe('changing a food entry', () => {
       ['year', '2013'],
     ]) {
       await expect(page.locator(`#select-choice-${parte}-edit`)).toHaveValue(valore!);
-      await expect(page.locator(`#select-choice-${parte}-edit`)).toBeDisabled();
+      await expect(page.locator(`#select-choice-${parte}-edit`)).toBeEnabled();
     }
 
     await page.locator('#txtPesoEdit').fill('100');
@@ -175,7 +175,7 @@ test.describe('changing an activity entry', () => {
     await expect(page.locator('#unita')).toHaveText('min');
     await expect(page.locator('#calorie')).toHaveText('270');
     for (const parte of ['day', 'month', 'year'])
-      await expect(page.locator(`#select-choice-${parte}-fedit`)).toBeDisabled();
+      await expect(page.locator(`#select-choice-${parte}-fedit`)).toBeEnabled();
     await expect(page.locator('#select-choice-day-fedit')).toHaveValue('15');
 
     await page.locator('#txtTempoEdit').fill('45');

@@ -164,7 +164,15 @@ test.describe('offline', () => {
         page,
         "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'Mela', 'S', 'CIBO', 1, 150, 80, 'gr')",
       );
-      await page.waitForTimeout(1000);
+      // The new worker has ended its install and waits; a page request is still served by the old one.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null,
+          ),
+        )
+        .toBe('installed');
+      await page.evaluate(() => fetch('./').then((r) => r.text()));
       // Nothing reloaded the window or took it over.
       expect(await page.evaluate(() => (window as unknown as { segno?: number }).segno)).toBe(1);
       expect(await controllore()).toBe(primo);

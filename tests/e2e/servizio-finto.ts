@@ -32,17 +32,31 @@ export interface Replica {
 
 export type Rispondi = (r: RichiestaRicevuta) => Replica | Promise<Replica>;
 
-/** Routes every service request of the page to `rispondi`; the array fills as requests arrive. */
+const BARRIERA = '/servizi/barriera-delle-prove.ashx';
+
+/**
+ * Routes every service request of the page to `rispondi`; the array fills as requests arrive.
+ * `barriera(page)` resolves once every request the page issued before it has been recorded.
+ */
 export async function servizioFinto(page: Page, rispondi: Rispondi): Promise<RichiestaRicevuta[]> {
   const ricevute: RichiestaRicevuta[] = [];
+  const arrivi: Promise<unknown>[] = [];
   await page.route('**/servizi/*.ashx', async (route) => {
     const req = route.request();
+    const percorso = new URL(req.url()).pathname;
+    if (percorso === BARRIERA) {
+      await Promise.all(arrivi);
+      await route.fulfill({ status: 204 });
+      return;
+    }
     const corpo = req.postData() ?? '';
+    const intestazioni = req.allHeaders();
+    arrivi.push(intestazioni);
     const r: RichiestaRicevuta = {
-      percorso: new URL(req.url()).pathname,
+      percorso,
       campi: [...new URLSearchParams(corpo)],
       corpo,
-      intestazioni: await req.allHeaders(),
+      intestazioni: await intestazioni,
     };
     ricevute.push(r);
     const replica = await rispondi(r);
@@ -61,6 +75,14 @@ export async function servizioFinto(page: Page, rispondi: Rispondi): Promise<Ric
     }
   });
   return ricevute;
+}
+
+/**
+ * A request of the test's own to the fake service, issued after whatever the page has issued so far:
+ * the service takes requests in the order they leave, so when it returns those have been recorded.
+ */
+export async function barriera(page: Page): Promise<void> {
+  await page.evaluate((u) => fetch(u, { method: 'POST' }).then((r) => r.text()), `.${BARRIERA}`);
 }
 
 /** A reply held back until the test lets it go. */

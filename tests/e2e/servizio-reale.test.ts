@@ -73,6 +73,7 @@ test('register, log in, add an entry and Sync; on a new device log in, Sync, and
   await primo.fill('#email', email);
   await primo.fill('#cemail', email);
   await primo.fill('#password', password);
+  await primo.getByRole('checkbox', { name: 'Informativa privacy' }).check();
   await primo.locator('#btnRegistrazione').click();
   expect(await messaggio(primo)).not.toMatch(/^Registrazione:|^Errore/);
   await expect(schermo(primo, 'menu')).toBeVisible();

@@ -13,18 +13,20 @@ test.describe('start path', () => {
     // Holding the catalogue back keeps start-up from finishing until the tap has been handled.
     let rilascia!: () => void;
     const trattenuto = new Promise<void>((r) => (rilascia = r));
+    let richiesto!: () => void;
+    const catalogoRichiesto = new Promise<void>((r) => (richiesto = r));
     await page.route('**/assets/dati-*.js', async (route) => {
+      richiesto();
       await trattenuto;
       await route.continue();
     });
     await page.goto('./');
     await expect(schermo(page, 'index')).toBeVisible();
     await expect(page.locator('body')).toHaveClass(/sfondo-splash/);
+    await catalogoRichiesto;
+    await page.waitForFunction(() => window.__zelvana !== undefined);
     const stato = await page.evaluate(() =>
-      Promise.race([
-        window.__zelvana!.pronto.then(() => 'pronto'),
-        new Promise((r) => setTimeout(() => r('in attesa'), 100)),
-      ]),
+      Promise.race([window.__zelvana!.pronto.then(() => 'pronto'), Promise.resolve('in attesa')]),
     );
     expect(stato).toBe('in attesa');
 
@@ -76,7 +78,7 @@ test.describe('main menu', () => {
   test('seven entries in order, titles in capitals, the emphasised words in bold', async ({ page }) => {
     await avvia(page);
     await vaiAlMenu(page);
-    const righe = schermo(page, 'menu').locator('.voce-menu');
+    const righe = schermo(page, 'menu').locator('.menu-principale .voce-menu');
     await expect(righe).toHaveCount(voci.length);
     for (const [i, [titolo, sottotitolo, enfasi]] of voci.entries()) {
       const riga = righe.nth(i);
@@ -100,7 +102,7 @@ test.describe('main menu', () => {
     await avvia(page);
     for (const [titolo, , , schermata] of voci) {
       await apri(page, 'menu');
-      await schermo(page, 'menu').locator('.voce-menu', { hasText: titolo }).first().click();
+      await schermo(page, 'menu').locator('.menu-principale .voce-menu', { hasText: titolo }).first().click();
       await expect(schermo(page, schermata)).toHaveAttribute('data-transizione', 'none');
     }
   });
@@ -121,7 +123,7 @@ test.describe('main menu', () => {
     );
     const menu = await apri(page, 'menu');
     const iconeMenu = await menu
-      .locator('.voce-menu .icona')
+      .locator('.menu-principale .voce-menu .icona')
       .evaluateAll((es) => es.map((e) => (e as HTMLElement).style.getPropertyValue('--icona')));
     for (const [i, [, , , schermata]] of voci.slice(0, 5).entries())
       expect(iconeMenu[i]).toBe(perSchermata.get(schermata));

@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
-import { ecoSincronizzazione, servizioFinto, trattenuta, valori, type Replica } from './servizio-finto.ts';
+import {
+  barriera,
+  ecoSincronizzazione,
+  servizioFinto,
+  trattenuta,
+  valori,
+  type Replica,
+} from './servizio-finto.ts';
 
 const CHIAVE = 'k&= +è';
 const indicatore = (page: Page) => page.locator('#caricamento');
@@ -64,7 +71,7 @@ test('logged out: the message, no request, no indicator', async ({ page }) => {
       },
     ]);
   await expect(indicatore(page)).toBeHidden();
-  await page.waitForTimeout(300);
+  await barriera(page);
   expect(ricevute).toEqual([]);
 });
 
@@ -287,9 +294,11 @@ test.describe('failures', () => {
     );
     await avviaConAccount(page);
     await profilo(page, 20130101, 75);
+    await voceDiario(page, 20130101, 1, 100);
     await sync(page);
     await expect(indicatore(page)).toBeHidden();
-    await page.waitForTimeout(300);
+    // The diary reply has been handled once its entry carries the catalogue's name instead of "X".
+    await expect.poll(async () => (await sql(page, 'SELECT nome FROM TABDIARIO'))[0]?.nome).not.toBe('X');
     expect(await messaggi(page)).toEqual([]);
     expect(await sql(page, 'SELECT peso FROM TABUTENTE')).toEqual([{ peso: 75 }]);
   });

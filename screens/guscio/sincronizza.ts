@@ -1,12 +1,12 @@
 /**
  * "Sync", the top bar's third button. The round itself (tables, requests, replies, replacements) is
- * `appcore/sync.ts`; this screen module shows the indicator and the messages it asks for.
+ * `appcore/sync.ts`; this module shows the indicator and the messages it asks for, and runs no SQL.
  */
-import { chiaveMemorizzata, loggato } from '../appcore/account.ts';
-import { db } from '../appcore/db/index.ts';
-import { sincronizza, type AvvisiSync } from '../appcore/sync.ts';
-import { mostraCaricamento, nascondiCaricamento } from './ui/caricamento.ts';
-import { mostraAvviso, mostraMessaggio } from './ui/messaggi.ts';
+import { chiaveMemorizzata, loggato } from '../../appcore/account.ts';
+import { db } from '../../appcore/db/index.ts';
+import { sincronizza, type AvvisiSync } from '../../appcore/sync.ts';
+import { mostraCaricamento, nascondiCaricamento } from '../ui/caricamento.ts';
+import { mostraAvviso, mostraMessaggio } from '../ui/messaggi.ts';
 
 export const NON_REGISTRATO = 'Attenzione devi essere registrato per poter salvare online i dati';
 export const DATI_MODIFICATI = 'Dati modificati durante la sincronizzazione: ripeti Sync';

@@ -2,19 +2,20 @@
  * The app's entry point. Loading it sets the settings, installs every binding once for the whole app
  * and builds the splash; when the platform is ready the database is opened and initialised.
  */
-import '../styles/base.css';
-import { onDeviceReady } from '../appcore/avvio/dispositivo.ts';
-import { MotoreWorker } from '../appcore/db/motore-worker.ts';
-import { leggiModoProva } from '../appcore/impostazioni.ts';
-import { log } from '../appcore/log.ts';
-import { avviaOffline } from '../appcore/offline.ts';
-import { alPronto } from '../appcore/piattaforma.ts';
+import '../../styles/base.css';
+import { onDeviceReady } from '../../appcore/avvio/dispositivo.ts';
+import type { Database } from '../../appcore/db/database.ts';
+import { MotoreWorker } from '../../appcore/db/motore-worker.ts';
+import { leggiModoProva } from '../../appcore/impostazioni.ts';
+import { log } from '../../appcore/log.ts';
+import { avviaOffline } from '../../appcore/offline.ts';
+import { alPronto } from '../../appcore/piattaforma.ts';
 import { installaCollegamenti } from './collegamenti.ts';
 import { SCHERMATE, tuttiICollegamenti } from './mappa.ts';
 import { apriPagina, dopoPrimoSchermo, installaIndietro, registra } from './navigazione.ts';
 import { esportaDB } from './sincronizza.ts';
-import { BOTTONI } from './ui/cornice.ts';
-import { mostraAvviso } from './ui/messaggi.ts';
+import { BOTTONI } from '../ui/cornice.ts';
+import { mostraAvviso } from '../ui/messaggi.ts';
 import { installaStrumentiProva } from './prove.ts';
 
 leggiModoProva(location.search);
@@ -39,15 +40,35 @@ document.addEventListener('click', (ev) => {
   if (meta) apriPagina(meta.schermata, 'none');
 });
 
+/**
+ * The day's automatic copy of the user's tables, once start-up has ended and the first screen has had
+ * its turn; its code loads only then. A failure is logged: the app works the same without it.
+ */
+function copiaDelGiorno(db: Database, pronto: Promise<unknown>): void {
+  void pronto
+    .then(() => new Promise((fatto) => setTimeout(fatto, 300)))
+    .then(() => import('../../appcore/backup/copie.ts'))
+    .then((m) => {
+      const archivio = m.archivioOpfs();
+      return archivio ? m.copiaGiornaliera(db, archivio, new Date()) : null;
+    })
+    .then(
+      (nome) => nome && log('Copia automatica', nome),
+      (e: unknown) => log('Copia automatica non riuscita', String(e)),
+    );
+}
+
 dopoPrimoSchermo(() =>
   alPronto(() => {
     const { db, pronto } = onDeviceReady({
       motore: new MotoreWorker(),
       avviso: mostraAvviso,
-      cataloghi: () => import('../appcore/dati/index.ts'),
+      cataloghi: () => import('../../appcore/dati/index.ts'),
     });
-    installaStrumentiProva(db, pronto);
+    // Only the test build (`vite build --mode prova`) carries the hook: the bundle people get has none.
+    if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto);
     avviaOffline(pronto);
+    copiaDelGiorno(db, pronto);
   }),
 );
 

@@ -3,7 +3,7 @@
  * and find the control by id when the event happens, so they serve every later showing of a screen.
  */
 import { schermataAttuale } from './navigazione.ts';
-import type { Collegamento } from './ui/tipi.ts';
+import type { Collegamento } from '../ui/tipi.ts';
 
 const EVENTI = { press: 'click', edit: 'input', choice: 'change' } as const;
 

@@ -4,9 +4,10 @@
  * The transition plays as a CSS animation on the new screen; the loader does not wait for it (a
  * frozen clock or reduced motion must never hold a screen back).
  */
-import { barraAlta, barraBassa, testata } from './ui/cornice.ts';
-import { h } from './ui/dom.ts';
-import type { Schermata, Transizione } from './ui/tipi.ts';
+import { schermataAperta } from '../../appcore/destinazione.ts';
+import { barraAlta, barraBassa, testata } from '../ui/cornice.ts';
+import { h } from '../ui/dom.ts';
+import type { Schermata, Transizione } from '../ui/tipi.ts';
 
 const registro = new Map<string, Schermata>();
 let alPrimoSchermo: (() => void) | null = null;
@@ -79,6 +80,7 @@ export function apriPagina(nome: string, transizione: Transizione = 'default'): 
 function mostra(nome: string, transizione: Transizione): void {
   const s = registro.get(nome);
   if (!s) throw new Error(`Schermata sconosciuta: ${nome}`);
+  schermataAperta(nome);
   const radice = costruisci(s);
   // Which transition opened the screen stays readable after the animation has ended.
   radice.dataset.transizione = transizione;

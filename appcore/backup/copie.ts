@@ -1,0 +1,135 @@
+/**
+ * Automatic copies of the user's tables in the origin private file system: one a day at the first
+ * start, one before every import or restore, the newest 7 kept. Each is a backup file like an export,
+ * so restoring one is an import of it.
+ *
+ * The storage is behind `Archivio` so that unit tests run the rules on a map; the app uses the
+ * folder `zelvana-copie` beside the database's own pool.
+ */
+import type { Database } from '../db/database.ts';
+import { testoEsportazione } from './index.ts';
+
+export const COPIE_TENUTE = 7;
+export const CARTELLA = 'zelvana-copie';
+
+export type TipoCopia = 'giornaliera' | 'importazione';
+
+export interface FileCopia {
+  nome: string;
+  dimensione: number;
+}
+
+export interface Archivio {
+  elenca(): Promise<FileCopia[]>;
+  scrivi(nome: string, testo: string): Promise<void>;
+  leggi(nome: string): Promise<string>;
+  elimina(nome: string): Promise<void>;
+}
+
+export interface Copia extends FileCopia {
+  quando: Date;
+  tipo: TipoCopia;
+}
+
+const NOME = /^(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})-(giornaliera|importazione)\.json$/;
+
+const due = (n: number) => String(n).padStart(2, '0');
+
+/** `AAAAMMGG-HHMMSS-tipo.json` in local time: names sort by time. */
+export function nomeCopia(adesso: Date, tipo: TipoCopia): string {
+  const giorno = `${adesso.getFullYear()}${due(adesso.getMonth() + 1)}${due(adesso.getDate())}`;
+  const ora = `${due(adesso.getHours())}${due(adesso.getMinutes())}${due(adesso.getSeconds())}`;
+  return `${giorno}-${ora}-${tipo}.json`;
+}
+
+export function leggiNomeCopia(f: FileCopia): Copia | null {
+  const m = NOME.exec(f.nome);
+  if (!m) return null;
+  const [, a, me, g, o, mi, s, tipo] = m;
+  return {
+    ...f,
+    quando: new Date(Number(a), Number(me) - 1, Number(g), Number(o), Number(mi), Number(s)),
+    tipo: tipo as TipoCopia,
+  };
+}
+
+/** The copies, newest first; files of other names in the folder are not ours and are left alone. */
+export async function elencoCopie(archivio: Archivio): Promise<Copia[]> {
+  const copie = (await archivio.elenca()).map(leggiNomeCopia).filter((c): c is Copia => c !== null);
+  return copie.sort((a, b) => (a.nome < b.nome ? 1 : a.nome > b.nome ? -1 : 0));
+}
+
+/** Writes a copy of the tables as they are now, then deletes all but the newest 7. */
+export async function salvaCopia(
+  db: Database,
+  archivio: Archivio,
+  tipo: TipoCopia,
+  adesso: Date,
+): Promise<string> {
+  let nome = nomeCopia(adesso, tipo);
+  const esistenti = new Set((await archivio.elenca()).map((f) => f.nome));
+  // Two copies within a second (an import right after the daily copy) must not overwrite each other.
+  for (let s = 1; esistenti.has(nome); s += 1) nome = nomeCopia(new Date(adesso.getTime() + s * 1000), tipo);
+  await archivio.scrivi(nome, await testoEsportazione(db, adesso));
+  const copie = await elencoCopie(archivio);
+  for (const vecchia of copie.slice(COPIE_TENUTE)) await archivio.elimina(vecchia.nome);
+  return nome;
+}
+
+/** The daily copy: made when no copy of any kind is from today (the device's local date). */
+export async function copiaGiornaliera(
+  db: Database,
+  archivio: Archivio,
+  adesso: Date,
+): Promise<string | null> {
+  const oggi = nomeCopia(adesso, 'giornaliera').slice(0, 8);
+  const copie = await elencoCopie(archivio);
+  if (copie.some((c) => c.nome.startsWith(oggi))) return null;
+  return salvaCopia(db, archivio, 'giornaliera', adesso);
+}
+
+// ---- The origin private file system ----
+
+/** The copies' folder in the origin private file system, or null where the browser lacks it. */
+export function archivioOpfs(): Archivio | null {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (
+    !storage?.getDirectory ||
+    typeof FileSystemFileHandle === 'undefined' ||
+    !('createWritable' in FileSystemFileHandle.prototype)
+  )
+    return null;
+  let cartella: Promise<FileSystemDirectoryHandle> | undefined;
+  const apri = () =>
+    (cartella ??= storage
+      .getDirectory()
+      .then((radice) => radice.getDirectoryHandle(CARTELLA, { create: true })));
+  return {
+    async elenca() {
+      const c = await apri();
+      const file: FileCopia[] = [];
+      for await (const voce of c.values()) {
+        if (voce.kind !== 'file') continue;
+        const f = await voce.getFile();
+        file.push({ nome: voce.name, dimensione: f.size });
+      }
+      return file;
+    },
+    async scrivi(nome, testo) {
+      const c = await apri();
+      // The file takes its content at close(); a write cut short leaves a file the import's check refuses.
+      const f = await c.getFileHandle(nome, { create: true });
+      const w = await f.createWritable();
+      await w.write(testo);
+      await w.close();
+    },
+    async leggi(nome) {
+      const c = await apri();
+      return (await (await c.getFileHandle(nome)).getFile()).text();
+    },
+    async elimina(nome) {
+      const c = await apri();
+      await c.removeEntry(nome);
+    },
+  };
+}

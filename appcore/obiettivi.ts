@@ -1,0 +1,118 @@
+/**
+ * The user's goals: the daily deficit the day's budget takes off the energy need, and the goal weight.
+ *
+ * They are settings of the person, not hand-overs between screens, so they live in a key-value store
+ * of their own beside the state store: logging out empties the state store but must not forget the
+ * goals, just as it leaves the profile history alone. This module is the one place that knows their
+ * keys and forms; a backup takes them through `esportaObiettivi` and gives them back through
+ * `importaObiettivi`, which checks every value as the profile form does.
+ */
+import { leggiNumero } from './numeri.ts';
+import { depositoPredefinito, type Deposito } from './stato.ts';
+
+/** The deficits the profile offers, in kcal per day. */
+export const DEFICIT = [0, 250, 500, 750] as const;
+export type Deficit = (typeof DEFICIT)[number];
+export const DEFICIT_PREDEFINITO: Deficit = 500;
+
+/** The goal weight is held to the range the profile accepts for a weight. */
+export const PESO_OBIETTIVO_MIN = 20;
+export const PESO_OBIETTIVO_MAX = 350;
+export const MSG_PESO_OBIETTIVO = `Peso obiettivo: inserisci un valore tra ${PESO_OBIETTIVO_MIN} e ${PESO_OBIETTIVO_MAX} kg, oppure lascialo vuoto`;
+
+export interface Obiettivi {
+  deficit: Deficit;
+  /** Kilograms, or null while the user has set none. */
+  pesoObiettivo: number | null;
+}
+
+export const OBIETTIVI_PREDEFINITI: Readonly<Obiettivi> = {
+  deficit: DEFICIT_PREDEFINITO,
+  pesoObiettivo: null,
+};
+
+// Not "zelvana:": the state store's clearing on logout takes every key under that prefix.
+const PREFISSO = 'zelvana-obiettivi:';
+
+/** The stored keys, as a backup names them. */
+export const CHIAVI_OBIETTIVI = ['deficit', 'pesoobiettivo'] as const;
+type ChiaveObiettivo = (typeof CHIAVI_OBIETTIVI)[number];
+
+let deposito: Deposito | undefined;
+const dep = () => (deposito ??= depositoPredefinito());
+
+/** Lets unit tests run the goals over a map of their own. */
+export function usaDepositoObiettivi(d: Deposito): void {
+  deposito = d;
+}
+
+export function deficitValido(v: unknown): v is Deficit {
+  return (DEFICIT as readonly unknown[]).includes(v);
+}
+
+/** A stored or typed deficit: one of the four, else null. */
+export function leggiDeficit(testo: string | null | undefined): Deficit | null {
+  if (testo === null || testo === undefined || testo.trim() === '') return null;
+  const n = Number(testo);
+  return deficitValido(n) ? n : null;
+}
+
+/**
+ * What the goal weight field holds: null for an empty field (no goal), the weight in kg, or the
+ * message to show when it is no number or out of range.
+ */
+export function leggiPesoObiettivo(testo: string): { peso: number | null } | { messaggio: string } {
+  const n = leggiNumero(testo);
+  if (n === null) return { peso: null };
+  if (!Number.isFinite(n) || n < PESO_OBIETTIVO_MIN || n > PESO_OBIETTIVO_MAX) {
+    return { messaggio: MSG_PESO_OBIETTIVO };
+  }
+  return { peso: n };
+}
+
+function valore(chiave: ChiaveObiettivo): string | null {
+  return dep().getItem(PREFISSO + chiave);
+}
+
+/** The goals as stored; anything missing or unreadable takes its default. */
+export function leggiObiettivi(): Obiettivi {
+  const deficit = leggiDeficit(valore('deficit')) ?? DEFICIT_PREDEFINITO;
+  const peso = valore('pesoobiettivo');
+  const letto = peso === null ? { peso: null } : leggiPesoObiettivo(peso);
+  return { deficit, pesoObiettivo: 'peso' in letto ? letto.peso : null };
+}
+
+export function scriviObiettivi(o: Obiettivi): void {
+  if (!deficitValido(o.deficit)) throw new Error('deficit non previsto');
+  const d = dep();
+  d.setItem(PREFISSO + 'deficit', String(o.deficit));
+  if (o.pesoObiettivo === null) d.removeItem(PREFISSO + 'pesoobiettivo');
+  else d.setItem(PREFISSO + 'pesoobiettivo', String(o.pesoObiettivo));
+}
+
+/** The goals as plain texts by key, for a backup. A goal weight never set is left out. */
+export function esportaObiettivi(): Record<string, string> {
+  const o = leggiObiettivi();
+  const r: Record<string, string> = { deficit: String(o.deficit) };
+  if (o.pesoObiettivo !== null) r.pesoobiettivo = String(o.pesoObiettivo);
+  return r;
+}
+
+/**
+ * Takes back goals from a backup. Every value is checked first and nothing is written unless all
+ * are good: false then, and the goals stay as they were. A missing goal weight means none.
+ */
+export function importaObiettivi(dati: Readonly<Record<string, unknown>>): boolean {
+  const testo = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
+  const deficit = leggiDeficit(testo(dati.deficit));
+  if (deficit === null) return false;
+  let peso: number | null = null;
+  if (dati.pesoobiettivo !== undefined && dati.pesoobiettivo !== null) {
+    const t = testo(dati.pesoobiettivo);
+    const letto = t === null ? null : leggiPesoObiettivo(t);
+    if (letto === null || !('peso' in letto)) return false;
+    peso = letto.peso;
+  }
+  scriviObiettivi({ deficit, pesoObiettivo: peso });
+  return true;
+}

@@ -1,0 +1,424 @@
+/**
+ * The service under a crowd and under abuse, each figure beside a floor measured in the same run:
+ * - login against the raw scrypt hashes per second of every core (the pool's own ceiling);
+ * - GET / while wrong passwords flood the login;
+ * - sync of a 1,000-entry diary, unchanged and with 10 changes, against an echo floor (a bare Fastify
+ *   route that parses the same body and sends the same reply with no database);
+ * - one account flooded with syncs while another account syncs.
+ * On SQLite and, with TEST_DATABASE_URL or DATABASE_URL, PostgreSQL. The service and the echo server run
+ * in processes of their own, so the load generator does not share their event loops.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { PoolScrypt } from '../server/scrypt.ts';
+import type { Misura } from './misure.ts';
+
+interface Richiesta {
+  method?: string;
+  path?: string;
+  body?: string;
+}
+
+interface OpzioniCarico {
+  url: string;
+  method?: 'POST' | 'GET';
+  headers?: Record<string, string>;
+  body?: string;
+  connections: number;
+  duration: number;
+  requests?: {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    setupRequest?: (r: Richiesta) => Richiesta;
+  }[];
+}
+
+interface EsitoCarico {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number; average: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  statusCodeStats?: Record<string, { count: number }>;
+}
+
+const autocannon = createRequire(import.meta.url)('autocannon') as (o: OpzioniCarico) => Promise<EsitoCarico>;
+
+const DURATA_S = 5;
+const VOCI = 1000;
+const CONNESSIONI_SYNC = 10;
+const FORM = {
+  'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+  accept: 'application/json',
+};
+const RADICE = join(import.meta.dirname, '..');
+const PASSWORD = 'Password per il carico';
+
+function portaLibera(): Promise<number> {
+  return new Promise((risolvi, rifiuta) => {
+    const s = createServer();
+    s.once('error', rifiuta);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => risolvi(port));
+    });
+  });
+}
+
+async function avvia(argomenti: string[], env: Record<string, string>, porta: number): Promise<ChildProcess> {
+  const processo = spawn(process.execPath, ['--import', 'tsx', ...argomenti], {
+    cwd: RADICE,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  const limite = Date.now() + 20_000;
+  for (;;) {
+    if (processo.exitCode !== null) throw new Error(`il processo è uscito con ${processo.exitCode}`);
+    try {
+      await fetch(`http://127.0.0.1:${porta}/servizi/sincronizza.ashx`, {
+        method: 'POST',
+        headers: FORM,
+        body: '',
+      });
+      return processo;
+    } catch {
+      if (Date.now() > limite) throw new Error('il processo non risponde');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+function ferma(processo: ChildProcess): Promise<void> {
+  return new Promise((risolvi) => {
+    if (processo.exitCode !== null) return risolvi();
+    processo.once('exit', () => risolvi());
+    processo.kill('SIGTERM');
+  });
+}
+
+async function post(base: string, percorso: string, campi: [string, string][]) {
+  const r = await fetch(`${base}/servizi/${percorso}`, {
+    method: 'POST',
+    headers: FORM,
+    body: new URLSearchParams(campi).toString(),
+  });
+  return (await r.json()) as { ErrCode: string; Utente?: { Chiave: string } };
+}
+
+/** A diary of 1,000 entries over 50 days, as the app sends it; `variante` changes 10 of them. */
+function diario(variante = 0): string {
+  return JSON.stringify(
+    Array.from({ length: VOCI }, (_, i) => {
+      const attivita = i % 6 === 5;
+      return {
+        i: i + 1,
+        a: 20130101 + 100 * (i % 10) + (Math.floor(i / 10) % 5),
+        m: attivita ? 'NO' : 'MPSN'[i % 4],
+        t: attivita ? 'GYMN' : 'CIBO',
+        c: (i * 7) % 314,
+        q: 50 + (i % 9) * 12.5 + (variante !== 0 && i % 100 === 0 ? variante : 0),
+      };
+    }),
+  );
+}
+
+function corpoSync(chiave: string, dati: string): string {
+  return new URLSearchParams([
+    ['qtimer', String(Date.now())],
+    ['chiave', chiave],
+    ['dati', dati],
+    ['tipo', 'D'],
+  ]).toString();
+}
+
+/** Each connection takes its own body from the list, in turn. */
+function aTurno(corpi: readonly string[]) {
+  let prossimo = 0;
+  return [
+    {
+      method: 'POST',
+      headers: FORM,
+      setupRequest: (r: Richiesta) => ({ ...r, body: corpi[prossimo++ % corpi.length]! }),
+    },
+  ];
+}
+
+function falliti(e: EsitoCarico): number {
+  return e.errors + e.timeouts + e.non2xx;
+}
+
+function dettaglio(e: EsitoCarico, connessioni: number): string {
+  const f = falliti(e);
+  return (
+    `${e.requests.total} richieste in ${DURATA_S} s, ${connessioni} connessioni · p50 ${e.latency.p50} ms, p99 ${e.latency.p99} ms` +
+    (f > 0 ? ` · ${e.non2xx} non 2xx, ${e.errors} errori, ${e.timeouts} scadute` : '')
+  );
+}
+
+/** Raw scrypt on every core: the same pool, the same cost, nothing else around it. */
+async function scryptGrezzo(): Promise<number> {
+  const pool = new PoolScrypt({ codaMax: 10_000 });
+  const sale = randomBytes(16);
+  const costo = { N: 16384, r: 8, p: 1 };
+  let fatti = 0;
+  const fine = Date.now() + 3000;
+  const corsia = async () => {
+    while (Date.now() < fine) {
+      await pool.hash('Password per il carico', sale, 32, costo);
+      fatti += 1;
+    }
+  };
+  const inizio = performance.now();
+  await Promise.all(Array.from({ length: pool.thread * 2 }, corsia));
+  const secondi = (performance.now() - inizio) / 1000;
+  await pool.chiudi();
+  return fatti / secondi;
+}
+
+async function ecoPavimento(): Promise<EsitoCarico> {
+  const porta = await portaLibera();
+  const eco = await avvia([join(RADICE, 'bench', 'eco.ts'), String(porta)], {}, porta);
+  try {
+    return await autocannon({
+      url: `http://127.0.0.1:${porta}/servizi/sincronizza.ashx`,
+      method: 'POST',
+      headers: FORM,
+      body: corpoSync('x'.repeat(43), diario()),
+      connections: CONNESSIONI_SYNC,
+      duration: DURATA_S,
+    });
+  } finally {
+    await ferma(eco);
+  }
+}
+
+async function misuraSu(etichetta: string, env: Record<string, string>, eco: EsitoCarico): Promise<Misura[]> {
+  const porta = await portaLibera();
+  const base = `http://127.0.0.1:${porta}`;
+  const processo = await avvia(
+    [join(RADICE, 'server', 'main.ts')],
+    {
+      HOST: '127.0.0.1',
+      PORT: String(porta),
+      DIST_DIR: join(RADICE, 'dist'),
+      SMTP_HOST: '',
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_LOGIN: '100000000',
+      RATE_LIMIT_REGISTRATION: '100000000',
+      RATE_LIMIT_REGISTRATION_EMAIL: '100000000',
+      RATE_LIMIT_SYNC: '100000000',
+      RATE_LIMIT_SYNC_ADDRESS: '100000000',
+      ...env,
+    },
+    porta,
+  );
+  const m: Misura[] = [];
+  try {
+    const connessioniLogin = availableParallelism() * 2;
+    const account: { email: string; chiave: string }[] = [];
+    for (let i = 0; i < Math.max(connessioniLogin, CONNESSIONI_SYNC + 2); i += 1) {
+      const email = `carico.${randomBytes(5).toString('hex')}@esempio.it`;
+      const r = await post(base, 'registrazione.ashx', [
+        ['nome', 'Carico'],
+        ['cognome', 'Prova'],
+        ['email', email],
+        ['cemail', email],
+        ['password', PASSWORD],
+        ['consenso', '1'],
+      ]);
+      if (r.ErrCode !== '0' || !r.Utente) throw new Error('registrazione non riuscita');
+      account.push({ email, chiave: r.Utente.Chiave });
+    }
+
+    // Login: one account per connection, so the figure is the hash pool's, not one account's row lock.
+    // The floor is taken again just before, so that both see the same machine.
+    const grezzo = await scryptGrezzo();
+    const login = await autocannon({
+      url: `${base}/servizi/login.ashx`,
+      connections: connessioniLogin,
+      duration: DURATA_S,
+      requests: aTurno(
+        account.slice(0, connessioniLogin).map((a) =>
+          new URLSearchParams([
+            ['username', a.email],
+            ['password', PASSWORD],
+          ]).toString(),
+        ),
+      ),
+    });
+    m.push({
+      nome: `login (${etichetta}) su scrypt grezzo ${grezzo.toFixed(0)}/s`,
+      valore: login.requests.average / grezzo,
+      unita: '×',
+      obiettivo: '≥ 0.8 ×',
+      rispettato: falliti(login) === 0 && login.requests.average >= 0.8 * grezzo,
+      dettaglio: `${login.requests.average.toFixed(0)} login/s · ${dettaglio(login, connessioniLogin)}`,
+    });
+
+    // GET / alone, then during a flood of wrong passwords for addresses nobody registered.
+    const pagina = { url: `${base}/`, connections: 10, duration: DURATA_S };
+    const solo = await autocannon(pagina);
+    const [sotto, inondazione] = await Promise.all([
+      autocannon(pagina),
+      autocannon({
+        url: `${base}/servizi/login.ashx`,
+        connections: connessioniLogin * 2,
+        duration: DURATA_S,
+        requests: [
+          {
+            method: 'POST',
+            headers: FORM,
+            setupRequest: (r: Richiesta) => ({
+              ...r,
+              body: `username=${randomBytes(6).toString('hex')}%40esempio.it&password=sbagliata`,
+            }),
+          },
+        ],
+      }),
+    ]);
+    m.push({
+      nome: `GET / durante un'inondazione di password sbagliate (${etichetta}): p99`,
+      valore: sotto.latency.p99,
+      unita: 'ms',
+      obiettivo: '< 50 ms',
+      rispettato: falliti(sotto) === 0 && sotto.latency.p99 < 50,
+      dettaglio: `da solo: ${solo.requests.average.toFixed(0)} req/s, p99 ${solo.latency.p99} ms · sotto inondazione: ${sotto.requests.average.toFixed(0)} req/s · inondazione: ${inondazione.requests.average.toFixed(0)} login/s, ${inondazione.non2xx} risposte 503/429`,
+    });
+
+    // Sync: each connection one user; the first round stores the diary, then it comes back unchanged.
+    const utenti = account.slice(0, CONNESSIONI_SYNC);
+    const dati = diario();
+    for (const u of utenti)
+      await post(base, 'sincronizza.ashx', [...new URLSearchParams(corpoSync(u.chiave, dati))] as [
+        string,
+        string,
+      ][]);
+    const invariata = await autocannon({
+      url: `${base}/servizi/sincronizza.ashx`,
+      connections: CONNESSIONI_SYNC,
+      duration: DURATA_S,
+      requests: aTurno(utenti.map((u) => corpoSync(u.chiave, dati))),
+    });
+    const floor = eco.requests.average;
+    m.push({
+      nome: `sync invariata di ${VOCI} voci (${etichetta}) sul pavimento eco ${floor.toFixed(0)}/s`,
+      valore: invariata.requests.average / floor,
+      unita: '×',
+      obiettivo: '≥ 0.6 ×, p99 < 50 ms',
+      rispettato:
+        falliti(invariata) === 0 && invariata.requests.average >= 0.6 * floor && invariata.latency.p99 < 50,
+      dettaglio: `${invariata.requests.average.toFixed(0)} req/s · ${dettaglio(invariata, CONNESSIONI_SYNC)} · eco p99 ${eco.latency.p99} ms`,
+    });
+
+    // Ten entries edited at every request: each user alternates between two versions of the diary.
+    const versioni = [diario(1), diario()];
+    let turno = 0;
+    const dieci = await autocannon({
+      url: `${base}/servizi/sincronizza.ashx`,
+      connections: CONNESSIONI_SYNC,
+      duration: DURATA_S,
+      requests: [
+        {
+          method: 'POST',
+          headers: FORM,
+          setupRequest: (r: Richiesta) => {
+            const n = turno++;
+            const u = utenti[n % utenti.length]!;
+            return { ...r, body: corpoSync(u.chiave, versioni[Math.floor(n / utenti.length) % 2]!) };
+          },
+        },
+      ],
+    });
+    m.push({
+      nome: `sync con 10 voci cambiate (${etichetta}) sul pavimento eco`,
+      valore: dieci.requests.average / floor,
+      unita: '×',
+      obiettivo: '≥ 0.5 ×',
+      rispettato: falliti(dieci) === 0 && dieci.requests.average >= 0.5 * floor,
+      dettaglio: `${dieci.requests.average.toFixed(0)} req/s · ${dettaglio(dieci, CONNESSIONI_SYNC)}`,
+    });
+
+    // One account flooded with syncs from many connections; another account syncs beside it.
+    const [inondato, altro] = [account[CONNESSIONI_SYNC]!, account[CONNESSIONI_SYNC + 1]!];
+    await post(base, 'sincronizza.ashx', [...new URLSearchParams(corpoSync(altro.chiave, dati))] as [
+      string,
+      string,
+    ][]);
+    const [flusso, vicino] = await Promise.all([
+      autocannon({
+        url: `${base}/servizi/sincronizza.ashx`,
+        method: 'POST',
+        headers: FORM,
+        body: corpoSync(inondato.chiave, dati),
+        connections: CONNESSIONI_SYNC,
+        duration: DURATA_S,
+      }),
+      autocannon({
+        url: `${base}/servizi/sincronizza.ashx`,
+        method: 'POST',
+        headers: FORM,
+        body: corpoSync(altro.chiave, dati),
+        connections: 1,
+        duration: DURATA_S,
+      }),
+    ]);
+    m.push({
+      nome: `sync di un account mentre un altro è inondato (${etichetta}): p99`,
+      valore: vicino.latency.p99,
+      unita: 'ms',
+      obiettivo: '< 50 ms',
+      rispettato: falliti(vicino) === 0 && vicino.latency.p99 < 50,
+      dettaglio: `${vicino.requests.average.toFixed(0)} req/s, p50 ${vicino.latency.p50} ms · inondazione: ${flusso.requests.average.toFixed(0)} req/s su ${CONNESSIONI_SYNC} connessioni, p99 ${flusso.latency.p99} ms`,
+    });
+    return m;
+  } finally {
+    await ferma(processo);
+  }
+}
+
+export default async function servizioCarico(): Promise<Misura[]> {
+  const grezzo = await scryptGrezzo();
+  const eco = await ecoPavimento();
+  const risultati: Misura[] = [
+    { nome: 'pavimento: scrypt grezzo su tutti i core', valore: grezzo, unita: 'hash/s' },
+    {
+      nome: `pavimento: eco della sync di ${VOCI} voci`,
+      valore: eco.requests.average,
+      unita: 'req/s',
+      dettaglio: dettaglio(eco, CONNESSIONI_SYNC),
+    },
+  ];
+  const cartella = mkdtempSync(join(tmpdir(), 'zelvana-carico-'));
+  try {
+    risultati.push(...(await misuraSu('SQLite', { DATA_DIR: cartella }, eco)));
+  } finally {
+    rmSync(cartella, { recursive: true, force: true });
+  }
+  const url = process.env['TEST_DATABASE_URL'] || process.env['DATABASE_URL'];
+  if (!url) {
+    risultati.push({
+      nome: 'PostgreSQL: non misurato (TEST_DATABASE_URL o DATABASE_URL non impostati)',
+      valore: 0,
+      unita: '',
+    });
+    return risultati;
+  }
+  const schema = `carico_${randomBytes(4).toString('hex')}`;
+  try {
+    risultati.push(...(await misuraSu('PostgreSQL', { DATABASE_URL: url, DATABASE_SCHEMA: schema }, eco)));
+  } finally {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`drop schema if exists "${schema}" cascade`);
+    await client.end();
+  }
+  return risultati;
+}

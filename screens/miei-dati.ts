@@ -1,0 +1,346 @@
+/**
+ * "I miei dati": export and import of the user's data, the automatic copies on the device, and the
+ * diary as CSV. An import (from a file or from a copy) is checked whole first; the screen then shows
+ * what the file holds and asks whether to replace or merge; the current data are copied before
+ * anything is written. The CSV code, with its library, loads only when a CSV is asked for.
+ */
+import './miei-dati.css';
+import { importa, testoEsito, testoEsportazione, type Modo } from '../appcore/backup/index.ts';
+import { archivioOpfs, elencoCopie, salvaCopia, type Archivio, type Copia } from '../appcore/backup/copie.ts';
+import {
+  DIMENSIONE_MASSIMA,
+  leggiSalvataggio,
+  riassunto,
+  type Salvataggio,
+} from '../appcore/backup/formato.ts';
+import { db } from '../appcore/db/index.ts';
+import { dnumOggi, leggiDnum } from '../appcore/giorni.ts';
+import { el, h } from './ui/dom.ts';
+import { consegnaFile } from './ui/file.ts';
+import { mostraMessaggio } from './ui/messaggi.ts';
+import type { Schermata } from './ui/tipi.ts';
+
+const MB = 1024 * 1024;
+
+/** The file waiting for the user's choice, and where it came from. */
+let inAttesa: { salvataggio: Salvataggio; origine: string } | null = null;
+let archivio: Archivio | null | undefined;
+const copie = () => (archivio === undefined ? (archivio = archivioOpfs()) : archivio);
+
+function dataDelFile(adesso: Date): string {
+  const due = (n: number) => String(n).padStart(2, '0');
+  return `${adesso.getFullYear()}-${due(adesso.getMonth() + 1)}-${due(adesso.getDate())}`;
+}
+
+/** A copy of the current data before an import; without the private file system there is nowhere to put it. */
+function copiaPrima(): Promise<unknown> {
+  const a = copie();
+  if (!a) return Promise.reject(new Error('nessun archivio'));
+  return salvaCopia(db, a, 'importazione', new Date());
+}
+
+export async function esportaDati(): Promise<void> {
+  const adesso = new Date();
+  try {
+    const testo = await testoEsportazione(db, adesso);
+    await consegnaFile(
+      `zelvana-dati-${dataDelFile(adesso)}.json`,
+      testo,
+      'application/json',
+      'I miei dati di Zelvana',
+    );
+  } catch {
+    mostraMessaggio('Esportazione non riuscita');
+  }
+}
+
+function chiudiAnteprima(): void {
+  inAttesa = null;
+  const area = el('anteprima-importa');
+  if (area) area.hidden = true;
+}
+
+/** Shows what a checked file holds and the two choices. */
+function mostraAnteprima(s: Salvataggio, origine: string): void {
+  inAttesa = { salvataggio: s, origine };
+  const area = el('anteprima-importa');
+  const testo = el('riassunto-importa');
+  const titolo = el('titolo-anteprima');
+  if (!area || !testo || !titolo) return;
+  titolo.textContent = origine;
+  testo.textContent = riassunto(s);
+  area.hidden = false;
+  area.focus();
+}
+
+/** A file picked with "Importa i dati": its size first, then its text, checked whole. */
+export async function leggiFileScelto(file: File): Promise<void> {
+  chiudiAnteprima();
+  if (file.size > DIMENSIONE_MASSIMA) {
+    // The size alone refuses it: the text is never read.
+    const rifiuto = leggiSalvataggio('', file.size);
+    if ('messaggio' in rifiuto) mostraMessaggio(rifiuto.messaggio);
+    return;
+  }
+  const letto = leggiSalvataggio(await file.text(), file.size);
+  if ('messaggio' in letto) {
+    mostraMessaggio(letto.messaggio);
+    return;
+  }
+  mostraAnteprima(letto.salvataggio, `Nel file ${file.name}:`);
+}
+
+export async function applicaScelta(modo: Modo): Promise<void> {
+  if (!inAttesa) return;
+  const { salvataggio } = inAttesa;
+  chiudiAnteprima();
+  const esito = await importa(db, salvataggio, modo, copiaPrima);
+  mostraMessaggio('messaggio' in esito ? esito.messaggio : testoEsito(modo, esito.aggiunte));
+  await mostraCopie();
+}
+
+const formatoQuando = new Intl.DateTimeFormat('it-IT', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+export function testoDimensione(byte: number): string {
+  if (byte >= MB) return `${(Math.round((byte / MB) * 10) / 10).toString().replace('.', ',')} MB`;
+  return `${Math.max(1, Math.round(byte / 1024))} kB`;
+}
+
+function rigaCopia(a: Archivio, c: Copia): HTMLLIElement {
+  const quando = formatoQuando.format(c.quando);
+  const ripristina = h('button', { type: 'button', class: 'bottone bottone-piccolo' }, 'Ripristina');
+  ripristina.addEventListener('click', () => {
+    void a.leggi(c.nome).then((testo) => {
+      const letto = leggiSalvataggio(testo, testo.length);
+      if ('messaggio' in letto) mostraMessaggio(letto.messaggio);
+      else mostraAnteprima(letto.salvataggio, `Nella copia del ${quando}:`);
+    });
+  });
+  const esporta = h('button', { type: 'button', class: 'bottone bottone-piccolo' }, 'Esporta');
+  esporta.addEventListener('click', () => {
+    void a
+      .leggi(c.nome)
+      .then((testo) =>
+        consegnaFile(`zelvana-copia-${c.nome}`, testo, 'application/json', 'Copia dei dati di Zelvana'),
+      )
+      .catch(() => mostraMessaggio('Esportazione non riuscita'));
+  });
+  const tipo = c.tipo === 'giornaliera' ? 'giornaliera' : "prima di un'importazione";
+  return h(
+    'li',
+    { class: 'riga-copia', 'data-nome': c.nome },
+    h(
+      'div',
+      { class: 'riga-copia-testi' },
+      h('span', { class: 'riga-copia-quando' }, quando),
+      h('span', { class: 'riga-copia-dettagli' }, `${testoDimensione(c.dimensione)} · ${tipo}`),
+    ),
+    h(
+      'div',
+      { class: 'riga-copia-azioni', role: 'group', 'aria-label': `Copia del ${quando}` },
+      ripristina,
+      esporta,
+    ),
+  );
+}
+
+async function mostraCopie(): Promise<void> {
+  const lista = el('lista-copie');
+  const nota = el('copie-vuote');
+  if (!lista || !nota) return;
+  const a = copie();
+  if (!a) {
+    lista.replaceChildren();
+    nota.textContent = 'Questo browser non permette copie automatiche: esporta i dati in un file.';
+    nota.hidden = false;
+    return;
+  }
+  try {
+    const elenco = await elencoCopie(a);
+    lista.replaceChildren(...elenco.map((c) => rigaCopia(a, c)));
+    nota.textContent = 'Nessuna copia ancora: la prima si fa alla prossima apertura.';
+    nota.hidden = elenco.length > 0;
+  } catch {
+    nota.textContent = 'Le copie automatiche non si possono leggere.';
+    nota.hidden = false;
+  }
+}
+
+function valoreData(dnum: number): string {
+  const { anno, mese, giorno } = leggiDnum(dnum);
+  return `${anno}-${String(mese).padStart(2, '0')}-${String(giorno).padStart(2, '0')}`;
+}
+
+function dnumDaCampo(id: string): number | null {
+  const v = el<HTMLInputElement>(id)?.value ?? '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  return m ? Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]) : null;
+}
+
+/** The range's fields start on the diary's first and last day (today for an empty diary). */
+function preparaIntervallo(): Promise<boolean> {
+  return db.transaction((tx) =>
+    tx.executeSql('SELECT min(gio) AS primo, max(gio) AS ultimo FROM TABDIARIO', [], (_tx, r) => {
+      const riga = r.rows.item(0);
+      const oggi = dnumOggi(new Date());
+      const dal = el<HTMLInputElement>('csv-dal');
+      const al = el<HTMLInputElement>('csv-al');
+      if (dal) dal.value = valoreData(typeof riga.primo === 'number' ? riga.primo : oggi);
+      if (al) al.value = valoreData(typeof riga.ultimo === 'number' ? riga.ultimo : oggi);
+    }),
+  );
+}
+
+export async function esportaCsv(): Promise<void> {
+  const dal = dnumDaCampo('csv-dal');
+  const al = dnumDaCampo('csv-al');
+  if (dal === null || al === null) {
+    mostraMessaggio('Scegli il primo e l’ultimo giorno');
+    return;
+  }
+  if (dal > al) {
+    mostraMessaggio('Il primo giorno viene dopo l’ultimo');
+    return;
+  }
+  try {
+    const { righeCsv, testoCsv } = await import('../appcore/backup/csv.ts');
+    let righe: string[][] = [];
+    const ok = await db.transaction((tx) => righeCsv(tx, dal, al, (r) => (righe = r)));
+    if (!ok) throw new Error('lettura non riuscita');
+    if (righe.length === 0) {
+      mostraMessaggio('Nessuna voce nel diario in questi giorni');
+      return;
+    }
+    await consegnaFile(
+      `zelvana-diario-${valoreData(dal)}-${valoreData(al)}.csv`,
+      testoCsv(righe),
+      'text/csv;charset=utf-8',
+      'Il diario di Zelvana',
+    );
+  } catch {
+    mostraMessaggio('Esportazione non riuscita');
+  }
+}
+
+function campoData(id: string, etichetta: string): HTMLElement {
+  return h(
+    'div',
+    { class: 'campo' },
+    h('label', { for: id }, etichetta),
+    h('input', { id, name: id, type: 'date' }),
+  );
+}
+
+export const mieiDati: Schermata = {
+  nome: 'miei-dati',
+  idPagina: 'miei-dati',
+  testata: true,
+  barraAlta: true,
+  barraBassa: true,
+  titolo: 'I miei dati',
+  costruisci: () => {
+    const file = h('input', {
+      id: 'file-importa',
+      name: 'file-importa',
+      type: 'file',
+      accept: '.json,application/json',
+      class: 'visualmente-nascosto',
+    });
+    file.addEventListener('change', () => {
+      const scelto = file.files?.[0];
+      file.value = '';
+      if (scelto) void leggiFileScelto(scelto);
+    });
+    return h(
+      'div',
+      { class: 'miei-dati' },
+      h('h1', {}, 'I miei dati'),
+      h(
+        'p',
+        { class: 'nota' },
+        'Il diario, i profili e i tuoi alimenti stanno su questo dispositivo. Esporta ogni tanto un file e tienilo al sicuro: con quel file li ritrovi anche su un telefono nuovo.',
+      ),
+      h(
+        'section',
+        { class: 'riquadro', 'aria-labelledby': 'titolo-file-dati' },
+        h('h2', { id: 'titolo-file-dati', class: 'titolo-sezione' }, 'Un file con tutti i dati'),
+        h(
+          'div',
+          { class: 'azioni-dati' },
+          h(
+            'button',
+            { type: 'button', id: 'esportadati', class: 'bottone bottone-primario' },
+            'Esporta i dati',
+          ),
+          h('label', { for: 'file-importa', id: 'importadati', class: 'bottone' }, 'Importa i dati'),
+          file,
+        ),
+        h(
+          'div',
+          {
+            id: 'anteprima-importa',
+            class: 'anteprima-importa',
+            hidden: true,
+            tabindex: '-1',
+            role: 'region',
+            'aria-labelledby': 'titolo-anteprima',
+          },
+          h('p', { id: 'titolo-anteprima', class: 'titolo-anteprima' }),
+          h('p', { id: 'riassunto-importa', class: 'riassunto-importa' }),
+          h(
+            'p',
+            { class: 'nota' },
+            'Sostituisci: i dati di questo dispositivo diventano quelli del file. Unisci: si aggiunge solo quello che manca, niente viene contato due volte. Prima faccio comunque una copia dei dati attuali.',
+          ),
+          h(
+            'div',
+            { class: 'azioni-dati' },
+            h(
+              'button',
+              { type: 'button', id: 'importa-sostituisci', class: 'bottone bottone-primario' },
+              'Sostituisci',
+            ),
+            h('button', { type: 'button', id: 'importa-unisci', class: 'bottone' }, 'Unisci'),
+            h('button', { type: 'button', id: 'importa-annulla', class: 'bottone' }, 'Annulla'),
+          ),
+        ),
+      ),
+      h(
+        'section',
+        { class: 'riquadro', 'aria-labelledby': 'titolo-copie' },
+        h('h2', { id: 'titolo-copie', class: 'titolo-sezione' }, 'Copie automatiche'),
+        h(
+          'p',
+          { class: 'nota' },
+          'Ogni giorno, alla prima apertura, Zelvana copia i tuoi dati su questo dispositivo e tiene le ultime 7 copie.',
+        ),
+        h('ul', { id: 'lista-copie', class: 'lista-copie', 'aria-labelledby': 'titolo-copie' }),
+        h('p', { id: 'copie-vuote', class: 'nota', hidden: true }),
+      ),
+      h(
+        'section',
+        { class: 'riquadro', 'aria-labelledby': 'titolo-csv' },
+        h('h2', { id: 'titolo-csv', class: 'titolo-sezione' }, 'Il diario in un foglio di calcolo'),
+        h('div', { class: 'intervallo-csv' }, campoData('csv-dal', 'Dal'), campoData('csv-al', 'Al')),
+        h('button', { type: 'button', id: 'esportacsv', class: 'bottone' }, 'Esporta il diario (CSV)'),
+      ),
+    );
+  },
+  carica: () => {
+    inAttesa = null;
+    return Promise.all([preparaIntervallo(), mostraCopie()]);
+  },
+  collegamenti: [
+    { id: 'esportadati', evento: 'press', azione: () => void esportaDati() },
+    { id: 'importa-sostituisci', evento: 'press', azione: () => void applicaScelta('sostituisci') },
+    { id: 'importa-unisci', evento: 'press', azione: () => void applicaScelta('unisci') },
+    { id: 'importa-annulla', evento: 'press', azione: chiudiAnteprima },
+    { id: 'esportacsv', evento: 'press', azione: () => void esportaCsv() },
+  ],
+};

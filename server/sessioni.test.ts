@@ -1,0 +1,190 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONSENSO_MANCANTE, VALIDITA_CHIAVE } from './account.ts';
+import { FALLIMENTI_LIBERI } from './limiti.ts';
+import {
+  anagrafica,
+  appDiProva,
+  cliente,
+  databasi,
+  nuovoAccount,
+  type BancaDiProva,
+  type Cliente,
+} from './prove/ambiente.ts';
+
+describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database) => {
+  let banca: BancaDiProva;
+  let app: FastifyInstance;
+  let c: Cliente;
+  // The service's clock, moved by the tests that check expiries and delays.
+  let adesso = Date.now();
+
+  beforeAll(async () => {
+    banca = await database.apri();
+    app = await appDiProva(banca, { ora: () => adesso });
+    c = cliente(app);
+  });
+  afterAll(async () => {
+    await app.close();
+    await banca.elimina();
+  });
+
+  const idDi = async (email: string) =>
+    (
+      await banca.db
+        .selectFrom('utenti')
+        .select('id')
+        .where('email_norm', '=', email)
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  it('una nuova registrazione senza consenso è rifiutata; con il consenso ne resta la data', async () => {
+    for (const consenso of [null, '0', '']) {
+      const dati = anagrafica();
+      const r = await c.registra(dati, undefined, consenso);
+      expect(r.corpo).toEqual({ ErrCode: '2', ErrMessage: CONSENSO_MANCANTE });
+      expect(
+        await banca.db.selectFrom('utenti').select('id').where('email_norm', '=', dati.email).execute(),
+      ).toEqual([]);
+    }
+    const account = await nuovoAccount(c);
+    const riga = await banca.db
+      .selectFrom('utenti')
+      .select('consenso_il')
+      .where('email_norm', '=', account.email)
+      .executeTakeFirstOrThrow();
+    expect(riga.consenso_il).toBe(adesso);
+    // Changing the account asks no consent again.
+    const modifica = await c.registra({ ...account, nome: 'Gino' }, account.chiave, null);
+    expect(modifica.corpo.ErrCode).toBe('0');
+  });
+
+  it('una chiave non usata per 180 giorni scade; usarla la rinnova', async () => {
+    const inizio = adesso;
+    try {
+      const account = await nuovoAccount(c);
+      adesso += VALIDITA_CHIAVE - 1000;
+      expect((await c.sincronizza(account.chiave, 'P', [])).stato).toBe(200);
+      adesso += VALIDITA_CHIAVE - 1000;
+      expect((await c.sincronizza(account.chiave, 'P', [])).stato).toBe(200);
+      adesso += VALIDITA_CHIAVE + 1;
+      expect((await c.sincronizza(account.chiave, 'P', [])).stato).toBe(401);
+      expect((await c.registra(account, account.chiave)).corpo.ErrCode).toBe('4');
+      // The next login of the account clears the expired key away.
+      expect((await c.login(account.email, account.password)).corpo.ErrCode).toBe('0');
+      const chiavi = await banca.db
+        .selectFrom('chiavi')
+        .select('usata_il')
+        .where('utente_id', '=', await idDi(account.email))
+        .execute();
+      expect(chiavi.map((k) => k.usata_il)).toEqual([adesso]);
+    } finally {
+      adesso = inizio;
+    }
+  });
+
+  it('frena i login sbagliati di un account con attese crescenti, anche per la password giusta, e ricomincia dopo un accesso', async () => {
+    const inizio = adesso;
+    try {
+      const account = await nuovoAccount(c);
+      for (let i = 0; i < FALLIMENTI_LIBERI; i += 1)
+        expect((await c.login(account.email, 'sbagliata!')).corpo.ErrCode).toBe('1');
+      // Still free up to here: the next failure sets the first delay, of one second.
+      expect((await c.login(account.email, 'sbagliata!')).corpo.ErrCode).toBe('1');
+      const fermo = await c.login(account.email, account.password);
+      expect(fermo.stato).toBe(429);
+      expect(fermo.corpo.ErrCode).toBe('9');
+      expect(fermo.corpo.ErrMessage).toBe('Troppi tentativi di accesso non riusciti: riprova tra 1 secondo.');
+      expect(fermo.intestazioni['retry-after']).toBe('1');
+      adesso += 1001;
+      expect((await c.login(account.email, 'sbagliata!')).corpo.ErrCode).toBe('1');
+      const doppio = await c.login(account.email, account.password);
+      expect(doppio.intestazioni['retry-after']).toBe('2');
+      adesso += 2001;
+      expect((await c.login(account.email, account.password)).corpo.ErrCode).toBe('0');
+      expect(
+        await banca.db
+          .selectFrom('accessi_falliti')
+          .selectAll()
+          .where('utente_id', '=', await idDi(account.email))
+          .execute(),
+      ).toEqual([]);
+    } finally {
+      adesso = inizio;
+    }
+  });
+
+  it('frena allo stesso modo un indirizzo senza account, così l’attesa non dice chi è registrato', async () => {
+    const inizio = adesso;
+    try {
+      const ignoto = anagrafica().email;
+      for (let i = 0; i <= FALLIMENTI_LIBERI; i += 1)
+        expect((await c.login(ignoto, 'qualsiasi')).corpo.ErrCode).toBe('1');
+      const fermo = await c.login(ignoto, 'qualsiasi');
+      expect([fermo.stato, fermo.intestazioni['retry-after']]).toEqual([429, '1']);
+    } finally {
+      adesso = inizio;
+    }
+  });
+
+  it('cambiare la password chiude le sessioni degli altri dispositivi', async () => {
+    const account = await nuovoAccount(c);
+    const altra = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+    const r = await c.registra({ ...account, password: 'Nuova parola 22' }, account.chiave);
+    expect(r.corpo.ErrCode).toBe('0');
+    expect((await c.sincronizza(altra, 'P', [])).stato).toBe(401);
+    expect((await c.sincronizza(account.chiave, 'P', [])).stato).toBe(200);
+  });
+
+  describe('eliminazione dell’account', () => {
+    it('con la password giusta cancella tutto ciò che il servizio tiene dell’account, e solo di quello', async () => {
+      const account = await nuovoAccount(c);
+      const vicino = await nuovoAccount(c);
+      const diario = [{ i: 1, a: 20260105, m: 'P', t: 'CIBO', c: 7, q: 150 }];
+      const profili = [{ gio: 20260105, eta: 40, alt: 170, p: 70, s: 'M', a: '1' }];
+      for (const chi of [account, vicino]) {
+        expect((await c.sincronizza(chi.chiave, 'D', diario)).stato).toBe(200);
+        expect((await c.sincronizza(chi.chiave, 'P', profili)).stato).toBe(200);
+      }
+      await c.login(account.email, 'sbagliata!');
+      const id = await idDi(account.email);
+
+      const sbagliata = await c.elimina(account.chiave, 'sbagliata!');
+      expect(sbagliata.corpo).toEqual({
+        ErrCode: '1',
+        ErrMessage: 'La password non è corretta: account non eliminato.',
+      });
+      expect((await c.sincronizza(account.chiave, 'P', [])).stato).toBe(200);
+
+      const r = await c.elimina(account.chiave, account.password);
+      expect(r.corpo.ErrCode).toBe('0');
+      expect(r.corpo.ErrMessage).toMatch(/^Account eliminato/);
+      const tabelle = [
+        'voci_diario',
+        'profili',
+        'chiavi',
+        'reimpostazioni',
+        'accessi_falliti',
+        'sync_orologi',
+        'sync_basi',
+      ] as const;
+      for (const tabella of tabelle)
+        expect(
+          await banca.db.selectFrom(tabella).select('utente_id').where('utente_id', '=', id).execute(),
+        ).toEqual([]);
+      expect(await banca.db.selectFrom('utenti').select('id').where('id', '=', id).execute()).toEqual([]);
+      expect((await c.login(account.email, account.password)).corpo.ErrCode).toBe('1');
+      expect((await c.sincronizza(account.chiave, 'D', [])).stato).toBe(401);
+      // The address is free again, and the neighbour's data are untouched.
+      expect((await c.registra(account)).corpo.ErrCode).toBe('0');
+      // A new key's first sync never deletes: it shows what the service holds.
+      const nuova = (await c.login(vicino.email, vicino.password)).corpo.Utente.Chiave as string;
+      expect((await c.sincronizza(nuova, 'D', [])).corpo.Diari).toHaveLength(1);
+    });
+
+    it('con una chiave sconosciuta non cancella nulla', async () => {
+      const r = await c.elimina('chiave-che-non-esiste', 'qualsiasi');
+      expect(r.corpo.ErrCode).toBe('4');
+    });
+  });
+});

@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
+
+const OGGI = new Date('2013-04-15T10:00:00+02:00');
+const TORTA = 1234567890;
+
+async function riempi(page: Page): Promise<void> {
+  await sql(
+    page,
+    "INSERT INTO TABMIEI (id, nome, qt, un, cal, pr, gl, li, fi, nascosto, sostituito) VALUES (?, 'Torta della nonna', 100, 'gr', 350, 6, 45, 15, 1.5, 0, NULL)",
+    [TORTA],
+  );
+  const voce = 'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  await sql(page, voce, [20130303, 'ALBICOCCHE', 'M', 'CIBO', 5, 94, 28, 'gr']);
+  await sql(page, voce, [20130415, 'Torta della nonna', 'S', 'CIBO', TORTA, 80, 280, 'gr']);
+  await sql(page, voce, [20130415, 'Corsa; lenta', 'NO', 'GYMN', 12, 30, -300, null]);
+  await sql(
+    page,
+    "INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (20130415, 20130415, 40, 170, 72.5, 'M', 'L')",
+  );
+}
+
+const tabelle = async (page: Page) => ({
+  diario: await sql(page, 'SELECT * FROM TABDIARIO ORDER BY id'),
+  profili: await sql(page, 'SELECT * FROM TABUTENTE ORDER BY id'),
+  alimenti: await sql(page, 'SELECT * FROM TABMIEI ORDER BY id'),
+});
+
+async function unMessaggio(page: Page): Promise<string> {
+  await expect.poll(() => messaggi(page).then((m) => m.length)).toBe(1);
+  const [m] = await messaggi(page);
+  await chiudiMessaggi(page);
+  return m!.testo;
+}
+
+/** Opens "I miei dati" until the start's automatic copy is listed. */
+async function attendiCopie(page: Page, quante: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await apri(page, 'miei-dati');
+      return page.locator('#lista-copie li').count();
+    })
+    .toBe(quante);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(OGGI);
+});
+
+test('export, then import on a device with no data: the diary, profiles and own foods are back', async ({
+  page,
+  browser,
+}, info) => {
+  await avvia(page, { ontest: true });
+  await riempi(page);
+  const prima = await tabelle(page);
+  await apri(page, 'miei-dati');
+  const scaricato = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Esporta i dati' }).click();
+  const download = await scaricato;
+  expect(download.suggestedFilename()).toBe('zelvana-dati-2013-04-15.json');
+  const file = info.outputPath('dati.json');
+  await download.saveAs(file);
+  expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ formato: 'zelvana-dati', versione: 1 });
+
+  // A fresh context has empty site data: what the user has after the browser's storage was wiped.
+  const contesto = await browser.newContext();
+  const nuova = await contesto.newPage();
+  await nuova.clock.setFixedTime(OGGI);
+  await avvia(nuova, { ontest: true });
+  expect((await tabelle(nuova)).diario).toEqual([]);
+  await apri(nuova, 'miei-dati');
+  await nuova.locator('#file-importa').setInputFiles(file);
+  await expect(nuova.locator('#riassunto-importa')).toHaveText(
+    '3 voci dal 3 marzo al 15 aprile, 1 peso, 1 alimento',
+  );
+  await nuova.getByRole('button', { name: 'Sostituisci' }).click();
+  expect(await unMessaggio(nuova)).toBe('Dati sostituiti: 3 voci, 1 giorno del profilo, 1 alimento.');
+  expect(await tabelle(nuova)).toEqual(prima);
+  await apri(nuova, 'diario-alimentare');
+  await expect(nuova.locator('#merenda tr td.voce-nome')).toHaveText(['› Torta della nonna']);
+  // The current data were copied before the import.
+  await apri(nuova, 'miei-dati');
+  await expect(nuova.locator('#lista-copie li', { hasText: "prima di un'importazione" })).toHaveCount(1);
+  await contesto.close();
+});
+
+test('a broken file is refused with its message and changes nothing; merging its good twin adds nothing twice', async ({
+  page,
+}, info) => {
+  await avvia(page, { ontest: true });
+  await riempi(page);
+  const prima = await tabelle(page);
+  await apri(page, 'miei-dati');
+  const scaricato = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Esporta i dati' }).click();
+  const buono = info.outputPath('buono.json');
+  await (await scaricato).saveAs(buono);
+
+  const rotto = info.outputPath('rotto.json');
+  const dati = JSON.parse(readFileSync(buono, 'utf8')) as { diario: { gio: number }[] };
+  dati.diario[1]!.gio = 20130231;
+  writeFileSync(rotto, JSON.stringify(dati));
+  await page.locator('#file-importa').setInputFiles(rotto);
+  expect(await unMessaggio(page)).toBe('Diario, voce 2: il giorno 20130231 non esiste.');
+  await expect(page.locator('#anteprima-importa')).toBeHidden();
+
+  await page.locator('#file-importa').setInputFiles(buono);
+  await page.getByRole('button', { name: 'Unisci' }).click();
+  expect(await unMessaggio(page)).toBe('Dati uniti. Aggiunte: 0 voci, 0 giorni del profilo, 0 alimenti.');
+  expect(await tabelle(page)).toEqual(prima);
+});
+
+test('an automatic copy is made at the start and can be restored', async ({ page }) => {
+  await avvia(page, { ontest: true });
+  await attendiCopie(page, 1);
+  await riempi(page);
+  // The day's copy was made at start, before the data: start again the next day.
+  await page.clock.setFixedTime(new Date('2013-04-16T09:00:00+02:00'));
+  await avvia(page, { ontest: true });
+  await attendiCopie(page, 2);
+  await expect(page.locator('#lista-copie li').first()).toContainText('16 apr 2013, 09:00');
+  await expect(page.locator('#lista-copie li').first()).toContainText(/\d+ kB · giornaliera/);
+  const prima = await tabelle(page);
+
+  await sql(page, 'DELETE FROM TABDIARIO');
+  await apri(page, 'miei-dati');
+  await page
+    .getByRole('group', { name: 'Copia del 16 apr 2013, 09:00' })
+    .getByRole('button', { name: 'Ripristina' })
+    .click();
+  await expect(page.locator('#titolo-anteprima')).toHaveText('Nella copia del 16 apr 2013, 09:00:');
+  await expect(page.locator('#riassunto-importa')).toHaveText(
+    '3 voci dal 3 marzo al 15 aprile, 1 peso, 1 alimento',
+  );
+  await page.getByRole('button', { name: 'Sostituisci' }).click();
+  expect(await unMessaggio(page)).toBe('Dati sostituiti: 3 voci, 1 giorno del profilo, 1 alimento.');
+  expect(await tabelle(page)).toEqual(prima);
+});
+
+test('the diary of a day range as CSV for an Italian spreadsheet', async ({ page }) => {
+  await avvia(page, { ontest: true });
+  await riempi(page);
+  await apri(page, 'miei-dati');
+  await expect(page.locator('#csv-dal')).toHaveValue('2013-03-03');
+  await expect(page.locator('#csv-al')).toHaveValue('2013-04-15');
+  await page.locator('#csv-dal').fill('2013-04-01');
+  const scaricato = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Esporta il diario (CSV)' }).click();
+  const download = await scaricato;
+  expect(download.suggestedFilename()).toBe('zelvana-diario-2013-04-01-2013-04-15.csv');
+  const testo = readFileSync(await download.path(), 'utf8');
+  expect(testo.split('\r\n')).toEqual([
+    '\uFEFFData;Pasto;Alimento o attività;Quantità;Unità;kcal;Proteine;Carboidrati;Grassi;Fibre',
+    '15/04/2013;Merenda;Torta della nonna;80;gr;280;4,8;36;12;1,2',
+    '15/04/2013;Attività;"Corsa; lenta";30;min;-300;;;;',
+    '',
+  ]);
+});

@@ -31,6 +31,7 @@ async function registra(page: Page, email: string, password: string): Promise<vo
     ['#password', password],
   ] as const)
     await page.fill(campo, valore);
+  await page.getByRole('checkbox', { name: 'Informativa privacy' }).check();
   await page.locator('#btnRegistrazione').click();
   expect(await messaggio(page)).not.toMatch(/^Registrazione:|^Errore/);
 }

@@ -138,6 +138,10 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
     // Sync remembers what each device key last had; a key's rows go with the key and with the account.
     '0004_basi_sincronizzazione': {
       async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('utenti')
+          .addColumn('versione_sync', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
         // A key that goes (pruned, expired, a new password, the account deleted) takes its rows along;
         // the key's own primary key leads with the account, and so does each of these.
         await db.schema
@@ -146,6 +150,7 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           .addColumn('chiave_hash', 'text', (c) => c.notNull())
           .addColumn('tipo', 'text', (c) => c.notNull())
           .addColumn('qtimer', 'bigint', (c) => c.notNull())
+          .addColumn('versione', 'bigint', (c) => c.notNull())
           .addPrimaryKeyConstraint('sync_orologi_pk', ['utente_id', 'chiave_hash', 'tipo'])
           .addForeignKeyConstraint(
             'sync_orologi_chiave',

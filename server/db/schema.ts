@@ -32,6 +32,8 @@ export interface TabellaUtenti {
   ultimo_accesso_il: number | null;
   /** When the privacy notice was accepted at registration; null for accounts made before it was asked. */
   consenso_il: number | null;
+  /** Grows at every sync that writes the account's diary or profiles: a reply still true is sent as it is. */
+  versione_sync: Generated<number>;
 }
 
 /**
@@ -93,6 +95,8 @@ export interface TabellaSyncOrologi {
   /** "D" diary, "P" profiles. */
   tipo: string;
   qtimer: number;
+  /** The account's `versione_sync` that the key's last reply showed. */
+  versione: number;
 }
 
 /**

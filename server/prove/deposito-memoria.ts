@@ -10,9 +10,10 @@ export interface DepositoInMemoria extends DepositoSync {
 }
 
 interface Account {
+  versione: number;
   diario: RigaDiario[];
   profili: Map<number, GiornoProfilo>;
-  orologi: Map<string, number>;
+  orologi: Map<string, { qtimer: number; versione: number }>;
   basi: Map<string, string>;
 }
 
@@ -21,7 +22,7 @@ export function depositoInMemoria(): DepositoInMemoria {
   const conto = (id: number): Account => {
     let a = conti.get(id);
     if (!a) {
-      a = { diario: [], profili: new Map(), orologi: new Map(), basi: new Map() };
+      a = { versione: 0, diario: [], profili: new Map(), orologi: new Map(), basi: new Map() };
       conti.set(id, a);
     }
     return a;
@@ -34,16 +35,22 @@ export function depositoInMemoria(): DepositoInMemoria {
     async inTransazione(utenteId, chiaveHash, _adesso, lavoro) {
       const a = conto(utenteId);
       const t: TransazioneSync = {
+        versione: a.versione,
+        async nuovaVersione() {
+          a.versione += 1;
+          return a.versione;
+        },
         async stato(tipo): Promise<StatoChiave | undefined> {
-          const qtimer = a.orologi.get(`${chiaveHash}|${tipo}`);
-          if (qtimer === undefined) return undefined;
+          const orologio = a.orologi.get(`${chiaveHash}|${tipo}`);
+          if (orologio === undefined) return undefined;
+          const { qtimer, versione } = orologio;
           const risposte: string[] = [];
           for (let n = 0; a.basi.has(`${chiaveHash}|${tipo}|R${n}`); n += 1)
             risposte.push(a.basi.get(`${chiaveHash}|${tipo}|R${n}`)!);
-          return { qtimer, risposte, richiesta: a.basi.get(`${chiaveHash}|${tipo}|Q`) };
+          return { qtimer, versione, risposte, richiesta: a.basi.get(`${chiaveHash}|${tipo}|Q`) };
         },
-        async scriviQtimer(tipo, qtimer) {
-          a.orologi.set(`${chiaveHash}|${tipo}`, qtimer);
+        async scriviQtimer(tipo, qtimer, versione) {
+          a.orologi.set(`${chiaveHash}|${tipo}`, { qtimer, versione });
         },
         async scriviBase(tipo, quale, testo) {
           a.basi.set(`${chiaveHash}|${tipo}|${quale}`, testo);

@@ -3,8 +3,8 @@
  * replies it sent and the last request it applied; the device holds one of them plus its own changes
  * since: a reply it applied, or its own last request when no reply of it arrived.
  */
-import { chiaveVoce, type GiornoProfilo, type VoceDiario } from '../../contratto/index.ts';
-import { distanza, distanzaProfili } from './unione.ts';
+import { type GiornoProfilo, type VoceDiario } from '../../contratto/index.ts';
+import { chiave, distanza, distanzaProfili } from './unione.ts';
 
 /** A list as the device sent it: its entries and the device's row id of each. */
 export interface ListaDispositivo {
@@ -34,7 +34,7 @@ function esatti(dispositivo: Map<number, VoceDiario>, candidato: Map<number, Voc
   let n = 0;
   for (const [i, v] of dispositivo) {
     const suo = candidato.get(i);
-    if (suo !== undefined && chiaveVoce(suo) === chiaveVoce(v)) n += 1;
+    if (suo !== undefined && chiave(suo) === chiave(v)) n += 1;
   }
   return n;
 }
@@ -52,7 +52,7 @@ function cambiPerRiga(dispositivo: Map<number, VoceDiario>, candidato: Map<numbe
   for (const [i, v] of dispositivo) {
     const suo = candidato.get(i);
     if (suo === undefined) n += 1;
-    else if (chiaveVoce(suo) !== chiaveVoce(v)) n += modificabile(suo, v) ? 1 : 2;
+    else if (chiave(suo) !== chiave(v)) n += modificabile(suo, v) ? 1 : 2;
   }
   for (const i of candidato.keys()) if (!dispositivo.has(i)) n += 1;
   return n;

@@ -16,6 +16,8 @@ export interface RigaDiario {
 export interface StatoChiave {
   /** The device clock of the last request applied. */
   qtimer: number;
+  /** The account's version that the last reply showed. */
+  versione: number;
   /** JSON texts of the last replies sent, newest first, and of the last request applied. */
   risposte: string[];
   richiesta: string | undefined;
@@ -26,8 +28,12 @@ export type QualeBase = 'Q' | `R${number}`;
 
 /** One sync's transaction, opened with the account locked. */
 export interface TransazioneSync {
+  /** The account's version when the transaction began: it grows at every write of its lists. */
+  readonly versione: number;
+  /** Records that this sync wrote the account's lists; returns the new version. */
+  nuovaVersione(): Promise<number>;
   stato(tipo: TipoLista): Promise<StatoChiave | undefined>;
-  scriviQtimer(tipo: TipoLista, qtimer: number, nuovo: boolean): Promise<void>;
+  scriviQtimer(tipo: TipoLista, qtimer: number, versione: number, nuovo: boolean): Promise<void>;
   /** Writes one of the key's lists, replacing the one held under that name. */
   scriviBase(tipo: TipoLista, quale: QualeBase, testo: string): Promise<void>;
   cancellaBase(tipo: TipoLista, quale: QualeBase): Promise<void>;
@@ -61,13 +67,28 @@ function* blocchi<T>(elenco: readonly T[]): Generator<T[]> {
   for (let i = 0; i < elenco.length; i += PER_BLOCCO) yield elenco.slice(i, i + PER_BLOCCO);
 }
 
-function transazione(trx: Transaction<Database>, utenteId: number, chiaveHash: string): TransazioneSync {
+function transazione(
+  trx: Transaction<Database>,
+  utenteId: number,
+  chiaveHash: string,
+  versione: number,
+): TransazioneSync {
   const chiave = { utente_id: utenteId, chiave_hash: chiaveHash };
   return {
+    versione,
+    async nuovaVersione() {
+      const r = await trx
+        .updateTable('utenti')
+        .set((eb) => ({ versione_sync: eb('versione_sync', '+', 1) }))
+        .where('id', '=', utenteId)
+        .returning('versione_sync')
+        .executeTakeFirstOrThrow();
+      return Number(r.versione_sync);
+    },
     async stato(tipo) {
       const orologio = await trx
         .selectFrom('sync_orologi')
-        .select('qtimer')
+        .select(['qtimer', 'versione'])
         .where('utente_id', '=', utenteId)
         .where('chiave_hash', '=', chiaveHash)
         .where('tipo', '=', tipo)
@@ -84,18 +105,23 @@ function transazione(trx: Transaction<Database>, utenteId: number, chiaveHash: s
         .filter((b) => b.quale.startsWith('R'))
         .sort((x, y) => Number(x.quale.slice(1)) - Number(y.quale.slice(1)))
         .map((b) => b.testo);
-      return { qtimer: orologio.qtimer, risposte, richiesta: basi.find((b) => b.quale === 'Q')?.testo };
+      return {
+        qtimer: orologio.qtimer,
+        versione: Number(orologio.versione),
+        risposte,
+        richiesta: basi.find((b) => b.quale === 'Q')?.testo,
+      };
     },
-    async scriviQtimer(tipo, qtimer, nuovo) {
+    async scriviQtimer(tipo, qtimer, versione, nuovo) {
       if (nuovo)
         await trx
           .insertInto('sync_orologi')
-          .values({ ...chiave, tipo, qtimer })
+          .values({ ...chiave, tipo, qtimer, versione })
           .execute();
       else
         await trx
           .updateTable('sync_orologi')
-          .set({ qtimer })
+          .set({ qtimer, versione })
           .where('utente_id', '=', utenteId)
           .where('chiave_hash', '=', chiaveHash)
           .where('tipo', '=', tipo)
@@ -223,13 +249,19 @@ export function depositoKysely(db: Kysely<Database>): DepositoSync {
   return {
     inTransazione(utenteId, chiaveHash, adesso, lavoro) {
       return db.transaction().execute(async (trx) => {
-        await trx
+        const conto = await trx
           .updateTable('utenti')
           .set({ sincronizzato_il: adesso })
           .where('id', '=', utenteId)
+          .returning('versione_sync')
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('chiavi')
+          .set({ usata_il: adesso })
+          .where('utente_id', '=', utenteId)
+          .where('hash', '=', chiaveHash)
           .execute();
-        await trx.updateTable('chiavi').set({ usata_il: adesso }).where('hash', '=', chiaveHash).execute();
-        return lavoro(transazione(trx, utenteId, chiaveHash));
+        return lavoro(transazione(trx, utenteId, chiaveHash, Number(conto.versione_sync)));
       });
     },
   };

@@ -3,11 +3,17 @@
  * and no HTTP; `DepositoSync` holds the one and the route the other.
  */
 import type { GiornoProfilo, TipoLista, VoceDiario } from '../../contratto/index.ts';
-import { chiaveVoce } from '../../contratto/index.ts';
 import { scegliBaseDiario, scegliBaseProfili, type ListaDispositivo } from './base.ts';
 import { CodaPerAccount } from './coda.ts';
 import type { DepositoSync, RigaDiario, StatoChiave, TransazioneSync } from './deposito.ts';
-import { applicaDiario, applicaProfili, ordineRisposta, unisciDiario, unisciProfili } from './unione.ts';
+import {
+  applicaDiario,
+  applicaProfili,
+  chiave,
+  ordineRisposta,
+  unisciDiario,
+  unisciProfili,
+} from './unione.ts';
 
 /**
  * How much earlier than the last applied request a request may be and still count as a delayed or
@@ -32,7 +38,7 @@ export interface RichiestaSync<T> {
 }
 
 /** How the request was taken. */
-export type Modo = 'prima' | 'risposta' | 'richiesta' | 'vecchia';
+export type Modo = 'prima' | 'risposta' | 'richiesta' | 'vecchia' | 'invariata';
 
 export interface EsitoSync<T> {
   lista: T[];
@@ -90,8 +96,10 @@ async function scriviStato(
   qtimer: number,
   risposta: string,
   richiesta: string,
+  versione: number,
 ): Promise<void> {
-  if (stato?.qtimer !== qtimer) await t.scriviQtimer(tipo, qtimer, stato === undefined);
+  if (stato?.qtimer !== qtimer || stato.versione !== versione)
+    await t.scriviQtimer(tipo, qtimer, versione, stato === undefined);
   await ricordaRisposta(t, tipo, stato, risposta, stato?.richiesta === richiesta);
   if (stato?.richiesta !== richiesta) await t.scriviBase(tipo, 'Q', richiesta);
 }
@@ -110,13 +118,13 @@ function posiziona(salvate: readonly RigaDiario[], aggiunte: readonly VoceDiario
 /** The stored rows that the removed copies stand for: for each, the last stored copy of that entry. */
 function righeTolte(salvate: readonly RigaDiario[], tolte: readonly VoceDiario[]): RigaDiario[] {
   const quante = new Map<string, number>();
-  for (const v of tolte) quante.set(chiaveVoce(v), (quante.get(chiaveVoce(v)) ?? 0) + 1);
+  for (const v of tolte) quante.set(chiave(v), (quante.get(chiave(v)) ?? 0) + 1);
   const righe: RigaDiario[] = [];
   for (let k = salvate.length - 1; k >= 0; k -= 1) {
     const r = salvate[k]!;
-    const n = quante.get(chiaveVoce(r.voce)) ?? 0;
+    const n = quante.get(chiave(r.voce)) ?? 0;
     if (n > 0) {
-      quante.set(chiaveVoce(r.voce), n - 1);
+      quante.set(chiave(r.voce), n - 1);
       righe.push(r);
     }
   }
@@ -125,10 +133,26 @@ function righeTolte(salvate: readonly RigaDiario[], tolte: readonly VoceDiario[]
 
 async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise<EsitoSync<VoceDiario>> {
   const stato = await t.stato('D');
+  const richiestaOra = testoRichiesta(r.voci, r.ids);
+  const ultima = stato?.risposte[0];
+  if (stato && ultima !== undefined && stato.richiesta === richiestaOra && stato.versione === t.versione) {
+    // The device sends what it sent last time and the account has not changed since the last reply:
+    // the merge would change nothing and answer that reply again, so it is answered without reading.
+    if (!vecchia(stato, r.qtimer)) await t.scriviQtimer('D', r.qtimer, t.versione, false);
+    const lista = (JSON.parse(ultima) as Compatta[]).map(daCompatta);
+    return { lista, modo: 'invariata', aggiunte: 0, tolte: 0 };
+  }
   const righe = await t.diario();
   const salvate = righe.map((x) => x.voce);
   if (vecchia(stato, r.qtimer)) {
     const lista = ordineRisposta(salvate, r);
+    // A second tap's request overtaken by the first: the app applies this reply too, so it joins the
+    // candidates, last, since a network's repeat looks the same and its reply reaches nobody; nothing
+    // else of the key's state moves.
+    const testo = JSON.stringify(lista.map(compatta));
+    const prima = stato!.risposte;
+    if (stato!.richiesta === richiestaOra && prima.length < RISPOSTE_TENUTE && !prima.includes(testo))
+      await t.scriviBase('D', `R${prima.length}`, testo);
     return { lista, modo: 'vecchia', aggiunte: 0, tolte: 0 };
   }
   let base: VoceDiario[] | undefined;
@@ -149,15 +173,9 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
       posiziona(righe, cambi.aggiunte),
     );
   }
+  const versione = cambi.tolte.length > 0 || cambi.aggiunte.length > 0 ? await t.nuovaVersione() : t.versione;
   const lista = ordineRisposta(ordinaPerGiorno(applicaDiario(salvate, cambi)), r);
-  await scriviStato(
-    t,
-    'D',
-    stato,
-    r.qtimer,
-    JSON.stringify(lista.map(compatta)),
-    testoRichiesta(r.voci, r.ids),
-  );
+  await scriviStato(t, 'D', stato, r.qtimer, JSON.stringify(lista.map(compatta)), richiestaOra, versione);
   return { lista, modo, aggiunte: cambi.aggiunte.length, tolte: cambi.tolte.length };
 }
 
@@ -186,9 +204,13 @@ async function profili(
   }
   const unione = unisciProfili(base, r.voci, salvati);
   const cambi = r.incompleta ? { ...unione, tolti: [] } : unione;
-  if (cambi.scritti.length > 0 || cambi.tolti.length > 0) await t.cambiaProfili(cambi.scritti, cambi.tolti);
+  let versione = t.versione;
+  if (cambi.scritti.length > 0 || cambi.tolti.length > 0) {
+    await t.cambiaProfili(cambi.scritti, cambi.tolti);
+    versione = await t.nuovaVersione();
+  }
   const lista = applicaProfili(salvati, cambi);
-  await scriviStato(t, 'P', stato, r.qtimer, JSON.stringify(lista), JSON.stringify(r.voci));
+  await scriviStato(t, 'P', stato, r.qtimer, JSON.stringify(lista), JSON.stringify(r.voci), versione);
   return { lista, modo, aggiunte: cambi.scritti.length, tolte: cambi.tolti.length };
 }
 

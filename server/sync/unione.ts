@@ -4,10 +4,21 @@
  */
 import { chiaveVoce, stessoProfilo, type GiornoProfilo, type VoceDiario } from '../../contratto/index.ts';
 
+const CHIAVE = Symbol('chiave');
+
+/**
+ * An entry's canonical key, worked out once per entry object and kept on it: one sync compares the
+ * same thousand entries several times (candidates, merge, reply order).
+ */
+export function chiave(v: VoceDiario): string {
+  const fatta = v as VoceDiario & { [CHIAVE]?: string };
+  return (fatta[CHIAVE] ??= chiaveVoce(v));
+}
+
 function conta(voci: readonly VoceDiario[]): Map<string, number> {
   const n = new Map<string, number>();
   for (const v of voci) {
-    const k = chiaveVoce(v);
+    const k = chiave(v);
     n.set(k, (n.get(k) ?? 0) + 1);
   }
   return n;
@@ -25,7 +36,7 @@ export function separa(
   const soloA: VoceDiario[] = [];
   const comuni: VoceDiario[] = [];
   for (const v of a) {
-    const k = chiaveVoce(v);
+    const k = chiave(v);
     const n = resto.get(k) ?? 0;
     if (n > 0) {
       resto.set(k, n - 1);
@@ -96,7 +107,7 @@ export function ordineRisposta(
   });
   const occupato = (k: number) => {
     const sua = sue.get(k + 1);
-    return sua !== undefined && chiaveVoce(sua) === chiaveVoce(lista[k]!);
+    return sua !== undefined && chiave(sua) === chiave(lista[k]!);
   };
   const scambia = (a: number, b: number) => ([lista[a], lista[b]] = [lista[b]!, lista[a]!]);
   for (let k = 0; k < lista.length; k += 1) {

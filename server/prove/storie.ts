@@ -46,6 +46,26 @@ async function tuttiDueVolte(d: Record<string, Dispositivo>): Promise<void> {
 
 export const storie: Storia[] = [
   {
+    nome: 'l’esempio del servizio: un telefono e un tablet',
+    dispositivi: ['telefono', 'tablet'],
+    async passi({ telefono, tablet }) {
+      const latte = cibo(5, 1, 20, 200);
+      const pane = cibo(5, 1, 10, 50);
+      const kiwi = cibo(5, 1, 30, 100);
+      telefono!.aggiungi(latte);
+      await telefono!.sincronizza();
+      tablet!.aggiungi(pane);
+      await tablet!.sincronizza();
+      telefono!.modifica(latte, { q: 250 });
+      telefono!.aggiungi(kiwi);
+      await telefono!.sincronizza();
+      tablet!.cancella(pane);
+      await tablet!.sincronizza();
+      await telefono!.sincronizza();
+    },
+    diario: [cibo(5, 1, 20, 250), cibo(5, 1, 30, 100)],
+  },
+  {
     nome: 'aggiunte su due dispositivi nello stesso giorno',
     dispositivi: ['telefono', 'tablet'],
     async passi({ telefono, tablet }) {

@@ -1,7 +1,8 @@
 /**
- * Synchronisation without screens, the whole round: reading both tables, the two lists sent to the
- * service (in the wire contract's form), taking the replies, and the replacement of TABDIARIO and
- * TABUTENTE by the copies that come back. The screen only shows the indicator and the messages.
+ * Synchronisation without screens, the whole round: reading the three tables (own foods, diary,
+ * profiles), the lists sent to the service (in the wire contract's form), taking the replies, and the
+ * replacement of TABMIEI, TABDIARIO and TABUTENTE by the copies that come back. The screen only shows
+ * the indicator and the messages.
  *
  * Nothing written on the device while a sync is out may be lost. The lists are read together with a
  * fingerprint of the table (every column of every row, in the order read); the replacement reads the
@@ -11,22 +12,29 @@
  */
 import {
   campiSincronizzazione,
+  leggiVoceAlimento,
   LETTERA_DA_PASTO,
   LISTE,
   type TipoLista,
+  type VoceAlimentoInviata,
   type VoceDiarioInviata,
   type VoceProfiloInviata,
 } from '../contratto/index.ts';
 import type { Database, Riga, Righe, Transazione, Valore } from './db/database.ts';
 import { log } from './log.ts';
+import { isMio } from './miei-alimenti.ts';
 import { arrotonda } from './numeri.ts';
 import { invia as inviaRichiesta, PERCORSI, type Risposta } from './servizio.ts';
 
 export const LEGGI_DIARIO = 'SELECT * FROM TABDIARIO';
 export const LEGGI_PROFILI = 'SELECT * FROM TABUTENTE';
+export const LEGGI_MIEI = 'SELECT * FROM TABMIEI ORDER BY id';
 
 const SVUOTA_TABDIARIO = 'DELETE FROM TABDIARIO';
 const SVUOTA_TABUTENTE = 'DELETE FROM TABUTENTE';
+const SVUOTA_TABMIEI = 'DELETE FROM TABMIEI';
+const INSERISCI_MIO =
+  'INSERT INTO TABMIEI (id, nome, qt, un, cal, pr, gl, li, fi, nascosto, sostituito) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const INSERISCI_DIARIO =
   'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 const INSERISCI_PROFILO =
@@ -86,6 +94,36 @@ export function listaProfili(righe: readonly Riga[]): VoceProfiloInviata[] {
   }));
 }
 
+/** Every version of every own food, as the contract's item. */
+export function listaAlimenti(righe: readonly Riga[]): VoceAlimentoInviata[] {
+  return righe.map((r) => ({
+    i: intero(r.id) ?? 0,
+    n: typeof r.nome === 'string' ? r.nome : '',
+    q: numero(r.qt) ?? 0,
+    u: typeof r.un === 'string' ? r.un : '',
+    k: numero(r.cal) ?? 0,
+    p: numero(r.pr) ?? 0,
+    g: numero(r.gl) ?? 0,
+    l: numero(r.li) ?? 0,
+    f: numero(r.fi) ?? 0,
+    h: numero(r.nascosto) === 1 ? 1 : 0,
+    s: intero(r.sostituito),
+  }));
+}
+
+/** The TABMIEI rows of the service's `Alimenti`; an item the contract refuses is left out. */
+export function righeAlimenti(alimenti: readonly unknown[]): Valore[][] {
+  const righe: Valore[][] = [];
+  for (const v of alimenti) {
+    const e = leggiVoceAlimento(v);
+    if (e.ok) {
+      const a = e.voce;
+      righe.push([a.i, a.n, a.q, a.u, a.k, a.p, a.g, a.l, a.f, a.h, a.s]);
+    }
+  }
+  return righe;
+}
+
 /** What the table held: every column of every row, with the type each value is stored in. */
 export function impronta(righe: readonly Riga[]): string {
   return JSON.stringify(righe, (_k, v: unknown) => (v instanceof Uint8Array ? Array.from(v) : v));
@@ -119,7 +157,14 @@ function oggetto(v: unknown): v is Record<string, unknown> {
  * Name, unit and kilocalories come from the local catalogue, as the detail screens would write them.
  * Dropped: an item whose kind is neither food nor activity, whose catalogue id the catalogue lacks, or
  * whose quantity is no number (its kilocalories could not be worked out).
+ *
+ * An entry of an own food this device does not hold yet (made on another device, its food not come
+ * with the `A` list, or a service that has no such list) is kept, named as waiting, with no kcal:
+ * dropping it would send the diary back without it next time, which the service reads as a deletion.
+ * The next sync that brings the food rebuilds it whole.
  */
+export const NOME_IN_ATTESA = 'Alimento tuo in arrivo dalla sincronizzazione';
+
 export function righeDiario(diari: readonly unknown[], alimenti: Catalogo, attivita: Catalogo): Valore[][] {
   const righe: Valore[][] = [];
   for (const voce of diari) {
@@ -129,6 +174,19 @@ export function righeDiario(diari: readonly unknown[], alimenti: Catalogo, attiv
     const cod = numero(voce.c);
     const voceCatalogo = cod === null ? undefined : (tipo === 0 ? alimenti : attivita).get(cod);
     const q = numero(voce.q);
+    if (q !== null && !voceCatalogo && tipo === 0 && isMio(cod)) {
+      righe.push([
+        numero(voce.g),
+        NOME_IN_ATTESA,
+        LETTERA_DA_PASTO.get(numero(voce.m) ?? 0) ?? '',
+        'CIBO',
+        cod,
+        q,
+        null,
+        null,
+      ]);
+      continue;
+    }
     if (!voceCatalogo || q === null) continue;
     const perQuantita = (Number(voceCatalogo.cal) * q) / Number(voceCatalogo.qt);
     const cal = arrotonda(tipo === 0 ? perQuantita : -perQuantita);
@@ -174,7 +232,13 @@ export function righeProfili(profili: readonly unknown[]): Valore[][] {
   return righe;
 }
 
-export type Tabella = 'TABDIARIO' | 'TABUTENTE';
+export type Tabella = 'TABDIARIO' | 'TABUTENTE' | 'TABMIEI';
+
+const LETTURE: Readonly<Record<Tabella, string>> = {
+  TABDIARIO: LEGGI_DIARIO,
+  TABUTENTE: LEGGI_PROFILI,
+  TABMIEI: LEGGI_MIEI,
+};
 
 /** 'modificata': the table was written after its list was read, so the reply was not applied. */
 export type EsitoSostituzione = 'sostituita' | 'modificata' | 'fallita';
@@ -201,7 +265,7 @@ function sostituisci(
 ): Promise<EsitoSostituzione> {
   let modificata = false;
   let scritta = '';
-  const lettura = tabella === 'TABDIARIO' ? LEGGI_DIARIO : LEGGI_PROFILI;
+  const lettura = LETTURE[tabella];
   return db
     .transaction((tx) => {
       prepara(tx);
@@ -268,6 +332,28 @@ export function sostituisciProfili(
   );
 }
 
+/**
+ * Replaces TABMIEI by `alimenti`, with the same rule as the diary. The diary's replacement comes after
+ * it, so that entries of foods made on another device find their food.
+ */
+export function sostituisciAlimenti(
+  db: Database,
+  alimenti: readonly unknown[],
+  inviata: string,
+): Promise<EsitoSostituzione> {
+  return sostituisci(
+    db,
+    'TABMIEI',
+    inviata,
+    () => undefined,
+    (tx) => {
+      const righe = righeAlimenti(alimenti);
+      tx.executeSql(SVUOTA_TABMIEI);
+      for (const riga of righe) tx.executeSql(INSERISCI_MIO, riga);
+    },
+  );
+}
+
 /** What the round tells the screen; the screen decides how it looks. */
 export interface AvvisiSync {
   /** A request failed or a reply could not be read: the plain alert "Errore". */
@@ -283,22 +369,40 @@ export interface AvvisiSync {
 /** One tap on "Sync": what each table held when its list was read. */
 interface Giro {
   impronte: Record<TipoLista, string>;
+  /** Settles once the own-food reply has been applied, refused, or has failed. */
+  alimenti: Promise<void>;
+  alimentiFatti: () => void;
+  /** The "written meanwhile" message goes out once per Sync, even when several tables were written. */
   avvisato: boolean;
   avvisi: AvvisiSync;
 }
 
+function nuovoGiro(avvisi: AvvisiSync): Giro {
+  let alimentiFatti = () => undefined as void;
+  const alimenti = new Promise<void>((fatto) => (alimentiFatti = fatto));
+  return { impronte: { A: '', D: '', P: '' }, alimenti, alimentiFatti, avvisato: false, avvisi };
+}
+
 /**
- * The whole round: reads both tables in one transaction and sends each list as soon as it is built, the
- * diary first; each reply replaces its table when it comes, unless the table changed meanwhile. The
- * key is read inside the transaction; without one nothing is sent.
+ * The whole round: reads the three tables in one transaction and sends each list as soon as it is
+ * built (own foods, diary, profiles); each reply replaces its table when it comes, unless the table
+ * changed meanwhile, except that the diary waits for the own foods: an entry of a food made on another
+ * device needs that food to be rebuilt. The key is read inside the transaction; without one nothing is
+ * sent. A service that has no own-food list answers that request with a refusal (or not at all): the
+ * own foods then stay as they are, and nothing is shown for it.
  */
 export function sincronizza(db: Database, leggiChiave: () => string | null, avvisi: AvvisiSync): void {
-  const giro: Giro = { impronte: { D: '', P: '' }, avvisato: false, avvisi };
+  const giro = nuovoGiro(avvisi);
   let chiave: string | null = null;
   void db.transaction(
     (tx) => {
       chiave = leggiChiave();
       if (chiave === null) return;
+      tx.executeSql(LEGGI_MIEI, [], (_tx, r) => {
+        const righe = tutte(r.rows);
+        giro.impronte.A = impronta(righe);
+        invia(db, 'A', listaAlimenti(righe), chiave!, giro);
+      });
       tx.executeSql(LEGGI_DIARIO, [], (_tx, r) => {
         const righe = tutte(r.rows);
         giro.impronte.D = impronta(righe);
@@ -326,7 +430,7 @@ export function sincronizza(db: Database, leggiChiave: () => string | null, avvi
 function invia(
   db: Database,
   tipo: TipoLista,
-  lista: readonly VoceDiarioInviata[] | readonly VoceProfiloInviata[],
+  lista: readonly VoceDiarioInviata[] | readonly VoceProfiloInviata[] | readonly VoceAlimentoInviata[],
   chiave: string,
   giro: Giro,
 ): void {
@@ -339,10 +443,29 @@ function invia(
     campiSincronizzazione(Date.now(), chiave, tipo, dati),
     (risposta) => rispostaInvio(db, risposta, tipo, giro),
     () => {
+      if (tipo === 'A') {
+        // Said once by the other two lists if the network is down; alone, an older service.
+        log('Alimenti: nessuna risposta');
+        giro.alimentiFatti();
+        return;
+      }
       giro.avvisi.errore();
       giro.avvisi.nascondi();
     },
   );
+}
+
+/** The own-food reply: applied when it is one; anything else leaves the table as it is. */
+function rispostaAlimenti(db: Database, risposta: Risposta, giro: Giro): void {
+  const alimenti = risposta.Tipo === 'A' ? risposta[LISTE.A.membro] : undefined;
+  if (!Array.isArray(alimenti)) {
+    log('Alimenti: risposta senza lista', JSON.stringify(risposta.ErrMessage ?? null));
+    giro.alimentiFatti();
+    return;
+  }
+  void sostituisciAlimenti(db, alimenti, giro.impronte.A)
+    .then((esito) => dopoSostituzione(esito, giro, () => undefined))
+    .finally(giro.alimentiFatti);
 }
 
 function dopoSostituzione(esito: EsitoSostituzione, giro: Giro, seSostituita: () => void): void {
@@ -360,6 +483,10 @@ function dopoSostituzione(esito: EsitoSostituzione, giro: Giro, seSostituita: ()
  */
 function rispostaInvio(db: Database, risposta: Risposta, inviata: TipoLista, giro: Giro): void {
   const { avvisi } = giro;
+  if (inviata === 'A') {
+    rispostaAlimenti(db, risposta, giro);
+    return;
+  }
   if (risposta.Tipo === 'P') {
     const profili = risposta[LISTE.P.membro];
     if (profili === undefined || profili === null) {
@@ -385,9 +512,9 @@ function rispostaInvio(db: Database, risposta: Risposta, inviata: TipoLista, gir
     log(riga);
     if (diari !== undefined && diari !== null) {
       if (Array.isArray(diari))
-        void sostituisciDiario(db, diari, giro.impronte.D).then((esito) =>
-          dopoSostituzione(esito, giro, () => undefined),
-        );
+        void giro.alimenti
+          .then(() => sostituisciDiario(db, diari, giro.impronte.D))
+          .then((esito) => dopoSostituzione(esito, giro, () => undefined));
       else avvisi.errore();
     }
   }

@@ -48,16 +48,20 @@ function scegliGiorni(page: Page, giorni: readonly number[], finoAlFrame = true)
     async ([elenco, frame]) => {
       const lista = document.getElementById('select-choice-day-diario') as HTMLSelectElement;
       const area = document.getElementById('editor-render-0')!;
+      const radice = document.getElementById('diario-alimentare')!;
       const tempi: number[] = [];
       for (const giorno of elenco) {
         area.removeAttribute('data-disegnato');
+        // The chart drawn and the whole day in place (the screen marks the day it has finished).
+        const atteso = String(20130400 + giorno);
         const disegnato = new Promise<void>((risolvi) => {
           const osservatore = new MutationObserver(() => {
-            if (!area.hasAttribute('data-disegnato')) return;
+            if (!area.hasAttribute('data-disegnato') || radice.getAttribute('data-giorno') !== atteso) return;
             osservatore.disconnect();
             risolvi();
           });
           osservatore.observe(area, { attributes: true, attributeFilter: ['data-disegnato'] });
+          osservatore.observe(radice, { attributes: true, attributeFilter: ['data-giorno'] });
         });
         const inizio = performance.now();
         lista.value = String(giorno);

@@ -249,8 +249,9 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
     }
 
     // Login: one account per connection, so the figure is the hash pool's, not one account's row lock.
-    // The floor is taken again just before, so that both see the same machine.
-    const grezzo = await scryptGrezzo();
+    // The floor is taken just before and just after, and the higher one counts: on a shared machine the
+    // load moves, and the figure must not pass because the floor happened to fall.
+    const primaDelLogin = await scryptGrezzo();
     const login = await autocannon({
       url: `${base}/servizi/login.ashx`,
       connections: connessioniLogin,
@@ -265,6 +266,7 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
         }),
       ),
     });
+    const grezzo = Math.max(primaDelLogin, await scryptGrezzo());
     m.push({
       nome: `login (${etichetta}) su scrypt grezzo ${grezzo.toFixed(0)}/s`,
       valore: login.requests.average / grezzo,
@@ -303,6 +305,16 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       rispettato: falliti(sotto) === 0 && sotto.latency.p99 < 50,
       dettaglio: `da solo: ${solo.requests.average.toFixed(0)} req/s, p99 ${solo.latency.p99} ms · sotto inondazione: ${sotto.requests.average.toFixed(0)} req/s · inondazione: ${inondazione.requests.average.toFixed(0)} login/s, ${inondazione.non2xx} risposte 503/429`,
     });
+
+    // The login runs issued far more keys than an account keeps: every account logs in once more.
+    for (const a of account) {
+      const r = await post(base, 'login.ashx', [
+        ['username', a.email],
+        ['password', PASSWORD],
+      ]);
+      if (r.ErrCode !== '0' || !r.Utente) throw new Error('login non riuscito');
+      a.chiave = r.Utente.Chiave;
+    }
 
     // Sync: each connection one user; the first round stores the diary, then it comes back unchanged.
     // The login run above issued many keys per account and pruned the oldest: each user logs in afresh.

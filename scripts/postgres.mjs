@@ -14,7 +14,7 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { eseguibile, installaConApt, privilegi } from './sistema.mjs';
+import { eseguibile, installaConApt, nelPath, privilegi } from './sistema.mjs';
 
 const PREFISSO = 'zelvana-pg-';
 // Parallel test workers each hold a pool, and some tests run two service instances on one database.
@@ -110,11 +110,16 @@ function portaLibera() {
   });
 }
 
+/** An administrator's command, also when PATH lacks the sbin folders (as it may outside a login shell). */
+function amministrativo(/** @type {string} */ nome) {
+  return nelPath(nome) ?? ['/usr/sbin', '/sbin'].map((c) => join(c, nome)).find(eseguibile) ?? nome;
+}
+
 /** PostgreSQL refuses to run as root: then it runs as the system user `postgres`, made if missing. */
 function comeUtente() {
   if (process.getuid?.() !== 0) return { prima: [], uid: undefined, gid: undefined };
   if (spawnSync('id', ['-u', 'postgres'], { stdio: 'ignore' }).status !== 0) {
-    const fatto = spawnSync('useradd', [
+    const fatto = spawnSync(amministrativo('useradd'), [
       '--system',
       '--no-create-home',
       '--shell',
@@ -125,7 +130,7 @@ function comeUtente() {
   }
   const numero = (/** @type {string} */ opzione) =>
     Number(spawnSync('id', [opzione, 'postgres'], { encoding: 'utf8' }).stdout.trim());
-  return { prima: ['runuser', '-u', 'postgres', '--'], uid: numero('-u'), gid: numero('-g') };
+  return { prima: [amministrativo('runuser'), '-u', 'postgres', '--'], uid: numero('-u'), gid: numero('-g') };
 }
 
 /**

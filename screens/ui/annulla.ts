@@ -33,4 +33,8 @@ export function offriAnnulla(testo: string, annulla: () => void): void {
   });
   chiudiUltima = chiudi;
   schermo.append(riga);
+  // The change may have taken away what held the focus (a deleted entry's link): the offer takes it,
+  // so a keyboard user is not sent back to the top of the page.
+  const attivo = document.activeElement;
+  if (!attivo || attivo === document.body) bottone.focus({ preventScroll: true });
 }

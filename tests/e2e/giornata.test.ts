@@ -1,10 +1,11 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
 
 const OGGI = new Date('2013-04-15T10:00:00+02:00');
 const schermo = (page: Page, nome: string) => page.locator(`section.screen[data-screen="${nome}"]`);
 
-/** ACCIUGHE o ALICI: 75 gr give 96 kcal, 17 g protein, 2 g carbohydrate, 3 g fat, no fibre. */
+/** ACCIUGHE o ALICI: 100 gr give 96 kcal, 17 g protein, 2 g carbohydrate, 3 g fat, no fibre. */
 const ACCIUGHE = 1;
 /** Alpinismo: 10 kcal a minute. */
 const ALPINISMO = 1;
@@ -92,21 +93,22 @@ test.describe('where do I stand today', () => {
     await chiudiMessaggi(page);
 
     await apri(page, 'diario-alimentare');
-    await expect(page.locator('#pranzo tr')).toHaveText(/ACCIUGHE o ALICI\s*150 gr\s*192 kcal/);
-    await expect(page.locator('#budget-mangiate')).toHaveText('192 kcal');
+    await expect(page.locator('#pranzo tr')).toHaveText(/ACCIUGHE o ALICI\s*150 gr\s*144 kcal/);
+    await expect(page.locator('#budget-mangiate')).toHaveText('144 kcal');
     // Burned kcal are shown and not added back.
     await expect(page.locator('#budget-bruciate')).toHaveText('300 kcal');
-    await expect(page.locator('#budget-rimangono')).toHaveText('Rimangono 1194 kcal');
+    await expect(page.locator('#budget-rimangono')).toHaveText('Rimangono 1242 kcal');
     await expect(page.locator('#budget-rimangono')).not.toHaveClass(/budget-oltre/);
     const attesi = [
-      ['Proteine', '34 g'],
-      ['Carboidrati', '4 g'],
-      ['Grassi', '6 g'],
+      // 25.5, 3 and 4.5 g, rounded half up.
+      ['Proteine', '26 g'],
+      ['Carboidrati', '3 g'],
+      ['Grassi', '5 g'],
       ['Fibre', '0 g'],
     ];
     expect(await macro(page, 'macro-pranzo')).toEqual(attesi);
     expect(await macro(page, 'macro-giorno')).toEqual(attesi);
-    // 136 + 16 + 54 kcal from the grams.
+    // 102 + 12 + 40.5 kcal from the grams.
     await expect(page.locator('#ripartizione-testo')).toHaveText('Proteine 66%Carboidrati 8%Grassi 26%');
     expect(await dettagliGrafico(page)).toEqual([
       ['Budget', '1386 kcal'],
@@ -201,6 +203,8 @@ test.describe('fewer taps', () => {
     await expect(page.locator('#colazione tr')).toHaveCount(1);
     await expect(page.locator('#avviso-annulla')).toHaveText(/Eliminato/);
     await expect(page.locator('#avviso-annulla')).toHaveAttribute('role', 'status');
+    // The deleted entry's link held the focus; the offer takes it.
+    await expect(page.getByRole('button', { name: 'Annulla' })).toBeFocused();
     expect(await tabella(page)).toEqual(prima.slice(1));
 
     await page.getByRole('button', { name: 'Annulla' }).click();
@@ -287,7 +291,7 @@ test.describe('fewer taps', () => {
 
 test.describe('moving an entry', () => {
   test('the food edit screen moves an entry to another day and meal', async ({ page }) => {
-    await inserisci(page, [20130415, 'ACCIUGHE o ALICI', 'N', 'CIBO', ACCIUGHE, 75, 96, 'gr']);
+    await inserisci(page, [20130415, 'ACCIUGHE o ALICI', 'N', 'CIBO', ACCIUGHE, 75, 72, 'gr']);
     await apri(page, 'diario-alimentare');
     await page.locator('#cena a.link-voce').click();
     await expect(schermo(page, 'info-alimento-edit')).toHaveAttribute('data-ready', '');
@@ -296,7 +300,7 @@ test.describe('moving an entry', () => {
     await page.locator('#editalimento').click();
     await expect.poll(() => testi(page)).toEqual(['Registrato!']);
     expect(await sql(page, 'SELECT gio, mo, qt, cal FROM TABDIARIO')).toEqual([
-      { gio: 20130413, mo: 'M', qt: 75, cal: 96 },
+      { gio: 20130413, mo: 'M', qt: 75, cal: 72 },
     ]);
     await chiudiMessaggi(page);
     await page.selectOption('#select-choice-day-edit', 'Giorno');
@@ -317,4 +321,25 @@ test.describe('moving an entry', () => {
       { gio: 20130401, mo: 'NO', qt: 30, cal: -300 },
     ]);
   });
+});
+
+test('the day view with its undo offer and the day copy open passes axe', async ({ page }) => {
+  await profiloDonna(page);
+  await inserisci(
+    page,
+    [20130415, 'PANE', 'M', 'CIBO', 182, 50, 138, 'gr'],
+    [20130415, 'PASTA', 'P', 'CIBO', 336, 80, 282, 'gr'],
+  );
+  await apri(page, 'diario-alimentare');
+  await page.locator('.diario-copia-giorno summary').click();
+  await page.locator('#pranzo').getByRole('link', { name: 'Elimina' }).click();
+  await expect(page.locator('#avviso-annulla')).toBeVisible();
+  await expect(page.locator('#settimana-grafico canvas')).toHaveCount(1);
+  const esito = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const gravi = esito.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(gravi).toEqual([]);
 });

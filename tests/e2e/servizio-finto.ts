@@ -6,6 +6,7 @@ import {
   PASTO_DA_LETTERA,
   TIPO_DA_CODICE,
   type GiornoProfilo,
+  type VoceAlimento,
   type RispostaLista,
   type VoceDiario,
   type VoceDiarioInviata,
@@ -98,7 +99,7 @@ export function valori(r: RichiestaRicevuta): Record<string, string> {
 }
 
 /** A sync reply in the contract's envelope. */
-export function rispostaSync<K extends 'D' | 'P'>(
+export function rispostaSync<K extends 'A' | 'D' | 'P'>(
   tipo: K,
   lista: RispostaLista<K>[(typeof LISTE)[K]['membro']],
 ) {
@@ -116,6 +117,8 @@ export function rispostaSync<K extends 'D' | 'P'>(
  */
 export function ecoSincronizzazione(r: RichiestaRicevuta): Replica {
   const { tipo, dati } = valori(r);
+  // Own foods travel in one form both ways.
+  if (tipo === 'A') return { json: rispostaSync('A', JSON.parse(dati!) as VoceAlimento[]) };
   if (tipo === 'D') {
     const lista = JSON.parse(dati!) as VoceDiarioInviata[];
     return {

@@ -170,6 +170,7 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
         'accessi_falliti',
         'sync_orologi',
         'sync_basi',
+        'alimenti_utente',
       ] as const;
       for (const tabella of tabelle)
         expect(

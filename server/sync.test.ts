@@ -289,6 +289,42 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
   });
 
+  describe('alimenti propri', () => {
+    const alimento = (i: number, altro: Record<string, unknown> = {}) => ({
+      i: 1_000_000_000 + i,
+      n: `Torta ${i}`,
+      q: 100,
+      u: 'gr',
+      k: 350,
+      p: 6,
+      g: 45,
+      l: 15,
+      f: 1.5,
+      h: 0,
+      s: null,
+      ...altro,
+    });
+
+    it('una riga per id: ciò che un dispositivo cambia prende la sua riga, il resto resta', async () => {
+      const account = await nuovoAccount(c);
+      const tablet = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      expect((await c.sincronizza(account.chiave, 'A', [alimento(1)])).corpo.Alimenti).toEqual([alimento(1)]);
+      // The tablet's first sync takes what the account holds; then it adds a food of its own.
+      expect((await c.sincronizza(tablet, 'A', [])).corpo.Alimenti).toEqual([alimento(1)]);
+      await c.sincronizza(tablet, 'A', [alimento(1), alimento(2)]);
+      // The phone, still without the tablet's food, hides its own: only that row changes.
+      const r = await c.sincronizza(account.chiave, 'A', [alimento(1, { h: 1 })]);
+      expect(r.corpo).toMatchObject({ ErrCode: '0', Tipo: 'A' });
+      expect(r.corpo.Alimenti).toEqual([alimento(1, { h: 1 }), alimento(2)]);
+      expect((await c.sincronizza(tablet, 'A', [alimento(1), alimento(2)])).corpo.Alimenti).toEqual([
+        alimento(1, { h: 1 }),
+        alimento(2),
+      ]);
+      // The diary and the profiles are lists of their own: untouched.
+      expect(await diario(account.chiave)).toEqual([]);
+    });
+  });
+
   describe('richieste rifiutate', () => {
     it.each([
       ['una chiave sconosciuta', 'x'.repeat(43)],

@@ -13,6 +13,7 @@ export interface Database {
   accessi_falliti: TabellaAccessiFalliti;
   sync_orologi: TabellaSyncOrologi;
   sync_basi: TabellaSyncBasi;
+  alimenti_utente: TabellaAlimentiUtente;
 }
 
 export interface TabellaUtenti {
@@ -110,4 +111,11 @@ export interface TabellaSyncBasi {
   tipo: string;
   quale: string;
   testo: string;
+}
+
+/** The user's own foods (list `A`), one row per version id; `dati` is the wire item's JSON text. */
+export interface TabellaAlimentiUtente {
+  utente_id: number;
+  id: number;
+  dati: string;
 }

@@ -1,5 +1,5 @@
 /** The sync store in memory, for the merge's model tests: the same contract as the SQL store. */
-import type { GiornoProfilo, VoceDiario } from '../../contratto/index.ts';
+import type { GiornoProfilo, VoceAlimento, VoceDiario } from '../../contratto/index.ts';
 import type { DepositoSync, RigaDiario, StatoChiave, TransazioneSync } from '../sync/deposito.ts';
 
 export interface DepositoInMemoria extends DepositoSync {
@@ -13,6 +13,7 @@ interface Account {
   versione: number;
   diario: RigaDiario[];
   profili: Map<number, GiornoProfilo>;
+  alimenti: Map<number, VoceAlimento>;
   orologi: Map<string, { qtimer: number; versione: number }>;
   basi: Map<string, string>;
 }
@@ -22,7 +23,14 @@ export function depositoInMemoria(): DepositoInMemoria {
   const conto = (id: number): Account => {
     let a = conti.get(id);
     if (!a) {
-      a = { versione: 0, diario: [], profili: new Map(), orologi: new Map(), basi: new Map() };
+      a = {
+        versione: 0,
+        diario: [],
+        profili: new Map(),
+        alimenti: new Map(),
+        orologi: new Map(),
+        basi: new Map(),
+      };
       conti.set(id, a);
     }
     return a;
@@ -73,6 +81,13 @@ export function depositoInMemoria(): DepositoInMemoria {
             a.diario.push({ ...r });
           }
           deposito.scritture += tolte.length + aggiunte.length;
+        },
+        async alimenti() {
+          return [...a.alimenti.values()].sort((x, y) => x.i - y.i);
+        },
+        async cambiaAlimenti(scritti, tolti) {
+          for (const i of tolti) a.alimenti.delete(i);
+          for (const v of scritti) a.alimenti.set(v.i, { ...v });
         },
         async profili() {
           return [...a.profili.values()].sort((x, y) => x.g - y.g);

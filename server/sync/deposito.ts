@@ -3,7 +3,14 @@
  * the first column of every key it uses.
  */
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { GiornoProfilo, NumeroPasto, NumeroTipo, TipoLista, VoceDiario } from '../../contratto/index.ts';
+import type {
+  GiornoProfilo,
+  NumeroPasto,
+  NumeroTipo,
+  TipoLista,
+  VoceAlimento,
+  VoceDiario,
+} from '../../contratto/index.ts';
 import type { Database } from '../db/schema.ts';
 
 /** A stored diary row: its entry and its place in the day. */
@@ -44,6 +51,9 @@ export interface TransazioneSync {
     aggiunte: readonly RigaDiario[],
   ): Promise<void>;
   profili(): Promise<GiornoProfilo[]>;
+  /** The account's own foods by id. */
+  alimenti(): Promise<VoceAlimento[]>;
+  cambiaAlimenti(scritti: readonly VoceAlimento[], tolti: readonly number[]): Promise<void>;
   cambiaProfili(scritti: readonly GiornoProfilo[], tolti: readonly number[]): Promise<void>;
 }
 
@@ -192,6 +202,31 @@ function transazione(
           )
           .execute();
       }
+    },
+    async alimenti() {
+      const righe = await trx
+        .selectFrom('alimenti_utente')
+        .select('dati')
+        .where('utente_id', '=', utenteId)
+        .orderBy('id')
+        .execute();
+      return righe.map((r) => JSON.parse(r.dati) as VoceAlimento);
+    },
+    async cambiaAlimenti(scritti, tolti) {
+      for (const parte of blocchi(tolti))
+        await trx
+          .deleteFrom('alimenti_utente')
+          .where('utente_id', '=', utenteId)
+          .where('id', 'in', parte)
+          .execute();
+      for (const parte of blocchi(scritti))
+        await trx
+          .insertInto('alimenti_utente')
+          .values(parte.map((a) => ({ utente_id: utenteId, id: a.i, dati: JSON.stringify(a) })))
+          .onConflict((oc) =>
+            oc.columns(['utente_id', 'id']).doUpdateSet((eb) => ({ dati: eb.ref('excluded.dati') })),
+          )
+          .execute();
     },
     async profili() {
       const righe = await trx

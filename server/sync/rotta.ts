@@ -113,6 +113,15 @@ export function registraSincronizzazione(
       });
       return corpo;
     }
+    if (tipo === 'A') {
+      const esito = await servizio.alimenti({ ...base, voci: letta.voci as RispostaLista<'A'>['Alimenti'] });
+      registra(esito);
+      const corpo: RispostaLista<'A'> = busta(codice, messaggio, {
+        Tipo: 'A' as const,
+        [LISTE.A.membro]: esito.lista,
+      });
+      return corpo;
+    }
     const esito = await servizio.profili({ ...base, voci: letta.voci as RispostaLista<'P'>['Profili'] });
     registra(esito);
     const corpo: RispostaLista<'P'> = busta(codice, messaggio, {

@@ -2,7 +2,8 @@
  * One sync of one list: stale requests, the base, the merge, the writes, the reply. It knows no SQL
  * and no HTTP; `DepositoSync` holds the one and the route the other.
  */
-import type { GiornoProfilo, TipoLista, VoceDiario } from '../../contratto/index.ts';
+import type { GiornoProfilo, TipoLista, VoceAlimento, VoceDiario } from '../../contratto/index.ts';
+import { applicaAlimenti, scegliBaseAlimenti, unisciAlimenti } from './alimenti.ts';
 import { scegliBaseDiario, scegliBaseProfili, type ListaDispositivo } from './base.ts';
 import { CodaPerAccount } from './coda.ts';
 import type { DepositoSync, RigaDiario, StatoChiave, TransazioneSync } from './deposito.ts';
@@ -184,39 +185,75 @@ function ordinaPerGiorno(voci: VoceDiario[]): VoceDiario[] {
   return voci.sort((x, y) => x.g - y.g);
 }
 
-async function profili(
+/** How a list of one row per key (a profile day, an own-food id) is merged; both follow one rule. */
+interface RegolaPerChiave<T> {
+  tipo: 'P' | 'A';
+  leggi(t: TransazioneSync): Promise<T[]>;
+  scrivi(t: TransazioneSync, scritti: readonly T[], tolti: readonly number[]): Promise<void>;
+  scegliBase(inviati: readonly T[], risposte: readonly (readonly T[])[], richiesta: readonly T[]): Base;
+  unisci(
+    base: readonly T[] | undefined,
+    dispositivo: readonly T[],
+    salvati: readonly T[],
+  ): { scritti: T[]; tolti: number[] };
+  applica(salvati: readonly T[], cambi: { scritti: T[]; tolti: number[] }): T[];
+}
+
+type Base = { tipo: 'richiesta' } | { tipo: 'risposta'; indice: number };
+
+const PROFILI: RegolaPerChiave<GiornoProfilo> = {
+  tipo: 'P',
+  leggi: (t) => t.profili(),
+  scrivi: (t, scritti, tolti) => t.cambiaProfili(scritti, tolti),
+  scegliBase: scegliBaseProfili,
+  unisci: unisciProfili,
+  applica: applicaProfili,
+};
+
+const ALIMENTI: RegolaPerChiave<VoceAlimento> = {
+  tipo: 'A',
+  leggi: (t) => t.alimenti(),
+  scrivi: (t, scritti, tolti) => t.cambiaAlimenti(scritti, tolti),
+  scegliBase: scegliBaseAlimenti,
+  unisci: unisciAlimenti,
+  applica: applicaAlimenti,
+};
+
+async function perChiave<T>(
+  regola: RegolaPerChiave<T>,
   t: TransazioneSync,
-  r: RichiestaSync<GiornoProfilo>,
-): Promise<EsitoSync<GiornoProfilo>> {
-  const stato = await t.stato('P');
-  const salvati = await t.profili();
+  r: RichiestaSync<T>,
+): Promise<EsitoSync<T>> {
+  const stato = await t.stato(regola.tipo);
+  const salvati = await regola.leggi(t);
   if (vecchia(stato, r.qtimer)) {
     return { lista: salvati, modo: 'vecchia', aggiunte: 0, tolte: 0 };
   }
-  let base: GiornoProfilo[] | undefined;
+  let base: T[] | undefined;
   let modo: Modo = 'prima';
   if (stato !== undefined && stato.richiesta !== undefined) {
-    const risposte = stato.risposte.map((x) => JSON.parse(x) as GiornoProfilo[]);
-    const richiesta = JSON.parse(stato.richiesta) as GiornoProfilo[];
-    const scelta = scegliBaseProfili(r.voci, risposte, richiesta);
+    const risposte = stato.risposte.map((x) => JSON.parse(x) as T[]);
+    const richiesta = JSON.parse(stato.richiesta) as T[];
+    const scelta = regola.scegliBase(r.voci, risposte, richiesta);
     modo = scelta.tipo;
     base = scelta.tipo === 'risposta' ? risposte[scelta.indice] : richiesta;
   }
-  const unione = unisciProfili(base, r.voci, salvati);
+  const unione = regola.unisci(base, r.voci, salvati);
   const cambi = r.incompleta ? { ...unione, tolti: [] } : unione;
   let versione = t.versione;
   if (cambi.scritti.length > 0 || cambi.tolti.length > 0) {
-    await t.cambiaProfili(cambi.scritti, cambi.tolti);
+    await regola.scrivi(t, cambi.scritti, cambi.tolti);
     versione = await t.nuovaVersione();
   }
-  const lista = applicaProfili(salvati, cambi);
-  await scriviStato(t, 'P', stato, r.qtimer, JSON.stringify(lista), JSON.stringify(r.voci), versione);
+  const lista = regola.applica(salvati, cambi);
+  await scriviStato(t, regola.tipo, stato, r.qtimer, JSON.stringify(lista), JSON.stringify(r.voci), versione);
   return { lista, modo, aggiunte: cambi.scritti.length, tolte: cambi.tolti.length };
 }
 
 export interface ServizioSync {
   diario(r: RichiestaSync<VoceDiario>): Promise<EsitoSync<VoceDiario>>;
   profili(r: RichiestaSync<GiornoProfilo>): Promise<EsitoSync<GiornoProfilo>>;
+  alimenti(r: RichiestaSync<VoceAlimento>): Promise<EsitoSync<VoceAlimento>>;
 }
 
 /** The sync service of one instance: one queue per account, then the account's transaction. */
@@ -226,6 +263,7 @@ export function servizioSync(deposito: DepositoSync): ServizioSync {
     coda.esegui(r.utenteId, () => deposito.inTransazione(r.utenteId, r.chiaveHash, r.adesso, lavoro));
   return {
     diario: (r) => esegui(r, (t) => diario(t, r)),
-    profili: (r) => esegui(r, (t) => profili(t, r)),
+    profili: (r) => esegui(r, (t) => perChiave(PROFILI, t, r)),
+    alimenti: (r) => esegui(r, (t) => perChiave(ALIMENTI, t, r)),
   };
 }

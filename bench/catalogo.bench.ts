@@ -6,6 +6,9 @@
  * builds. Keystrokes are sent one after the other, each once the previous list has been painted, so
  * each figure is the latency of one search.
  *
+ * A long list puts its first screenful in at once and the rest a slice per frame after it: "rebuilt"
+ * and "painted" are those of the rows in view, which is what the user waits for.
+ *
  * Each figure stands beside a floor measured in the same run: the bare LIKE scan the table ran before
  * (the same texts, one statement each, round trip to the worker included) for the list rebuilt, and
  * one animation frame for the list painted. The index build is read from the app's own measure.
@@ -164,6 +167,8 @@ export default async function (): Promise<Misura[]> {
       tempi.dipinta.push(...t.dipinta);
       tempi.nelFrame.push(...(await misuraNelFrame(page, giro)));
     }
+    // Rows beyond the first screenful are added a slice per frame: wait for the last of them.
+    await page.waitForFunction(() => document.querySelectorAll('#lista_alimenti > li').length >= 328);
     const righe = await page.locator('#lista_alimenti > li').count();
     if (righe !== 328) throw new Error(`il campo vuoto mostra ${righe} alimenti invece di 328`);
 

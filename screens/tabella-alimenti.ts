@@ -67,6 +67,25 @@ function rigaAlimento(v: VoceAlimento): HTMLLIElement {
  */
 const righeFatte = new WeakMap<HTMLElement, Map<number, HTMLLIElement>>();
 
+/**
+ * Rows put in at once: more than a phone's screen holds. A longer list (the whole catalogue when the
+ * field is emptied) gets the rest a slice per frame after that, so the rows in view are painted in the
+ * frame after the keystroke instead of waiting for the layout of three hundred rows out of view.
+ */
+const SUBITO = 40;
+const PER_FRAME = 80;
+const giri = new WeakMap<HTMLElement, number>();
+
+function aggiungiAPezzi(lista: HTMLElement, righe: readonly HTMLLIElement[], da: number, giro: number): void {
+  if (da >= righe.length) return;
+  requestAnimationFrame(() => {
+    // A later search has rebuilt the list: its rows, not these, belong there.
+    if (giri.get(lista) !== giro) return;
+    lista.append(...righe.slice(da, da + PER_FRAME));
+    aggiungiAPezzi(lista, righe, da + PER_FRAME, giro);
+  });
+}
+
 /** Replaces the list's rows with the foods found; the list remembers which search built them. */
 function mostraAlimenti(lista: HTMLElement | null, voci: readonly VoceAlimento[], origine: Origine): void {
   if (origine !== 'recenti') el('risposta')?.replaceChildren();
@@ -81,7 +100,10 @@ function mostraAlimenti(lista: HTMLElement | null, voci: readonly VoceAlimento[]
     if (!riga) fatte.set(v.id, (riga = rigaAlimento(v)));
     righe[i] = riga;
   }
-  lista.replaceChildren(...righe);
+  const giro = (giri.get(lista) ?? 0) + 1;
+  giri.set(lista, giro);
+  lista.replaceChildren(...righe.slice(0, SUBITO));
+  aggiungiAPezzi(lista, righe, SUBITO, giro);
 }
 
 /** Moves the highlight `on` to the letter's control. */

@@ -1,7 +1,8 @@
 /**
- * Synchronisation without screens: the three lists sent to the service (diary, profiles, own foods),
- * the number forms they use, and the replacement of TABDIARIO, TABUTENTE and TABMIEI by the copies
- * that come back.
+ * Synchronisation without screens, the whole round: reading the three tables (own foods, diary,
+ * profiles), the lists sent to the service (in the wire contract's form), taking the replies, and the
+ * replacement of TABMIEI, TABDIARIO and TABUTENTE by the copies that come back. The screen only shows
+ * the indicator and the messages.
  *
  * Nothing written on the device while a sync is out may be lost. The lists are read together with a
  * fingerprint of the table (every column of every row, in the order read); the replacement reads the
@@ -9,10 +10,21 @@
  * sent. Transactions run one at a time, so no write can slip in between that check and the rewrite.
  * Comparing content rather than counting writes keeps this right whoever writes to the tables.
  */
+import {
+  campiSincronizzazione,
+  leggiVoceAlimento,
+  LETTERA_DA_PASTO,
+  LISTE,
+  type TipoLista,
+  type VoceAlimentoInviata,
+  type VoceDiarioInviata,
+  type VoceProfiloInviata,
+} from '../contratto/index.ts';
 import type { Database, Riga, Righe, Transazione, Valore } from './db/database.ts';
-import { leggiVoceAlimento, type VoceAlimentoInviata } from '../contratto/index.ts';
+import { log } from './log.ts';
 import { isMio } from './miei-alimenti.ts';
 import { arrotonda } from './numeri.ts';
+import { invia as inviaRichiesta, PERCORSI, type Risposta } from './servizio.ts';
 
 export const LEGGI_DIARIO = 'SELECT * FROM TABDIARIO';
 export const LEGGI_PROFILI = 'SELECT * FROM TABUTENTE';
@@ -56,23 +68,7 @@ export function numero(valore: unknown): number | null {
   return Number.isFinite(n) ? senzaMenoZero(n) : null;
 }
 
-export interface VoceDiarioInviata {
-  i: number | null;
-  a: number | null;
-  m: Valore;
-  t: Valore;
-  c: number | null;
-  q: number | null;
-}
-
-export interface VoceProfiloInviata {
-  gio: number | null;
-  eta: number | null;
-  alt: number | null;
-  p: number | null;
-  s: Valore;
-  a: Valore;
-}
+export type { VoceDiarioInviata, VoceProfiloInviata };
 
 /** Ids, day keys and catalogue ids are whole; the quantity goes out as stored, decimals included. */
 export function listaDiario(righe: readonly Riga[]): VoceDiarioInviata[] {
@@ -152,8 +148,6 @@ export function catalogo(righe: readonly Riga[]): Map<number, VoceCatalogo> {
   return m;
 }
 
-const PASTI: Readonly<Record<number, string>> = { 1: 'M', 2: 'P', 3: 'S', 4: 'N' };
-
 function oggetto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -184,7 +178,7 @@ export function righeDiario(diari: readonly unknown[], alimenti: Catalogo, attiv
       righe.push([
         numero(voce.g),
         NOME_IN_ATTESA,
-        PASTI[numero(voce.m) ?? 0] ?? '',
+        LETTERA_DA_PASTO.get(numero(voce.m) ?? 0) ?? '',
         'CIBO',
         cod,
         q,
@@ -196,7 +190,7 @@ export function righeDiario(diari: readonly unknown[], alimenti: Catalogo, attiv
     if (!voceCatalogo || q === null) continue;
     const perQuantita = (Number(voceCatalogo.cal) * q) / Number(voceCatalogo.qt);
     const cal = arrotonda(tipo === 0 ? perQuantita : -perQuantita);
-    const mo = tipo === 0 ? (PASTI[numero(voce.m) ?? 0] ?? '') : 'NO';
+    const mo = tipo === 0 ? (LETTERA_DA_PASTO.get(numero(voce.m) ?? 0) ?? '') : 'NO';
     righe.push([
       numero(voce.g),
       voceCatalogo.nome,
@@ -358,4 +352,171 @@ export function sostituisciAlimenti(
       for (const riga of righe) tx.executeSql(INSERISCI_MIO, riga);
     },
   );
+}
+
+/** What the round tells the screen; the screen decides how it looks. */
+export interface AvvisiSync {
+  /** A request failed or a reply could not be read: the plain alert "Errore". */
+  errore(): void;
+  /** A table was written while its list was out, so its reply was not applied: once per round. */
+  modificati(): void;
+  /** The round needs the indicator no more. */
+  nascondi(): void;
+  /** The profile reply has been handled: the closing message. */
+  terminata(): void;
+}
+
+/** One tap on "Sync": what each table held when its list was read. */
+interface Giro {
+  impronte: Record<TipoLista, string>;
+  /** Settles once the own-food reply has been applied, refused, or has failed. */
+  alimenti: Promise<void>;
+  alimentiFatti: () => void;
+  /** The "written meanwhile" message goes out once per Sync, even when several tables were written. */
+  avvisato: boolean;
+  avvisi: AvvisiSync;
+}
+
+function nuovoGiro(avvisi: AvvisiSync): Giro {
+  let alimentiFatti = () => undefined as void;
+  const alimenti = new Promise<void>((fatto) => (alimentiFatti = fatto));
+  return { impronte: { A: '', D: '', P: '' }, alimenti, alimentiFatti, avvisato: false, avvisi };
+}
+
+/**
+ * The whole round: reads the three tables in one transaction and sends each list as soon as it is
+ * built (own foods, diary, profiles); each reply replaces its table when it comes, unless the table
+ * changed meanwhile, except that the diary waits for the own foods: an entry of a food made on another
+ * device needs that food to be rebuilt. The key is read inside the transaction; without one nothing is
+ * sent. A service that has no own-food list answers that request with a refusal (or not at all): the
+ * own foods then stay as they are, and nothing is shown for it.
+ */
+export function sincronizza(db: Database, leggiChiave: () => string | null, avvisi: AvvisiSync): void {
+  const giro = nuovoGiro(avvisi);
+  let chiave: string | null = null;
+  void db.transaction(
+    (tx) => {
+      chiave = leggiChiave();
+      if (chiave === null) return;
+      tx.executeSql(LEGGI_MIEI, [], (_tx, r) => {
+        const righe = tutte(r.rows);
+        giro.impronte.A = impronta(righe);
+        invia(db, 'A', listaAlimenti(righe), chiave!, giro);
+      });
+      tx.executeSql(LEGGI_DIARIO, [], (_tx, r) => {
+        const righe = tutte(r.rows);
+        giro.impronte.D = impronta(righe);
+        invia(db, 'D', listaDiario(righe), chiave!, giro);
+      });
+      tx.executeSql(LEGGI_PROFILI, [], (_tx, r) => {
+        const righe = tutte(r.rows);
+        giro.impronte.P = impronta(righe);
+        invia(db, 'P', listaProfili(righe), chiave!, giro);
+      });
+    },
+    () => {
+      // The tables could not be read: a request may already be out, but the closing step never will be.
+      avvisi.nascondi();
+      avvisi.errore();
+    },
+    () => {
+      // Logged out between the tap and the reading: nothing was sent.
+      if (chiave === null) avvisi.nascondi();
+    },
+  );
+}
+
+/** Sends one list. The log gets the list, never the body: that carries the key. */
+function invia(
+  db: Database,
+  tipo: TipoLista,
+  lista: readonly VoceDiarioInviata[] | readonly VoceProfiloInviata[] | readonly VoceAlimentoInviata[],
+  chiave: string,
+  giro: Giro,
+): void {
+  const dati = JSON.stringify(lista);
+  log('DATI OUT--------------------------');
+  log(dati);
+  log('-'.repeat(34));
+  inviaRichiesta(
+    PERCORSI.sincronizza,
+    campiSincronizzazione(Date.now(), chiave, tipo, dati),
+    (risposta) => rispostaInvio(db, risposta, tipo, giro),
+    () => {
+      if (tipo === 'A') {
+        // Said once by the other two lists if the network is down; alone, an older service.
+        log('Alimenti: nessuna risposta');
+        giro.alimentiFatti();
+        return;
+      }
+      giro.avvisi.errore();
+      giro.avvisi.nascondi();
+    },
+  );
+}
+
+/** The own-food reply: applied when it is one; anything else leaves the table as it is. */
+function rispostaAlimenti(db: Database, risposta: Risposta, giro: Giro): void {
+  const alimenti = risposta.Tipo === 'A' ? risposta[LISTE.A.membro] : undefined;
+  if (!Array.isArray(alimenti)) {
+    log('Alimenti: risposta senza lista', JSON.stringify(risposta.ErrMessage ?? null));
+    giro.alimentiFatti();
+    return;
+  }
+  void sostituisciAlimenti(db, alimenti, giro.impronte.A)
+    .then((esito) => dopoSostituzione(esito, giro, () => undefined))
+    .finally(giro.alimentiFatti);
+}
+
+function dopoSostituzione(esito: EsitoSostituzione, giro: Giro, seSostituita: () => void): void {
+  if (esito === 'sostituita') seSostituita();
+  else if (esito === 'fallita') giro.avvisi.errore();
+  else if (!giro.avvisato) {
+    giro.avvisato = true;
+    giro.avvisi.modificati();
+  }
+}
+
+/**
+ * Handles one reply by its `Tipo` alone, whichever request it answers. A profile request whose reply
+ * is no profile reply still ends the indicator: nothing else would.
+ */
+function rispostaInvio(db: Database, risposta: Risposta, inviata: TipoLista, giro: Giro): void {
+  const { avvisi } = giro;
+  if (inviata === 'A') {
+    rispostaAlimenti(db, risposta, giro);
+    return;
+  }
+  if (risposta.Tipo === 'P') {
+    const profili = risposta[LISTE.P.membro];
+    if (profili === undefined || profili === null) {
+      avvisi.terminata();
+      return;
+    }
+    if (!Array.isArray(profili)) {
+      avvisi.nascondi();
+      avvisi.errore();
+      return;
+    }
+    void sostituisciProfili(db, profili, giro.impronte.P).then((esito) => {
+      avvisi.nascondi();
+      dopoSostituzione(esito, giro, () => avvisi.terminata());
+    });
+    return;
+  }
+  if (risposta.Tipo === 'D') {
+    const diari = risposta[LISTE.D.membro];
+    const riga = '-'.repeat(26);
+    log(riga);
+    log(JSON.stringify(diari ?? null));
+    log(riga);
+    if (diari !== undefined && diari !== null) {
+      if (Array.isArray(diari))
+        void giro.alimenti
+          .then(() => sostituisciDiario(db, diari, giro.impronte.D))
+          .then((esito) => dopoSostituzione(esito, giro, () => undefined));
+      else avvisi.errore();
+    }
+  }
+  if (inviata === 'P') avvisi.nascondi();
 }

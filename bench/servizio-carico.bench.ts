@@ -130,23 +130,33 @@ function diario(variante = 0): string {
   );
 }
 
+/** The device clock: every request a later `qtimer`, as a device's own requests carry. */
+let orologio = Date.now();
+
+/** The encoded `dati` of each list, worked out once: a request then costs the client a concatenation. */
+const codificati = new Map<string, string>();
+
 function corpoSync(chiave: string, dati: string): string {
-  return new URLSearchParams([
-    ['qtimer', String(Date.now())],
+  let codificato = codificati.get(dati);
+  if (codificato === undefined) {
+    codificato = new URLSearchParams([['dati', dati]]).toString();
+    codificati.set(dati, codificato);
+  }
+  orologio += 1;
+  return `${new URLSearchParams([
+    ['qtimer', String(orologio)],
     ['chiave', chiave],
-    ['dati', dati],
-    ['tipo', 'D'],
-  ]).toString();
+  ]).toString()}&${codificato}&tipo=D`;
 }
 
-/** Each connection takes its own body from the list, in turn. */
-function aTurno(corpi: readonly string[]) {
+/** Each connection takes its own body from the list, in turn, each request with a fresh `qtimer`. */
+function aTurno(corpi: readonly (() => string)[]) {
   let prossimo = 0;
   return [
     {
       method: 'POST',
       headers: FORM,
-      setupRequest: (r: Richiesta) => ({ ...r, body: corpi[prossimo++ % corpi.length]! }),
+      setupRequest: (r: Richiesta) => ({ ...r, body: corpi[prossimo++ % corpi.length]!() }),
     },
   ];
 }
@@ -250,12 +260,13 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       connections: connessioniLogin,
       duration: DURATA_S,
       requests: aTurno(
-        account.slice(0, connessioniLogin).map((a) =>
-          new URLSearchParams([
+        account.slice(0, connessioniLogin).map((a) => {
+          const corpo = new URLSearchParams([
             ['username', a.email],
             ['password', PASSWORD],
-          ]).toString(),
-        ),
+          ]).toString();
+          return () => corpo;
+        }),
       ),
     });
     const grezzo = Math.max(primaDelLogin, await scryptGrezzo());
@@ -313,6 +324,15 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
     }
 
     // Sync: each connection one user; the first round stores the diary, then it comes back unchanged.
+    // The login run above issued many keys per account and pruned the oldest: each user logs in afresh.
+    for (const a of account) {
+      const r = await post(base, 'login.ashx', [
+        ['username', a.email],
+        ['password', PASSWORD],
+      ]);
+      if (r.ErrCode !== '0' || !r.Utente) throw new Error('login non riuscito');
+      a.chiave = r.Utente.Chiave;
+    }
     const utenti = account.slice(0, CONNESSIONI_SYNC);
     const dati = diario();
     for (const u of utenti)
@@ -324,7 +344,7 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       url: `${base}/servizi/sincronizza.ashx`,
       connections: CONNESSIONI_SYNC,
       duration: DURATA_S,
-      requests: aTurno(utenti.map((u) => corpoSync(u.chiave, dati))),
+      requests: aTurno(utenti.map((u) => () => corpoSync(u.chiave, dati))),
     });
     const floor = eco.requests.average;
     m.push(

@@ -53,12 +53,16 @@ describe('diary item', () => {
 
   it.each([
     ['null quantity', { ...base, q: null }, 'quantità non valida'],
-    ['negative quantity', { ...base, q: -1 }, 'quantità non valida'],
-    ['quantity beyond the maximum', { ...base, q: 100_000.5 }, 'quantità non valida'],
+    ['negative quantity', { ...base, q: -1 }, "quantità fuori dall'intervallo da 0 a 100000"],
+    [
+      'quantity beyond the maximum',
+      { ...base, q: 100_000.5 },
+      "quantità fuori dall'intervallo da 0 a 100000",
+    ],
     ['meal letter with NUL', { ...base, m: 'P\u0000' }, 'pasto non valido'],
     ['text that is no number', { ...base, q: '12abc' }, 'quantità non valida'],
-    ['no calendar day', { ...base, a: 20260230 }, 'giorno non valido'],
-    ['missing day', { ...base, a: null }, 'giorno non valido'],
+    ['no calendar day', { ...base, a: 20260230 }, 'non è un giorno valido'],
+    ['missing day', { ...base, a: null }, 'non è un giorno valido'],
     ['unknown kind', { ...base, t: 'toString' }, 'tipo non valido'],
     ['kind from the prototype', { ...base, t: 'constructor' }, 'tipo non valido'],
     ['decimal catalogue id', { ...base, c: 1.5 }, 'codice non valido'],
@@ -106,6 +110,7 @@ describe('lists and requests', () => {
         { g: 20260105, c: 1, m: 1, q: 10, t: 0 },
         { g: 20260105, c: 2, m: 1, q: 0, t: 0 },
       ],
+      ids: [1, 3],
       scartate: [{ posizione: 2, problema: 'quantità non valida' }],
     });
   });
@@ -189,6 +194,7 @@ describe('own-food item', () => {
     expect(leggiLista('A', JSON.stringify([base, { ...base, i: 5 }]))).toEqual({
       ok: true,
       voci: [base],
+      ids: [null],
       scartate: [{ posizione: 2, problema: 'id non valido' }],
     });
   });

@@ -71,11 +71,12 @@ export function leggiVoceDiario(valore: unknown): Esito<VoceDiario> {
   const t = typeof codiceTipo === 'string' ? TIPO_DA_CODICE.get(codiceTipo) : undefined;
   if (t === undefined) return scarto('tipo non valido');
   const g = numeroFilo(membro(valore, 'a'));
-  if (g === undefined || !giornoVero(g)) return scarto('giorno non valido');
+  if (g === undefined || !giornoVero(g)) return scarto('non è un giorno valido');
   const c = numeroFilo(membro(valore, 'c'));
   if (c === undefined || !Number.isInteger(c) || c < 0 || c > CODICE_MAX) return scarto('codice non valido');
   const q = numeroFilo(membro(valore, 'q'));
-  if (q === undefined || q < 0 || q > QUANTITA_MAX) return scarto('quantità non valida');
+  if (q === undefined) return scarto('quantità non valida');
+  if (q < 0 || q > QUANTITA_MAX) return scarto(`quantità fuori dall'intervallo da 0 a ${QUANTITA_MAX}`);
   const pasto = membro(valore, 'm');
   if (typeof pasto === 'string' && haCaratteriVietati(pasto)) return scarto('pasto non valido');
   // Activities have no meal; a food with a letter nobody knows keeps no meal rather than a wrong one.
@@ -87,4 +88,10 @@ export function leggiVoceDiario(valore: unknown): Esito<VoceDiario> {
 /** An entry's identity: two entries with the same key are copies of one another. */
 export function chiaveVoce(v: VoceDiario): string {
   return `${v.g}|${v.m}|${v.t}|${v.c}|${v.q}`;
+}
+
+/** The device's row id of a sent item: a whole number, or null when it has none. */
+export function idRiga(valore: unknown): number | null {
+  const i = oggetto(valore) ? numeroFilo(membro(valore, 'i')) : undefined;
+  return i !== undefined && Number.isSafeInteger(i) ? i : null;
 }

@@ -4,7 +4,7 @@
  */
 import type { Busta } from './risposta.ts';
 import type { Esito } from './esito.ts';
-import { leggiVoceDiario, type VoceDiario, type VoceDiarioInviata } from './diario.ts';
+import { idRiga, leggiVoceDiario, type VoceDiario, type VoceDiarioInviata } from './diario.ts';
 import { leggiVoceProfilo, type GiornoProfilo, type VoceProfiloInviata } from './profili.ts';
 import { leggiVoceAlimento, type VoceAlimento, type VoceAlimentoInviata } from './alimenti.ts';
 
@@ -20,12 +20,14 @@ export type TipoLista = keyof Liste;
 export interface DefinizioneLista<K extends TipoLista> {
   membro: Liste[K]['membro'];
   leggi: (valore: unknown) => Esito<Liste[K]['voce']>;
+  /** The device's row id an item carries, for lists that carry one. */
+  id: (valore: unknown) => number | null;
 }
 
 export const LISTE: { readonly [K in TipoLista]: DefinizioneLista<K> } = {
-  D: { membro: 'Diari', leggi: leggiVoceDiario },
-  P: { membro: 'Profili', leggi: leggiVoceProfilo },
-  A: { membro: 'Alimenti', leggi: leggiVoceAlimento },
+  D: { membro: 'Diari', leggi: leggiVoceDiario, id: idRiga },
+  P: { membro: 'Profili', leggi: leggiVoceProfilo, id: () => null },
+  A: { membro: 'Alimenti', leggi: leggiVoceAlimento, id: () => null },
 };
 
 /** The sync reply for one list: the envelope, `Tipo`, and the list under its member. */
@@ -44,7 +46,14 @@ export interface VoceScartata {
 }
 
 export type ListaLetta<T> =
-  { ok: true; voci: T[]; scartate: VoceScartata[] } | { ok: false; problema: string };
+  | {
+      ok: true;
+      voci: T[];
+      /** The device's row id of each item of `voci`, where its list carries one. */
+      ids: (number | null)[];
+      scartate: VoceScartata[];
+    }
+  | { ok: false; problema: string };
 
 /**
  * The `dati` text of a request read as its list. Only a text that is no JSON list is refused whole; an
@@ -59,12 +68,15 @@ export function leggiLista<K extends TipoLista>(tipo: K, dati: string): ListaLet
   }
   if (!Array.isArray(lista)) return { ok: false, problema: 'dati non è una lista' };
   const voci: Liste[K]['voce'][] = [];
+  const ids: (number | null)[] = [];
   const scartate: VoceScartata[] = [];
-  const leggi = LISTE[tipo].leggi as (valore: unknown) => Esito<Liste[K]['voce']>;
+  const { leggi, id } = LISTE[tipo] as DefinizioneLista<K>;
   lista.forEach((valore: unknown, i) => {
     const esito = leggi(valore);
-    if (esito.ok) voci.push(esito.voce);
-    else scartate.push({ posizione: i + 1, problema: esito.problema });
+    if (esito.ok) {
+      voci.push(esito.voce);
+      ids.push(id(valore));
+    } else scartate.push({ posizione: i + 1, problema: esito.problema });
   });
-  return { ok: true, voci, scartate };
+  return { ok: true, voci, ids, scartate };
 }

@@ -15,7 +15,7 @@ import { busta, Codice } from './risposte.ts';
 import { RifiutoCorpo } from './corpo-sync.ts';
 import { ScryptOccupato } from './scrypt.ts';
 import { configuraScrypt } from './segreti.ts';
-import { registraSincronizzazione } from './sync.ts';
+import { registraSincronizzazione } from './sync/rotta.ts';
 
 export interface LimitiRichieste {
   /** Login and account deletion, per client address. */

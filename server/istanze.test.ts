@@ -51,23 +51,44 @@ describe.skipIf(!url)('due istanze su un PostgreSQL', () => {
   it('uniscono le sincronizzazioni simultanee di un account mandate alle due istanze', async () => {
     const account = await nuovoAccount(a!);
     const altra = (await b!.login(account.email, account.password)).corpo.Utente.Chiave as string;
-    const voce = (giorno: number, c: number) => ({ i: c, a: giorno, m: 'P', t: 'CIBO', c, q: 100 });
+    const voce = (giorno: number, c: number) => ({
+      i: giorno % 100,
+      a: giorno,
+      m: 'P',
+      t: 'CIBO',
+      c,
+      q: 100,
+    });
     const giri = 6;
+    // Two devices, one per instance; each adds one entry a round and sends its whole table, every
+    // round of both at once, so the requests reach the two instances interleaved.
+    const tabelle: ReturnType<typeof voce>[][] = [[], []];
     await Promise.all(
       Array.from({ length: giri }, (_, i) =>
-        Promise.all([
-          a!.sincronizza(account.chiave, 'D', [voce(20260101 + i, 1)]),
-          b!.sincronizza(altra, 'D', [voce(20260201 + i, 2)]),
-        ]),
+        Promise.all(
+          (
+            [
+              [a!, account.chiave],
+              [b!, altra],
+            ] as const
+          ).map(([istanza, chiave], n) => {
+            tabelle[n]!.push(voce(20260101 + i, n + 1));
+            return istanza.sincronizza(chiave, 'D', [...tabelle[n]!]);
+          }),
+        ),
       ),
     );
-    const finale = await a!.sincronizza(account.chiave, 'D', []);
-    const diario = finale.corpo.Diari as { g: number; c: number }[];
-    for (let i = 0; i < giri; i += 1) {
-      expect(diario.filter((v) => v.g === 20260201 + i)).toEqual([
-        { g: 20260201 + i, c: 2, m: 2, q: 100, t: 0 },
-      ]);
-    }
-    expect(diario.some((v) => v.g === 20260101 + giri - 1 && v.c === 1)).toBe(true);
+    // The latest table of each device, once more, then a new key's first sync shows the store.
+    await Promise.all([
+      a!.sincronizza(account.chiave, 'D', tabelle[0]!),
+      b!.sincronizza(altra, 'D', tabelle[1]!),
+    ]);
+    const nuova = (await a!.login(account.email, account.password)).corpo.Utente.Chiave as string;
+    const diario = (await a!.sincronizza(nuova, 'D', [])).corpo.Diari as { g: number; c: number }[];
+    const attese = tabelle
+      .flat()
+      .map((v) => `${v.a}/${v.c}`)
+      .sort();
+    expect(diario.map((v) => `${v.g}/${v.c}`).sort()).toEqual(attese);
   });
 });

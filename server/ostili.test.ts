@@ -1,7 +1,9 @@
 /**
  * Hostile inputs, as a table: each gets a clear refusal with an Italian message and changes nothing,
  * on both engines. Account forms answer 200 with a refusal code (the app shows the message); sync and
- * the other machine-facing requests answer 4xx.
+ * the other machine-facing requests answer 4xx, except an unusable item of a sync list: that one is
+ * kept out and named in the envelope, and the reply (200) carries the rest, so that one damaged row
+ * never stops a device from syncing again.
  */
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -85,48 +87,48 @@ const CASI: Caso[] = [
   [
     'una voce di tipo "__proto__"',
     (c, k) => c.sincronizza(k, 'D', [voce({ t: '__proto__' })]),
-    400,
+    200,
     '2',
     DATI,
   ],
-  ['una voce di tipo "toString"', (c, k) => c.sincronizza(k, 'D', [voce({ t: 'toString' })]), 400, '2', DATI],
+  ['una voce di tipo "toString"', (c, k) => c.sincronizza(k, 'D', [voce({ t: 'toString' })]), 200, '2', DATI],
   [
     'una voce di tipo "constructor"',
     (c, k) => c.sincronizza(k, 'D', [voce({ t: 'constructor' })]),
-    400,
+    200,
     '2',
     DATI,
   ],
-  ['il 30 febbraio', (c, k) => c.sincronizza(k, 'D', [voce({ a: 20260230 })]), 400, '2', /giorno valido/],
+  ['il 30 febbraio', (c, k) => c.sincronizza(k, 'D', [voce({ a: 20260230 })]), 200, '2', /giorno valido/],
   [
     'il 29 febbraio di un anno non bisestile',
     (c, k) => c.sincronizza(k, 'D', [voce({ a: 20250229 })]),
-    400,
+    200,
     '2',
     DATI,
   ],
   [
     'il 31 aprile in un profilo',
     (c, k) => c.sincronizza(k, 'P', [profilo({ gio: 20260431 })]),
-    400,
+    200,
     '2',
     DATI,
   ],
-  ['una quantità negativa', (c, k) => c.sincronizza(k, 'D', [voce({ q: -1 })]), 400, '2', /quantità fuori/],
-  ['una quantità enorme', (c, k) => c.sincronizza(k, 'D', [voce({ q: 1e12 })]), 400, '2', /quantità fuori/],
-  ['un sesso con NUL', (c, k) => c.sincronizza(k, 'P', [profilo({ s: 'M\u0000' })]), 400, '2', DATI],
+  ['una quantità negativa', (c, k) => c.sincronizza(k, 'D', [voce({ q: -1 })]), 200, '2', /quantità fuori/],
+  ['una quantità enorme', (c, k) => c.sincronizza(k, 'D', [voce({ q: 1e12 })]), 200, '2', /quantità fuori/],
+  ['un sesso con NUL', (c, k) => c.sincronizza(k, 'P', [profilo({ s: 'M\u0000' })]), 200, '2', DATI],
   [
     'un livello con un controllo bidirezionale',
     (c, k) => c.sincronizza(k, 'P', [profilo({ a: '\u202E1' })]),
-    400,
+    200,
     '2',
     DATI,
   ],
-  ['un pasto con NUL', (c, k) => c.sincronizza(k, 'D', [voce({ m: 'P\u0000' })]), 400, '2', DATI],
+  ['un pasto con NUL', (c, k) => c.sincronizza(k, 'D', [voce({ m: 'P\u0000' })]), 200, '2', DATI],
   [
     'un surrogato spaiato nel sesso',
     (c, k) => c.sincronizza(k, 'P', '[{"gio":20260105,"s":"\\ud800"}]'),
-    400,
+    200,
     '2',
     DATI,
   ],

@@ -162,7 +162,16 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
       const r = await c.elimina(account.chiave, account.password);
       expect(r.corpo.ErrCode).toBe('0');
       expect(r.corpo.ErrMessage).toMatch(/^Account eliminato/);
-      const tabelle = ['voci_diario', 'profili', 'chiavi', 'reimpostazioni', 'accessi_falliti'] as const;
+      const tabelle = [
+        'voci_diario',
+        'profili',
+        'chiavi',
+        'reimpostazioni',
+        'accessi_falliti',
+        'sync_orologi',
+        'sync_basi',
+        'alimenti_utente',
+      ] as const;
       for (const tabella of tabelle)
         expect(
           await banca.db.selectFrom(tabella).select('utente_id').where('utente_id', '=', id).execute(),
@@ -172,7 +181,9 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
       expect((await c.sincronizza(account.chiave, 'D', [])).stato).toBe(401);
       // The address is free again, and the neighbour's data are untouched.
       expect((await c.registra(account)).corpo.ErrCode).toBe('0');
-      expect((await c.sincronizza(vicino.chiave, 'D', [])).corpo.Diari).toHaveLength(1);
+      // A new key's first sync never deletes: it shows what the service holds.
+      const nuova = (await c.login(vicino.email, vicino.password)).corpo.Utente.Chiave as string;
+      expect((await c.sincronizza(nuova, 'D', [])).corpo.Diari).toHaveLength(1);
     });
 
     it('con una chiave sconosciuta non cancella nulla', async () => {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { VoceDiario } from '../contratto/index.ts';
 import {
   appDiProva,
   cliente,
@@ -8,6 +10,9 @@ import {
   type BancaDiProva,
   type Cliente,
 } from './prove/ambiente.ts';
+import { chiavi, Dispositivo, type Trasporto } from './prove/dispositivo.ts';
+import { storie } from './prove/storie.ts';
+import { impronta } from './segreti.ts';
 
 /** An item of the diary list as the app sends it. */
 function voce(a: number, m: string, c: number, q: number | string, i = 0) {
@@ -37,17 +42,74 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     await banca.elimina();
   });
 
-  async function diario(chiave: string) {
-    const r = await c.sincronizza(chiave, 'D', []);
-    expect(r.stato).toBe(200);
-    return r.corpo.Diari as unknown[];
+  /** The account of a key. */
+  async function utente(chiave: string): Promise<number> {
+    const hash = impronta(chiave);
+    const riga = await banca.db
+      .selectFrom('chiavi')
+      .select('utente_id')
+      .where('hash', '=', hash)
+      .executeTakeFirst();
+    return riga!.utente_id;
   }
 
-  async function profili(chiave: string) {
-    const r = await c.sincronizza(chiave, 'P', []);
-    expect(r.stato).toBe(200);
-    return r.corpo.Profili as unknown[];
+  /** The stored diary, read from the table itself. */
+  async function diario(chiave: string): Promise<VoceDiario[]> {
+    const righe = await banca.db
+      .selectFrom('voci_diario')
+      .select(['giorno', 'codice', 'pasto', 'quantita', 'tipo'])
+      .where('utente_id', '=', await utente(chiave))
+      .orderBy('giorno')
+      .orderBy('posizione')
+      .execute();
+    return righe.map(
+      (r) => ({ g: r.giorno, c: r.codice, m: r.pasto, q: r.quantita, t: r.tipo }) as VoceDiario,
+    );
   }
+
+  /** The stored profiles, read from the table itself. */
+  async function profili(chiave: string) {
+    const righe = await banca.db
+      .selectFrom('profili')
+      .selectAll()
+      .where('utente_id', '=', await utente(chiave))
+      .orderBy('giorno')
+      .execute();
+    return righe.map((r) => ({ g: r.giorno, s: r.sesso, p: r.peso, e: r.eta, a: r.altezza, t: r.attivita }));
+  }
+
+  /** More devices of the account of `a`, each logged in with a key of its own. */
+  async function dispositivi(
+    account: { email: string; password: string; chiave: string },
+    nomi: string[],
+    app2 = app,
+  ) {
+    const trasporto: Trasporto = async (chiave, qtimer, lista) => {
+      const r = await cliente(app2).sincronizza(chiave, 'D', lista, qtimer);
+      if (r.stato !== 200) throw new Error(r.testo);
+      return r.corpo.Diari as VoceDiario[];
+    };
+    const tutti: Record<string, Dispositivo> = {};
+    for (const [k, nome] of nomi.entries()) {
+      const chiave =
+        k === 0
+          ? account.chiave
+          : ((await c.login(account.email, account.password)).corpo.Utente.Chiave as string);
+      tutti[nome] = new Dispositivo(chiave, trasporto);
+    }
+    return tutti;
+  }
+
+  describe('storie di più dispositivi', () => {
+    it.each(storie)('$nome', async (storia) => {
+      const account = await nuovoAccount(c);
+      const d = await dispositivi(account, storia.dispositivi);
+      await storia.passi(d);
+      expect(chiavi(await diario(account.chiave))).toEqual(chiavi(storia.diario));
+      for (const [nome, dispositivo] of Object.entries(d))
+        expect(chiavi(dispositivo.voci()), nome).toEqual(chiavi(storia.tabelle?.[nome] ?? storia.diario));
+    });
+  });
 
   describe('diario', () => {
     it('traduce pasti e tipi e tiene i decimali', async () => {
@@ -77,39 +139,43 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       });
     });
 
-    it('sostituisce i giorni inviati, tiene gli altri e restituisce tutto ordinato per giorno', async () => {
-      const { chiave } = await nuovoAccount(c);
-      await c.sincronizza(chiave, 'D', [
-        voce(20130410, 'M', 1, 10),
-        voce(20130411, 'P', 2, 20),
-        voce(20130411, 'N', 3, 30),
-        voce(20130412, 'S', 4, 40),
-      ]);
-      // The device sends day 11 with one entry left, and a new day 13 listed before it.
-      const r = await c.sincronizza(chiave, 'D', [voce(20130413, 'M', 9, 90), voce(20130411, 'N', 3, 35)]);
-      expect(r.corpo.Diari).toEqual([
-        { g: 20130410, c: 1, m: 1, q: 10, t: 0 },
-        { g: 20130411, c: 3, m: 4, q: 35, t: 0 },
-        { g: 20130412, c: 4, m: 3, q: 40, t: 0 },
-        { g: 20130413, c: 9, m: 1, q: 90, t: 0 },
-      ]);
-    });
-
-    it('tiene l’ordine del dispositivo dentro un giorno e i doppioni che il dispositivo ha davvero', async () => {
-      const { chiave } = await nuovoAccount(c);
-      const r = await c.sincronizza(chiave, 'D', [
-        voce(20130415, 'N', 3, 1),
-        voce(20130415, 'M', 1, 1),
-        voce(20130415, 'N', 3, 1),
-      ]);
-      expect(r.corpo.Diari.map((v: { c: number }) => v.c)).toEqual([3, 1, 3]);
-    });
-
-    it('con una lista vuota non cambia nulla e restituisce il diario salvato', async () => {
-      const { chiave } = await nuovoAccount(c);
-      expect(await diario(chiave)).toEqual([]);
-      await c.sincronizza(chiave, 'D', [voce(20130415, 'P', 5, 150)]);
-      expect(await diario(chiave)).toEqual([{ g: 20130415, c: 5, m: 2, q: 150, t: 0 }]);
+    it('tiene fuori le voci inutilizzabili, le annota nel log e unisce il resto', async () => {
+      const righe: string[] = [];
+      const registrata = await appDiProva(banca, {
+        log: {
+          level: 'warn',
+          stream: { write: (riga: string) => righe.push(riga) } as unknown as NodeJS.WritableStream,
+        },
+      });
+      try {
+        const { chiave } = await nuovoAccount(cliente(registrata));
+        const r = await cliente(registrata).sincronizza(chiave, 'D', [
+          voce(20130415, 'M', 1, 10, 1),
+          voce(20130415, 'M', 2, null as unknown as number, 2),
+          voce(20130415, 'M', 3, -5, 3),
+          voce(20260230, 'M', 4, 10, 4),
+          { ...voce(20130415, 'M', 5, 10, 5), t: 'constructor' },
+          voce(20130415, 'P', 6, 0, 6),
+          5,
+        ]);
+        expect(r.stato).toBe(200);
+        expect(r.corpo.Diari).toEqual([
+          { g: 20130415, c: 1, m: 1, q: 10, t: 0 },
+          { g: 20130415, c: 6, m: 2, q: 0, t: 0 },
+        ]);
+        expect(r.corpo.ErrCode).toBe('2');
+        expect(r.corpo.ErrMessage).toBe(
+          "Dati non validi: voce 2: quantità non valida; voce 3: quantità fuori dall'intervallo da 0 a 100000; " +
+            'voce 4: non è un giorno valido; voce 5: tipo non valido; voce 7: non è un oggetto. ' +
+            'Queste voci sono escluse, le altre sono sincronizzate.',
+        );
+        const avviso = righe.map((x) => JSON.parse(x)).find((x) => x.msg === 'voci scartate');
+        expect(avviso).toMatchObject({ scartate: 5, tipo: 'D' });
+        expect(avviso.prime.map((x: { posizione: number }) => x.posizione)).toEqual([2, 3, 4, 5, 7]);
+        expect(JSON.stringify(avviso)).not.toContain(chiave);
+      } finally {
+        await registrata.close();
+      }
     });
 
     it('accetta un diario di 20.000 voci', async () => {
@@ -134,6 +200,43 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         t: 1,
       });
     });
+
+    it('scrive solo ciò che cambia: 1.000 sincronizzazioni invariate non toccano una riga del diario', async () => {
+      const { chiave } = await nuovoAccount(c);
+      const voci = Array.from({ length: 1000 }, (_, i) =>
+        voce(20130101 + (i % 28), 'MPSN'[i % 4]!, i % 314, 10 + i, i + 1),
+      );
+      const prima = (await c.sincronizza(chiave, 'D', voci)).corpo.Diari as VoceDiario[];
+      const tabella = new Dispositivo(
+        chiave,
+        async (k, qtimer, lista) => (await c.sincronizza(k, 'D', lista, qtimer)).corpo.Diari,
+      );
+      tabella.righe = prima.map((v, k) => ({ id: k + 1, voce: v }));
+      const posto = banca.dialetto === 'postgres' ? sql<string>`ctid::text` : sql<string>`rowid`;
+      const righeFisiche = async () =>
+        (
+          await banca.db
+            .selectFrom('voci_diario')
+            .select(posto.as('posto'))
+            .where('utente_id', '=', await utente(chiave))
+            .execute()
+        )
+          .map((r) => String(r.posto))
+          .sort();
+      const fisichePrima = await righeFisiche();
+      for (let n = 0; n < 1000; n += 1) await tabella.sincronizza();
+      // Every row where it was: not one updated, deleted or inserted (any of those moves a row's
+      // physical place), so not one dead row was left behind for autovacuum either.
+      expect(await righeFisiche()).toEqual(fisichePrima);
+      expect(tabella.voci()).toEqual(prima);
+      // Three entries changed: three rows written (one edit is a deletion and an insertion).
+      tabella.cancella(prima[0]!);
+      tabella.modifica(prima[1]!, { q: 999 });
+      await tabella.sincronizza();
+      const dopoCambio = await righeFisiche();
+      expect(fisichePrima.filter((x) => !dopoCambio.includes(x))).toHaveLength(2);
+      expect(dopoCambio.filter((x) => !fisichePrima.includes(x))).toHaveLength(1);
+    }, 120_000);
   });
 
   describe('profili', () => {
@@ -150,19 +253,25 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       });
     });
 
-    it('fa vincere le righe del dispositivo per i giorni inviati e tiene gli altri giorni', async () => {
-      const { chiave } = await nuovoAccount(c);
-      await c.sincronizza(chiave, 'P', [profilo(20130401, 80), profilo(20130402, 79)]);
-      const r = await c.sincronizza(chiave, 'P', [
-        profilo(20130403, 77),
+    it('un giorno cambiato dal dispositivo prende la sua riga, gli altri tengono quella salvata', async () => {
+      const account = await nuovoAccount(c);
+      const tablet = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      await c.sincronizza(account.chiave, 'P', [profilo(20130401, 80), profilo(20130402, 79)]);
+      await c.sincronizza(tablet, 'P', []);
+      // The tablet weighs in again on the 1st; the phone, still holding the old rows, changes the 2nd
+      // and adds the 3rd.
+      await c.sincronizza(tablet, 'P', [profilo(20130401, 80.5), profilo(20130402, 79)]);
+      const r = await c.sincronizza(account.chiave, 'P', [
+        profilo(20130401, 80),
         profilo(20130402, 78.5, { a: 'M' }),
+        profilo(20130403, 77),
       ]);
       expect(r.corpo.Profili).toEqual([
-        { g: 20130401, s: 'M', p: 80, e: 40, a: 175.5, t: 'L' },
+        { g: 20130401, s: 'M', p: 80.5, e: 40, a: 175.5, t: 'L' },
         { g: 20130402, s: 'M', p: 78.5, e: 40, a: 175.5, t: 'M' },
         { g: 20130403, s: 'M', p: 77, e: 40, a: 175.5, t: 'L' },
       ]);
-      expect(await profili(chiave)).toEqual(r.corpo.Profili);
+      expect(await profili(account.chiave)).toEqual(r.corpo.Profili);
     });
 
     it('tiene i valori assenti come null e, per un giorno inviato due volte, l’ultima riga', async () => {
@@ -177,6 +286,42 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         { g: 20130415, s: '', p: 71, e: null, a: null, t: null },
         { g: 20130416, s: '0', p: 72, e: 41, a: 170, t: null },
       ]);
+    });
+  });
+
+  describe('alimenti propri', () => {
+    const alimento = (i: number, altro: Record<string, unknown> = {}) => ({
+      i: 1_000_000_000 + i,
+      n: `Torta ${i}`,
+      q: 100,
+      u: 'gr',
+      k: 350,
+      p: 6,
+      g: 45,
+      l: 15,
+      f: 1.5,
+      h: 0,
+      s: null,
+      ...altro,
+    });
+
+    it('una riga per id: ciò che un dispositivo cambia prende la sua riga, il resto resta', async () => {
+      const account = await nuovoAccount(c);
+      const tablet = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      expect((await c.sincronizza(account.chiave, 'A', [alimento(1)])).corpo.Alimenti).toEqual([alimento(1)]);
+      // The tablet's first sync takes what the account holds; then it adds a food of its own.
+      expect((await c.sincronizza(tablet, 'A', [])).corpo.Alimenti).toEqual([alimento(1)]);
+      await c.sincronizza(tablet, 'A', [alimento(1), alimento(2)]);
+      // The phone, still without the tablet's food, hides its own: only that row changes.
+      const r = await c.sincronizza(account.chiave, 'A', [alimento(1, { h: 1 })]);
+      expect(r.corpo).toMatchObject({ ErrCode: '0', Tipo: 'A' });
+      expect(r.corpo.Alimenti).toEqual([alimento(1, { h: 1 }), alimento(2)]);
+      expect((await c.sincronizza(tablet, 'A', [alimento(1), alimento(2)])).corpo.Alimenti).toEqual([
+        alimento(1, { h: 1 }),
+        alimento(2),
+      ]);
+      // The diary and the profiles are lists of their own: untouched.
+      expect(await diario(account.chiave)).toEqual([]);
     });
   });
 
@@ -206,29 +351,30 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it.each([
-      ['dati che non sono JSON', 'D', '[{"a":'],
-      ['dati che non sono una lista', 'D', '{"a":20130415}'],
-      ['un elemento che non è un oggetto', 'D', [voce(20130416, 'M', 1, 1), 5]],
-      ['un tipo di voce sconosciuto', 'D', [{ ...voce(20130416, 'M', 1, 1), t: 'ALTRO' }]],
-      ['un giorno mancante', 'D', [{ i: 1, m: 'M', t: 'CIBO', c: 1, q: 1 }]],
-      ['un mese inesistente', 'D', [voce(20131316, 'M', 1, 1)]],
-      ['un giorno con decimali', 'D', [voce(20130416.5, 'M', 1, 1)]],
-      ['un codice negativo', 'D', [voce(20130416, 'M', -1, 1)]],
-      ['una quantità che non è un numero', 'D', [voce(20130416, 'M', 1, 'tanta')]],
-      ['una quantità mancante', 'D', [{ i: 1, a: 20130416, m: 'M', t: 'CIBO', c: 1 }]],
-      ['un peso che non è un numero', 'P', [{ ...profilo(20130416, 70), p: 'settanta' }]],
-      ['un profilo senza giorno', 'P', [{ eta: 40, alt: 170, p: 70, s: 'M', a: 'L' }]],
-      ['un sesso che non è un testo', 'P', [{ ...profilo(20130416, 70), s: { x: 1 } }]],
-      ['un livello troppo lungo', 'P', [{ ...profilo(20130416, 70), a: 'L'.repeat(17) }]],
-      ['un tipo di lista sconosciuto', 'X', []],
-      ['un tipo di lista vuoto', '', []],
-    ])('risponde 400 a %s e non cambia nulla', async (_caso, tipo, dati) => {
+      ['dati che non sono JSON', 'D', '[{"a":', undefined],
+      ['dati che non sono una lista', 'D', '{"a":20130415}', undefined],
+      ['un tipo di lista sconosciuto', 'X', [], undefined],
+      ['un tipo di lista vuoto', '', [], undefined],
+      ['un tipo di lista dal prototipo', 'constructor', [], undefined],
+      ['un qtimer che non è un numero', 'D', [], 'ieri'],
+    ])('risponde 400 a %s e non cambia nulla', async (_caso, tipo, dati, qtimer) => {
       const { chiave } = await nuovoAccount(c);
       await c.sincronizza(chiave, 'D', [voce(20130415, 'P', 5, 150)]);
       await c.sincronizza(chiave, 'P', [profilo(20130415, 70)]);
-      const r = await c.sincronizza(chiave, tipo, dati);
-      expect(r.stato).toBe(400);
-      expect(r.corpo.ErrCode).toBe('2');
+      const campi = new URLSearchParams({
+        qtimer: qtimer ?? String(Date.now() + 10_000),
+        chiave,
+        dati: typeof dati === 'string' ? dati : JSON.stringify(dati),
+        tipo,
+      });
+      const r = await app.inject({
+        method: 'POST',
+        url: '/servizi/sincronizza.ashx',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: campi.toString(),
+      });
+      expect(r.statusCode).toBe(400);
+      expect(r.json().ErrCode).toBe('2');
       expect(await diario(chiave)).toEqual([{ g: 20130415, c: 5, m: 2, q: 150, t: 0 }]);
       expect(await profili(chiave)).toEqual([{ g: 20130415, s: 'M', p: 70, e: 40, a: 175.5, t: 'L' }]);
     });
@@ -252,7 +398,6 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     await c.sincronizza(mario.chiave, 'D', [voce(20130415, 'P', 5, 150)]);
     await c.sincronizza(mario.chiave, 'P', [profilo(20130415, 80)]);
 
-    // Lucia sends the same day: it must replace her day, not Mario's.
     const r = await c.sincronizza(lucia.chiave, 'D', [voce(20130415, 'M', 1, 1)]);
     expect(r.corpo.Diari).toEqual([{ g: 20130415, c: 1, m: 1, q: 1, t: 0 }]);
     expect((await c.sincronizza(lucia.chiave, 'P', [profilo(20130415, 55)])).corpo.Profili).toEqual([
@@ -263,40 +408,45 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     expect(await profili(mario.chiave)).toEqual([{ g: 20130415, s: 'M', p: 80, e: 40, a: 175.5, t: 'L' }]);
   });
 
-  it('lascia uno stato coerente dopo molte sincronizzazioni simultanee dello stesso account', async () => {
-    const account = await nuovoAccount(c);
-    const { chiave } = account;
-    // Three devices of one account, each with its own key, syncing at once.
-    const chiavi = [chiave];
-    for (let i = 0; i < 2; i += 1)
-      chiavi.push((await c.login(account.email, account.password)).corpo.Utente.Chiave as string);
-    // Every request replaces the same two days with its own entries (catalogue ids n·100 + k).
-    const richieste = Array.from({ length: 12 }, (_, n) => [
-      ...Array.from({ length: 40 }, (_, k) => voce(20130415, 'P', n * 100 + k, n)),
-      ...Array.from({ length: 3 }, (_, k) => voce(20130416, 'NO', n * 100 + k, n)),
-    ]);
-    const risposte = await Promise.all([
-      ...richieste.map((voci, n) => c.sincronizza(chiavi[n % 3]!, 'D', voci)),
-      ...richieste.map((_, n) =>
-        c.sincronizza(chiavi[n % 3]!, 'P', [profilo(20130415, 60 + n), profilo(20130416, 60 + n)]),
-      ),
-    ]);
-    expect(risposte.every((r) => r.stato === 200)).toBe(true);
-
-    /** Each day must hold exactly one request's entries, whole and in order. */
-    function daUnaSolaRichiesta(voci: { g: number; c: number }[]) {
-      for (const g of [20130415, 20130416]) {
-        const delGiorno = voci.filter((v) => v.g === g).map((v) => v.c);
-        const n = Math.floor(delGiorno[0]! / 100);
-        const attese = richieste[n]!.filter((v) => v.a === g).map((v) => v.c);
-        expect(delGiorno).toEqual(attese);
+  it('due istanze del servizio sugli stessi dati: tutte le modifiche di due dispositivi, ciascuna una volta', async () => {
+    const seconda = await banca.altra();
+    const app2 = await appDiProva(seconda);
+    try {
+      const account = await nuovoAccount(c);
+      const { telefono } = await dispositivi(account, ['telefono']);
+      const { tablet } = await dispositivi(
+        { ...account, chiave: (await c.login(account.email, account.password)).corpo.Utente.Chiave },
+        ['tablet'],
+        app2,
+      );
+      const attese: VoceDiario[] = [];
+      for (let giro = 0; giro < 6; giro += 1) {
+        for (const [n, d] of [telefono!, tablet!].entries()) {
+          for (let k = 0; k < 5; k += 1) {
+            const v: VoceDiario = { g: 20260101 + giro, c: n * 100 + k, m: 1, q: 10 + k, t: 0 };
+            d.aggiungi(v);
+            attese.push(v);
+          }
+          // Each device deletes one entry of its own from the round before, once it holds it.
+          const vecchia = attese.find(
+            (v) => v.g === 20260100 + giro && Math.floor(v.c / 100) === n && v.c % 100 === 0,
+          );
+          if (vecchia && d.cancella(vecchia)) attese.splice(attese.indexOf(vecchia), 1);
+        }
+        await Promise.all([
+          telefono!.sincronizza(),
+          tablet!.sincronizza(),
+          telefono!.sincronizza({ persa: true }),
+        ]);
       }
+      for (let giro = 0; giro < 2; giro += 1)
+        await Promise.all([telefono!.sincronizza(), tablet!.sincronizza()]);
+      expect(chiavi(await diario(account.chiave))).toEqual(chiavi(attese));
+      expect(chiavi(telefono!.voci())).toEqual(chiavi(attese));
+      expect(chiavi(tablet!.voci())).toEqual(chiavi(attese));
+    } finally {
+      await app2.close();
+      await seconda.chiudi();
     }
-    for (const r of risposte.slice(0, richieste.length)) daUnaSolaRichiesta(r.corpo.Diari);
-    daUnaSolaRichiesta((await diario(chiave)) as { g: number; c: number }[]);
-
-    const finali = (await profili(chiave)) as { g: number; p: number }[];
-    expect(finali.map((p) => p.g)).toEqual([20130415, 20130416]);
-    expect(finali[0]!.p).toBe(finali[1]!.p);
   });
 });

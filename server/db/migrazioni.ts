@@ -177,6 +177,64 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           .execute();
       },
     },
+
+    // Sync remembers what each device key last had; a key's rows go with the key and with the account.
+    '0004_basi_sincronizzazione': {
+      async up(db: Kysely<unknown>) {
+        // Like 0003, every step takes as it finds it what an earlier attempt that stopped half-way left.
+        if (!(await haColonna(db, 'utenti', 'versione_sync')))
+          await db.schema
+            .alterTable('utenti')
+            .addColumn('versione_sync', 'bigint', (c) => c.notNull().defaultTo(0))
+            .execute();
+        // A key that goes (pruned, expired, a new password, the account deleted) takes its rows along;
+        // the key's own primary key leads with the account, and so does each of these.
+        await db.schema
+          .createTable('sync_orologi')
+          .ifNotExists()
+          .addColumn('utente_id', 'integer', (c) => c.notNull().references('utenti.id').onDelete('cascade'))
+          .addColumn('chiave_hash', 'text', (c) => c.notNull())
+          .addColumn('tipo', 'text', (c) => c.notNull())
+          .addColumn('qtimer', 'bigint', (c) => c.notNull())
+          .addColumn('versione', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sync_orologi_pk', ['utente_id', 'chiave_hash', 'tipo'])
+          .addForeignKeyConstraint(
+            'sync_orologi_chiave',
+            ['utente_id', 'chiave_hash'],
+            'chiavi',
+            ['utente_id', 'hash'],
+            (fk) => fk.onDelete('cascade'),
+          )
+          .execute();
+        await db.schema
+          .createTable('sync_basi')
+          .ifNotExists()
+          .addColumn('utente_id', 'integer', (c) => c.notNull().references('utenti.id').onDelete('cascade'))
+          .addColumn('chiave_hash', 'text', (c) => c.notNull())
+          .addColumn('tipo', 'text', (c) => c.notNull())
+          .addColumn('quale', 'text', (c) => c.notNull())
+          .addColumn('testo', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sync_basi_pk', ['utente_id', 'chiave_hash', 'tipo', 'quale'])
+          .addForeignKeyConstraint(
+            'sync_basi_chiave',
+            ['utente_id', 'chiave_hash'],
+            'chiavi',
+            ['utente_id', 'hash'],
+            (fk) => fk.onDelete('cascade'),
+          )
+          .execute();
+        // The user's own foods, one row per version id, kept as the wire item's JSON text: the service
+        // only stores, compares and returns them.
+        await db.schema
+          .createTable('alimenti_utente')
+          .ifNotExists()
+          .addColumn('utente_id', 'integer', (c) => c.notNull().references('utenti.id').onDelete('cascade'))
+          .addColumn('id', 'bigint', (c) => c.notNull())
+          .addColumn('dati', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('alimenti_utente_pk', ['utente_id', 'id'])
+          .execute();
+      },
+    },
   };
   return { getMigrations: () => Promise.resolve(elenco) };
 }

@@ -11,6 +11,9 @@ export interface Database {
   voci_diario: TabellaVociDiario;
   profili: TabellaProfili;
   accessi_falliti: TabellaAccessiFalliti;
+  sync_orologi: TabellaSyncOrologi;
+  sync_basi: TabellaSyncBasi;
+  alimenti_utente: TabellaAlimentiUtente;
 }
 
 export interface TabellaUtenti {
@@ -30,6 +33,8 @@ export interface TabellaUtenti {
   ultimo_accesso_il: number | null;
   /** When the privacy notice was accepted at registration; null for accounts made before it was asked. */
   consenso_il: number | null;
+  /** Grows at every sync that writes the account's diary or profiles: a reply still true is sent as it is. */
+  versione_sync: Generated<number>;
 }
 
 /**
@@ -64,7 +69,7 @@ export interface TabellaReimpostazioni {
 export interface TabellaVociDiario {
   utente_id: number;
   giorno: number;
-  /** Position in the list the device sent, so a day comes back in the device's order. */
+  /** Order within the day: a new entry goes after the day's last. */
   posizione: number;
   /** 1 breakfast, 2 lunch, 3 snack, 4 dinner; 0 for activities and unknown meals. */
   pasto: number;
@@ -82,4 +87,35 @@ export interface TabellaProfili {
   eta: number | null;
   altezza: number | null;
   attivita: string | null;
+}
+
+/** Per device key and list: the device clock (`qtimer`) of the last request applied. */
+export interface TabellaSyncOrologi {
+  utente_id: number;
+  chiave_hash: string;
+  /** "D" diary, "P" profiles. */
+  tipo: string;
+  qtimer: number;
+  /** The account's `versione_sync` that the key's last reply showed. */
+  versione: number;
+}
+
+/**
+ * Per device key and list, the lists a device's next list can be built from: `R0`, `R1`, `R2` the last
+ * replies sent, newest first, and `Q` the last request applied (with the device's row ids). JSON texts,
+ * each rewritten only when it changed.
+ */
+export interface TabellaSyncBasi {
+  utente_id: number;
+  chiave_hash: string;
+  tipo: string;
+  quale: string;
+  testo: string;
+}
+
+/** The user's own foods (list `A`), one row per version id; `dati` is the wire item's JSON text. */
+export interface TabellaAlimentiUtente {
+  utente_id: number;
+  id: number;
+  dati: string;
 }

@@ -16,12 +16,15 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { SMTPServer } from 'smtp-server';
+import { campiSincronizzazione, type TipoLista } from '../../contratto/index.ts';
 import { costruisciApp, type OpzioniApp } from '../app.ts';
 import { apriBancaDati, type BancaDati } from '../db/index.ts';
 
 export interface BancaDiProva extends BancaDati {
   /** Closes the database and removes everything the test run created. */
   elimina(): Promise<void>;
+  /** One more handle on the same data, as a second instance of the service would open it. */
+  altra(): Promise<BancaDati>;
 }
 
 export interface DatabaseDiProva {
@@ -36,6 +39,7 @@ const sqlite: DatabaseDiProva = {
     const banca = await apriBancaDati({ cartellaDati: cartella });
     return {
       ...banca,
+      altra: () => apriBancaDati({ cartellaDati: cartella }),
       async elimina() {
         await banca.chiudi();
         rmSync(cartella, { recursive: true, force: true });
@@ -67,6 +71,7 @@ const postgres: DatabaseDiProva = {
     }
     return {
       ...banca,
+      altra: () => apriBancaDati({ databaseUrl: urlPostgres, schema }),
       async elimina() {
         await sql`drop schema ${sql.id(schema)} cascade`.execute(banca.db);
         await banca.chiudi();
@@ -145,18 +150,31 @@ export function cliente(app: FastifyInstance) {
         ['password', password],
       ]),
     recupera: (username: string) => invia(app, '/servizi/recupera.ashx', [['username', username]]),
-    /** `dati` as a value is sent as its JSON text; as a string it is sent unchanged. */
-    sincronizza: (chiave: string, tipo: string, dati: unknown) =>
-      invia(app, '/servizi/sincronizza.ashx', [
-        ['qtimer', String(Date.now())],
-        ['chiave', chiave],
-        ['dati', typeof dati === 'string' ? dati : JSON.stringify(dati)],
-        ['tipo', tipo],
-      ]),
+    /**
+     * `dati` as a value is sent as its JSON text; as a string it is sent unchanged. The clock never
+     * stands still between two requests, as a device's does not.
+     */
+    sincronizza: (chiave: string, tipo: string, dati: unknown, qtimer?: number) =>
+      invia(
+        app,
+        '/servizi/sincronizza.ashx',
+        campiSincronizzazione(
+          qtimer ?? orologio(),
+          chiave,
+          tipo as TipoLista,
+          typeof dati === 'string' ? dati : JSON.stringify(dati),
+        ),
+      ),
   };
 }
 
 export type Cliente = ReturnType<typeof cliente>;
+
+let ultimoQtimer = 0;
+function orologio(): number {
+  ultimoQtimer = Math.max(Date.now(), ultimoQtimer + 1);
+  return ultimoQtimer;
+}
 
 let contatore = 0;
 

@@ -1,5 +1,17 @@
 /** A fake web service for the browser tests: records every request and answers as each test says. */
 import type { Page } from '@playwright/test';
+import {
+  Codice,
+  LISTE,
+  PASTO_DA_LETTERA,
+  TIPO_DA_CODICE,
+  type GiornoProfilo,
+  type VoceAlimento,
+  type RispostaLista,
+  type VoceDiario,
+  type VoceDiarioInviata,
+  type VoceProfiloInviata,
+} from '../../contratto/index.ts';
 
 export interface RichiestaRicevuta {
   /** The path after the host, e.g. "/servizi/login.ashx". */
@@ -84,4 +96,52 @@ export function trattenuta(): { promessa: Promise<void>; rilascia: () => void } 
 /** The field values only, as a name → value map (for fields sent once). */
 export function valori(r: RichiestaRicevuta): Record<string, string> {
   return Object.fromEntries(r.campi);
+}
+
+/** A sync reply in the contract's envelope. */
+export function rispostaSync<K extends 'A' | 'D' | 'P'>(
+  tipo: K,
+  lista: RispostaLista<K>[(typeof LISTE)[K]['membro']],
+) {
+  return {
+    ErrCode: Codice.ok,
+    ErrMessage: 'Sincronizzazione completata.',
+    Tipo: tipo,
+    [LISTE[tipo].membro]: lista,
+  };
+}
+
+/**
+ * The service as it would answer with nothing stored: each list back as it came, in the reply's form.
+ * Values are passed on unchecked, so a test sees what the app does with whatever it sent.
+ */
+export function ecoSincronizzazione(r: RichiestaRicevuta): Replica {
+  const { tipo, dati } = valori(r);
+  // Own foods travel in one form both ways.
+  if (tipo === 'A') return { json: rispostaSync('A', JSON.parse(dati!) as VoceAlimento[]) };
+  if (tipo === 'D') {
+    const lista = JSON.parse(dati!) as VoceDiarioInviata[];
+    return {
+      json: rispostaSync(
+        'D',
+        lista.map(
+          (v) =>
+            ({
+              g: v.a,
+              c: v.c,
+              m: PASTO_DA_LETTERA.get(v.m as string) ?? 0,
+              q: v.q,
+              t: TIPO_DA_CODICE.get(v.t as string) === 1 ? 1 : 0,
+            }) as VoceDiario,
+        ),
+      ),
+    };
+  }
+  const lista = JSON.parse(dati!) as VoceProfiloInviata[];
+  return {
+    json: rispostaSync(
+      'P',
+      lista.map((v) => ({ g: v.gio, s: v.s, p: v.p, e: v.eta, a: v.alt, t: v.a }) as GiornoProfilo),
+    ),
+  };
 }

@@ -2,11 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
 import {
   barriera,
+  ecoSincronizzazione,
   servizioFinto,
   trattenuta,
   valori,
   type Replica,
-  type RichiestaRicevuta,
 } from './servizio-finto.ts';
 
 const CHIAVE = 'k&= +è';
@@ -50,35 +50,7 @@ const profilo = (page: Page, giorno: number, peso: number) =>
     [giorno, giorno, peso],
   );
 
-/** The service as it would answer with nothing stored: each list back as it came. */
-function eco(r: RichiestaRicevuta): Replica {
-  const { tipo, dati } = valori(r);
-  const lista = JSON.parse(dati!) as Record<string, unknown>[];
-  if (tipo === 'A') return { json: { ErrCode: '0', Tipo: 'A', Alimenti: lista } };
-  if (tipo === 'D') {
-    const pasti: Record<string, number> = { M: 1, P: 2, S: 3, N: 4 };
-    return {
-      json: {
-        ErrCode: '0',
-        Tipo: 'D',
-        Diari: lista.map((v) => ({
-          g: v.a,
-          c: v.c,
-          m: pasti[v.m as string] ?? 0,
-          q: v.q,
-          t: v.t === 'GYMN' ? 1 : 0,
-        })),
-      },
-    };
-  }
-  return {
-    json: {
-      ErrCode: '0',
-      Tipo: 'P',
-      Profili: lista.map((v) => ({ g: v.gio, s: v.s, p: v.p, e: v.eta, a: v.alt, t: v.a })),
-    },
-  };
-}
+const eco = ecoSincronizzazione;
 
 async function sync(page: Page): Promise<void> {
   await page.locator('#sincronizza').click();

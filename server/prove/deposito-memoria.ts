@@ -1,0 +1,104 @@
+/** The sync store in memory, for the merge's model tests: the same contract as the SQL store. */
+import type { GiornoProfilo, VoceAlimento, VoceDiario } from '../../contratto/index.ts';
+import type { DepositoSync, RigaDiario, StatoChiave, TransazioneSync } from '../sync/deposito.ts';
+
+export interface DepositoInMemoria extends DepositoSync {
+  /** The stored diary of an account, by day and stored order. */
+  diario(utenteId: number): VoceDiario[];
+  /** Rows written (inserted or deleted) since the start. */
+  scritture: number;
+}
+
+interface Account {
+  versione: number;
+  diario: RigaDiario[];
+  profili: Map<number, GiornoProfilo>;
+  alimenti: Map<number, VoceAlimento>;
+  orologi: Map<string, { qtimer: number; versione: number }>;
+  basi: Map<string, string>;
+}
+
+export function depositoInMemoria(): DepositoInMemoria {
+  const conti = new Map<number, Account>();
+  const conto = (id: number): Account => {
+    let a = conti.get(id);
+    if (!a) {
+      a = {
+        versione: 0,
+        diario: [],
+        profili: new Map(),
+        alimenti: new Map(),
+        orologi: new Map(),
+        basi: new Map(),
+      };
+      conti.set(id, a);
+    }
+    return a;
+  };
+  const ordina = (righe: RigaDiario[]) =>
+    righe.sort((x, y) => x.voce.g - y.voce.g || x.posizione - y.posizione);
+  const deposito: DepositoInMemoria = {
+    scritture: 0,
+    diario: (id) => ordina([...conto(id).diario]).map((r) => r.voce),
+    async inTransazione(utenteId, chiaveHash, _adesso, lavoro) {
+      const a = conto(utenteId);
+      const t: TransazioneSync = {
+        versione: a.versione,
+        async nuovaVersione() {
+          a.versione += 1;
+          return a.versione;
+        },
+        async stato(tipo): Promise<StatoChiave | undefined> {
+          const orologio = a.orologi.get(`${chiaveHash}|${tipo}`);
+          if (orologio === undefined) return undefined;
+          const { qtimer, versione } = orologio;
+          const risposte: string[] = [];
+          for (let n = 0; a.basi.has(`${chiaveHash}|${tipo}|R${n}`); n += 1)
+            risposte.push(a.basi.get(`${chiaveHash}|${tipo}|R${n}`)!);
+          return { qtimer, versione, risposte, richiesta: a.basi.get(`${chiaveHash}|${tipo}|Q`) };
+        },
+        async scriviQtimer(tipo, qtimer, versione) {
+          a.orologi.set(`${chiaveHash}|${tipo}`, { qtimer, versione });
+        },
+        async scriviBase(tipo, quale, testo) {
+          a.basi.set(`${chiaveHash}|${tipo}|${quale}`, testo);
+        },
+        async cancellaBase(tipo, quale) {
+          a.basi.delete(`${chiaveHash}|${tipo}|${quale}`);
+        },
+        async diario() {
+          return ordina([...a.diario]).map((r) => ({ ...r }));
+        },
+        async cambiaDiario(tolte, aggiunte) {
+          for (const x of tolte) {
+            const k = a.diario.findIndex((r) => r.voce.g === x.g && r.posizione === x.posizione);
+            if (k < 0) throw new Error(`riga assente ${x.g}/${x.posizione}`);
+            a.diario.splice(k, 1);
+          }
+          for (const r of aggiunte) {
+            if (a.diario.some((x) => x.voce.g === r.voce.g && x.posizione === r.posizione))
+              throw new Error(`posizione doppia ${r.voce.g}/${r.posizione}`);
+            a.diario.push({ ...r });
+          }
+          deposito.scritture += tolte.length + aggiunte.length;
+        },
+        async alimenti() {
+          return [...a.alimenti.values()].sort((x, y) => x.i - y.i);
+        },
+        async cambiaAlimenti(scritti, tolti) {
+          for (const i of tolti) a.alimenti.delete(i);
+          for (const v of scritti) a.alimenti.set(v.i, { ...v });
+        },
+        async profili() {
+          return [...a.profili.values()].sort((x, y) => x.g - y.g);
+        },
+        async cambiaProfili(scritti, tolti) {
+          for (const g of tolti) a.profili.delete(g);
+          for (const p of scritti) a.profili.set(p.g, { ...p });
+        },
+      };
+      return lavoro(t);
+    },
+  };
+  return deposito;
+}

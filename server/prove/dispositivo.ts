@@ -1,0 +1,102 @@
+/**
+ * A device as sync sees it: a TABDIARIO whose ids go the way SQLite gives them (the largest plus one, 1
+ * in an empty table), a list sent whole, a reply taken whole as the new table. The stories and the
+ * model tests drive it through any transport: the service in memory or the real HTTP route.
+ */
+import {
+  chiaveVoce,
+  LETTERA_DA_PASTO,
+  type VoceDiario,
+  type VoceDiarioInviata,
+} from '../../contratto/index.ts';
+
+/** Sends one diary list and returns the reply's `Diari`. */
+export type Trasporto = (chiave: string, qtimer: number, lista: VoceDiarioInviata[]) => Promise<VoceDiario[]>;
+
+export interface Riga {
+  id: number;
+  voce: VoceDiario;
+}
+
+export class Dispositivo {
+  righe: Riga[] = [];
+  /** How many rows the last reply taken wrote (ids 1…n). */
+  righeRisposta = 0;
+  private scritte = new Map<number, string>();
+  /** The device clock; each request reads it, then it moves on by a second. */
+  orologio = 1_767_600_000_000;
+  /** Every request sent, newest last, for replays. */
+  readonly inviate: { qtimer: number; lista: VoceDiarioInviata[] }[] = [];
+
+  constructor(
+    readonly chiave: string,
+    private readonly trasporto: Trasporto,
+  ) {}
+
+  aggiungi(voce: VoceDiario): void {
+    const id = this.righe.reduce((m, r) => Math.max(m, r.id), 0) + 1;
+    this.righe.push({ id, voce });
+  }
+
+  /** Deletes the first row holding this entry; false when there is none. */
+  cancella(voce: VoceDiario): boolean {
+    const k = this.righe.findIndex((r) => chiaveVoce(r.voce) === chiaveVoce(voce));
+    if (k < 0) return false;
+    this.righe.splice(k, 1);
+    return true;
+  }
+
+  /** Changes a row in place, as the edit screens do: same id, new values. */
+  modifica(voce: VoceDiario, nuova: Partial<VoceDiario>): boolean {
+    const r = this.righe.find((x) => chiaveVoce(x.voce) === chiaveVoce(voce));
+    if (!r) return false;
+    r.voce = { ...r.voce, ...nuova };
+    return true;
+  }
+
+  lista(): VoceDiarioInviata[] {
+    return this.righe.map(({ id, voce: v }) => ({
+      i: id,
+      a: v.g,
+      m: v.t === 1 ? 'NO' : (LETTERA_DA_PASTO.get(v.m) ?? ''),
+      t: v.t === 1 ? 'GYMN' : 'CIBO',
+      c: v.c,
+      q: v.q,
+    }));
+  }
+
+  /** One request; unless its reply is lost, the reply becomes the table. */
+  async sincronizza(opzioni: { persa?: boolean } = {}): Promise<VoceDiario[]> {
+    const qtimer = this.orologio;
+    this.orologio += 1000;
+    const lista = this.lista();
+    this.inviate.push({ qtimer, lista });
+    const diari = await this.trasporto(this.chiave, qtimer, lista);
+    if (!opzioni.persa) {
+      this.righe = diari.map((voce, k) => ({ id: k + 1, voce }));
+      this.righeRisposta = diari.length;
+      this.scritte = new Map(diari.map((v, k) => [k + 1, chiaveVoce(v)]));
+    }
+    return diari;
+  }
+
+  /** Sends an earlier request again, as a network might; its reply reaches nobody. */
+  async ripeti(quanteIndietro = 0): Promise<void> {
+    const r = this.inviate[this.inviate.length - 1 - quanteIndietro];
+    if (r) await this.trasporto(this.chiave, r.qtimer, r.lista);
+  }
+
+  /** Rows of the last reply taken still as it wrote them. */
+  intatteDallaRisposta(): number {
+    return this.righe.filter(
+      (r) => r.id <= this.righeRisposta && chiaveVoce(r.voce) === this.scritte.get(r.id),
+    ).length;
+  }
+
+  voci(): VoceDiario[] {
+    return this.righe.map((r) => r.voce);
+  }
+}
+
+/** A list's entries as sorted keys, for comparing multisets. */
+export const chiavi = (voci: readonly VoceDiario[]): string[] => voci.map(chiaveVoce).sort();

@@ -1,0 +1,111 @@
+/**
+ * Which list the device's list was built from. The service keeps, for each device key, the last few
+ * replies it sent and the last request it applied; the device holds one of them plus its own changes
+ * since: a reply it applied, or its own last request when no reply of it arrived.
+ */
+import { type GiornoProfilo, type VoceDiario } from '../../contratto/index.ts';
+import { chiave, distanza, distanzaProfili } from './unione.ts';
+
+/** A list as the device sent it: its entries and the device's row id of each. */
+export interface ListaDispositivo {
+  voci: readonly VoceDiario[];
+  ids: readonly (number | null)[];
+}
+
+/** The base: the last request, or the reply of that index (0 the newest). */
+export type Base = { tipo: 'richiesta' } | { tipo: 'risposta'; indice: number };
+
+/** A device row id → the entry the candidate says that row held; ids that are missing or doubled tell nothing. */
+function perRiga(voci: readonly VoceDiario[], ids: readonly (number | null)[]): Map<number, VoceDiario> {
+  const righe = new Map<number, VoceDiario>();
+  const doppie = new Set<number>();
+  voci.forEach((v, k) => {
+    const i = ids[k];
+    if (i === null || i === undefined) return;
+    if (righe.has(i)) doppie.add(i);
+    righe.set(i, v);
+  });
+  for (const i of doppie) righe.delete(i);
+  return righe;
+}
+
+/** Device rows that the candidate holds under the same id with the same entry. */
+function esatti(dispositivo: Map<number, VoceDiario>, candidato: Map<number, VoceDiario>): number {
+  let n = 0;
+  for (const [i, v] of dispositivo) {
+    const suo = candidato.get(i);
+    if (suo !== undefined && chiave(suo) === chiave(v)) n += 1;
+  }
+  return n;
+}
+
+/** The edit screens change a row in place, its meal and quantity only: day, kind and food stay. */
+const modificabile = (x: VoceDiario, y: VoceDiario) => x.g === y.g && x.t === y.t && x.c === y.c;
+
+/**
+ * Changes from the candidate to the device's rows, matched by row id: a row under an id the candidate
+ * holds with another entry is one edit when an edit could have made it (two changes otherwise), a row
+ * under an id it lacks one addition, an id of the candidate the device lacks one deletion.
+ */
+function cambiPerRiga(dispositivo: Map<number, VoceDiario>, candidato: Map<number, VoceDiario>): number {
+  let n = 0;
+  for (const [i, v] of dispositivo) {
+    const suo = candidato.get(i);
+    if (suo === undefined) n += 1;
+    else if (chiave(suo) !== chiave(v)) n += modificabile(suo, v) ? 1 : 2;
+  }
+  for (const i of candidato.keys()) if (!dispositivo.has(i)) n += 1;
+  return n;
+}
+
+/**
+ * The base of a diary list. A device numbers its rows 1…n in the order of a reply it applies and keeps
+ * the ids of the rows it had, so the candidate that holds more of the device's rows under their ids,
+ * unchanged, wins; then the one it differs from by fewer changes (counted by row id when the list
+ * carries ids, by entries otherwise); then the last request, then the newer reply. When nothing tells them apart the last request wins, because taking it never deletes an entry
+ * the device has not seen: a lost reply loses nothing, and at worst a deletion or an edit comes back once.
+ */
+export function scegliBaseDiario(
+  inviata: ListaDispositivo,
+  risposte: readonly (readonly VoceDiario[])[],
+  richiesta: ListaDispositivo,
+): Base {
+  const dispositivo = perRiga(inviata.voci, inviata.ids);
+  const perId = dispositivo.size === inviata.voci.length;
+  const candidati = [
+    {
+      base: { tipo: 'richiesta' } as Base,
+      voci: richiesta.voci,
+      righe: perRiga(richiesta.voci, richiesta.ids),
+    },
+    ...risposte.map((voci, indice) => ({
+      base: { tipo: 'risposta', indice } as Base,
+      voci,
+      righe: new Map(voci.map((v, k) => [k + 1, v])),
+    })),
+  ].map((c) => ({
+    ...c,
+    esatti: esatti(dispositivo, c.righe),
+    distanza: perId ? cambiPerRiga(dispositivo, c.righe) : distanza(inviata.voci, c.voci),
+  }));
+  // The sort is stable: on a full tie the earlier candidate, the request first, stays first.
+  candidati.sort((x, y) => y.esatti - x.esatti || x.distanza - y.distanza);
+  return candidati[0]!.base;
+}
+
+/** Profiles carry no row ids: the candidate with fewer differing days; the request, then the newer reply, on a tie. */
+export function scegliBaseProfili(
+  inviati: readonly GiornoProfilo[],
+  risposte: readonly (readonly GiornoProfilo[])[],
+  richiesta: readonly GiornoProfilo[],
+): Base {
+  const candidati = [
+    { base: { tipo: 'richiesta' } as Base, distanza: distanzaProfili(inviati, richiesta) },
+    ...risposte.map((r, indice) => ({
+      base: { tipo: 'risposta', indice } as Base,
+      distanza: distanzaProfili(inviati, r),
+    })),
+  ];
+  candidati.sort((x, y) => x.distanza - y.distanza);
+  return candidati[0]!.base;
+}

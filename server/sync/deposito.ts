@@ -1,0 +1,303 @@
+/**
+ * What sync reads and writes, and nothing it decides. Every query leads with the account id, which is
+ * the first column of every key it uses.
+ */
+import { sql, type Kysely, type Transaction } from 'kysely';
+import type {
+  GiornoProfilo,
+  NumeroPasto,
+  NumeroTipo,
+  TipoLista,
+  VoceAlimento,
+  VoceDiario,
+} from '../../contratto/index.ts';
+import type { Database } from '../db/schema.ts';
+
+/** A stored diary row: its entry and its place in the day. */
+export interface RigaDiario {
+  voce: VoceDiario;
+  posizione: number;
+}
+
+/** What the service remembers of one device key and list. */
+export interface StatoChiave {
+  /** The device clock of the last request applied. */
+  qtimer: number;
+  /** The account's version that the last reply showed. */
+  versione: number;
+  /** JSON texts of the last replies sent, newest first, and of the last request applied. */
+  risposte: string[];
+  richiesta: string | undefined;
+}
+
+/** `Q` the last request, `R0`, `R1`, … the replies, newest first. */
+export type QualeBase = 'Q' | `R${number}`;
+
+/** One sync's transaction, opened with the account locked. */
+export interface TransazioneSync {
+  /** The account's version when the transaction began: it grows at every write of its lists. */
+  readonly versione: number;
+  /** Records that this sync wrote the account's lists; returns the new version. */
+  nuovaVersione(): Promise<number>;
+  stato(tipo: TipoLista): Promise<StatoChiave | undefined>;
+  scriviQtimer(tipo: TipoLista, qtimer: number, versione: number, nuovo: boolean): Promise<void>;
+  /** Writes one of the key's lists, replacing the one held under that name. */
+  scriviBase(tipo: TipoLista, quale: QualeBase, testo: string): Promise<void>;
+  cancellaBase(tipo: TipoLista, quale: QualeBase): Promise<void>;
+  /** The account's diary by day, each day in its stored order. */
+  diario(): Promise<RigaDiario[]>;
+  cambiaDiario(
+    tolte: readonly { g: number; posizione: number }[],
+    aggiunte: readonly RigaDiario[],
+  ): Promise<void>;
+  profili(): Promise<GiornoProfilo[]>;
+  /** The account's own foods by id. */
+  alimenti(): Promise<VoceAlimento[]>;
+  cambiaAlimenti(scritti: readonly VoceAlimento[], tolti: readonly number[]): Promise<void>;
+  cambiaProfili(scritti: readonly GiornoProfilo[], tolti: readonly number[]): Promise<void>;
+}
+
+export interface DepositoSync {
+  /**
+   * Runs `lavoro` in one transaction whose first statement writes the account's row: on PostgreSQL that
+   * row lock orders one account's syncs across instances, on SQLite the write lock is taken at once.
+   */
+  inTransazione<T>(
+    utenteId: number,
+    chiaveHash: string,
+    adesso: number,
+    lavoro: (t: TransazioneSync) => Promise<T>,
+  ): Promise<T>;
+}
+
+/** Rows per statement: well inside both engines' limits on bound parameters. */
+const PER_BLOCCO = 500;
+
+function* blocchi<T>(elenco: readonly T[]): Generator<T[]> {
+  for (let i = 0; i < elenco.length; i += PER_BLOCCO) yield elenco.slice(i, i + PER_BLOCCO);
+}
+
+function transazione(
+  trx: Transaction<Database>,
+  utenteId: number,
+  chiaveHash: string,
+  versione: number,
+): TransazioneSync {
+  const chiave = { utente_id: utenteId, chiave_hash: chiaveHash };
+  return {
+    versione,
+    async nuovaVersione() {
+      const r = await trx
+        .updateTable('utenti')
+        .set((eb) => ({ versione_sync: eb('versione_sync', '+', 1) }))
+        .where('id', '=', utenteId)
+        .returning('versione_sync')
+        .executeTakeFirstOrThrow();
+      return Number(r.versione_sync);
+    },
+    async stato(tipo) {
+      const orologio = await trx
+        .selectFrom('sync_orologi')
+        .select(['qtimer', 'versione'])
+        .where('utente_id', '=', utenteId)
+        .where('chiave_hash', '=', chiaveHash)
+        .where('tipo', '=', tipo)
+        .executeTakeFirst();
+      if (!orologio) return undefined;
+      const basi = await trx
+        .selectFrom('sync_basi')
+        .select(['quale', 'testo'])
+        .where('utente_id', '=', utenteId)
+        .where('chiave_hash', '=', chiaveHash)
+        .where('tipo', '=', tipo)
+        .execute();
+      const risposte = basi
+        .filter((b) => b.quale.startsWith('R'))
+        .sort((x, y) => Number(x.quale.slice(1)) - Number(y.quale.slice(1)))
+        .map((b) => b.testo);
+      return {
+        qtimer: orologio.qtimer,
+        versione: Number(orologio.versione),
+        risposte,
+        richiesta: basi.find((b) => b.quale === 'Q')?.testo,
+      };
+    },
+    async scriviQtimer(tipo, qtimer, versione, nuovo) {
+      if (nuovo)
+        await trx
+          .insertInto('sync_orologi')
+          .values({ ...chiave, tipo, qtimer, versione })
+          .execute();
+      else
+        await trx
+          .updateTable('sync_orologi')
+          .set({ qtimer, versione })
+          .where('utente_id', '=', utenteId)
+          .where('chiave_hash', '=', chiaveHash)
+          .where('tipo', '=', tipo)
+          .execute();
+    },
+    async scriviBase(tipo, quale, testo) {
+      await trx
+        .insertInto('sync_basi')
+        .values({ ...chiave, tipo, quale, testo })
+        .onConflict((oc) =>
+          oc
+            .columns(['utente_id', 'chiave_hash', 'tipo', 'quale'])
+            .doUpdateSet((eb) => ({ testo: eb.ref('excluded.testo') })),
+        )
+        .execute();
+    },
+    async cancellaBase(tipo, quale) {
+      await trx
+        .deleteFrom('sync_basi')
+        .where('utente_id', '=', utenteId)
+        .where('chiave_hash', '=', chiaveHash)
+        .where('tipo', '=', tipo)
+        .where('quale', '=', quale)
+        .execute();
+    },
+    async diario() {
+      const righe = await trx
+        .selectFrom('voci_diario')
+        .select(['giorno', 'posizione', 'codice', 'pasto', 'quantita', 'tipo'])
+        .where('utente_id', '=', utenteId)
+        .orderBy('giorno')
+        .orderBy('posizione')
+        .execute();
+      return righe.map((r) => ({
+        voce: {
+          g: r.giorno,
+          c: r.codice,
+          m: r.pasto as NumeroPasto,
+          q: r.quantita,
+          t: r.tipo as NumeroTipo,
+        },
+        posizione: r.posizione,
+      }));
+    },
+    async cambiaDiario(tolte, aggiunte) {
+      for (const parte of blocchi(tolte)) {
+        await trx
+          .deleteFrom('voci_diario')
+          .where('utente_id', '=', utenteId)
+          .where(
+            sql<boolean>`(giorno, posizione) in (${sql.join(parte.map((r) => sql`(${r.g}, ${r.posizione})`))})`,
+          )
+          .execute();
+      }
+      for (const parte of blocchi(aggiunte)) {
+        await trx
+          .insertInto('voci_diario')
+          .values(
+            parte.map(({ voce: v, posizione }) => ({
+              utente_id: utenteId,
+              giorno: v.g,
+              posizione,
+              pasto: v.m,
+              tipo: v.t,
+              codice: v.c,
+              quantita: v.q,
+            })),
+          )
+          .execute();
+      }
+    },
+    async alimenti() {
+      const righe = await trx
+        .selectFrom('alimenti_utente')
+        .select('dati')
+        .where('utente_id', '=', utenteId)
+        .orderBy('id')
+        .execute();
+      return righe.map((r) => JSON.parse(r.dati) as VoceAlimento);
+    },
+    async cambiaAlimenti(scritti, tolti) {
+      for (const parte of blocchi(tolti))
+        await trx
+          .deleteFrom('alimenti_utente')
+          .where('utente_id', '=', utenteId)
+          .where('id', 'in', parte)
+          .execute();
+      for (const parte of blocchi(scritti))
+        await trx
+          .insertInto('alimenti_utente')
+          .values(parte.map((a) => ({ utente_id: utenteId, id: a.i, dati: JSON.stringify(a) })))
+          .onConflict((oc) =>
+            oc.columns(['utente_id', 'id']).doUpdateSet((eb) => ({ dati: eb.ref('excluded.dati') })),
+          )
+          .execute();
+    },
+    async profili() {
+      const righe = await trx
+        .selectFrom('profili')
+        .selectAll()
+        .where('utente_id', '=', utenteId)
+        .orderBy('giorno')
+        .execute();
+      return righe.map((r) => ({
+        g: r.giorno,
+        s: r.sesso,
+        p: r.peso,
+        e: r.eta,
+        a: r.altezza,
+        t: r.attivita,
+      }));
+    },
+    async cambiaProfili(scritti, tolti) {
+      for (const parte of blocchi(tolti))
+        await trx
+          .deleteFrom('profili')
+          .where('utente_id', '=', utenteId)
+          .where('giorno', 'in', parte)
+          .execute();
+      for (const parte of blocchi(scritti)) {
+        await trx
+          .insertInto('profili')
+          .values(
+            parte.map((p) => ({
+              utente_id: utenteId,
+              giorno: p.g,
+              sesso: p.s,
+              peso: p.p,
+              eta: p.e,
+              altezza: p.a,
+              attivita: p.t,
+            })),
+          )
+          .onConflict((oc) =>
+            oc.columns(['utente_id', 'giorno']).doUpdateSet((eb) => ({
+              sesso: eb.ref('excluded.sesso'),
+              peso: eb.ref('excluded.peso'),
+              eta: eb.ref('excluded.eta'),
+              altezza: eb.ref('excluded.altezza'),
+              attivita: eb.ref('excluded.attivita'),
+            })),
+          )
+          .execute();
+      }
+    },
+  };
+}
+
+export function depositoKysely(db: Kysely<Database>): DepositoSync {
+  return {
+    inTransazione(utenteId, chiaveHash, adesso, lavoro) {
+      return db.transaction().execute(async (trx) => {
+        const conto = await trx
+          .updateTable('utenti')
+          .set({ sincronizzato_il: adesso })
+          .where('id', '=', utenteId)
+          .returning('versione_sync')
+          .executeTakeFirstOrThrow();
+        await trx
+          .updateTable('chiavi')
+          .set({ usata_il: adesso })
+          .where('utente_id', '=', utenteId)
+          .where('hash', '=', chiaveHash)
+          .execute();
+        return lavoro(transazione(trx, utenteId, chiaveHash, Number(conto.versione_sync)));
+      });
+    },
+  };
+}

@@ -1,0 +1,133 @@
+/** HTTP for sync: the form's fields, the key, status codes, the reply and the log line. */
+import type { FastifyInstance } from 'fastify';
+import {
+  leggiLista,
+  leggiQtimer,
+  LISTE,
+  tipoLista,
+  type RispostaLista,
+  type VoceScartata,
+} from '../../contratto/index.ts';
+import { utenteDaChiave } from '../account.ts';
+import type { Contesto, Limite } from '../contesto.ts';
+import { registraCorpoSync, utenteVerificato } from '../corpo-sync.ts';
+import { busta, campo, Codice } from '../risposte.ts';
+import { impronta } from '../segreti.ts';
+import { depositoKysely } from './deposito.ts';
+import { servizioSync, type EsitoSync } from './servizio.ts';
+
+/** How many refused items a log line names; the count is always there. */
+const SCARTATE_NEL_LOG = 5;
+
+function messaggioScartate(scartate: readonly VoceScartata[]): string {
+  const nominate = scartate
+    .slice(0, SCARTATE_NEL_LOG)
+    .map((s) => `voce ${s.posizione}: ${s.problema}`)
+    .join('; ');
+  const altre = scartate.length > SCARTATE_NEL_LOG ? ` e altre ${scartate.length - SCARTATE_NEL_LOG}` : '';
+  return `Dati non validi: ${nominate}${altre}. Queste voci sono escluse, le altre sono sincronizzate.`;
+}
+
+export interface OpzioniSync {
+  limiteCorpo: number;
+  perChiave: Limite;
+  perIndirizzo: Limite;
+}
+
+/** Registers the route in a scope of its own: its body reader checks the key before reading `dati`. */
+export function registraSincronizzazione(
+  app: FastifyInstance,
+  contesto: Contesto,
+  opzioni: OpzioniSync,
+): void {
+  const { db, ora } = contesto;
+  const servizio = servizioSync(depositoKysely(db));
+  registraCorpoSync(app, contesto, { limiteByte: opzioni.limiteCorpo, perChiave: opzioni.perChiave });
+  const config = { rateLimit: { max: opzioni.perIndirizzo.max, timeWindow: opzioni.perIndirizzo.finestra } };
+
+  app.post('/sincronizza.ashx', { bodyLimit: opzioni.limiteCorpo, config }, async (richiesta, risposta) => {
+    const chiave = campo(richiesta.body, 'chiave');
+    const utenteId = utenteVerificato(richiesta.body) ?? (await utenteDaChiave(db, chiave, ora()));
+    if (chiave === undefined || utenteId === undefined) {
+      return risposta
+        .code(401)
+        .send(busta(Codice.chiaveNonValida, 'Chiave non valida: effettua di nuovo il login.'));
+    }
+    const rifiuta = (perche: string) =>
+      risposta.code(400).send(busta(Codice.datiNonValidi, `Dati non validi: ${perche}.`));
+
+    const tipo = tipoLista(campo(richiesta.body, 'tipo'));
+    if (tipo === undefined) return rifiuta('tipo sconosciuto');
+    const qtimer = leggiQtimer(campo(richiesta.body, 'qtimer'));
+    if (qtimer === undefined) return rifiuta('qtimer non valido');
+    const dati = campo(richiesta.body, 'dati');
+    if (dati === undefined) return rifiuta('dati mancanti');
+    const letta = leggiLista(tipo, dati);
+    if (!letta.ok) return rifiuta(letta.problema);
+
+    if (letta.scartate.length > 0) {
+      // Old or damaged rows on the device: kept out of the store, never in the way of the rest.
+      richiesta.log.warn(
+        {
+          utente: utenteId,
+          tipo,
+          scartate: letta.scartate.length,
+          prime: letta.scartate.slice(0, SCARTATE_NEL_LOG),
+        },
+        'voci scartate',
+      );
+    }
+    const incompleta = letta.scartate.length > 0;
+    const base = {
+      utenteId,
+      chiaveHash: impronta(chiave),
+      qtimer,
+      adesso: ora(),
+      ids: letta.ids,
+      incompleta,
+    };
+    // The app reads only the list; the envelope still names what was left out, for whoever looks.
+    const [codice, messaggio] = incompleta
+      ? [Codice.datiNonValidi, messaggioScartate(letta.scartate)]
+      : [Codice.ok, 'Sincronizzazione completata.'];
+    const registra = (esito: EsitoSync<unknown>) =>
+      richiesta.log.info(
+        {
+          utente: utenteId,
+          tipo,
+          modo: esito.modo,
+          ricevute: letta.voci.length,
+          aggiunte: esito.aggiunte,
+          tolte: esito.tolte,
+          salvate: esito.lista.length,
+        },
+        'lista sincronizzata',
+      );
+
+    if (tipo === 'D') {
+      const esito = await servizio.diario({ ...base, voci: letta.voci as RispostaLista<'D'>['Diari'] });
+      registra(esito);
+      const corpo: RispostaLista<'D'> = busta(codice, messaggio, {
+        Tipo: 'D' as const,
+        [LISTE.D.membro]: esito.lista,
+      });
+      return corpo;
+    }
+    if (tipo === 'A') {
+      const esito = await servizio.alimenti({ ...base, voci: letta.voci as RispostaLista<'A'>['Alimenti'] });
+      registra(esito);
+      const corpo: RispostaLista<'A'> = busta(codice, messaggio, {
+        Tipo: 'A' as const,
+        [LISTE.A.membro]: esito.lista,
+      });
+      return corpo;
+    }
+    const esito = await servizio.profili({ ...base, voci: letta.voci as RispostaLista<'P'>['Profili'] });
+    registra(esito);
+    const corpo: RispostaLista<'P'> = busta(codice, messaggio, {
+      Tipo: 'P' as const,
+      [LISTE.P.membro]: esito.lista,
+    });
+    return corpo;
+  });
+}

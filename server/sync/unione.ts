@@ -1,0 +1,190 @@
+/**
+ * The three-way merge of a list, without storage or HTTP. An entry's identity is its canonical key
+ * (`chiaveVoce`), so a list is a multiset of keys: two equal entries are two copies of one entry.
+ */
+import { chiaveVoce, stessoProfilo, type GiornoProfilo, type VoceDiario } from '../../contratto/index.ts';
+
+const CHIAVE = Symbol('chiave');
+
+/**
+ * An entry's canonical key, worked out once per entry object and kept on it: one sync compares the
+ * same thousand entries several times (candidates, merge, reply order).
+ */
+export function chiave(v: VoceDiario): string {
+  const fatta = v as VoceDiario & { [CHIAVE]?: string };
+  return (fatta[CHIAVE] ??= chiaveVoce(v));
+}
+
+function conta(voci: readonly VoceDiario[]): Map<string, number> {
+  const n = new Map<string, number>();
+  for (const v of voci) {
+    const k = chiave(v);
+    n.set(k, (n.get(k) ?? 0) + 1);
+  }
+  return n;
+}
+
+/**
+ * Splits `a` against the multiset `b`, keeping `a`'s order: the copies `b` lacks (a − b) and the ones
+ * it holds too (a ∩ b).
+ */
+export function separa(
+  a: readonly VoceDiario[],
+  b: readonly VoceDiario[],
+): { soloA: VoceDiario[]; comuni: VoceDiario[] } {
+  const resto = conta(b);
+  const soloA: VoceDiario[] = [];
+  const comuni: VoceDiario[] = [];
+  for (const v of a) {
+    const k = chiave(v);
+    const n = resto.get(k) ?? 0;
+    if (n > 0) {
+      resto.set(k, n - 1);
+      comuni.push(v);
+    } else soloA.push(v);
+  }
+  return { soloA, comuni };
+}
+
+export const differenza = (a: readonly VoceDiario[], b: readonly VoceDiario[]): VoceDiario[] =>
+  separa(a, b).soloA;
+
+/** How many entries two lists do not share, counted both ways. */
+export function distanza(a: readonly VoceDiario[], b: readonly VoceDiario[]): number {
+  const { soloA, comuni } = separa(a, b);
+  return soloA.length + (b.length - comuni.length);
+}
+
+export interface CambiDiario {
+  /** Entries to store, each one more copy. */
+  aggiunte: VoceDiario[];
+  /** Stored copies to remove, one each; always copies the store holds. */
+  tolte: VoceDiario[];
+}
+
+/**
+ * What a device's list changes in the stored diary. With a base (what the device had), its additions
+ * and deletions since then are applied; a deletion of a copy the store no longer holds (another device
+ * removed it first) is nothing. Without a base (the key's first sync) the store takes the device's
+ * copies it lacks and removes nothing.
+ */
+export function unisciDiario(
+  base: readonly VoceDiario[] | undefined,
+  dispositivo: readonly VoceDiario[],
+  salvate: readonly VoceDiario[],
+): CambiDiario {
+  if (base === undefined) return { aggiunte: differenza(dispositivo, salvate), tolte: [] };
+  const { soloA: aggiunte } = separa(dispositivo, base);
+  const cancellate = differenza(base, dispositivo);
+  return { aggiunte, tolte: separa(cancellate, salvate).comuni };
+}
+
+/** The stored diary after the changes, in the store's order, new copies at the end. */
+export function applicaDiario(salvate: readonly VoceDiario[], cambi: CambiDiario): VoceDiario[] {
+  return [...differenza(salvate, cambi.tolte), ...cambi.aggiunte];
+}
+
+/** How far an entry of the reply may move to leave a row number free. */
+const VICINI = 8;
+
+/**
+ * The reply's order: the store's, by day. When the reply changes the device's table, no entry of the
+ * reply goes to the row number under which the device's list holds that very entry (neighbours trade
+ * places). A device numbers its rows 1…n in the order of the reply it applies, so its
+ * next list then shows which one it holds: rows under the reply's numbers (it applied the reply), or
+ * under its own old numbers (the reply never arrived), whatever it deleted since.
+ */
+export function ordineRisposta(
+  salvate: readonly VoceDiario[],
+  dispositivo: { voci: readonly VoceDiario[]; ids: readonly (number | null)[] },
+): VoceDiario[] {
+  const lista = [...salvate];
+  if (distanza(lista, dispositivo.voci) === 0) return lista;
+  const sue = new Map<number, VoceDiario>();
+  dispositivo.voci.forEach((v, k) => {
+    const i = dispositivo.ids[k];
+    if (i !== null && i !== undefined) sue.set(i, v);
+  });
+  const occupato = (k: number) => {
+    const sua = sue.get(k + 1);
+    return sua !== undefined && chiave(sua) === chiave(lista[k]!);
+  };
+  const scambia = (a: number, b: number) => ([lista[a], lista[b]] = [lista[b]!, lista[a]!]);
+  for (let k = 0; k < lista.length; k += 1) {
+    if (!occupato(k)) continue;
+    // The nearest place to trade with that leaves both free; neighbours first, so a day keeps its shape.
+    for (let passo = 1; passo <= VICINI; passo += 1) {
+      const j = [k + passo, k - passo].find((x) => {
+        if (x < 0 || x >= lista.length) return false;
+        scambia(k, x);
+        const libero = !occupato(k) && !occupato(x);
+        scambia(k, x);
+        return libero;
+      });
+      if (j !== undefined) {
+        scambia(k, j);
+        break;
+      }
+    }
+  }
+  return lista;
+}
+
+export interface CambiProfili {
+  /** Rows to write, each replacing its day. */
+  scritti: GiornoProfilo[];
+  /** Days to delete. */
+  tolti: number[];
+}
+
+const perGiorno = (righe: readonly GiornoProfilo[]): Map<number, GiornoProfilo> =>
+  new Map(righe.map((r) => [r.g, r]));
+
+function uguali(x: GiornoProfilo | undefined, y: GiornoProfilo | undefined): boolean {
+  return x === undefined || y === undefined ? x === y : stessoProfilo(x, y);
+}
+
+/**
+ * Profiles, one row per day. A day the device changed since its base (added, altered or removed) takes
+ * the device's row; every other day keeps the stored row. Without a base, the device brings only days
+ * the store lacks. A list that names a day twice counts its later row.
+ */
+export function unisciProfili(
+  base: readonly GiornoProfilo[] | undefined,
+  dispositivo: readonly GiornoProfilo[],
+  salvati: readonly GiornoProfilo[],
+): CambiProfili {
+  const suo = perGiorno(dispositivo);
+  const nostri = perGiorno(salvati);
+  const scritti: GiornoProfilo[] = [];
+  const tolti: number[] = [];
+  if (base === undefined) {
+    for (const r of suo.values()) if (!nostri.has(r.g)) scritti.push(r);
+    return { scritti, tolti };
+  }
+  const prima = perGiorno(base);
+  for (const g of new Set([...prima.keys(), ...suo.keys()])) {
+    const sua = suo.get(g);
+    if (uguali(prima.get(g), sua) || uguali(nostri.get(g), sua)) continue;
+    if (sua) scritti.push(sua);
+    else tolti.push(g);
+  }
+  return { scritti, tolti };
+}
+
+/** The stored profiles after the changes, by day. */
+export function applicaProfili(salvati: readonly GiornoProfilo[], cambi: CambiProfili): GiornoProfilo[] {
+  const righe = perGiorno(salvati);
+  for (const g of cambi.tolti) righe.delete(g);
+  for (const r of cambi.scritti) righe.set(r.g, r);
+  return [...righe.values()].sort((x, y) => x.g - y.g);
+}
+
+/** How many days two profile lists do not share with the same row. */
+export function distanzaProfili(a: readonly GiornoProfilo[], b: readonly GiornoProfilo[]): number {
+  const x = perGiorno(a);
+  const y = perGiorno(b);
+  let n = 0;
+  for (const g of new Set([...x.keys(), ...y.keys()])) if (!uguali(x.get(g), y.get(g))) n += 1;
+  return n;
+}

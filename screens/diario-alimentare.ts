@@ -643,6 +643,16 @@ function costruisci(): Node[] {
   ];
 }
 
+// The charts take their colours when they draw: a change of the system's look while the day is on
+// display draws the day and the week again in the new one.
+if (typeof matchMedia === 'function') {
+  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
+    if (!el('diario-alimentare')) return;
+    settimanaDisegnata = null;
+    void cambiaGiornoDiario();
+  });
+}
+
 export const diarioAlimentare: Schermata = {
   nome: 'diario-alimentare',
   idPagina: 'diario-alimentare',

@@ -138,6 +138,25 @@ function mostraAvvisoProfilo(senzaProfilo: boolean): void {
   if (avviso) avviso.hidden = !senzaProfilo;
 }
 
+/** The chart's key, as text under it: a line of each series' colour and its name. */
+function legenda(media: readonly PuntoPeso[], obiettivo: number | null, punti: number): void {
+  const area = el('legendaPeso');
+  if (!area) return;
+  const voce = (classe: string, testo: string) =>
+    h(
+      'li',
+      { class: `legenda-${classe}` },
+      h('span', { class: 'legenda-segno', 'aria-hidden': 'true' }),
+      testo,
+    );
+  sostituisci(
+    area,
+    punti > 0 ? voce('peso', 'Peso') : null,
+    media.length > 0 ? voce('media', 'Media 7 giorni') : null,
+    obiettivo !== null && punti > 0 ? voce('obiettivo', `Obiettivo ${testoPeso(obiettivo)}`) : null,
+  );
+}
+
 /** Empties the chart area and draws into it, the text alternative at once, the chart when loaded. */
 function disegna(punti: readonly PuntoPeso[], media: readonly PuntoPeso[], obiettivo: number | null): void {
   const area = el('editor-render-0');
@@ -148,6 +167,7 @@ function disegna(punti: readonly PuntoPeso[], media: readonly PuntoPeso[], obiet
   const tela = h('canvas', { role: 'img', 'aria-label': 'Grafico del peso' });
   area.replaceChildren(h('div', { class: 'grafico-tela' }, tela), tabella(punti, media, obiettivo));
   riepilogo(punti);
+  legenda(media, obiettivo, punti.length);
   import('./grafici/peso.ts').then(
     ({ disegnaGraficoPeso }) => {
       if (questo !== disegni || !tela.isConnected) return;
@@ -251,6 +271,14 @@ function avvisoProfilo(): HTMLElement {
   );
 }
 
+// The chart takes its colours when it draws: a change of the system's look while the screen is on
+// display draws it again in the new one.
+if (typeof matchMedia === 'function') {
+  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
+    if (el('andamentopeso')) void initAndamentoPeso();
+  });
+}
+
 export const myWeight: Schermata = {
   nome: 'my-weight',
   idPagina: 'andamentopeso',
@@ -261,6 +289,7 @@ export const myWeight: Schermata = {
   costruisci: () => [
     h('h1', {}, 'My Weight'),
     h('div', { id: 'editor-render-0', class: 'area-grafico' }),
+    h('ul', { id: 'legendaPeso', class: 'legenda-peso', 'aria-label': 'Legenda del grafico' }),
     h('dl', { id: 'andamentoPeso', class: 'andamento-peso' }),
     h('div', { id: 'ultimoPeso', class: 'ultimo-peso', 'aria-live': 'polite' }),
     avvisoProfilo(),

@@ -8,7 +8,6 @@ import {
   Chart,
   LinearScale,
   LineController,
-  Legend,
   LineElement,
   PointElement,
   TimeScale,
@@ -22,7 +21,8 @@ import { selezioneX } from './selezione.ts';
 import { adattatoreData } from './tempo.ts';
 
 _adapters._date.override(adattatoreData);
-Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Title, Tooltip, Legend);
+// No legend plugin: the screen writes the legend as text under the chart, which costs no chart code.
+Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Title, Tooltip);
 
 export interface Punto {
   x: number;
@@ -127,11 +127,6 @@ export function configurazionePeso(
           text: 'Peso',
           color: colore('--grafico-titolo'),
           font: { size: 14, weight: 'bold' },
-        },
-        legend: {
-          display: datasets.length > 1,
-          position: 'bottom',
-          labels: { boxWidth: 14, boxHeight: 2, font: { size: 11 } },
         },
         tooltip: {
           displayColors: false,

@@ -85,6 +85,52 @@ for (const schema of ['light', 'dark'] as const) {
   });
 }
 
+test('the weight chart takes the new look when the system changes it', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await avvia(page);
+  await preparaDati(page);
+  await page.evaluate(() => localStorage.setItem('zelvana-obiettivi:pesoobiettivo', '68'));
+  await apri(page, 'my-weight');
+  /** The share of the goal line's row drawn in the colour `rgb`, within a small tolerance. */
+  const quota = async (rgb: [number, number, number]) => {
+    const tela = page.locator('#editor-render-0 canvas');
+    await expect(tela).toHaveAttribute('data-obiettivo-y', /\d+/);
+    return tela.evaluate((c, [r, g, b]) => {
+      const canvas = c as HTMLCanvasElement;
+      const scala = canvas.width / canvas.getBoundingClientRect().width;
+      const riga = Math.round(Number(canvas.dataset.obiettivoY) * scala);
+      const dati = canvas.getContext('2d')!.getImageData(0, riga, canvas.width, 1).data;
+      let n = 0;
+      for (let i = 0; i < dati.length; i += 4) {
+        const d = Math.abs(dati[i]! - r) + Math.abs(dati[i + 1]! - g) + Math.abs(dati[i + 2]! - b);
+        if (d < 40) n += 1;
+      }
+      return n / canvas.width;
+    }, rgb);
+  };
+  const CHIARO: [number, number, number] = [194, 65, 12]; // --grafico-obiettivo in the light look
+  const SCURO: [number, number, number] = [255, 154, 71]; // and in the dark one
+  expect(await quota(CHIARO)).toBeGreaterThan(0.3);
+  expect(await quota(SCURO)).toBeLessThan(0.05);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => quota(SCURO)).toBeGreaterThan(0.3);
+  expect(await quota(CHIARO)).toBeLessThan(0.05);
+});
+
+test('the day view draws its charts again when the system changes the look', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await avvia(page);
+  await preparaDati(page);
+  const schermo = await apri(page, 'diario-alimentare');
+  await expect(schermo.locator('#editor-render-0[data-disegnato]')).toHaveCount(1);
+  await expect(schermo.locator('#settimana-grafico canvas')).toHaveCount(1);
+  // Tag the canvases drawn in the light look: a new drawing replaces them.
+  await page.evaluate(() => document.querySelectorAll('canvas').forEach((c) => (c.dataset.vecchio = '1')));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(schermo.locator('#editor-render-0 canvas:not([data-vecchio])')).toHaveCount(1);
+  await expect(schermo.locator('#settimana-grafico canvas:not([data-vecchio])')).toHaveCount(1);
+});
+
 test.describe('on a phone, no screen slides sideways', () => {
   for (const nome of SCHERMATE) {
     test(nome, async ({ page }) => {

@@ -324,15 +324,6 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
     }
 
     // Sync: each connection one user; the first round stores the diary, then it comes back unchanged.
-    // The login run above issued many keys per account and pruned the oldest: each user logs in afresh.
-    for (const a of account) {
-      const r = await post(base, 'login.ashx', [
-        ['username', a.email],
-        ['password', PASSWORD],
-      ]);
-      if (r.ErrCode !== '0' || !r.Utente) throw new Error('login non riuscito');
-      a.chiave = r.Utente.Chiave;
-    }
     const utenti = account.slice(0, CONNESSIONI_SYNC);
     const dati = diario();
     for (const u of utenti)
@@ -406,21 +397,18 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       string,
     ][]);
     const [flusso, vicino] = await Promise.all([
+      // Every request a later qtimer: a replayed one would be answered without any work.
       autocannon({
         url: `${base}/servizi/sincronizza.ashx`,
-        method: 'POST',
-        headers: FORM,
-        body: corpoSync(inondato.chiave, dati),
         connections: CONNESSIONI_SYNC,
         duration: DURATA_S,
+        requests: aTurno([() => corpoSync(inondato.chiave, dati)]),
       }),
       autocannon({
         url: `${base}/servizi/sincronizza.ashx`,
-        method: 'POST',
-        headers: FORM,
-        body: corpoSync(altro.chiave, dati),
         connections: 1,
         duration: DURATA_S,
+        requests: aTurno([() => corpoSync(altro.chiave, dati)]),
       }),
     ]);
     m.push({

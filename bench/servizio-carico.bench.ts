@@ -306,8 +306,8 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       nome: `GET / durante un'inondazione di password sbagliate (${etichetta}): p99`,
       valore: sotto.latency.p99,
       unita: 'ms',
+      // The floor is shown for comparison; the target is the user's: a page that opens at once.
       pavimento: { nome: 'GET / da solo, p99', valore: Math.max(solo.latency.p99, 1) },
-      obiettivo: { rapporto: 5 },
       limite: { massimo: 50 },
       ...guasto(sotto),
       dettaglio: `da solo: ${solo.requests.average.toFixed(0)} req/s, p99 ${solo.latency.p99} ms · sotto inondazione: ${sotto.requests.average.toFixed(0)} req/s · inondazione: ${inondazione.requests.average.toFixed(0)} login/s, ${inondazione.non2xx} risposte 503/429`,

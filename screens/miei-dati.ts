@@ -9,7 +9,7 @@ import type { Archivio, Copia, Modo, Salvataggio } from '../appcore/backup/tutto
 import { db } from '../appcore/db/index.ts';
 import { dnumOggi, leggiDnum } from '../appcore/giorni.ts';
 import { el, h } from './ui/dom.ts';
-import { consegnaFile } from './ui/file.ts';
+import { COPIA_FATTA, consegnaFile } from './ui/file.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
 
@@ -239,6 +239,11 @@ function campoData(id: string, etichetta: string): HTMLElement {
     h('input', { id, name: id, type: 'date' }),
   );
 }
+
+// The day's copy is written shortly after the start: a list already on show takes it in.
+document.addEventListener(COPIA_FATTA, () => {
+  if (el('lista-copie')) void mostraCopie();
+});
 
 export const mieiDati: Schermata = {
   nome: 'miei-dati',

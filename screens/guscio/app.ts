@@ -18,6 +18,7 @@ import { esportaDB } from './sincronizza.ts';
 import { BOTTONI } from '../ui/cornice.ts';
 import { mostraAvviso } from '../ui/messaggi.ts';
 import { installaStrumentiProva } from './prove.ts';
+import { COPIA_FATTA } from '../ui/file.ts';
 
 leggiModoProva(location.search);
 registra(SCHERMATE);
@@ -54,7 +55,12 @@ function copiaDelGiorno(db: Database, pronto: Promise<unknown>): void {
       return archivio ? m.copiaGiornaliera(db, archivio, new Date()) : null;
     })
     .then(
-      (nome) => nome && log('Copia automatica', nome),
+      (nome) => {
+        if (!nome) return;
+        log('Copia automatica', nome);
+        // "I miei dati", if it is on show, lists the new copy.
+        document.dispatchEvent(new Event(COPIA_FATTA));
+      },
       (e: unknown) => log('Copia automatica non riuscita', String(e)),
     );
 }

@@ -6,6 +6,9 @@
  */
 import { h } from './dom.ts';
 
+/** The document's event once the day's automatic copy has been written. */
+export const COPIA_FATTA = 'zelvana-copia-fatta';
+
 async function condividiSulTelefono(nome: string, testo: string, titolo: string): Promise<void> {
   const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
     import('@capacitor/filesystem'),

@@ -59,13 +59,22 @@ export async function elencoCopie(archivio: Archivio): Promise<Copia[]> {
   return copie.sort((a, b) => (a.nome < b.nome ? 1 : a.nome > b.nome ? -1 : 0));
 }
 
+// The daily copy is written shortly after the start, when the user may already be importing: one copy
+// at a time, so that neither lists the folder half-way through the other's writing or deletes the same
+// old copy twice.
+let coda: Promise<unknown> = Promise.resolve();
+function inFila<T>(lavoro: () => Promise<T>): Promise<T> {
+  const esito = coda.then(lavoro);
+  coda = esito.catch(() => undefined);
+  return esito;
+}
+
 /** Writes a copy of the tables as they are now, then deletes all but the newest 7. */
-export async function salvaCopia(
-  db: Database,
-  archivio: Archivio,
-  tipo: TipoCopia,
-  adesso: Date,
-): Promise<string> {
+export function salvaCopia(db: Database, archivio: Archivio, tipo: TipoCopia, adesso: Date): Promise<string> {
+  return inFila(() => scriviCopia(db, archivio, tipo, adesso));
+}
+
+async function scriviCopia(db: Database, archivio: Archivio, tipo: TipoCopia, adesso: Date): Promise<string> {
   let nome = nomeCopia(adesso, tipo);
   const esistenti = new Set((await archivio.elenca()).map((f) => f.nome));
   // Two copies within a second (an import right after the daily copy) must not overwrite each other.
@@ -77,15 +86,13 @@ export async function salvaCopia(
 }
 
 /** The daily copy: made when no copy of any kind is from today (the device's local date). */
-export async function copiaGiornaliera(
-  db: Database,
-  archivio: Archivio,
-  adesso: Date,
-): Promise<string | null> {
+export function copiaGiornaliera(db: Database, archivio: Archivio, adesso: Date): Promise<string | null> {
   const oggi = nomeCopia(adesso, 'giornaliera').slice(0, 8);
-  const copie = await elencoCopie(archivio);
-  if (copie.some((c) => c.nome.startsWith(oggi))) return null;
-  return salvaCopia(db, archivio, 'giornaliera', adesso);
+  return inFila(async () => {
+    const copie = await elencoCopie(archivio);
+    if (copie.some((c) => c.nome.startsWith(oggi))) return null;
+    return scriviCopia(db, archivio, 'giornaliera', adesso);
+  });
 }
 
 // ---- The origin private file system ----
@@ -110,8 +117,14 @@ export function archivioOpfs(): Archivio | null {
       const file: FileCopia[] = [];
       for await (const voce of c.values()) {
         if (voce.kind !== 'file') continue;
-        const f = await voce.getFile();
-        file.push({ nome: voce.name, dimensione: f.size });
+        // A write in progress (here, or in another tab of the app) shows as a swap file that is gone once
+        // the write ends: an entry that vanished between the listing and the read was never a copy.
+        try {
+          const f = await voce.getFile();
+          file.push({ nome: voce.name, dimensione: f.size });
+        } catch (e) {
+          if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+        }
       }
       return file;
     },

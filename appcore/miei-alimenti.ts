@@ -6,7 +6,7 @@
  */
 import type { Riga, Transazione, Valore } from './db/database.ts';
 import { tutteLeRighe } from './db/database.ts';
-import { leggiNumero, testoNumero } from './numeri.ts';
+import { leggiNumero, testoIt } from './numeri.ts';
 
 /** Own-food ids: far above any catalogue id, and still inside the wire's 32-bit catalogue id. */
 export const ID_MIO_MIN = 1_000_000_000;
@@ -73,7 +73,7 @@ export function kcalIncoerenti(d: Pick<DatiMio, 'cal' | 'pr' | 'gl' | 'li' | 'fi
 export function avvisoKcal(d: Pick<DatiMio, 'cal' | 'pr' | 'gl' | 'li' | 'fi'>): string | null {
   if (!kcalIncoerenti(d)) return null;
   const attese = Math.round(kcalDaiValori(d));
-  return `Attenzione: proteine, carboidrati, grassi e fibre danno circa ${attese} kcal, non ${testoNumero(d.cal)}. Controlla i valori; puoi salvare lo stesso.`;
+  return `Attenzione: proteine, carboidrati, grassi e fibre danno circa ${attese} kcal, non ${testoIt(d.cal)}. Controlla i valori; puoi salvare lo stesso.`;
 }
 
 export type EsitoControllo =
@@ -137,7 +137,7 @@ export function mioDaRiga(r: Riga): Mio {
 
 /** The form's texts for a saved food: numbers in their shortest text with a decimal comma. */
 export function testiDaMio(m: DatiMio): TestiMio {
-  const t = (n: number) => testoNumero(n).replace('.', ',');
+  const t = testoIt;
   return {
     nome: m.nome,
     qt: t(m.qt),

@@ -162,10 +162,10 @@ describe('the weight typed, checked against the profile range', () => {
     ['70', { peso: 70 }],
     ['20', { peso: 20 }],
     ['350', { peso: 350 }],
-    ['19,9', { messaggio: 'Peso: inserisci un valore tra 20 e 350 kg' }],
-    ['700', { messaggio: 'Peso: inserisci un valore tra 20 e 350 kg' }],
-    ['0', { messaggio: 'Inserisci un peso valido' }],
-    ['', { messaggio: 'Inserisci un peso valido' }],
+    ['19,9', { messaggio: 'Peso: inserisci un valore tra 20 e 350 kg', nota: 'Tra 20 e 350 kg' }],
+    ['700', { messaggio: 'Peso: inserisci un valore tra 20 e 350 kg', nota: 'Tra 20 e 350 kg' }],
+    ['0', { messaggio: 'Inserisci un peso valido', nota: 'Inserisci un numero' }],
+    ['', { messaggio: 'Inserisci un peso valido', nota: 'Inserisci un numero' }],
   ])('%j', (testo, atteso) => expect(controllaPeso(testo)).toEqual(atteso));
 
   it.each([

@@ -11,11 +11,14 @@ import { erroreIntervallo, INTERVALLI } from './profilo.ts';
  * What the weight field holds: the weight to save, or the message to show. A weight outside the range
  * the profile accepts is refused with a message that names the field.
  */
-export function controllaPeso(testo: string): { peso: number } | { messaggio: string } {
+export function controllaPeso(testo: string): { peso: number } | { messaggio: string; nota: string } {
   const peso = leggiPeso(testo);
-  if (peso === null) return { messaggio: MSG_PESO };
+  if (peso === null) return { messaggio: MSG_PESO, nota: 'Inserisci un numero' };
   const i = INTERVALLI.peso;
-  if (peso < i.min || peso > i.max) return { messaggio: erroreIntervallo(i).messaggio };
+  if (peso < i.min || peso > i.max) {
+    const { messaggio, nota } = erroreIntervallo(i);
+    return { messaggio, nota };
+  }
   return { peso };
 }
 

@@ -32,6 +32,7 @@ const PAROLE = [
 const RISCALDAMENTO = 2;
 const GIRI = 3;
 const OBIETTIVI = { ricostruitaP95Ms: 3, dipintaP95Ms: 17, costruzioneIndiceMs: 20 };
+const AVVII = 5;
 
 /** The field's text after each keystroke: a word typed letter by letter, then deleted back to nothing. */
 function battute(parole: readonly string[]): string[] {
@@ -136,12 +137,20 @@ export default async function (): Promise<Misura[]> {
   const app = await serviApp();
   const browser = await avviaChromium();
   try {
-    const page = await apriApp(browser, app.url);
     // The index is built once the start is over and the page is idle; each build leaves a measure.
-    await page.waitForFunction(() => performance.getEntriesByName('zelvana:indice-ricerca').length > 0);
-    const costruzione = await page.evaluate(
-      () => performance.getEntriesByName('zelvana:indice-ricerca')[0]!.duration,
-    );
+    // Each start is a fresh page, so each build runs on cold code, as at a real start.
+    const costruzioni: number[] = [];
+    let page: Page | undefined;
+    for (let i = 0; i < AVVII; i += 1) {
+      await page?.context().close();
+      page = await apriApp(browser, app.url);
+      await page.waitForFunction(() => performance.getEntriesByName('zelvana:indice-ricerca').length > 0);
+      costruzioni.push(
+        await page.evaluate(() => performance.getEntriesByName('zelvana:indice-ricerca')[0]!.duration),
+      );
+    }
+    const costruzione = mediana(costruzioni);
+    page = page!;
     await page.evaluate(() => window.__zelvana!.apri('tabella-alimenti', 'none'));
     await page.locator('section.screen[data-screen="tabella-alimenti"][data-ready]').waitFor();
 
@@ -203,13 +212,12 @@ export default async function (): Promise<Misura[]> {
         dettaglio: `p95 ${percentile(frames, 95).toFixed(2)} ms su ${frames.length} frame`,
       },
       {
-        nome: "indice di ricerca: costruzione all'avvio (thread principale)",
+        nome: "indice di ricerca: costruzione all'avvio (thread principale, mediana)",
         valore: costruzione,
         unita: 'ms',
         obiettivo: `< ${OBIETTIVI.costruzioneIndiceMs} ms`,
         rispettato: costruzione < OBIETTIVI.costruzioneIndiceMs,
-        dettaglio:
-          'righe di alimenti e attività lette in una transazione, poi parole, radici e vocabolario; dopo il menu, a pagina inattiva',
+        dettaglio: `${riassunto(costruzioni, 1)}; dalle righe lette (alimenti, alimenti propri, attività) a parole, radici e vocabolario; dopo il menu, a pagina inattiva`,
       },
     ];
   } finally {

@@ -239,8 +239,9 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
     }
 
     // Login: one account per connection, so the figure is the hash pool's, not one account's row lock.
-    // The floor is taken again just before, so that both see the same machine.
-    const grezzo = await scryptGrezzo();
+    // The floor is taken just before and just after, and the higher one counts: on a shared machine the
+    // load moves, and the figure must not pass because the floor happened to fall.
+    const primaDelLogin = await scryptGrezzo();
     const login = await autocannon({
       url: `${base}/servizi/login.ashx`,
       connections: connessioniLogin,
@@ -254,6 +255,7 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
         ),
       ),
     });
+    const grezzo = Math.max(primaDelLogin, await scryptGrezzo());
     m.push({
       nome: `login (${etichetta}) su scrypt grezzo ${grezzo.toFixed(0)}/s`,
       valore: login.requests.average / grezzo,

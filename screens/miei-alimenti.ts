@@ -22,7 +22,7 @@ import {
   type Mio,
   type TestiMio,
 } from '../appcore/miei-alimenti.ts';
-import { testoNumero } from '../appcore/numeri.ts';
+import { testoKcal, testoQuantita } from '../appcore/numeri.ts';
 import { leggi, scrivi } from '../appcore/stato.ts';
 import { campo } from './ui/campi.ts';
 import { el, h, input } from './ui/dom.ts';
@@ -93,7 +93,7 @@ function aggiornaAvviso(): void {
 }
 
 function descrizione(m: Mio): string {
-  return `${testoNumero(m.cal).replace('.', ',')} kcal per ${testoNumero(m.qt).replace('.', ',')} ${m.un}`;
+  return `${testoKcal(m.cal)} per ${testoQuantita(m.qt, m.un)}`;
 }
 
 function rigaMio(m: Mio): HTMLLIElement {

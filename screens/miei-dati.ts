@@ -5,14 +5,7 @@
  * anything is written. The CSV code, with its library, loads only when a CSV is asked for.
  */
 import './miei-dati.css';
-import { importa, testoEsito, testoEsportazione, type Modo } from '../appcore/backup/index.ts';
-import { archivioOpfs, elencoCopie, salvaCopia, type Archivio, type Copia } from '../appcore/backup/copie.ts';
-import {
-  DIMENSIONE_MASSIMA,
-  leggiSalvataggio,
-  riassunto,
-  type Salvataggio,
-} from '../appcore/backup/formato.ts';
+import type { Archivio, Copia, Modo, Salvataggio } from '../appcore/backup/tutto.ts';
 import { db } from '../appcore/db/index.ts';
 import { dnumOggi, leggiDnum } from '../appcore/giorni.ts';
 import { el, h } from './ui/dom.ts';
@@ -22,10 +15,17 @@ import type { Schermata } from './ui/tipi.ts';
 
 const MB = 1024 * 1024;
 
+/** The backup code stays out of the start-up bundle: it loads with the screen. */
+let caricato: Promise<typeof import('../appcore/backup/tutto.ts')> | undefined;
+const modulo = () => (caricato ??= import('../appcore/backup/tutto.ts'));
+
 /** The file waiting for the user's choice, and where it came from. */
 let inAttesa: { salvataggio: Salvataggio; origine: string } | null = null;
 let archivio: Archivio | null | undefined;
-const copie = () => (archivio === undefined ? (archivio = archivioOpfs()) : archivio);
+async function copie(): Promise<Archivio | null> {
+  if (archivio === undefined) archivio = (await modulo()).archivioOpfs();
+  return archivio;
+}
 
 function dataDelFile(adesso: Date): string {
   const due = (n: number) => String(n).padStart(2, '0');
@@ -33,16 +33,16 @@ function dataDelFile(adesso: Date): string {
 }
 
 /** A copy of the current data before an import; without the private file system there is nowhere to put it. */
-function copiaPrima(): Promise<unknown> {
-  const a = copie();
-  if (!a) return Promise.reject(new Error('nessun archivio'));
-  return salvaCopia(db, a, 'importazione', new Date());
+async function copiaPrima(): Promise<unknown> {
+  const a = await copie();
+  if (!a) throw new Error('nessun archivio');
+  return (await modulo()).salvaCopia(db, a, 'importazione', new Date());
 }
 
 export async function esportaDati(): Promise<void> {
   const adesso = new Date();
   try {
-    const testo = await testoEsportazione(db, adesso);
+    const testo = await (await modulo()).testoEsportazione(db, adesso);
     await consegnaFile(
       `zelvana-dati-${dataDelFile(adesso)}.json`,
       testo,
@@ -61,14 +61,14 @@ function chiudiAnteprima(): void {
 }
 
 /** Shows what a checked file holds and the two choices. */
-function mostraAnteprima(s: Salvataggio, origine: string): void {
+function mostraAnteprima(s: Salvataggio, riassunto: string, origine: string): void {
   inAttesa = { salvataggio: s, origine };
   const area = el('anteprima-importa');
   const testo = el('riassunto-importa');
   const titolo = el('titolo-anteprima');
   if (!area || !testo || !titolo) return;
   titolo.textContent = origine;
-  testo.textContent = riassunto(s);
+  testo.textContent = riassunto;
   area.hidden = false;
   area.focus();
 }
@@ -76,26 +76,28 @@ function mostraAnteprima(s: Salvataggio, origine: string): void {
 /** A file picked with "Importa i dati": its size first, then its text, checked whole. */
 export async function leggiFileScelto(file: File): Promise<void> {
   chiudiAnteprima();
-  if (file.size > DIMENSIONE_MASSIMA) {
+  const m = await modulo();
+  if (file.size > m.DIMENSIONE_MASSIMA) {
     // The size alone refuses it: the text is never read.
-    const rifiuto = leggiSalvataggio('', file.size);
+    const rifiuto = m.leggiSalvataggio('', file.size);
     if ('messaggio' in rifiuto) mostraMessaggio(rifiuto.messaggio);
     return;
   }
-  const letto = leggiSalvataggio(await file.text(), file.size);
+  const letto = m.leggiSalvataggio(await file.text(), file.size);
   if ('messaggio' in letto) {
     mostraMessaggio(letto.messaggio);
     return;
   }
-  mostraAnteprima(letto.salvataggio, `Nel file ${file.name}:`);
+  mostraAnteprima(letto.salvataggio, m.riassunto(letto.salvataggio), `Nel file ${file.name}:`);
 }
 
 export async function applicaScelta(modo: Modo): Promise<void> {
   if (!inAttesa) return;
   const { salvataggio } = inAttesa;
   chiudiAnteprima();
-  const esito = await importa(db, salvataggio, modo, copiaPrima);
-  mostraMessaggio('messaggio' in esito ? esito.messaggio : testoEsito(modo, esito.aggiunte));
+  const m = await modulo();
+  const esito = await m.importa(db, salvataggio, modo, copiaPrima);
+  mostraMessaggio('messaggio' in esito ? esito.messaggio : m.testoEsito(modo, esito.aggiunte));
   await mostraCopie();
 }
 
@@ -112,14 +114,14 @@ export function testoDimensione(byte: number): string {
   return `${Math.max(1, Math.round(byte / 1024))} kB`;
 }
 
-function rigaCopia(a: Archivio, c: Copia): HTMLLIElement {
+function rigaCopia(m: Awaited<ReturnType<typeof modulo>>, a: Archivio, c: Copia): HTMLLIElement {
   const quando = formatoQuando.format(c.quando);
   const ripristina = h('button', { type: 'button', class: 'bottone bottone-piccolo' }, 'Ripristina');
   ripristina.addEventListener('click', () => {
     void a.leggi(c.nome).then((testo) => {
-      const letto = leggiSalvataggio(testo, testo.length);
+      const letto = m.leggiSalvataggio(testo, testo.length);
       if ('messaggio' in letto) mostraMessaggio(letto.messaggio);
-      else mostraAnteprima(letto.salvataggio, `Nella copia del ${quando}:`);
+      else mostraAnteprima(letto.salvataggio, m.riassunto(letto.salvataggio), `Nella copia del ${quando}:`);
     });
   });
   const esporta = h('button', { type: 'button', class: 'bottone bottone-piccolo' }, 'Esporta');
@@ -154,7 +156,8 @@ async function mostraCopie(): Promise<void> {
   const lista = el('lista-copie');
   const nota = el('copie-vuote');
   if (!lista || !nota) return;
-  const a = copie();
+  const m = await modulo();
+  const a = await copie();
   if (!a) {
     lista.replaceChildren();
     nota.textContent = 'Questo browser non permette copie automatiche: esporta i dati in un file.';
@@ -162,8 +165,8 @@ async function mostraCopie(): Promise<void> {
     return;
   }
   try {
-    const elenco = await elencoCopie(a);
-    lista.replaceChildren(...elenco.map((c) => rigaCopia(a, c)));
+    const elenco = await m.elencoCopie(a);
+    lista.replaceChildren(...elenco.map((c) => rigaCopia(m, a, c)));
     nota.textContent = 'Nessuna copia ancora: la prima si fa alla prossima apertura.';
     nota.hidden = elenco.length > 0;
   } catch {

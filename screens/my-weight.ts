@@ -26,7 +26,7 @@ import {
 import { leggiObiettivi } from '../appcore/obiettivi.ts';
 import { MSG_DATA } from '../appcore/voci.ts';
 import { apriPagina } from './guscio/navigazione.ts';
-import { campo } from './ui/campi.ts';
+import { campo, segnaCampo } from './ui/campi.ts';
 import { chiediConferma } from './ui/conferma.ts';
 import { impostaOggi, leggiData, selettoreData } from './ui/data.ts';
 import { el, h, input, sostituisci } from './ui/dom.ts';
@@ -211,6 +211,7 @@ function confermaSalto(peso: number, giorno: number, vicino: Pesata | null): Pro
  */
 export async function salvaPeso(): Promise<void> {
   const letto = controllaPeso(input('txtPeso')?.value ?? '');
+  segnaCampo('txtPeso', 'nota' in letto ? letto.nota : null);
   if ('messaggio' in letto) {
     mostraMessaggio(letto.messaggio);
     return;

@@ -140,7 +140,7 @@ describe('limiti', () => {
       expect((await da('203.0.113.1')).corpo.ErrCode).toBe('0');
       expect((await da('203.0.113.2')).corpo.ErrCode).toBe('3');
       const oltre = await da('203.0.113.3');
-      expect([oltre.stato, oltre.corpo.ErrCode]).toEqual([429, '9']);
+      expect([oltre.stato, oltre.corpo.ErrCode]).toEqual([200, '9']);
       expect(oltre.corpo.ErrMessage).toBe(
         'Troppe richieste per questo indirizzo: riprova tra qualche minuto.',
       );

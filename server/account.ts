@@ -169,14 +169,18 @@ export interface LimitiAccount {
   registrazioneEmail: Limite;
 }
 
+/**
+ * The throttle's answer. A login refusal the app shows ("Login: " and the message, code "1"), with status
+ * 200: the app reports any other status only as a connection error, and the user must read how long to
+ * wait. `Retry-After` tells other clients the same.
+ */
 function troppiTentativi(risposta: FastifyReply, attesaMs: number) {
   const secondi = Math.max(1, Math.ceil(attesaMs / 1000));
   return risposta
-    .code(429)
     .header('retry-after', String(secondi))
     .send(
       busta(
-        Codice.troppeRichieste,
+        Codice.accessoNegato,
         `Troppi tentativi di accesso non riusciti: riprova tra ${secondi} ${secondi === 1 ? 'secondo' : 'secondi'}.`,
       ),
     );
@@ -326,8 +330,8 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
       // anywhere, and each client only so often (the route's limit), so nobody lists accounts at speed.
       const attesa = perEmail.conta(emailNorm);
       if (attesa > 0)
+        // Status 200, as every refusal of this form: the app shows "Registrazione: " and the message.
         return risposta
-          .code(429)
           .header('retry-after', String(attesa))
           .send(
             busta(

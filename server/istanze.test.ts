@@ -36,13 +36,15 @@ describe.skipIf(!url)('due istanze su un PostgreSQL', () => {
 
   it('condividono il freno dei login: i tentativi su una contano anche sull’altra', async () => {
     const account = await nuovoAccount(a!);
-    for (let i = 0; i <= FALLIMENTI_LIBERI; i += 1) {
+    // Four failures past the free ones: an 8-second wait, longer than a slow machine takes for the checks.
+    for (let i = 0; i < FALLIMENTI_LIBERI + 4; i += 1) {
       const istanza = i % 2 === 0 ? a! : b!;
       expect((await istanza.login(account.email, 'sbagliata!')).corpo.ErrCode).toBe('1');
     }
     for (const istanza of [a!, b!]) {
       const r = await istanza.login(account.email, account.password);
-      expect([r.stato, r.corpo.ErrCode]).toEqual([429, '9']);
+      expect(r.corpo.ErrMessage).toMatch(/^Troppi tentativi di accesso non riusciti/);
+      expect(Number(r.intestazioni['retry-after'])).toBeGreaterThan(0);
     }
   });
 

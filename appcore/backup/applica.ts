@@ -4,6 +4,7 @@
  * SQLite as one JSON text per table and are inserted by one statement each, so tens of thousands of
  * entries cost a few statements, not one per row.
  */
+import { numeroFilo } from '../../contratto/index.ts';
 import type { Transazione, Valore } from '../db/database.ts';
 import type { AlimentoFile, ProfiloFile, Salvataggio, VoceFile } from './formato.ts';
 
@@ -32,6 +33,9 @@ const SEGUI_VERSIONI = `UPDATE TABMIEI SET sostituito = j.value->>'sostituito' F
   WHERE TABMIEI.id = j.value->>'id' AND TABMIEI.sostituito IS NULL AND j.value->>'sostituito' IS NOT NULL`;
 const LEGGI_DIARIO = `SELECT json_group_array(json_array(id, gio, mo, ti, cod, qt, nome, cal, un)) AS righe FROM TABDIARIO`;
 
+/** A number kept as its text in an older row counts as the number, as the file's check reads it. */
+const n = (v: Valore): Valore => (typeof v === 'string' ? (numeroFilo(v) ?? v) : v);
+
 /** What makes two entries the same entry: everything but the row id. */
 function chiave(
   gio: Valore,
@@ -43,7 +47,7 @@ function chiave(
   cal: Valore,
   un: Valore,
 ) {
-  return JSON.stringify([gio, mo, ti, cod, qt, nome, cal, un]);
+  return JSON.stringify([n(gio), mo, ti, n(cod), n(qt), nome, n(cal), un]);
 }
 
 const chiaveVoce = (v: VoceFile) => chiave(v.gio, v.mo, v.ti, v.cod, v.qt, v.nome, v.cal, v.un);

@@ -151,6 +151,21 @@ describe('export and import round trip', () => {
     expect(await tabelle(db)).toEqual(prima);
   });
 
+  it('reads back a file from a device whose older rows hold numbers as text or a food with no meal', async () => {
+    const db = await nuovoDb();
+    await interroga(
+      db,
+      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES ('20130416', 'ALBICOCCHE', '', 'CIBO', '5', '94', 28, 'gr')",
+    );
+    const testo = await testoEsportazione(db, ADESSO);
+    expect(await importa(db, testo, 'unisci')).toEqual({ aggiunte: { voci: 0, profili: 0, alimenti: 0 } });
+    const altro = await nuovoDb();
+    await importa(altro, testo, 'sostituisci');
+    expect(await interroga(altro, 'SELECT gio, mo, cod, qt FROM TABDIARIO')).toEqual([
+      { gio: 20130416, mo: '', cod: 5, qt: 94 },
+    ]);
+  });
+
   it('merge counts an entry the device already has once, and keeps the device’s rows and ids', async () => {
     const origine = await nuovoDb();
     await riempi(origine);
@@ -245,7 +260,7 @@ describe('a broken file is refused with its message and changes nothing', () => 
     ['a negative quantity', con((f) => (f.diario[0]!.qt = -1)), 'Diario, voce 1: la quantità non è valida.'],
     [
       'an unknown meal',
-      con((f) => (f.diario[0]!.mo = 'X')),
+      con((f) => (f.diario[0]!.mo = 'COLAZIONE')),
       'Diario, voce 1: il momento della giornata non è valido.',
     ],
     [

@@ -6,6 +6,8 @@
  * together around them, so an export of tens of thousands of entries never builds a row object.
  */
 import type { Transazione } from '../db/database.ts';
+import { numeroFilo } from '../../contratto/index.ts';
+import { haCaratteriVietati } from '../../contratto/testo.ts';
 import { leggiDnum } from '../giorni.ts';
 import { ID_MIO_MAX, ID_MIO_MIN, isMio } from '../miei-alimenti.ts';
 import { leggiDeficit, leggiPesoObiettivo } from '../obiettivi.ts';
@@ -24,7 +26,7 @@ export interface VoceFile {
   id: number | null;
   gio: number;
   nome: string | null;
-  mo: string;
+  mo: string | null;
   ti: string;
   cod: number | null;
   qt: number;
@@ -159,34 +161,43 @@ function senzaDoppioni(righe: readonly { id: unknown }[], titolo: string): void 
   }
 }
 
-const PASTI_CIBO = new Set(['M', 'P', 'S', 'N']);
+/**
+ * The diary's columns are typeless, and older rows may hold a number as its text ("150"): such a value
+ * is read as the number, the way sync reads it, so that a file exported from any device reads back.
+ */
+function numeroColonna(v: unknown): number | undefined {
+  return numeroFilo(v);
+}
 
 function voce(r: Record<string, unknown>, i: number): VoceFile {
   const dove = `Diario, voce ${i + 1}`;
   const id = r.id ?? null;
   if (id !== null && !(typeof id === 'number' && Number.isInteger(id) && id >= 1))
     rifiuta(`${dove}: l'id non è valido.`);
-  if (!giornoValido(r.gio))
+  const gio = numeroColonna(r.gio);
+  if (!giornoValido(gio))
     rifiuta(
-      typeof r.gio === 'number' && Number.isInteger(r.gio)
-        ? `${dove}: il giorno ${r.gio} non esiste.`
+      gio !== undefined && Number.isInteger(gio)
+        ? `${dove}: il giorno ${gio} non esiste.`
         : `${dove}: il giorno non è valido.`,
     );
   if (r.ti !== 'CIBO' && r.ti !== 'GYMN') rifiuta(`${dove}: il tipo non è né cibo né attività.`);
-  const mo = r.mo;
-  if (r.ti === 'CIBO' ? !(typeof mo === 'string' && PASTI_CIBO.has(mo)) : mo !== 'NO')
+  // A food whose meal letter sync could not read is kept with no meal (""), as the app stores it.
+  const mo = r.mo ?? null;
+  if (mo !== null && !(testoBreve(mo, 4) && !haCaratteriVietati(mo)))
     rifiuta(`${dove}: il momento della giornata non è valido.`);
-  const cod = r.cod ?? null;
-  if (cod !== null && !(typeof cod === 'number' && Number.isInteger(cod) && cod >= 0 && cod <= ID_MIO_MAX))
+  const cod = r.cod === null || r.cod === undefined ? null : numeroColonna(r.cod);
+  if (cod !== null && !(cod !== undefined && Number.isInteger(cod) && cod >= 0 && cod <= ID_MIO_MAX))
     rifiuta(`${dove}: il codice dell'alimento non è valido.`);
-  if (!numeroFinito(r.qt) || r.qt < 0) rifiuta(`${dove}: la quantità non è valida.`);
-  const cal = r.cal ?? null;
-  if (cal !== null && !numeroFinito(cal)) rifiuta(`${dove}: le kcal non sono un numero.`);
+  const qt = numeroColonna(r.qt);
+  if (qt === undefined || qt < 0) rifiuta(`${dove}: la quantità non è valida.`);
+  const cal = r.cal === null || r.cal === undefined ? null : numeroColonna(r.cal);
+  if (cal === undefined) rifiuta(`${dove}: le kcal non sono un numero.`);
   const nome = r.nome ?? null;
   if (nome !== null && !testoBreve(nome, 200)) rifiuta(`${dove}: il nome non è valido.`);
   const un = r.un ?? null;
   if (un !== null && !testoBreve(un, 32)) rifiuta(`${dove}: l'unità non è valida.`);
-  return { id, gio: r.gio, nome, mo: mo as string, ti: r.ti, cod, qt: r.qt, cal, un };
+  return { id, gio, nome, mo, ti: r.ti, cod, qt, cal, un };
 }
 
 function misura(v: unknown, dove: string, cosa: string): number | string | null {

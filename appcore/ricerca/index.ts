@@ -139,8 +139,8 @@ let motore: Promise<typeof import('./indice.ts')> | undefined;
 let attuale: Promise<Indice | undefined> = Promise.resolve(undefined);
 
 /**
- * Adds a source to a list (the user's own foods to "alimenti"). Its rows come after those of the
- * sources added before it when ranks tie. Call `aggiornaLista` when its rows change while the list is
+ * Adds a source to a list, as the user's own foods and the catalogues are. Its rows come after those
+ * of the sources added before it when ranks tie. Call `aggiornaLista` when its rows change while the list is
  * on show; otherwise the next showing reads them.
  */
 export function registraFonte<L extends NomeLista>(fonte: Fonte<L>): void {

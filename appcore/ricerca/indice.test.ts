@@ -142,6 +142,9 @@ const CASI: [string, 'alimenti' | 'attivita', string, number][] = [
   ['pallavlo', 'attivita', 'Pallavolo', 1],
   ['ginnastcia', 'attivita', 'Ginnastica', 1],
   ['pomdoro pelati', 'alimenti', 'POMODORI PELATI, in scatola', 1],
+  ['cappucinno', 'alimenti', 'CAPPUCCINO, senza zucchero', 1], // two typos in ten letters
+  ['mozzzarela', 'alimenti', 'MOZZARELLA DI BUFALA', 1],
+  ['ciclismo competzoine', 'attivita', 'Ciclismo competizione', 1],
   ['capucino', 'alimenti', 'CAPPUCCINO, senza zucchero', -1], // two typos in eight letters
   ['polo', 'alimenti', 'POLLO, con pelle', -1], // no typo under five letters
   // prefixes while typing

@@ -1,7 +1,7 @@
 /**
  * The search index: rows `{ id, nome, tipo }` from any number of sources (the food catalogue, the
- * activity catalogue, later the user's own foods), and one function that takes the typed text and
- * returns the rows ranked. No DOM and no database here: `index.ts` feeds the sources from the tables.
+ * user's own foods, the activity catalogue), and one function that takes the typed text and returns
+ * the rows ranked. No DOM and no database here: `index.ts` feeds the sources from the tables.
  *
  * A query word matches a word of the name exactly, as the beginning of it (the last word only, while
  * it is being typed), by stem (singular and plural, masculine and feminine), or with typos: one in a
@@ -12,7 +12,8 @@
  * Rank, best first; within a rank rows keep the order of their source, and sources the order they
  * were added in:
  *   0 the whole name, word for word: every query word is a word of the name, and every word before the
- *     name's first comma is in the query ("pollo" is all of "POLLO, coscia", the rest is a qualifier);
+ *     name's first comma is in the query ("pollo" is all of "POLLO, coscia", the rest is a qualifier;
+ *     "alici" is all of "ACCIUGHE o ALICI", a food of two names);
  *   1 the whole name the same way, some words by stem ("albicocca" → "ALBICOCCHE");
  *   2 the name begins with the text ("manzo mac" → "MANZO, macinato");
  *   3 every query word exact, or the last one begun;
@@ -84,6 +85,9 @@ export function refusiAmmessi(lunghezza: number): number {
   return lunghezza >= 9 ? 2 : lunghezza >= 5 ? 1 : 0;
 }
 
+/** Three rows of the distance table, kept between calls: a search computes hundreds of them. */
+let righe = [new Int32Array(32), new Int32Array(32), new Int32Array(32)];
+
 /**
  * Edit distance with adjacent swaps counted as one (optimal string alignment), between `a` and `b`,
  * and between `a` and the closest beginning of `b`: both come from the same table.
@@ -91,27 +95,26 @@ export function refusiAmmessi(lunghezza: number): number {
 export function distanze(a: string, b: string): { intera: number; inizio: number } {
   const m = a.length;
   const n = b.length;
-  const d: number[][] = Array.from({ length: m + 1 }, (_, i) => {
-    const r = new Array<number>(n + 1).fill(0);
-    r[0] = i;
-    return r;
-  });
-  for (let j = 0; j <= n; j += 1) d[0]![j] = j;
+  if (righe[0]!.length <= n) righe = [0, 1, 2].map(() => new Int32Array(2 * (n + 1)));
+  // Rows i-2, i-1 and i of the table, rotated as i grows.
+  let [due, una, ora] = righe as [Int32Array, Int32Array, Int32Array];
+  for (let j = 0; j <= n; j += 1) una[j] = j;
   for (let i = 1; i <= m; i += 1) {
-    const r = d[i]!;
-    const su = d[i - 1]!;
+    ora[0] = i;
+    const ca = a.charCodeAt(i - 1);
+    const caPrima = i > 1 ? a.charCodeAt(i - 2) : -1;
     for (let j = 1; j <= n; j += 1) {
-      const costo = a[i - 1] === b[j - 1] ? 0 : 1;
-      let v = Math.min(su[j]! + 1, r[j - 1]! + 1, su[j - 1]! + costo);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
-        v = Math.min(v, d[i - 2]![j - 2]! + 1);
-      r[j] = v;
+      const cb = b.charCodeAt(j - 1);
+      let v = Math.min(una[j]! + 1, ora[j - 1]! + 1, una[j - 1]! + (ca === cb ? 0 : 1));
+      if (i > 1 && j > 1 && ca === b.charCodeAt(j - 2) && caPrima === cb) v = Math.min(v, due[j - 2]! + 1);
+      ora[j] = v;
     }
+    [due, una, ora] = [una, ora, due];
   }
-  const ultima = d[m]!;
-  let inizio = ultima[n]!;
-  for (let j = 0; j < n; j += 1) inizio = Math.min(inizio, ultima[j]!);
-  return { intera: ultima[n]!, inizio };
+  // After the last turn the last row computed is `una`.
+  let inizio = una[n]!;
+  for (let j = 0; j < n; j += 1) if (una[j]! < inizio) inizio = una[j]!;
+  return { intera: una[n]!, inizio };
 }
 
 function leggi(testo: string): Lettura {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VoceAlimento } from '../../contratto/index.ts';
-import { applicaAlimenti, unisciAlimenti } from './alimenti.ts';
+import { applicaAlimenti, scegliBaseAlimenti, unisciAlimenti } from './alimenti.ts';
 
 const cibo = (i: number, k = 100, altro: Partial<VoceAlimento> = {}): VoceAlimento => ({
   i,
@@ -69,5 +69,19 @@ describe('the own-food list merges per id, three-way', () => {
     const salvati = [cibo(A), cibo(B)];
     expect(unisciAlimenti(salvati, salvati, salvati)).toEqual({ scritti: [], tolti: [] });
     expect(unisciAlimenti([cibo(A)], [cibo(A), cibo(B)], salvati)).toEqual({ scritti: [], tolti: [] });
+  });
+});
+
+describe('the base of an own-food list', () => {
+  it('is the candidate closest to what the device sent, the last request on a tie', () => {
+    const richiesta = [cibo(A)];
+    const risposta = [cibo(A), cibo(B)];
+    expect(scegliBaseAlimenti([cibo(A), cibo(B)], [risposta], richiesta)).toEqual({
+      tipo: 'risposta',
+      indice: 0,
+    });
+    expect(scegliBaseAlimenti([cibo(A)], [risposta], richiesta)).toEqual({ tipo: 'richiesta' });
+    // The reply was lost and the device added C: one away from the request, two from the reply.
+    expect(scegliBaseAlimenti([cibo(A), cibo(C)], [risposta], richiesta)).toEqual({ tipo: 'richiesta' });
   });
 });

@@ -48,3 +48,35 @@ export function applicaAlimenti(salvati: readonly VoceAlimento[], cambi: CambiAl
   for (const r of cambi.scritti) m.set(r.i, r);
   return [...m.values()].sort((a, b) => a.i - b.i);
 }
+
+/** How many ids hold different rows (or are missing on one side) in two lists. */
+export function distanzaAlimenti(a: readonly VoceAlimento[], b: readonly VoceAlimento[]): number {
+  const x = perId(a);
+  const y = perId(b);
+  let n = 0;
+  for (const i of new Set([...x.keys(), ...y.keys()])) if (!uguali(x.get(i), y.get(i))) n += 1;
+  return n;
+}
+
+export type BaseAlimenti = { tipo: 'richiesta' } | { tipo: 'risposta'; indice: number };
+
+/**
+ * Own foods carry no device row ids, like profiles: the base is the candidate closest to what the
+ * device sent; on a tie the device's last request (so nothing of another device is deleted), then the
+ * newer reply.
+ */
+export function scegliBaseAlimenti(
+  inviati: readonly VoceAlimento[],
+  risposte: readonly (readonly VoceAlimento[])[],
+  richiesta: readonly VoceAlimento[],
+): BaseAlimenti {
+  const candidati = [
+    { base: { tipo: 'richiesta' } as BaseAlimenti, distanza: distanzaAlimenti(inviati, richiesta) },
+    ...risposte.map((r, indice) => ({
+      base: { tipo: 'risposta', indice } as BaseAlimenti,
+      distanza: distanzaAlimenti(inviati, r),
+    })),
+  ];
+  candidati.sort((x, y) => x.distanza - y.distanza);
+  return candidati[0]!.base;
+}

@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { apri, avvia } from './aiuti.ts';
-import { apriConDati, OGGI, preparaDati } from './schermate.ts';
+import { apriConDati, OGGI, preparaDati, SCHERMATE } from './schermate.ts';
 
 /** Relative luminance of a CSS colour, 0 for black to 1 for white. */
 function luminanza(colore: string): number {
@@ -84,6 +84,23 @@ for (const schema of ['light', 'dark'] as const) {
     }
   });
 }
+
+test.describe('on a phone, no screen slides sideways', () => {
+  for (const nome of SCHERMATE) {
+    test(nome, async ({ page }) => {
+      await avvia(page);
+      const stato = await preparaDati(page);
+      const schermo = await apriConDati(page, nome, stato);
+      const grafico = schermo.locator('#editor-render-0 canvas');
+      if ((await grafico.count()) > 0) await expect(grafico).toHaveCount(1);
+      const larghezze = await page.evaluate(() => ({
+        pagina: document.documentElement.scrollWidth,
+        finestra: window.innerWidth,
+      }));
+      expect(larghezze.pagina).toBeLessThanOrEqual(larghezze.finestra);
+    });
+  }
+});
 
 test.describe('on a desktop', () => {
   test.use({ viewport: { width: 1280, height: 800 } });

@@ -66,7 +66,8 @@ test('an own food is created from the food table, found by the search, added to 
   await expect(page.locator('#lista_miei li')).toHaveText([/Pancarrè della nonna\s*265 kcal per 100 gr/]);
 
   await apri(page, 'tabella-alimenti');
-  await page.locator('#txtCerca').pressSequentially('pancarr');
+  // Typed as a phone keyboard would: no accent, words in another order.
+  await page.locator('#txtCerca').pressSequentially('nonna pancarre');
   const prima = page.locator('#lista_alimenti li').first();
   await expect(prima).toContainText('Pancarrè della nonna');
   await expect(prima.locator('.segno-mio')).toHaveText('Mio');

@@ -227,6 +227,8 @@ test.describe('weight by day, trend and goal', () => {
     await page.locator('#select-choice-day-peso').selectOption('8');
     await salva(page, '700');
     expect((await messaggi(page)).map((m) => m.testo)).toEqual(['Peso: inserisci un valore tra 20 e 350 kg']);
+    await expect(page.getByRole('textbox', { name: 'Peso' })).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByRole('textbox', { name: 'Peso' })).toHaveAccessibleDescription('Tra 20 e 350 kg');
     await chiudiMessaggi(page);
 
     await salva(page, '71,5');

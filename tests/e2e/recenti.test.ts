@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { apri, avvia, sql } from './aiuti.ts';
 
@@ -93,4 +94,25 @@ test.describe('recent rows', () => {
     await expect(page.locator('#gruppo_recenti_attivita')).toBeHidden();
     await expect(page.locator('#lista_attivita > li .nome-riga').first()).toHaveText('Calcio');
   });
+
+  for (const schema of ['light', 'dark'] as const) {
+    test(`the recent group passes axe in the ${schema} look`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: schema });
+      await avvia(page);
+      await scrivi(page, [
+        ['CIBO', 329],
+        ['CIBO', 5],
+        ['GYMN', 38],
+      ]);
+      for (const [schermata, gruppo] of [
+        ['tabella-alimenti', '#gruppo_recenti'],
+        ['attivita-fisica', '#gruppo_recenti_attivita'],
+      ] as const) {
+        await apri(page, schermata);
+        await expect(page.locator(gruppo)).toBeVisible();
+        const esito = await new AxeBuilder({ page }).include(gruppo).analyze();
+        expect(esito.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+      }
+    });
+  }
 });

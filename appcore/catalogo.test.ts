@@ -91,9 +91,9 @@ describe('food searches', () => {
       tx.executeSql(mio, [1000000004, 'Pane vecchio', 'gr', 0, 1000000002]);
     });
     expect(await alimenti(db, schemaTesto('pane'))).toEqual([
-      { id: 1000000002, nome: 'Pane alle olive', marchio: false, mio: true },
-      { id: 1000000003, nome: 'pane di casa', marchio: false, mio: true },
-      { id: 90, nome: 'PANE INTEGRALE', marchio: false, mio: false },
+      { id: 1000000002, nome: 'Pane alle olive', tipo: 'miei', marchio: false, mio: true },
+      { id: 1000000003, nome: 'pane di casa', tipo: 'miei', marchio: false, mio: true },
+      { id: 90, nome: 'PANE INTEGRALE', tipo: 'alimenti', marchio: false, mio: false },
     ]);
     const trovate: Riga[] = [];
     await db.transaction((tx) => leggiAlimento(tx, 1000000004, (r) => trovate.push(r)));
@@ -111,7 +111,7 @@ describe('food searches', () => {
       'papaya',
     ]);
     expect(await alimenti(db, schemaIniziale('B'))).toEqual([
-      { id: 317, nome: 'BARRETTA CIOCCOLATO FONDENTE', marchio: true, mio: false },
+      { id: 317, nome: 'BARRETTA CIOCCOLATO FONDENTE', tipo: 'alimenti', marchio: true, mio: false },
     ]);
     expect(await nomi(db, schemaIniziale('X'))).toEqual([]);
   });
@@ -167,8 +167,8 @@ describe('activity search', () => {
       return trovate;
     };
     expect(await cerca(schemaTesto('SCI'))).toEqual([
-      { id: 26, nome: 'Sci discesa ricreativo', cal: 12 },
-      { id: 28, nome: 'Sci fondo ricreativo', cal: 12 },
+      { id: 26, nome: 'Sci discesa ricreativo', tipo: 'attivita', cal: 12 },
+      { id: 28, nome: 'Sci fondo ricreativo', tipo: 'attivita', cal: 12 },
     ]);
     expect((await cerca(schemaTesto(''))).map((v) => v.id)).toEqual([26, 28, 7, 30]);
 

@@ -10,6 +10,7 @@
  * match come first, by name (hidden ones and old versions left out), outside the catalogue's cap.
  */
 import type { Riga, Transazione, Valore } from './db/database.ts';
+import type { Voce } from './ricerca/indice.ts';
 
 /** The food list shows at most this many rows, the first ones in stored order. */
 export const MASSIMO_ALIMENTI = 350;
@@ -32,18 +33,15 @@ const SQL_ATTIVITA = 'SELECT id, nome, cal FROM TABATTIVITA WHERE nome LIKE ? OR
 const SQL_ALIMENTO = 'SELECT * FROM VISTAALIMENTI WHERE id = ?';
 const SQL_ATTIVITA_SINGOLA = 'SELECT * FROM TABATTIVITA WHERE id = ?';
 
-export interface VoceAlimento {
-  id: number;
-  nome: string;
+/** A row of the food list; `tipo` names its source ("alimenti" for the catalogue). */
+export interface VoceAlimento extends Voce {
   /** A product of our own line: its row shows the logo. */
   marchio: boolean;
   /** One of the user's own foods: its row is marked as such. */
   mio: boolean;
 }
 
-export interface VoceAttivita {
-  id: number;
-  nome: string;
+export interface VoceAttivita extends Voce {
   /** Kilocalories per minute, as stored. */
   cal: Valore;
 }
@@ -83,7 +81,13 @@ export function cercaAlimenti(
     const voci: VoceAlimento[] = new Array<VoceAlimento>(righe.length);
     for (let i = 0; i < righe.length; i += 1) {
       const [id, nome, po, mio] = righe[i]!;
-      voci[i] = { id: Number(id), nome: testo(nome), marchio: Number(po) !== 0, mio: mio === 1 };
+      voci[i] = {
+        id: Number(id),
+        nome: testo(nome),
+        tipo: mio === 1 ? 'miei' : 'alimenti',
+        marchio: Number(po) !== 0,
+        mio: mio === 1,
+      };
     }
     seTrovati(voci);
   });
@@ -98,7 +102,7 @@ export function cercaAttivita(
     const voci: VoceAttivita[] = new Array<VoceAttivita>(r.rows.length);
     for (let i = 0; i < r.rows.length; i += 1) {
       const riga = r.rows.item(i);
-      voci[i] = { id: Number(riga.id), nome: testo(riga.nome), cal: riga.cal ?? null };
+      voci[i] = { id: Number(riga.id), nome: testo(riga.nome), tipo: 'attivita', cal: riga.cal ?? null };
     }
     seTrovate(voci);
   });

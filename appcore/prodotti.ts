@@ -97,8 +97,8 @@ export const PRODOTTI: readonly Prodotto[] = [
   },
   {
     id: 328,
-    nome: 'BARRETTE ARANCIA E CACAO',
-    titolo: 'Barrette Arancia e Cacao',
+    nome: 'BARRETTA ARANCIA E CACAO',
+    titolo: 'Barretta Arancia e Cacao',
     gruppo: 'PASTI SOSTITUTIVI',
     unita: 'barretta',
     quantita: 1,

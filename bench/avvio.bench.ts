@@ -1,6 +1,6 @@
 /**
  * Start-up and weight, in headless Chromium on the production build: a cold start to the splash and to
- * the menu, a warm reload, the database's own start (worker and wasm, first-start loading of the 349
+ * the menu, a warm reload, the database's own start (worker and wasm, first-start loading of the 366
  * catalogue rows, a later start, one LIKE scan), the JavaScript shipped and what a first visit downloads.
  *
  * The start path needs two taps (splash, disclaimer): a script the page runs before the app clicks each
@@ -414,7 +414,7 @@ export default async function (): Promise<Misura[]> {
         `a caldo: mediana ${mediana(campo(r.ricaricaHttp, (t) => t.aperto - t.worker)).toFixed(1)} ms`,
       ),
       misura(
-        'primo avvio: caricamento dei cataloghi (349 righe)',
+        'primo avvio: caricamento dei cataloghi (366 righe)',
         campo(r.freddo, (t) => t.pronto - t.aperto),
         undefined,
         'dal database aperto alla fine delle tre transazioni',

@@ -1,9 +1,14 @@
 /**
  * The food table in Chromium, on the production build: from a keystroke in the search field to the
- * list rebuilt with that text's foods. Words are typed one character at a time and deleted again, so
- * every keystroke is a full search and each word ends on the empty text, the whole catalogue of 314
- * rows, the largest list the table ever builds. Keystrokes are sent one after the other, each once
- * the previous list has been painted, so each figure is the latency of one search.
+ * list rebuilt with that text's foods, ranked by the search module, and to the frame that shows it.
+ * Words are typed one character at a time and deleted again, so every keystroke is a full search and
+ * each word ends on the empty text, the whole catalogue of 328 rows, the largest list the table ever
+ * builds. Keystrokes are sent one after the other, each once the previous list has been painted, so
+ * each figure is the latency of one search.
+ *
+ * Each figure stands beside a floor measured in the same run: the bare LIKE scan the table ran before
+ * (the same texts, one statement each, round trip to the worker included) for the list rebuilt, and
+ * one animation frame for the list painted. The index build is read from the app's own measure.
  */
 import type { Page } from '@playwright/test';
 import { avviaChromium, serviApp, apriApp } from './browser.ts';
@@ -21,10 +26,12 @@ const PAROLE = [
   'carote',
   'barretta',
   'melanzane',
+  'cappucino',
+  'coscia di pollo',
 ];
 const RISCALDAMENTO = 2;
 const GIRI = 3;
-const OBIETTIVO_P95_MS = 8;
+const OBIETTIVI = { ricostruitaP95Ms: 3, dipintaP95Ms: 17, costruzioneIndiceMs: 20 };
 
 /** The field's text after each keystroke: a word typed letter by letter, then deleted back to nothing. */
 function battute(parole: readonly string[]): string[] {
@@ -69,27 +76,97 @@ function misura(page: Page, testi: readonly string[]): Promise<{ lista: number[]
   }, testi);
 }
 
+/**
+ * Keystroke → list painted, for a keystroke that arrives as a frame begins (the browser hands queued
+ * input to the page just before it renders): the figure is the time until that frame has been painted
+ * with the new list. Under one frame means the list is on screen in the very next 60 Hz frame; a
+ * search or a layout too slow for that pushes it past the frame.
+ */
+function misuraNelFrame(page: Page, testi: readonly string[]): Promise<number[]> {
+  return page.evaluate(async (elenco) => {
+    const campo = document.getElementById('txtCerca') as HTMLInputElement;
+    const tempi: number[] = [];
+    for (const testo of elenco) {
+      await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
+      tempi.push(
+        await new Promise<number>((risolvi) =>
+          requestAnimationFrame(() => {
+            campo.value = testo;
+            const inizio = performance.now();
+            campo.dispatchEvent(new Event('input', { bubbles: true }));
+            // A task queued now runs once this frame, with the list the input built, has been painted.
+            setTimeout(() => risolvi(performance.now() - inizio), 0);
+          }),
+        ),
+      );
+    }
+    return tempi;
+  }, testi);
+}
+
+/** The bare LIKE scan for each text, as the table issued it before: one statement, answer included. */
+function scansioniLike(page: Page, testi: readonly string[]): Promise<number[]> {
+  return page.evaluate(async (elenco) => {
+    const z = window.__zelvana!;
+    const tempi: number[] = [];
+    for (const t of elenco) {
+      const inizio = performance.now();
+      await z.sql('SELECT id, nome, po FROM TABALIMENTI WHERE nome LIKE ? ORDER BY rowid', [`%${t}%`]);
+      tempi.push(performance.now() - inizio);
+    }
+    return tempi;
+  }, testi);
+}
+
+/** One frame: the time between two animation frames of an idle page. */
+function frame(page: Page, quanti: number): Promise<number[]> {
+  return page.evaluate(async (n) => {
+    const tempi: number[] = [];
+    let prima = await new Promise<number>((r) => requestAnimationFrame(r));
+    for (let i = 0; i < n; i += 1) {
+      const ora = await new Promise<number>((r) => requestAnimationFrame(r));
+      tempi.push(ora - prima);
+      prima = ora;
+    }
+    return tempi;
+  }, quanti);
+}
+
 export default async function (): Promise<Misura[]> {
   const app = await serviApp();
   const browser = await avviaChromium();
   try {
     const page = await apriApp(browser, app.url);
+    // The index is built once the start is over and the page is idle; each build leaves a measure.
+    await page.waitForFunction(() => performance.getEntriesByName('zelvana:indice-ricerca').length > 0);
+    const costruzione = await page.evaluate(
+      () => performance.getEntriesByName('zelvana:indice-ricerca')[0]!.duration,
+    );
     await page.evaluate(() => window.__zelvana!.apri('tabella-alimenti', 'none'));
     await page.locator('section.screen[data-screen="tabella-alimenti"][data-ready]').waitFor();
 
     const giro = battute(PAROLE);
     // The first words warm the page's code and the worker's prepared statement.
     await misura(page, battute(PAROLE.slice(0, RISCALDAMENTO)));
-    const tempi = { lista: [] as number[], dipinta: [] as number[] };
+    const tempi = { lista: [] as number[], dipinta: [] as number[], nelFrame: [] as number[] };
     for (let i = 0; i < GIRI; i += 1) {
       const t = await misura(page, giro);
       tempi.lista.push(...t.lista);
       tempi.dipinta.push(...t.dipinta);
+      tempi.nelFrame.push(...(await misuraNelFrame(page, giro)));
     }
     const righe = await page.locator('#lista_alimenti > li').count();
-    if (righe !== 314) throw new Error(`il campo vuoto mostra ${righe} alimenti invece di 314`);
+    if (righe !== 328) throw new Error(`il campo vuoto mostra ${righe} alimenti invece di 328`);
+
+    await scansioniLike(page, battute(PAROLE.slice(0, RISCALDAMENTO)));
+    const like: number[] = [];
+    for (let i = 0; i < GIRI; i += 1) like.push(...(await scansioniLike(page, giro)));
+    const frames = await frame(page, 120);
 
     const p95 = percentile(tempi.lista, 95);
+    const p95Dipinta = percentile(tempi.nelFrame, 95);
+    const p95Like = percentile(like, 95);
+    const unFrame = mediana(frames);
     return [
       {
         nome: 'tabella alimenti: battuta → lista ricostruita (mediana)',
@@ -101,15 +178,38 @@ export default async function (): Promise<Misura[]> {
         nome: 'tabella alimenti: battuta → lista ricostruita (p95)',
         valore: p95,
         unita: 'ms',
-        obiettivo: `< ${OBIETTIVO_P95_MS} ms`,
-        rispettato: p95 < OBIETTIVO_P95_MS,
-        dettaglio: `${tempi.lista.length} battute, ${GIRI} giri di ${PAROLE.length} parole scritte e cancellate`,
+        obiettivo: `< ${OBIETTIVI.ricostruitaP95Ms} ms`,
+        rispettato: p95 < OBIETTIVI.ricostruitaP95Ms,
+        dettaglio: `${tempi.lista.length} battute, ${GIRI} giri di ${PAROLE.length} parole scritte e cancellate; pavimento: scansione LIKE p95 ${p95Like.toFixed(2)} ms (rapporto ${(p95 / p95Like).toFixed(2)})`,
+      },
+      {
+        nome: 'pavimento: scansione LIKE nuda per gli stessi testi (p95)',
+        valore: p95Like,
+        unita: 'ms',
+        dettaglio: `mediana ${mediana(like).toFixed(2)} ms; una istruzione per testo, andata e ritorno al worker compresa, nessuna riga costruita`,
       },
       {
         nome: 'tabella alimenti: battuta → lista dipinta (p95)',
-        valore: percentile(tempi.dipinta, 95),
+        valore: p95Dipinta,
         unita: 'ms',
-        dettaglio: `mediana ${mediana(tempi.dipinta).toFixed(2)} ms; fino al frame dipinto, stile e layout compresi`,
+        obiettivo: `< ${OBIETTIVI.dipintaP95Ms} ms`,
+        rispettato: p95Dipinta < OBIETTIVI.dipintaP95Ms,
+        dettaglio: `battuta all'inizio di un frame, fino a quel frame dipinto (stile e layout compresi): mediana ${mediana(tempi.nelFrame).toFixed(2)} ms; pavimento: un frame ${unFrame.toFixed(2)} ms (rapporto ${(p95Dipinta / unFrame).toFixed(2)}). Battuta appena dopo un frame dipinto, attesa del frame seguente compresa: p95 ${percentile(tempi.dipinta, 95).toFixed(2)} ms, mediana ${mediana(tempi.dipinta).toFixed(2)} ms`,
+      },
+      {
+        nome: 'pavimento: un frame della pagina ferma (mediana)',
+        valore: unFrame,
+        unita: 'ms',
+        dettaglio: `p95 ${percentile(frames, 95).toFixed(2)} ms su ${frames.length} frame`,
+      },
+      {
+        nome: "indice di ricerca: costruzione all'avvio (thread principale)",
+        valore: costruzione,
+        unita: 'ms',
+        obiettivo: `< ${OBIETTIVI.costruzioneIndiceMs} ms`,
+        rispettato: costruzione < OBIETTIVI.costruzioneIndiceMs,
+        dettaglio:
+          'righe di alimenti e attività lette in una transazione, poi parole, radici e vocabolario; dopo il menu, a pagina inattiva',
       },
     ];
   } finally {

@@ -293,6 +293,16 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       dettaglio: `da solo: ${solo.requests.average.toFixed(0)} req/s, p99 ${solo.latency.p99} ms · sotto inondazione: ${sotto.requests.average.toFixed(0)} req/s · inondazione: ${inondazione.requests.average.toFixed(0)} login/s, ${inondazione.non2xx} risposte 503/429`,
     });
 
+    // The login runs issued far more keys than an account keeps: every account logs in once more.
+    for (const a of account) {
+      const r = await post(base, 'login.ashx', [
+        ['username', a.email],
+        ['password', PASSWORD],
+      ]);
+      if (r.ErrCode !== '0' || !r.Utente) throw new Error('login non riuscito');
+      a.chiave = r.Utente.Chiave;
+    }
+
     // Sync: each connection one user; the first round stores the diary, then it comes back unchanged.
     const utenti = account.slice(0, CONNESSIONI_SYNC);
     const dati = diario();

@@ -182,7 +182,7 @@ export const SETTIMANA: readonly GiornoDieta[] = [
       },
       {
         divisore: 'PRANZO',
-        righe: [z('Barrette Arancia e Cacao: 1 barretta'), r('Melanzane e peperoni grigliati'), r('1 pera')],
+        righe: [z('1 Barretta Arancia e Cacao'), r('Melanzane e peperoni grigliati'), r('1 pera')],
       },
       {
         divisore: 'SNACK POMERIGGIO',

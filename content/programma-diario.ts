@@ -34,7 +34,7 @@ export const PRODOTTI_DELLE_RIGHE: Readonly<Record<string, readonly number[]>> =
   '1 Barretta Limone e Zenzero': [322],
   '1 sacchetto di Chips Proteiche alla Paprika': [305],
   '1 Barretta Cioccolato al Latte': [318],
-  'Barrette Arancia e Cacao: 1 barretta': [328],
+  '1 Barretta Arancia e Cacao': [328],
   '1 confezione di Crackers al Rosmarino': [309],
   '3 Biscotti Cacao e Nocciole': [301],
   '1 Barretta Nocciola oppure 1 Barretta Caramello Salato': [320],

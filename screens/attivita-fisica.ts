@@ -1,12 +1,12 @@
 /**
  * The activity table: every activity with the kilocalories it burns per minute, narrowed at every
- * keystroke by a part of the name; a tap opens the activity detail. As on the food table, each search
- * is its own transaction and rebuilds the list it was issued for, so the last text always wins.
+ * keystroke by what the user types; a tap opens the activity detail. With the field empty, the
+ * activities last written to the diary come first, in a group of their own. As on the food table, the
+ * lists show what the search module returns, and the last text always wins.
  */
 import './catalogo.css';
-import { cercaAttivita, schemaTesto, type VoceAttivita } from '../appcore/catalogo.ts';
-import type { Transazione } from '../appcore/db/database.ts';
-import { db } from '../appcore/db/index.ts';
+import type { VoceAttivita } from '../appcore/catalogo.ts';
+import { aggiornaLista, cercaVoci, recenti } from '../appcore/ricerca/index.ts';
 import { salvaValore } from '../appcore/stato.ts';
 import { testoValore } from '../appcore/voci.ts';
 import { apriPagina } from './guscio/navigazione.ts';
@@ -31,19 +31,35 @@ function rigaAttivita(v: VoceAttivita): HTMLLIElement {
 }
 
 function mostraAttivita(lista: HTMLElement | null, voci: readonly VoceAttivita[]): void {
-  el('risposta')?.replaceChildren();
+  if (lista?.id === 'lista_attivita') el('risposta')?.replaceChildren();
   lista?.replaceChildren(...voci.map(rigaAttivita));
 }
 
-/** The activities whose names contain the text, taken whole. */
-export function cercoattivita(tx: Transazione, testo: string, lista: HTMLElement | null): void {
-  cercaAttivita(tx, schemaTesto(testo), (voci) => mostraAttivita(lista, voci));
+/** The recent activities' group: shown while the field is empty and the diary has any. */
+function mostraRecenti(vuoto: boolean): void {
+  const gruppo = el('gruppo_recenti_attivita');
+  if (!gruppo) return;
+  if (!vuoto) {
+    gruppo.hidden = true;
+    return;
+  }
+  const lista = el('lista_attivita_recenti');
+  void recenti('attivita').then((voci) => {
+    const campo = el('txtCercaAttivita') as HTMLInputElement | null;
+    if (!campo || campo.value !== '') return;
+    mostraAttivita(lista, voci);
+    gruppo.hidden = voci.length === 0;
+  });
 }
 
 /** The search: by the loader with the empty text (every activity), then at every edit of the field. */
 export function cercaattivita(testo: string): Promise<boolean> {
   const lista = el('lista_attivita');
-  return db.transaction((tx) => cercoattivita(tx, testo, lista));
+  mostraRecenti(testo === '');
+  return cercaVoci('attivita', testo).then((voci) => {
+    mostraAttivita(lista, voci);
+    return true;
+  });
 }
 
 function apriAttivita(ev: Event): void {
@@ -51,6 +67,26 @@ function apriAttivita(ev: Event): void {
   if (!riga?.dataset.id) return;
   salvaValore(riga.dataset.id);
   apriPagina('info-attivita-fisica', 'slideup');
+}
+
+function gruppoRecenti(): HTMLElement {
+  const lista = h('ul', {
+    id: 'lista_attivita_recenti',
+    class: 'lista lista-catalogo lista-recenti',
+    'aria-labelledby': 'titolo_recenti_attivita',
+  });
+  lista.addEventListener('click', apriAttivita);
+  return h(
+    'section',
+    {
+      id: 'gruppo_recenti_attivita',
+      class: 'gruppo-recenti',
+      hidden: true,
+      'aria-labelledby': 'titolo_recenti_attivita',
+    },
+    h('h2', { id: 'titolo_recenti_attivita', class: 'titolo-gruppo' }, 'Recenti'),
+    lista,
+  );
 }
 
 export const attivitaFisica: Schermata = {
@@ -89,11 +125,15 @@ export const attivitaFisica: Schermata = {
           enterkeyhint: 'search',
         }),
       ),
+      gruppoRecenti(),
       lista,
       h('p', { id: 'risposta', class: 'risposta', 'aria-live': 'polite' }),
     );
   },
-  carica: () => cercaattivita(''),
+  carica: () => {
+    void aggiornaLista('attivita');
+    return cercaattivita('');
+  },
   collegamenti: [
     {
       id: 'txtCercaAttivita',

@@ -1,16 +1,16 @@
 /**
- * The food table: a food is found by the initial letter of its name (the alphabet strip) or by any
- * part of it (the search field, a search at every keystroke), and a tap opens it in the food detail.
+ * The food table: a food is found by the initial letter of its name (the alphabet strip) or by what the
+ * user types (the search field, a search at every keystroke), and a tap opens it in the food detail.
+ * With the field empty, the foods last written to the diary come first, in a group of their own.
  *
- * Every search opens its own transaction and transactions finish in the order opened, so after a
- * burst of keystrokes the list ends with the result of the last text; no search is skipped or
- * cancelled. A search rebuilds the list it was issued for: a result that arrives after the screen
- * has been left lands on a list that is no longer in the document and changes nothing on display.
+ * The lists show what the search module returns, in its order. Its answers come back in the order the
+ * searches were made, so after a burst of keystrokes and taps the list ends with the last one's rows.
+ * A search rebuilds the list it was issued for: a result that arrives after the screen has been left
+ * lands on a list that is no longer in the document and changes nothing on display.
  */
 import './catalogo.css';
-import { cercaAlimenti, schemaIniziale, schemaTesto, type VoceAlimento } from '../appcore/catalogo.ts';
-import type { Transazione } from '../appcore/db/database.ts';
-import { db } from '../appcore/db/index.ts';
+import type { VoceAlimento } from '../appcore/catalogo.ts';
+import { aggiornaLista, cercaVoci, perIniziale, recenti } from '../appcore/ricerca/index.ts';
 import { salvaValore, scrivi } from '../appcore/stato.ts';
 import { apriPagina } from './guscio/navigazione.ts';
 import { el, h, immagine } from './ui/dom.ts';
@@ -19,8 +19,11 @@ import type { Schermata } from './ui/tipi.ts';
 /** The three panels of the alphabet strip. */
 export const PANNELLI_ALFABETO: readonly string[] = ['ABCDEFGHI', 'JKLMNOPQR', 'STUVWXYZ'];
 
-/** Which search built the list: a row of the letter list opens the detail sliding up, a row of the text list at once. */
-type Origine = 'lettera' | 'testo';
+/**
+ * Which search built the list: a row of the letter list (or of the recent foods) opens the detail
+ * sliding up, a row of the text list at once.
+ */
+type Origine = 'lettera' | 'testo' | 'recenti';
 
 let logo: string | undefined;
 const srcLogo = () => (logo ??= immagine('images/logo_zelvana.png'));
@@ -66,7 +69,7 @@ const righeFatte = new WeakMap<HTMLElement, Map<number, HTMLLIElement>>();
 
 /** Replaces the list's rows with the foods found; the list remembers which search built them. */
 function mostraAlimenti(lista: HTMLElement | null, voci: readonly VoceAlimento[], origine: Origine): void {
-  el('risposta')?.replaceChildren();
+  if (origine !== 'recenti') el('risposta')?.replaceChildren();
   if (!lista) return;
   let fatte = righeFatte.get(lista);
   if (!fatte) righeFatte.set(lista, (fatte = new Map()));
@@ -90,20 +93,33 @@ function segnaLettera(lettera: string): void {
   }
 }
 
-/** The foods whose names begin with the letter, in either case. */
-export function cercoIniz(tx: Transazione, testo: string, lista: HTMLElement | null): void {
-  cercaAlimenti(tx, schemaIniziale(testo), (voci) => mostraAlimenti(lista, voci, 'lettera'));
-}
-
-/** The foods whose names contain the text, taken whole. */
-export function cerco(tx: Transazione, testo: string, lista: HTMLElement | null): void {
-  cercaAlimenti(tx, schemaTesto(testo), (voci) => mostraAlimenti(lista, voci, 'testo'));
+/**
+ * The recent foods' group: shown, with its rows, while the field is empty and the diary has any;
+ * hidden as soon as something is typed.
+ */
+function mostraRecenti(vuoto: boolean): void {
+  const gruppo = el('gruppo_recenti');
+  if (!gruppo) return;
+  if (!vuoto) {
+    gruppo.hidden = true;
+    return;
+  }
+  const lista = el('lista_recenti');
+  void recenti('alimenti').then((voci) => {
+    const campo = el('txtCerca') as HTMLInputElement | null;
+    if (!campo || campo.value !== '') return;
+    mostraAlimenti(lista, voci, 'recenti');
+    gruppo.hidden = voci.length === 0;
+  });
 }
 
 /** The letter search; the highlight moves at once, the list when the result arrives. */
 export function cercaIniz(testo: string): Promise<boolean> {
   const lista = el('lista_alimenti');
-  const fatto = db.transaction((tx) => cercoIniz(tx, testo, lista));
+  const fatto = perIniziale('alimenti', testo).then((voci) => {
+    mostraAlimenti(lista, voci, 'lettera');
+    return true;
+  });
   segnaLettera(testo);
   return fatto;
 }
@@ -111,7 +127,11 @@ export function cercaIniz(testo: string): Promise<boolean> {
 /** The text search, at every edit of the search field. */
 export function cerca(testo: string): Promise<boolean> {
   const lista = el('lista_alimenti');
-  return db.transaction((tx) => cerco(tx, testo, lista));
+  mostraRecenti(testo === '');
+  return cercaVoci('alimenti', testo).then((voci) => {
+    mostraAlimenti(lista, voci, 'testo');
+    return true;
+  });
 }
 
 function apriAlimento(ev: Event): void {
@@ -184,6 +204,21 @@ function preparaAlfabeto(): void {
   segnaPannello(wrap);
 }
 
+function gruppoRecenti(): HTMLElement {
+  const lista = h('ul', {
+    id: 'lista_recenti',
+    class: 'lista lista-catalogo lista-recenti',
+    'aria-labelledby': 'titolo_recenti',
+  });
+  lista.addEventListener('click', apriAlimento);
+  return h(
+    'section',
+    { id: 'gruppo_recenti', class: 'gruppo-recenti', hidden: true, 'aria-labelledby': 'titolo_recenti' },
+    h('h2', { id: 'titolo_recenti', class: 'titolo-gruppo' }, 'Recenti'),
+    lista,
+  );
+}
+
 export const tabellaAlimenti: Schermata = {
   nome: 'tabella-alimenti',
   idPagina: 'listaalimenti',
@@ -226,12 +261,15 @@ export const tabellaAlimenti: Schermata = {
           '+ Nuovo alimento',
         ),
       ),
+      gruppoRecenti(),
       lista,
       h('p', { id: 'risposta', class: 'risposta', 'aria-live': 'polite' }),
     );
   },
   carica: () => {
     preparaAlfabeto();
+    void aggiornaLista('alimenti');
+    mostraRecenti(true);
     return cercaIniz('A');
   },
   collegamenti: [

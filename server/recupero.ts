@@ -87,6 +87,9 @@ export function registraRecupero(
   // Mail goes out after the reply, so that a known address does not answer more slowly than an unknown
   // one; closing the server waits for what is still on its way.
   const inVolo = new Set<Promise<void>>();
+  // One request's links are counted and written before the next request counts them: run side by
+  // side, two requests would both see room for one more link and both send one.
+  let coda: Promise<void> = Promise.resolve();
   app.addHook('onClose', async () => {
     await Promise.allSettled([...inVolo]);
   });
@@ -176,10 +179,13 @@ export function registraRecupero(
       // Everything that depends on whether the address has an account happens after the reply: the
       // lookup, the link, the mail. Known and unknown addresses are then answered in the same time.
       // Deferred past the reply's write: with SQLite the queries would otherwise run before it.
+      const prima = coda;
       const lavoro = new Promise<void>((avanti) => setImmediate(avanti))
+        .then(() => prima)
         .then(() => preparaLink(email, richiesta.log))
         .catch((errore: unknown) => richiesta.log.error({ err: errore }, 'recupero non riuscito'))
         .finally(() => inVolo.delete(lavoro));
+      coda = lavoro;
       inVolo.add(lavoro);
       return busta(Codice.ok, RISPOSTA_RECUPERO);
     },

@@ -16,12 +16,12 @@ const inizia = (a: RecordAlimento, testa: string) => a.no.toLowerCase().startsWi
 const LIBERI = [2, 3, 23, 29, 30, 31, 292, 293, 294, 295, 296, 297, 298, 299, 300, 304, 311, 312, 313, 314, 315, 316, 325, 326, 331, 332, 333, 334, 335];
 
 describe('food catalogue: identity and order', () => {
-  it('has 314 records whose ids cover 1..343 once each, leaving exactly the withdrawn ids free', () => {
-    expect(dati).toHaveLength(314);
+  it('has 328 records whose ids cover 1..357 once each, leaving exactly the withdrawn ids free', () => {
+    expect(dati).toHaveLength(328);
     const ids = dati.map((a) => a.id);
-    expect(ids.every((id) => Number.isInteger(id) && id >= 1 && id <= 343)).toBe(true);
-    expect(new Set(ids).size).toBe(314);
-    const liberi = Array.from({ length: 343 }, (_, i) => i + 1).filter((id) => !perId.has(id));
+    expect(ids.every((id) => Number.isInteger(id) && id >= 1 && id <= 357)).toBe(true);
+    expect(new Set(ids).size).toBe(328);
+    const liberi = Array.from({ length: 357 }, (_, i) => i + 1).filter((id) => !perId.has(id));
     expect(liberi).toEqual(LIBERI);
   });
 
@@ -56,9 +56,10 @@ describe('food catalogue: names', () => {
 
 describe('food catalogue: values', () => {
   it.each([
-    { id: 1, no: 'ACCIUGHE o ALICI', po: 0, qt: 75, un: 'gr', kc: 96, pr: 17, gl: 2, li: 3, fi: 0 },
+    { id: 1, no: 'ACCIUGHE o ALICI', po: 0, qt: 100, un: 'gr', kc: 96, pr: 17, gl: 2, li: 3, fi: 0 },
     { id: 149, no: 'OLIO DI OLIVA', po: 0, qt: 100, un: 'gr', kc: 900, pr: 0, gl: 0, li: 100, fi: 0 },
-    { id: 336, no: 'PASTA DI SEMOLA', po: 0, qt: 100, un: 'gr', kc: 353, pr: 11, gl: 79, li: 1, fi: 3 },
+    { id: 336, no: 'PASTA DI SEMOLA, secca', po: 0, qt: 100, un: 'gr', kc: 353, pr: 11, gl: 79, li: 1, fi: 3 },
+    { id: 344, no: 'PASTA DI SEMOLA, cotta', po: 0, qt: 100, un: 'gr', kc: 158, pr: 6, gl: 29, li: 1, fi: 2 },
   ])('keeps the record of $no', (atteso) => {
     expect(perId.get(atteso.id)).toEqual(atteso);
   });
@@ -67,8 +68,15 @@ describe('food catalogue: values', () => {
     expect(perId.get(5)).toMatchObject({ no: 'ALBICOCCHE', po: 0, qt: 94, un: 'gr', kc: 28 });
   });
 
+  // Water, tea and herbal tea have next to no energy; for any other food a figure under 2 is a missing value.
+  const SENZA_ENERGIA = new Set(['ACQUA, naturale o frizzante', "TE', in tazza", 'TISANA o CAMOMILLA']);
+
+  it('leaves only water, tea and herbal tea under 2 kcal', () => {
+    expect(dati.filter((a) => a.kc < 2).map((a) => a.no)).toEqual([...SENZA_ENERGIA].sort());
+  });
+
   it.each([
-    ['kc', 2, 900],
+    ['kc', 0, 900],
     ['pr', 0, 41],
     ['gl', 0, 90],
     ['li', 0, 100],
@@ -106,12 +114,12 @@ describe('food catalogue: values', () => {
 });
 
 describe('food catalogue: generic foods and our products', () => {
-  it('has 293 generic foods in grams ("GR" only for id 343): 183 per 100 gr, 110 per natural portion', () => {
-    expect(generici).toHaveLength(293);
-    expect(generici.filter((a) => a.un !== 'gr').map((a) => [a.id, a.un])).toEqual([[343, 'GR']]);
-    expect(generici.filter((a) => a.qt === 100)).toHaveLength(183);
+  it('has 307 generic foods, all in "gr": 198 per 100 gr, 109 per natural portion', () => {
+    expect(generici).toHaveLength(307);
+    expect(generici.filter((a) => a.un !== 'gr').map((a) => [a.id, a.un])).toEqual([]);
+    expect(generici.filter((a) => a.qt === 100)).toHaveLength(198);
     const porzioni = generici.filter((a) => a.qt !== 100);
-    expect(porzioni).toHaveLength(110);
+    expect(porzioni).toHaveLength(109);
     expect(porzioni.filter((a) => !Number.isInteger(a.qt) || a.qt < 12 || a.qt > 99)).toEqual([]);
   });
 
@@ -170,15 +178,15 @@ describe('food catalogue in SQLite', () => {
     expect(righe('SELECT id FROM TABALIMENTI ORDER BY nome').flat()).toEqual(dati.map((a) => a.id));
   });
 
-  it('makes P the largest letter list with 54 foods, and H, J and X empty ones', () => {
+  it('makes P the largest letter list with 58 foods, and H, J and X empty ones', () => {
     const perLettera = new Map<string, number>();
     for (const l of 'ABCDEFGHIJKLMNOPQRSTUVWXYZ') {
       perLettera.set(l, Number(righe('SELECT count(*) FROM TABALIMENTI WHERE nome LIKE ?', [`${l}%`])[0]?.[0]));
     }
-    expect(perLettera.get('P')).toBe(54);
-    expect([...perLettera].filter(([l, n]) => l !== 'P' && n >= 54)).toEqual([]);
+    expect(perLettera.get('P')).toBe(58);
+    expect([...perLettera].filter(([l, n]) => l !== 'P' && n >= 58)).toEqual([]);
     expect([perLettera.get('H'), perLettera.get('J'), perLettera.get('X')]).toEqual([0, 0, 0]);
-    expect([...perLettera.values()].reduce((x, y) => x + y, 0)).toBe(314);
+    expect([...perLettera.values()].reduce((x, y) => x + y, 0)).toBe(328);
   });
 });
 
@@ -189,6 +197,9 @@ describe('activity catalogue', () => {
     [3, 'Ballo dinamico', 11],
     [4, 'Baseball', 5],
     [7, 'Calcio', 12],
+    [37, 'Camminata a passo moderato', 4],
+    [38, 'Camminata a passo svelto', 5],
+    [36, 'Camminata lenta', 3],
     [9, 'Canoa competizione', 26],
     [8, 'Canoa ricreativa', 9],
     [6, 'Canottaggio competizione', 26],
@@ -221,14 +232,14 @@ describe('activity catalogue', () => {
     [35, "Tiro con l'arco", 5],
   ];
 
-  it('ships the 35 activities in list order, each per 1 min', () => {
+  it('ships the 38 activities in list order, each per 1 min', () => {
     expect(datiattivita.map((a) => [a.id, a.no, a.kc])).toEqual(TABELLA);
     expect(datiattivita.filter((a) => a.po !== 0 || a.qt !== 1 || a.un !== 'min')).toEqual([]);
   });
 
-  it('is sorted by name and uses each id from 1 to 35 once', () => {
+  it('is sorted by name and uses each id from 1 to 38 once', () => {
     expect(datiattivita.slice(1).every((a, i) => (datiattivita[i] as (typeof datiattivita)[number]).no < a.no)).toBe(true);
-    expect(datiattivita.map((a) => a.id).sort((x, y) => x - y)).toEqual(Array.from({ length: 35 }, (_, i) => i + 1));
+    expect(datiattivita.map((a) => a.id).sort((x, y) => x - y)).toEqual(Array.from({ length: 38 }, (_, i) => i + 1));
   });
 
   it('burns 3 to 29 kcal a minute in every activity, weight lifting included', () => {

@@ -10,6 +10,7 @@ import { leggiModoProva } from '../../appcore/impostazioni.ts';
 import { log } from '../../appcore/log.ts';
 import { avviaOffline } from '../../appcore/offline.ts';
 import { alPronto } from '../../appcore/piattaforma.ts';
+import { preparaRicerca } from '../../appcore/ricerca/index.ts';
 import { installaCollegamenti } from './collegamenti.ts';
 import { SCHERMATE, tuttiICollegamenti } from './mappa.ts';
 import { apriPagina, dopoPrimoSchermo, installaIndietro, registra } from './navigazione.ts';
@@ -69,8 +70,15 @@ dopoPrimoSchermo(() =>
     if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto);
     avviaOffline(pronto);
     copiaDelGiorno(db, pronto);
+    // The search index is not needed for the menu: it loads once the start is over and the page is idle.
+    void pronto.then(() => dopoInattivo(() => void preparaRicerca()));
   }),
 );
+
+function dopoInattivo(fai: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(fai, { timeout: 1000 });
+  else setTimeout(fai, 50);
+}
 
 document.body.classList.add('sfondo-splash');
 apriPagina('index', 'none');

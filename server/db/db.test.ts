@@ -1,11 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { urlPostgres } from '../prove/ambiente.ts';
-import { apriBancaDati, type BancaDati } from './index.ts';
+import { apriBancaDati, NOME_FILE_SQLITE, type BancaDati } from './index.ts';
+import { migrazioni } from './migrazioni.ts';
+import type { Database } from './schema.ts';
 
 const utente = (email: string) => ({
   email,
@@ -71,5 +74,78 @@ describe.skipIf(!url)('database PostgreSQL', () => {
     await expect(apriBancaDati({ databaseUrl: url, schema: 'a"; drop table x; --' })).rejects.toThrow(
       'Nome di schema non valido',
     );
+  });
+});
+
+describe('migrazione di sessioni e privacy su SQLite', () => {
+  /** A database left at the first release, with an account, a key and a reset link. */
+  async function primaVersione(cartella: string) {
+    mkdirSync(cartella, { recursive: true });
+    const file = new BetterSqlite3(join(cartella, NOME_FILE_SQLITE));
+    file.pragma('foreign_keys = ON');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    const esito = await new Migrator({ db, provider: migrazioni('sqlite') }).migrateTo('0001_account_e_dati');
+    expect(esito.error).toBeUndefined();
+    const { id } = await db
+      .insertInto('utenti')
+      .values(utente('vecchio@esempio.it'))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await sql`insert into chiavi (hash, utente_id, creata_il, usata_il) values ('k1', ${id}, 1, 2)`.execute(
+      db,
+    );
+    await sql`insert into reimpostazioni (hash, utente_id, creata_il, scade_il, usata_il) values ('r1', ${id}, 1, 3, null)`.execute(
+      db,
+    );
+    return { db, id };
+  }
+
+  it.each([
+    ['da una base intera', async () => undefined],
+    [
+      'fermata dopo aver tolto la vecchia tabella delle chiavi',
+      async (db: Kysely<Database>) => {
+        await sql`create table chiavi_nuova (utente_id integer not null, hash text not null, creata_il bigint not null, usata_il bigint not null, primary key (utente_id, hash))`.execute(
+          db,
+        );
+        await sql`insert into chiavi_nuova select utente_id, hash, creata_il, usata_il from chiavi`.execute(
+          db,
+        );
+        await sql`drop table chiavi`.execute(db);
+      },
+    ],
+    [
+      'con una copia a metà lasciata da un tentativo',
+      async (db: Kysely<Database>) => {
+        await sql`create table reimpostazioni_nuova (x integer)`.execute(db);
+      },
+    ],
+  ])('tiene chiavi e link %s, con il conto dell’account in testa', async (_caso, prepara) => {
+    const cartella = mkdtempSync(join(tmpdir(), 'zelvana-migra-'));
+    try {
+      const { db, id } = await primaVersione(cartella);
+      await prepara(db);
+      await db.destroy();
+      const banca = await apriBancaDati({ cartellaDati: cartella });
+      try {
+        expect(await banca.db.selectFrom('chiavi').selectAll().execute()).toEqual([
+          { utente_id: id, hash: 'k1', creata_il: 1, usata_il: 2 },
+        ]);
+        expect(await banca.db.selectFrom('reimpostazioni').select(['utente_id', 'hash']).execute()).toEqual([
+          { utente_id: id, hash: 'r1' },
+        ]);
+        const { rows } = await sql<{
+          name: string;
+          pk: number;
+        }>`select name, pk from pragma_table_info('chiavi') where pk > 0 order by pk`.execute(banca.db);
+        expect(rows.map((r) => r.name)).toEqual(['utente_id', 'hash']);
+        const riga = await banca.db.selectFrom('utenti').select('consenso_il').executeTakeFirstOrThrow();
+        expect(riga.consenso_il).toBeNull();
+      } finally {
+        await banca.chiudi();
+      }
+    } finally {
+      rmSync(cartella, { recursive: true, force: true });
+    }
   });
 });

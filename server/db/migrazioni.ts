@@ -6,6 +6,26 @@ import type { Dialetto } from './index.ts';
  * every existing database reaches the same shape. Names sort in the order they run.
  */
 export function migrazioni(dialetto: Dialetto): MigrationProvider {
+  // Only our schema counts on PostgreSQL: tests and benchmarks keep other schemas in the same database.
+  async function haColonna(db: Kysely<unknown>, tabella: string, colonna: string): Promise<boolean> {
+    const { rows } =
+      dialetto === 'postgres'
+        ? await sql`select 1 from information_schema.columns where table_schema = current_schema() and table_name = ${tabella} and column_name = ${colonna}`.execute(
+            db,
+          )
+        : await sql`select 1 from pragma_table_info(${tabella}) where name = ${colonna}`.execute(db);
+    return rows.length > 0;
+  }
+  async function haTabella(db: Kysely<unknown>, tabella: string): Promise<boolean> {
+    const { rows } =
+      dialetto === 'postgres'
+        ? await sql`select 1 from information_schema.tables where table_schema = current_schema() and table_name = ${tabella}`.execute(
+            db,
+          )
+        : await sql`select 1 from sqlite_master where type = 'table' and name = ${tabella}`.execute(db);
+    return rows.length > 0;
+  }
+
   const elenco: Record<string, Migration> = {
     '0001_account_e_dati': {
       async up(db: Kysely<unknown>) {
@@ -86,12 +106,16 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
 
     // Sessions and privacy: when consent was given, the login throttle shared by every instance, and the
     // keys and reset links keyed by account first, so that every table can be distributed by account id.
+    // SQLite runs DDL outside the migration's transaction: every step here may meet the work of an
+    // earlier attempt that stopped half-way, and takes it as it finds it.
     '0003_sessioni_e_privacy': {
       async up(db: Kysely<unknown>) {
-        await db.schema.alterTable('utenti').addColumn('consenso_il', 'bigint').execute();
+        if (!(await haColonna(db, 'utenti', 'consenso_il')))
+          await db.schema.alterTable('utenti').addColumn('consenso_il', 'bigint').execute();
 
         await db.schema
           .createTable('accessi_falliti')
+          .ifNotExists()
           .addColumn('utente_id', 'integer', (c) =>
             c.primaryKey().references('utenti.id').onDelete('cascade'),
           )
@@ -106,6 +130,18 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           ['reimpostazioni', ['creata_il', 'scade_il', 'usata_il']],
         ] as const) {
           const nuova = `${tabella}_nuova`;
+          if (!(await haTabella(db, tabella)) && (await haTabella(db, nuova))) {
+            // Stopped between dropping the old table and renaming the new one: only the rename is left.
+            await db.schema.alterTable(nuova).renameTo(tabella).execute();
+            await db.schema
+              .createIndex(`${tabella}_per_hash`)
+              .ifNotExists()
+              .on(tabella)
+              .column('hash')
+              .execute();
+            continue;
+          }
+          await db.schema.dropTable(nuova).ifExists().execute();
           let t = db.schema
             .createTable(nuova)
             .addColumn('utente_id', 'integer', (c) => c.notNull().references('utenti.id').onDelete('cascade'))
@@ -120,15 +156,22 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           );
           await db.schema.dropTable(tabella).execute();
           await db.schema.alterTable(nuova).renameTo(tabella).execute();
-          await db.schema.createIndex(`${tabella}_per_hash`).on(tabella).column('hash').execute();
+          await db.schema
+            .createIndex(`${tabella}_per_hash`)
+            .ifNotExists()
+            .on(tabella)
+            .column('hash')
+            .execute();
         }
         await db.schema
           .createIndex('chiavi_per_utente')
+          .ifNotExists()
           .on('chiavi')
           .columns(['utente_id', 'usata_il'])
           .execute();
         await db.schema
           .createIndex('reimpostazioni_per_scadenza')
+          .ifNotExists()
           .on('reimpostazioni')
           .column('scade_il')
           .execute();

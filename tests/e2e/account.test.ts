@@ -356,6 +356,25 @@ test.describe('request bodies', () => {
     expect(ricevute[2]!.campi.at(-1)).toEqual(['Chiave', '12345']);
   });
 
+  test('a new registration with the privacy box ticked sends consenso "1" after the five inputs', async ({
+    page,
+  }) => {
+    const ricevute = await servizioFinto(page, () => ({ json: { ErrCode: '2', ErrMessage: 'no' } }));
+    await avvia(page);
+    await apri(page, 'registrazione');
+    await page.getByRole('checkbox', { name: 'Informativa privacy' }).check();
+    await tocca(page, 'btnRegistrazione', ricevute);
+    expect(ricevute[0]!.campi.map(([n]) => n)).toEqual([
+      'nome',
+      'cognome',
+      'email',
+      'cemail',
+      'password',
+      'consenso',
+    ]);
+    expect(ricevute[0]!.campi.at(-1)).toEqual(['consenso', '1']);
+  });
+
   test('recovery sends the e-mail input as username', async ({ page }) => {
     const ricevute = await servizioFinto(page, () => ({ json: { ErrCode: '0', ErrMessage: 'ok' } }));
     await avvia(page);

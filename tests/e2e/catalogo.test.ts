@@ -16,6 +16,16 @@ async function attesi(page: Page, tabella: 'TABALIMENTI' | 'TABATTIVITA', schema
   return righe.map((r) => r.nome);
 }
 
+/** Every name of the list is in it: the forgiving search keeps what LIKE finds, ranked among the rest. */
+async function tuttiPresenti(page: Page, attese: readonly string[]): Promise<void> {
+  await expect
+    .poll(async () => {
+      const elencati = new Set(await nomiAlimenti(page));
+      return attese.filter((n) => !elencati.has(n));
+    })
+    .toEqual([]);
+}
+
 /** Types or deletes one character at a time, as the keyboard does: one search per keystroke. */
 async function digita(page: Page, id: string, testo: string): Promise<void> {
   await page.locator(id).pressSequentially(testo);
@@ -88,8 +98,8 @@ test.describe('food table', () => {
       conteggi[lettera] = nomi.length;
     }
     expect([conteggi.H, conteggi.J, conteggi.X]).toEqual([0, 0, 0]);
-    expect(conteggi.P).toBe(54);
-    expect(Math.max(...Object.values(conteggi))).toBe(54);
+    expect(conteggi.P).toBe(58);
+    expect(Math.max(...Object.values(conteggi))).toBe(58);
     // A letter leaves the search field as it was.
     await expect(page.locator('#txtCerca')).toHaveValue('pollo');
   });
@@ -103,27 +113,52 @@ test.describe('food table', () => {
     await expect.poll(() => nomiAlimenti(page)).toEqual(await attesi(page, 'TABALIMENTI', 'C%'));
 
     await digita(page, '#txtCerca', 'p');
-    await expect.poll(() => nomiAlimenti(page)).toEqual(await attesi(page, 'TABALIMENTI', '%p%'));
+    await tuttiPresenti(page, await attesi(page, 'TABALIMENTI', '%p%'));
     await digita(page, '#txtCerca', 'a');
     const pa = await attesi(page, 'TABALIMENTI', '%pa%');
     expect(pa.length).toBeGreaterThan(3);
-    await expect.poll(() => nomiAlimenti(page)).toEqual(pa);
+    await tuttiPresenti(page, pa);
+    // Names that begin with the text come first.
+    await expect.poll(async () => (await nomiAlimenti(page))[0]).toBe('PAN DI SPAGNA');
+    const minuscole = await nomiAlimenti(page);
     expect(await lettereSegnate(page)).toEqual(['lett_C']);
 
     await page.locator('#txtCerca').fill('');
     await digita(page, '#txtCerca', 'PA');
-    await expect.poll(() => nomiAlimenti(page)).toEqual(pa);
+    await expect.poll(() => nomiAlimenti(page)).toEqual(minuscole);
   });
 
-  test('deleting the text character by character ends with the whole catalogue, 314 foods in alphabetical order', async ({
+  const ricerche: [string, string][] = [
+    ['pancarrè', "PANCARRE'"],
+    ['albicocca', 'ALBICOCCHE'],
+    ['coscia di pollo', 'POLLO, coscia'],
+    ['cappucino', 'CAPPUCCINO, senza zucchero'],
+    ['manzo mac', 'MANZO, macinato'],
+    ['tè', "TE', in tazza"],
+  ];
+  for (const [testo, primo] of ricerche) {
+    test(`typed as a phone user would, "${testo}" lists ${primo} first`, async ({ page }) => {
+      await avvia(page);
+      await apri(page, 'tabella-alimenti');
+      await digita(page, '#txtCerca', testo);
+      await expect(page.locator('#lista_alimenti > li .nome-riga').first()).toHaveText(primo);
+      await tuttiPresenti(page, await attesi(page, 'TABALIMENTI', `%${testo}%`));
+      // The first row opens that food.
+      await page.locator('#lista_alimenti > li button').first().click();
+      await expect(schermo(page, 'info-alimento')).toHaveAttribute('data-ready', '');
+      await expect(page.locator('#nomealimento')).toHaveText(primo);
+    });
+  }
+
+  test('deleting the text character by character ends with the whole catalogue, 328 foods in alphabetical order', async ({
     page,
   }) => {
     await avvia(page);
     await apri(page, 'tabella-alimenti');
     await digita(page, '#txtCerca', 'pane');
-    await expect.poll(() => nomiAlimenti(page)).toEqual(await attesi(page, 'TABALIMENTI', '%pane%'));
+    await tuttiPresenti(page, await attesi(page, 'TABALIMENTI', '%pane%'));
     for (let i = 0; i < 4; i += 1) await page.locator('#txtCerca').press('Backspace');
-    await expect(righeAlimenti(page)).toHaveCount(314);
+    await expect(righeAlimenti(page)).toHaveCount(328);
     const nomi = await nomiAlimenti(page);
     expect(nomi).toEqual(await attesi(page, 'TABALIMENTI', '%'));
     // Stored order is the order of the names, by character code as SQLite compares them.
@@ -135,7 +170,7 @@ test.describe('food table', () => {
     ['"%" stands for any run of characters', 'PA%DI', (n) => expect(n.length).toBeGreaterThan(0)],
     ['an apostrophe is a plain character', "'", (n) => expect(n.every((x) => x.includes("'"))).toBe(true)],
     ['a double quote is a plain character', '"', (n) => expect(n).toEqual([])],
-    ['an accented letter folds to nothing else', 'è', (n) => expect(n).toEqual([])],
+    ['an accented capital is matched as it is', 'È', (n) => expect(n).toEqual([])],
     ['blanks are part of the text', ' o ', (n) => expect(n.every((x) => x.includes(' o '))).toBe(true)],
   ];
   for (const [caso, testo, verifica] of testi) {
@@ -145,7 +180,7 @@ test.describe('food table', () => {
       await digita(page, '#txtCerca', testo);
       const nomi = await attesi(page, 'TABALIMENTI', `%${testo}%`);
       verifica(nomi);
-      await expect.poll(() => nomiAlimenti(page)).toEqual(nomi);
+      await tuttiPresenti(page, nomi);
       await expect(page.locator('#risposta')).toBeEmpty();
     });
   }
@@ -166,7 +201,7 @@ test.describe('food table', () => {
         .allTextContents();
     await digita(page, '#txtCerca', ' ');
     await page.locator('#txtCerca').press('Backspace');
-    await expect(righeAlimenti(page)).toHaveCount(314);
+    await expect(righeAlimenti(page)).toHaveCount(328);
     expect(await conLogo()).toEqual(prodotti);
     const loghi = await page
       .locator('#lista_alimenti img')
@@ -207,11 +242,14 @@ test.describe('food table', () => {
         campo.dispatchEvent(new Event('input', { bubbles: true }));
       }
     });
-    const po = await attesi(page, 'TABALIMENTI', '%po%');
-    await expect.poll(() => nomiAlimenti(page)).toEqual(po);
-    // Transactions run in the order opened: once this one has run, every search before it has shown.
-    await sql(page, 'SELECT 1');
-    expect(await nomiAlimenti(page)).toEqual(po);
+    await tuttiPresenti(page, await attesi(page, 'TABALIMENTI', '%po%'));
+    await page.waitForTimeout(200);
+    const dopoLaRaffica = await nomiAlimenti(page);
+    // The same list as "po" typed on its own.
+    await page.locator('#txtCerca').fill('');
+    await expect(righeAlimenti(page)).toHaveCount(328);
+    await page.locator('#txtCerca').fill('po');
+    await expect.poll(() => nomiAlimenti(page)).toEqual(dopoLaRaffica);
 
     // A letter after the text: the list is the letter's.
     await page.evaluate(() => {
@@ -266,7 +304,7 @@ test.describe('food table', () => {
 test.describe('activity table', () => {
   const nomiAttivita = (page: Page) => page.locator('#lista_attivita > li .nome-riga').allTextContents();
 
-  test('opens with all 35 activities in order, each with its kilocalories per minute in the bubble', async ({
+  test('opens with all 38 activities in order, each with its kilocalories per minute in the bubble', async ({
     page,
   }) => {
     await avvia(page);
@@ -280,15 +318,15 @@ test.describe('activity table', () => {
       page,
       'SELECT nome, cal FROM TABATTIVITA ORDER BY rowid',
     );
-    expect(tutte).toHaveLength(35);
-    await expect(page.locator('#lista_attivita > li > button')).toHaveCount(35);
+    expect(tutte).toHaveLength(38);
+    await expect(page.locator('#lista_attivita > li > button')).toHaveCount(38);
     expect(await nomiAttivita(page)).toEqual(tutte.map((a) => a.nome));
     expect(await page.locator('#lista_attivita > li .conteggio').allTextContents()).toEqual(
       tutte.map((a) => String(a.cal)),
     );
   });
 
-  test('searches at every keystroke: "sci" and "SCI" give 4, "competizione" 6, no match an empty list, emptying all 35', async ({
+  test('searches at every keystroke: "sci" and "SCI" give 4, "competizione" 6, no match an empty list, emptying all 38', async ({
     page,
   }) => {
     await avvia(page);
@@ -307,14 +345,28 @@ test.describe('activity table', () => {
     await digita(page, '#txtCercaAttivita', 'competizione');
     await expect(righe).toHaveCount(6);
 
-    await digita(page, '#txtCercaAttivita', 'x');
+    await page.locator('#txtCercaAttivita').fill('');
+    await digita(page, '#txtCercaAttivita', 'xyzq');
     await expect(righe).toHaveCount(0);
     await expect(page.locator('#risposta')).toBeEmpty();
 
-    for (let i = 0; i < 'competizionex'.length; i += 1)
-      await page.locator('#txtCercaAttivita').press('Backspace');
-    await expect(righe).toHaveCount(35);
+    for (let i = 0; i < 'xyzq'.length; i += 1) await page.locator('#txtCercaAttivita').press('Backspace');
+    await expect(righe).toHaveCount(38);
   });
+
+  for (const [testo, prima] of [
+    ['velocita', 'Pattinaggio velocità'],
+    ['camminata svelta', 'Camminata a passo svelto'],
+    ['pallavlo', 'Pallavolo'],
+    ['tiro arco', "Tiro con l'arco"],
+  ]) {
+    test(`typed as a phone user would, "${testo}" lists ${prima} first`, async ({ page }) => {
+      await avvia(page);
+      await apri(page, 'attivita-fisica');
+      await digita(page, '#txtCercaAttivita', testo!);
+      await expect(page.locator('#lista_attivita > li .nome-riga').first()).toHaveText(prima!);
+    });
+  }
 
   test('a tap stores the activity and opens its detail sliding up', async ({ page }) => {
     await avvia(page);

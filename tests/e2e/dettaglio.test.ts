@@ -4,7 +4,7 @@ import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
 const OGGI = new Date('2013-04-15T10:00:00+02:00');
 
 /** Catalogue ids of the shipped foods and activities the cases use. */
-const ACCIUGHE = 1; // 96 kcal for 75 gr
+const ACCIUGHE = 1; // 96 kcal for 100 gr
 const BARRETTA_FONDENTE = 317;
 const SNACK_CACAO = 303;
 const BASEBALL = 4; // 5 kcal per minute
@@ -57,7 +57,7 @@ test.describe('food detail', () => {
     await apriAlimento(page, ACCIUGHE);
     await expect(page.getByRole('heading', { name: 'Info alimento' })).toBeVisible();
     await expect(page.locator('#nomealimento')).toHaveText('ACCIUGHE o ALICI');
-    await expect(page.locator('#txtPeso')).toHaveValue('75');
+    await expect(page.locator('#txtPeso')).toHaveValue('100');
     await expect(page.locator('#unita')).toHaveText('gr');
     expect(await valori(page)).toEqual(['96', '17', '2', '3', '0']);
     await expect(page.locator('#immagineprod')).toBeEmpty();
@@ -73,14 +73,14 @@ test.describe('food detail', () => {
         window.__zelvana!.stato.leggi(k),
       ),
     );
-    expect(stato).toEqual(['96', '17', '2', '3', '0', '75', 'gr', 'ACCIUGHE o ALICI']);
+    expect(stato).toEqual(['96', '17', '2', '3', '0', '100', 'gr', 'ACCIUGHE o ALICI']);
   });
 
   const scalature: [string, string, string[]][] = [
-    ['110: 140.8 kcal shown as 141', '110', ['141', '25', '3', '4', '0']],
-    ['a decimal point', '112.5', ['144', '26', '3', '5', '0']],
-    ['a decimal comma counts as a point', '112,5', ['144', '26', '3', '5', '0']],
-    ['blanks around the number', ' 150 ', ['192', '34', '4', '6', '0']],
+    ['110: 105.6 kcal shown as 106', '110', ['106', '19', '2', '3', '0']],
+    ['a decimal point', '112.5', ['108', '19', '2', '3', '0']],
+    ['a decimal comma counts as a point', '112,5', ['108', '19', '2', '3', '0']],
+    ['blanks around the number, halves rounded up', ' 150 ', ['144', '26', '3', '5', '0']],
     ['0', '0', ['0', '0', '0', '0', '0']],
     ['an emptied field counts as 0', '', ['0', '0', '0', '0', '0']],
     ['text that is no number', '1,5,2', ['NaN', 'NaN', 'NaN', 'NaN', 'NaN']],
@@ -111,9 +111,9 @@ test.describe('food detail', () => {
 
     const voce = { nome: 'ACCIUGHE o ALICI', ti: 'CIBO', cod: ACCIUGHE, un: 'gr' };
     expect(await diario(page)).toEqual([
-      { ...voce, gio: 20130415, mo: 'M', qt: 75, cal: 96 },
-      { ...voce, gio: 20130303, mo: 'P', qt: 110, cal: 141 },
-      { ...voce, gio: 20130303, mo: 'P', qt: 110, cal: 141 },
+      { ...voce, gio: 20130415, mo: 'M', qt: 100, cal: 96 },
+      { ...voce, gio: 20130303, mo: 'P', qt: 110, cal: 106 },
+      { ...voce, gio: 20130303, mo: 'P', qt: 110, cal: 106 },
     ]);
     // The screen stays as it was after an add.
     await expect(page.locator('#txtPeso')).toHaveValue('110');
@@ -130,7 +130,7 @@ test.describe('food detail', () => {
     expect(await tocca(page, 'aggiungialimento')).toEqual(['Registrato!']);
     expect(await diario(page)).toMatchObject([
       { mo: 'M', qt: 0, cal: 0 },
-      { mo: 'N', qt: 1.5, cal: 2 },
+      { mo: 'N', qt: 1.5, cal: 1 },
     ]);
   });
 
@@ -330,10 +330,10 @@ test.describe('activity detail', () => {
     await apriAttivita(page, BASEBALL);
     await apriAlimento(page, ACCIUGHE);
     await page.locator('#txtPeso').fill('150');
-    expect(await valori(page)).toEqual(['192', '34', '4', '6', '0']);
+    expect(await valori(page)).toEqual(['144', '26', '3', '5', '0']);
     expect(await tocca(page, 'aggiungialimento')).toEqual(['Registrato!']);
     expect(await diario(page)).toMatchObject([
-      { nome: 'ACCIUGHE o ALICI', cod: ACCIUGHE, qt: 150, cal: 192, ti: 'CIBO' },
+      { nome: 'ACCIUGHE o ALICI', cod: ACCIUGHE, qt: 150, cal: 144, ti: 'CIBO' },
     ]);
   });
 });

@@ -44,7 +44,7 @@ test.describe('start path', () => {
     await expect(schermo(page, 'disclaimer')).toBeVisible();
     rilascia();
     await page.evaluate(() => window.__zelvana!.pronto);
-    expect(await sql(page, 'SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 314 }]);
+    expect(await sql(page, 'SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 328 }]);
   });
 });
 
@@ -179,7 +179,7 @@ test.describe('device storage', () => {
     await page.evaluate(() => window.__zelvana!.pronto);
     expect(await page.evaluate(() => window.__zelvana!.stato.leggi('key'))).toBe('317');
     expect(await sql(page, 'SELECT nome, qt FROM TABDIARIO')).toEqual([{ nome: 'ALBICOCCHE', qt: 150 }]);
-    expect(await sql(page, 'SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 314 }]);
+    expect(await sql(page, 'SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 328 }]);
     expect(await messaggi(page)).toEqual([]);
   });
 
@@ -235,6 +235,6 @@ test.describe('device storage', () => {
     const terza = await context.newPage();
     await avvia(terza);
     expect(await sql(terza, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'Calcio' }]);
-    expect(await sql(terza, 'SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 314 }]);
+    expect(await sql(terza, 'SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 328 }]);
   });
 });

@@ -4,7 +4,7 @@ import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
 const OGGI = new Date('2013-04-15T10:00:00+02:00');
 const schermo = (page: Page, nome: string) => page.locator(`section.screen[data-screen="${nome}"]`);
 
-/** ACCIUGHE o ALICI: 96 kcal for 75 gr. Canoa ricreativa: 9 kcal a minute. */
+/** ACCIUGHE o ALICI: 96 kcal and 17 g of protein for 100 gr. Canoa ricreativa: 9 kcal a minute. */
 const ACCIUGHE = 1;
 const CANOA = 8;
 
@@ -52,8 +52,8 @@ test.describe('changing a food entry', () => {
     await expect(page.locator('#nomealimento')).toHaveText('ACCIUGHE o ALICI');
     await expect(page.locator('#txtPesoEdit')).toHaveValue('150');
     await expect(page.locator('#unita')).toHaveText('gr');
-    await expect(page.locator('#calorie')).toHaveText('192');
-    await expect(page.locator('#proteine')).toHaveText('34');
+    await expect(page.locator('#calorie')).toHaveText('144');
+    await expect(page.locator('#proteine')).toHaveText('26');
     await expect(page.locator('#radio-quando-edit-N')).toBeChecked();
     await expect(page.locator('#radio-quando-edit-M')).not.toBeChecked();
     await expect(page.locator('#notazelvana')).toHaveCount(0);
@@ -68,7 +68,7 @@ test.describe('changing a food entry', () => {
     }
 
     await page.locator('#txtPesoEdit').fill('100');
-    await expect(page.locator('#calorie')).toHaveText('128');
+    await expect(page.locator('#calorie')).toHaveText('96');
     await page.locator('label[for="radio-quando-edit-P"]').click();
     await expect(page.locator('#radio-quando-edit-P')).toBeChecked();
     await page.locator('#editalimento').click();
@@ -81,7 +81,7 @@ test.describe('changing a food entry', () => {
       ti: 'CIBO',
       cod: ACCIUGHE,
       qt: 100,
-      cal: 128,
+      cal: 96,
       un: 'gr',
     });
 
@@ -89,7 +89,7 @@ test.describe('changing a food entry', () => {
     await chiudiMessaggi(page);
     await apri(page, 'diario-alimentare');
     await expect(page.locator('#cena tr')).toHaveCount(0);
-    await expect(page.locator('#pranzo tr')).toHaveText(/ACCIUGHE o ALICI\s*100 gr\s*128 kcal/);
+    await expect(page.locator('#pranzo tr')).toHaveText(/ACCIUGHE o ALICI\s*100 gr\s*96 kcal/);
   });
 
   test('saving unchanged writes the same quantity and meal with the catalogue kilocalories', async ({
@@ -101,7 +101,7 @@ test.describe('changing a food entry', () => {
     await expect(page.locator('#radio-quando-edit-M')).toBeChecked();
     await page.locator('#editalimento').click();
     await expect.poll(() => testoMessaggi(page)).toEqual(['Registrato!']);
-    expect(await riga(page, id)).toMatchObject({ mo: 'M', qt: 112.5, cal: 144 });
+    expect(await riga(page, id)).toMatchObject({ mo: 'M', qt: 112.5, cal: 108 });
   });
 
   test('a quantity that is no number or is negative changes nothing', async ({ page }) => {
@@ -144,7 +144,7 @@ test.describe('changing a food entry', () => {
     await page.locator('#txtPesoEdit').fill('150');
     await page.locator('#editalimento').click();
     await expect.poll(() => testoMessaggi(page)).toEqual(['Registrato!']);
-    expect(await riga(page, id)).toMatchObject({ gio: 20110310, qt: 150, cal: 192 });
+    expect(await riga(page, id)).toMatchObject({ gio: 20110310, qt: 150, cal: 144 });
   });
 
   test('an entry whose meal letter is no meal opens with no meal chosen and asks for one', async ({

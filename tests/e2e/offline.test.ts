@@ -107,7 +107,7 @@ test.describe('offline', () => {
       expect(elenco).toEqual([]);
       await expect(page.locator('dialog[open]')).toHaveCount(0);
       await vaiAlMenu(page);
-      expect(await sql(page, 'SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 314 }]);
+      expect(await sql(page, 'SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 328 }]);
       for (const nome of SCHERMATE.filter((n) => !IN_LINEA.has(n))) {
         const radice = await apriConDati(page, nome, stato);
         await expect(radice, nome).toBeVisible();

@@ -64,6 +64,8 @@ test('registration needs the privacy consent; the notice opens from login and re
     .getByRole('dialog', { name: 'Informativa privacy' })
     .getByRole('button', { name: 'Chiudi' })
     .click();
+  // The closed notice leaves the document at its close event; until then it shares the checkbox's name.
+  await expect(page.locator('#dlgInformativa')).toHaveCount(0);
   await page.getByRole('checkbox', { name: 'Informativa privacy' }).check();
   await page.locator('#btnRegistrazione').click();
   expect(await messaggio(page)).toBe('Registrazione completata. Ciao Ada!');

@@ -1,0 +1,342 @@
+/**
+ * The search index: rows `{ id, nome, tipo }` from any number of sources (the food catalogue, the
+ * activity catalogue, later the user's own foods), and one function that takes the typed text and
+ * returns the rows ranked. No DOM and no database here: `index.ts` feeds the sources from the tables.
+ *
+ * A query word matches a word of the name exactly, as the beginning of it (the last word only, while
+ * it is being typed), by stem (singular and plural, masculine and feminine), or with typos: one in a
+ * word of five letters or more, two from nine. A row is found when every query word matches some word
+ * of its name, in any order; link words of the query ("di", "al", "con" …) may match nothing. A row
+ * that `LIKE '%text%'` finds is always found too, whatever the words say.
+ *
+ * Rank, best first; within a rank rows keep the order of their source, and sources the order they
+ * were added in:
+ *   0 the whole name, word for word: every query word is a word of the name, and every word before the
+ *     name's first comma is in the query ("pollo" is all of "POLLO, coscia", the rest is a qualifier);
+ *   1 the whole name the same way, some words by stem ("albicocca" → "ALBICOCCHE");
+ *   2 the name begins with the text ("manzo mac" → "MANZO, macinato");
+ *   3 every query word exact, or the last one begun;
+ *   4 some by stem;
+ *   5 some with typos, the whole name met as in rank 1 ("cappucino" → "CAPPUCCINO, senza zucchero");
+ *   6 some with typos;
+ *   7 found by the literal LIKE only (a piece inside a word, "%" or "_" typed).
+ */
+import { puntiLike, SchemaLike } from './like.ts';
+import { gruppi, PAROLE_LEGAME, radice, testoPiegato } from './piega.ts';
+
+export interface Voce {
+  readonly id: number;
+  /** The name as shown and as `LIKE` compares it. */
+  readonly nome: string;
+  /** The source the row comes from. */
+  readonly tipo: string;
+}
+
+/** How one query word met one word of the vocabulary; lower is better. */
+const ESATTA = 0;
+const INIZIO = 1;
+const RADICE = 2;
+const REFUSO = 3;
+const NESSUNA = 255;
+
+export const GRADI = 8;
+
+interface Parola {
+  readonly testo: string;
+  readonly radice: string;
+}
+
+interface Unita {
+  readonly id: number;
+  /** The name's words that the joined form stands for. */
+  readonly parti: readonly number[];
+}
+
+interface Scheda<V extends Voce> {
+  readonly voce: V;
+  readonly like: readonly number[];
+  readonly piegato: string;
+  /** Every word of the name and every joined form, as vocabulary ids. */
+  readonly parole: readonly number[];
+  /**
+   * The words before the first comma that are not link words, split at "o" into the names the food
+   * goes by ("ACCIUGHE o ALICI"): meeting one of them is meeting the whole name.
+   */
+  readonly testa: readonly (readonly number[])[];
+  readonly unita: readonly Unita[];
+}
+
+interface Domanda {
+  readonly testo: string;
+  readonly radice: string;
+  readonly ultima: boolean;
+}
+
+/** The typed text as the search reads it. */
+interface Lettura {
+  readonly parole: readonly Domanda[];
+  /** The folded text for "begins with"; ends with a blank when the last word is finished. */
+  readonly inizio: string;
+}
+
+/** Typos forgiven in a query word of this length. */
+export function refusiAmmessi(lunghezza: number): number {
+  return lunghezza >= 9 ? 2 : lunghezza >= 5 ? 1 : 0;
+}
+
+/**
+ * Edit distance with adjacent swaps counted as one (optimal string alignment), between `a` and `b`,
+ * and between `a` and the closest beginning of `b`: both come from the same table.
+ */
+export function distanze(a: string, b: string): { intera: number; inizio: number } {
+  const m = a.length;
+  const n = b.length;
+  const d: number[][] = Array.from({ length: m + 1 }, (_, i) => {
+    const r = new Array<number>(n + 1).fill(0);
+    r[0] = i;
+    return r;
+  });
+  for (let j = 0; j <= n; j += 1) d[0]![j] = j;
+  for (let i = 1; i <= m; i += 1) {
+    const r = d[i]!;
+    const su = d[i - 1]!;
+    for (let j = 1; j <= n; j += 1) {
+      const costo = a[i - 1] === b[j - 1] ? 0 : 1;
+      let v = Math.min(su[j]! + 1, r[j - 1]! + 1, su[j - 1]! + costo);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        v = Math.min(v, d[i - 2]![j - 2]! + 1);
+      r[j] = v;
+    }
+  }
+  const ultima = d[m]!;
+  let inizio = ultima[n]!;
+  for (let j = 0; j < n; j += 1) inizio = Math.min(inizio, ultima[j]!);
+  return { intera: ultima[n]!, inizio };
+}
+
+function leggi(testo: string): Lettura {
+  const gs = gruppi(testo);
+  // A blank or a mark after the last word says the word is finished: it no longer matches as a beginning.
+  const finita = testo.length > 0 && gs.length > 0 && !/[\p{L}\p{N}]$/u.test(testo);
+  const tutte = gs.flatMap((g) => g.parole);
+  const parole = tutte.map((p, i) => ({
+    testo: p,
+    radice: radice(p),
+    ultima: i === tutte.length - 1 && !finita,
+  }));
+  const piegato = testoPiegato(testo);
+  return { parole, inizio: finita ? `${piegato} ` : piegato };
+}
+
+export class Indice<V extends Voce = Voce> {
+  private readonly fonti = new Map<string, readonly V[]>();
+  private vocabolario: Parola[] = [];
+  private schede = new Map<string, Scheda<V>[]>();
+  private sporco = true;
+  private readonly radici = new Map<string, string>();
+
+  /** Adds a source, or replaces all the rows of one already there. Rows keep the given order. */
+  imposta(fonte: string, voci: readonly V[]): void {
+    this.fonti.set(fonte, voci);
+    this.sporco = true;
+  }
+
+  /** Builds the index now rather than at the next search, so that no keystroke pays for it. */
+  prepara(): void {
+    this.costruisci();
+  }
+
+  /** The sources, in the order they were first added. */
+  nomiFonti(): string[] {
+    return [...this.fonti.keys()];
+  }
+
+  /** The row of that source with that id. */
+  voce(fonte: string, id: number): V | undefined {
+    return this.fonti.get(fonte)?.find((v) => v.id === id);
+  }
+
+  /** Every row of the sources, in order: what an empty field lists. */
+  tutte(fonti: readonly string[]): V[] {
+    return this.ordinate(fonti).flatMap((f) => this.fonti.get(f) ?? []);
+  }
+
+  /** The rows whose names `LIKE` the pattern, in order (the letter strip's "A%"). */
+  simili(schema: string, fonti: readonly string[]): V[] {
+    this.costruisci();
+    const s = new SchemaLike(schema);
+    return this.ordinate(fonti).flatMap((f) =>
+      (this.schede.get(f) ?? []).filter((x) => s.vale(x.like)).map((x) => x.voce),
+    );
+  }
+
+  /** The rows found for the typed text, best first; an empty text lists every row. */
+  cerca(testo: string, fonti: readonly string[], massimo = Infinity): V[] {
+    return this.cercaPerGrado(testo, fonti).flat().slice(0, massimo);
+  }
+
+  /** The same search, rows grouped by rank (index 0 to 7). */
+  cercaPerGrado(testo: string, fonti: readonly string[]): V[][] {
+    const gradi: V[][] = Array.from({ length: GRADI }, () => []);
+    if (testo === '') {
+      gradi[0] = this.tutte(fonti);
+      return gradi;
+    }
+    this.costruisci();
+    const like = new SchemaLike(`%${testo}%`);
+    const lettura = leggi(testo);
+    const contenuto = lettura.parole.filter((p) => !PAROLE_LEGAME.has(p.testo));
+    const richieste = contenuto.length > 0 ? contenuto : lettura.parole;
+    const livelli = richieste.map((p) => this.livelli(p));
+    for (const f of this.ordinate(fonti)) {
+      for (const s of this.schede.get(f) ?? []) {
+        const g = this.grado(s, livelli, lettura.inizio, like);
+        if (g !== null) gradi[g]!.push(s.voce);
+      }
+    }
+    return gradi;
+  }
+
+  private ordinate(fonti: readonly string[]): string[] {
+    return [...this.fonti.keys()].filter((f) => fonti.includes(f));
+  }
+
+  private grado(
+    s: Scheda<V>,
+    livelli: readonly Uint8Array[],
+    inizio: string,
+    like: SchemaLike,
+  ): number | null {
+    let peggiore = livelli.length > 0 ? ESATTA : NESSUNA;
+    const migliori: number[] = [];
+    for (const l of livelli) {
+      let m = NESSUNA;
+      for (const id of s.parole) if (l[id]! < m) m = l[id]!;
+      if (m === NESSUNA) {
+        peggiore = NESSUNA;
+        break;
+      }
+      migliori.push(m);
+      if (m > peggiore) peggiore = m;
+    }
+    if (peggiore !== NESSUNA) {
+      if (peggiore === ESATTA && this.copre(s, livelli, ESATTA)) return 0;
+      if (
+        peggiore !== INIZIO &&
+        peggiore <= RADICE &&
+        !migliori.includes(INIZIO) &&
+        this.copre(s, livelli, RADICE)
+      )
+        return 1;
+    }
+    if (inizio !== '' && (s.piegato.startsWith(inizio) || `${s.piegato} ` === inizio)) return 2;
+    if (peggiore <= INIZIO) return 3;
+    if (peggiore === RADICE) return 4;
+    if (peggiore === REFUSO) return this.copre(s, livelli, REFUSO) ? 5 : 6;
+    return like.vale(s.like) ? 7 : null;
+  }
+
+  /**
+   * Whether every word of one of the names in the head is met by some query word at this level or
+   * better (a beginning never counts).
+   */
+  private copre(s: Scheda<V>, livelli: readonly Uint8Array[], fino: number): boolean {
+    const buono = (id: number) => livelli.some((l) => l[id]! <= fino && l[id] !== INIZIO);
+    return s.testa.some((nome) =>
+      nome.every((p) => buono(p) || s.unita.some((u) => u.parti.includes(p) && buono(u.id))),
+    );
+  }
+
+  /** How the query word meets each word of the vocabulary. */
+  private livelli(d: Domanda): Uint8Array {
+    const l = new Uint8Array(this.vocabolario.length).fill(NESSUNA);
+    const k = refusiAmmessi(d.testo.length);
+    for (let id = 0; id < this.vocabolario.length; id += 1) {
+      const v = this.vocabolario[id]!;
+      if (v.testo === d.testo) l[id] = ESATTA;
+      else if (d.ultima && v.testo.startsWith(d.testo)) l[id] = INIZIO;
+      else if (v.radice === d.radice) l[id] = RADICE;
+      else if (k > 0 && this.conRefusi(d, v, k)) l[id] = REFUSO;
+    }
+    return l;
+  }
+
+  /**
+   * Typos are counted on the whole words; on the beginning of the name's word for the last query word,
+   * when both begin with the same letter (a first letter is seldom the wrong one, and a beginning
+   * with typos matches much more); and on the stems, when the stems are long enough to forgive one
+   * on their own, so that "albicoca" meets "albicocche" across the plural ending.
+   */
+  private conRefusi(d: Domanda, v: Parola, k: number): boolean {
+    if (v.testo.length + k >= d.testo.length) {
+      const t = distanze(d.testo, v.testo);
+      if (t.intera <= k || (d.ultima && v.testo[0] === d.testo[0] && t.inizio <= k)) return true;
+    }
+    const kr = Math.min(k, refusiAmmessi(Math.min(d.radice.length, v.radice.length)));
+    return (
+      kr > 0 && Math.abs(v.radice.length - d.radice.length) <= kr && distanze(d.radice, v.radice).intera <= kr
+    );
+  }
+
+  private radiceDi(parola: string): string {
+    let r = this.radici.get(parola);
+    if (r === undefined) this.radici.set(parola, (r = radice(parola)));
+    return r;
+  }
+
+  /** Reads every name into words of one shared vocabulary; run once after the sources change. */
+  private costruisci(): void {
+    if (!this.sporco) return;
+    const ids = new Map<string, number>();
+    const vocabolario: Parola[] = [];
+    const idDi = (p: string): number => {
+      let id = ids.get(p);
+      if (id === undefined) {
+        id = vocabolario.length;
+        ids.set(p, id);
+        vocabolario.push({ testo: p, radice: this.radiceDi(p) });
+      }
+      return id;
+    };
+    const schede = new Map<string, Scheda<V>[]>();
+    for (const [fonte, voci] of this.fonti) {
+      schede.set(
+        fonte,
+        voci.map((voce) => {
+          const virgola = voce.nome.indexOf(',');
+          const inTesta =
+            virgola < 0
+              ? Infinity
+              : gruppi(voce.nome.slice(0, virgola)).reduce((n, g) => n + g.parole.length, 0);
+          const parole: number[] = [];
+          const testa: number[][] = [[]];
+          const unita: Unita[] = [];
+          let contate = 0;
+          const gs = gruppi(voce.nome);
+          for (const g of gs) {
+            const parti: number[] = [];
+            for (const p of g.parole) {
+              const id = idDi(p);
+              parole.push(id);
+              if (!PAROLE_LEGAME.has(p)) {
+                parti.push(id);
+                if (contate < inTesta) testa.at(-1)!.push(id);
+              } else if (p === 'o' && contate < inTesta) testa.push([]);
+              contate += 1;
+            }
+            if (g.unita !== undefined) {
+              const id = idDi(g.unita);
+              parole.push(id);
+              unita.push({ id, parti });
+            }
+          }
+          const piegato = gs.map((g) => g.parole.join(' ')).join(' ');
+          return { voce, like: puntiLike(voce.nome), piegato, parole, testa, unita };
+        }),
+      );
+    }
+    this.vocabolario = vocabolario;
+    this.schede = schede;
+    this.sporco = false;
+  }
+}

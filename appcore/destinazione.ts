@@ -17,6 +17,8 @@ const PERCORSO_AGGIUNTA: ReadonlySet<string> = new Set([
   'info-alimento',
   'info-attivita-fisica',
   'prodotti-zelvana',
+  // A food the catalogue lacks is made there first, then added.
+  'miei-alimenti',
 ]);
 
 let attuale: Destinazione | null = null;

@@ -2,7 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Database } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
-import { CREA_TABALIMENTI, CREA_TABDIARIO, CREA_TABUTENTE } from './db/schema.ts';
+import {
+  CREA_TABALIMENTI,
+  CREA_TABDIARIO,
+  CREA_TABMIEI,
+  CREA_TABUTENTE,
+  CREA_VISTAALIMENTI,
+} from './db/schema.ts';
 import type { VoceDiario } from './diario.ts';
 import {
   calcolaBudget,
@@ -192,11 +198,19 @@ describe('reading a day from the database', () => {
       tx.executeSql(CREA_TABDIARIO);
       tx.executeSql(CREA_TABALIMENTI);
       tx.executeSql(CREA_TABUTENTE);
+      tx.executeSql(CREA_TABMIEI);
+      tx.executeSql(CREA_VISTAALIMENTI);
+      tx.executeSql('INSERT INTO TABMIEI VALUES (1000000007, ?, 200, ?, 100, 8, 10, 3, 1, 0, NULL)', [
+        'YOGURT DI CASA',
+        'gr',
+      ]);
       tx.executeSql('INSERT INTO TABALIMENTI VALUES (7, ?, 0, 80, ?, 280, 10, 60, 1, 2)', ['PASTA', 'gr']);
       tx.executeSql('INSERT INTO TABALIMENTI VALUES (12, ?, 0, 80, ?, 1, 1, 1, 1, 1)', ['OMONIMO', 'gr']);
       const diario =
         'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
       tx.executeSql(diario, [20130415, 'PASTA', 'P', 'CIBO', 7, 160, 560, 'gr']);
+      // One of the user's own foods.
+      tx.executeSql(diario, [20130415, 'YOGURT DI CASA', 'S', 'CIBO', 1000000007, 100, 50, 'gr']);
       // An activity whose catalogue id a food also has: it must add no grams.
       tx.executeSql(diario, [20130415, 'CORSA', 'NO', 'GYMN', 12, 10, -100, null]);
       tx.executeSql(diario, [20130414, 'PASTA', 'N', 'CIBO', 7, 80, 280, 'gr']);
@@ -218,12 +232,28 @@ describe('reading a day from the database', () => {
 
   it('scales each food from its catalogue row and takes the profile of that day', async () => {
     const v = await vista(20130415);
-    expect(v.macroGiorno).toEqual({ pro: 20, glu: 120, lip: 2, fib: 4 });
+    expect(v.macroPasti.merenda).toEqual({ pro: 4, glu: 5, lip: 1.5, fib: 0.5 });
+    expect(v.macroGiorno).toEqual({ pro: 24, glu: 125, lip: 3.5, fib: 4.5 });
+    expect(v.senzaValori).toBe(0);
     expect(v.bruciate).toBe(100);
     expect(v.budget?.budget).toBe(2391);
     expect((await vista(20130421)).budget?.budget).toBe(1386);
     // Before the first profile: the oldest one.
     expect((await vista(20130101)).budget?.budget).toBe(2391);
+  });
+
+  it('takes the grams of an entry of an own food from the row it was written with', async () => {
+    await db.transaction((tx) => {
+      const mio = 'INSERT INTO TABMIEI VALUES (?, ?, 100, ?, ?, ?, 20, 5, 1, 0, ?)';
+      // The entry uses the old version; the food was edited since.
+      tx.executeSql(mio, [1234567890, 'TORTA', 'gr', 300, 10, 1234567891]);
+      tx.executeSql(mio, [1234567891, 'TORTA', 'gr', 150, 2, null]);
+      tx.executeSql(
+        'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130416, ?, ?, ?, ?, 50, 150, ?)',
+        ['TORTA', 'S', 'CIBO', 1234567890, 'gr'],
+      );
+    });
+    expect((await vista(20130416)).macroGiorno).toEqual({ pro: 5, glu: 10, lip: 2.5, fib: 0.5 });
   });
 
   it('sums the week’s foods by day', async () => {
@@ -237,7 +267,7 @@ describe('reading a day from the database', () => {
       { dnum: 20130412, mangiate: 0, budget: 2391 },
       { dnum: 20130413, mangiate: 0, budget: 2391 },
       { dnum: 20130414, mangiate: 280, budget: 2391 },
-      { dnum: 20130415, mangiate: 560, budget: 2391 },
+      { dnum: 20130415, mangiate: 610, budget: 2391 },
     ]);
   });
 });

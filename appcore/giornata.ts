@@ -208,7 +208,8 @@ export function profiloDaRiga(r: Riga | null): Profilo | null {
 }
 
 const SQL_VOCI = 'SELECT id, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO WHERE gio = ? ORDER BY id LIMIT ?';
-const SQL_CATALOGO = `SELECT id, qt, cal, pr, gl, li, fi FROM TABALIMENTI
+/** Through the view, so that an entry of one of the user's own foods has its grams too. */
+const SQL_CATALOGO = `SELECT id, qt, cal, pr, gl, li, fi FROM VISTAALIMENTI
   WHERE id IN (SELECT cod FROM TABDIARIO WHERE gio = ? AND ti IS NOT 'GYMN')`;
 /** The day's profile: its newest row on or before the day, else the oldest of all. */
 const SQL_PROFILO = `SELECT * FROM TABUTENTE

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dnumDa, dnumOggi, leggiDnum, testoData } from './giorni.ts';
+import { dnumDa, dnumOggi, giorniTra, leggiDnum, spostaDnum, testoGiorno } from './giorni.ts';
 
 describe('day keys', () => {
   it.each([
@@ -33,7 +33,22 @@ describe('day keys', () => {
     expect(dnumOggi(adesso)).toBe(atteso);
   });
 
-  it('writes a key as dd/mm/yyyy', () => {
-    expect(testoData(20130405)).toBe('05/04/2013');
+  it.each([
+    [20261221, 20261224, 'lun 21 dic'],
+    [20121221, 20261224, 'ven 21 dic 2012'],
+    [20130401, 20130415, 'lun 1 apr'],
+  ])('writes %i as a person reads it (today %i): %j', (dnum, oggi, atteso) =>
+    expect(testoGiorno(dnum, oggi)).toBe(atteso),
+  );
+
+  it.each([
+    [20130415, 20130415, 0],
+    [20130331, 20130401, 1], // across the spring clock change: still one day
+    [20121231, 20130101, 1],
+    [20120228, 20120301, 2], // a leap year
+    [20130415, 20130316, -30],
+  ])('from %i to %i: %i days', (da, a, atteso) => {
+    expect(giorniTra(da, a)).toBe(atteso);
+    expect(spostaDnum(da, atteso)).toBe(a);
   });
 });

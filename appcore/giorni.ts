@@ -32,9 +32,52 @@ export function leggiDnum(dnum: number | string): Data {
   return { anno, mese, giorno: n % 100 };
 }
 
-/** `dd/mm/yyyy`, as the weight chart's text alternative shows a day. */
-export function testoData(dnum: number): string {
+// A day key names a calendar day, not an instant: it is formatted as noon UTC in UTC, so the machine's
+// zone (or a zone change after these were built) can never move it to the day before or after.
+const formatoGiorno = new Intl.DateTimeFormat('it-IT', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  timeZone: 'UTC',
+});
+const formatoGiornoAnno = new Intl.DateTimeFormat('it-IT', {
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+function mezzogiornoUtc(dnum: number): Date {
   const { anno, mese, giorno } = leggiDnum(dnum);
-  const due = (n: number) => String(n).padStart(2, '0');
-  return `${due(giorno)}/${due(mese)}/${anno}`;
+  const t = new Date(0);
+  t.setUTCFullYear(anno, mese - 1, giorno);
+  t.setUTCHours(12);
+  return t;
+}
+
+/**
+ * A day as the app writes it for a person: "lun 21 dic", with the year only when it is not the
+ * current one ("lun 21 dic 2012"), so a short list of recent days stays short.
+ */
+export function testoGiorno(dnum: number, oggi: number): string {
+  const formato = leggiDnum(dnum).anno === leggiDnum(oggi).anno ? formatoGiorno : formatoGiornoAnno;
+  return formato.format(mezzogiornoUtc(dnum));
+}
+
+/** Days from the day `da` to the day `a` (negative when `a` comes first), on the calendar. */
+export function giorniTra(da: number, a: number): number {
+  const utc = (dnum: number) => {
+    const { anno, mese, giorno } = leggiDnum(dnum);
+    const t = new Date(0);
+    t.setUTCFullYear(anno, mese - 1, giorno);
+    return t.getTime();
+  };
+  return Math.round((utc(a) - utc(da)) / 86_400_000);
+}
+
+/** The key `giorni` days after `dnum` (before, when negative). */
+export function spostaDnum(dnum: number, giorni: number): number {
+  const { anno, mese, giorno } = leggiDnum(dnum);
+  return dnumDa(anno, mese, giorno + giorni);
 }

@@ -6,7 +6,22 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Database, interroga, type Riga } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
 import { CREA_TABUTENTE } from './db/schema.ts';
-import { leggiPeso, leggiRighePeso, puntiPeso, salvaPesoGiorno, type EsitoPeso } from './peso.ts';
+import {
+  andamento,
+  controllaPeso,
+  datiGraficoPeso,
+  leggiPeso,
+  leggiPesoVicino,
+  leggiRighePeso,
+  leggiStoriaPeso,
+  mediaMobile,
+  puntiPeso,
+  saltoDiPeso,
+  salvaPesoGiorno,
+  type EsitoPeso,
+  type Pesata,
+  type StoriaPeso,
+} from './peso.ts';
 
 describe('weight typed', () => {
   it.each([
@@ -84,7 +99,7 @@ describe('saving a weight', () => {
 });
 
 describe('chart points', () => {
-  it('reads the 30 newest days, newest first', async () => {
+  it('reads the 30 newest days and the 6 before them, newest first', async () => {
     const sqlite3 = await caricaSqlite();
     const motore = new MotoreDiretto(sqlite3);
     const db = new Database(motore, 'PROVA');
@@ -103,9 +118,14 @@ describe('chart points', () => {
     let righe: Riga[] = [];
     await db.transaction((tx) => leggiRighePeso(tx, (r) => (righe = r)));
     motore.chiudi();
-    expect(righe).toHaveLength(30);
+    expect(righe).toHaveLength(31);
     expect(righe[0]).toEqual({ gio: 20130331, peso: 91 });
-    expect(righe.at(-1)).toEqual({ gio: 20130302, peso: 62 });
+    expect(righe.at(-1)).toEqual({ gio: 20130301, peso: 61 });
+    // The chart still draws the 30 newest; the older rows only feed the moving average.
+    const { punti, media } = datiGraficoPeso(righe, new Date(2013, 2, 31, 9));
+    expect(punti).toHaveLength(30);
+    expect(punti.at(-1)).toMatchObject({ dnum: 20130302, y: 62 });
+    expect(media.at(-1)).toMatchObject({ dnum: 20130302, y: 61.5 });
   });
 
   it('puts each day at the current time of day, 23 hours apart across the spring change', () => {
@@ -118,15 +138,158 @@ describe('chart points', () => {
       ],
       adesso,
     );
-    expect(punti[0]).toEqual({ x: adesso.getTime(), y: 70.5, giorno: '15/04/2013', peso: '70.5' });
+    expect(punti[0]).toEqual({
+      x: adesso.getTime(),
+      y: 70.5,
+      dnum: 20130415,
+      giorno: 'lun 15 apr',
+      peso: '70,5',
+    });
     expect(new Date(punti[1]!.x)).toEqual(new Date(2013, 2, 31, 10, 30, 12, 345));
     expect(punti[1]!.x - punti[2]!.x).toBe(23 * 3_600_000);
-    expect(punti[2]).toMatchObject({ y: 72, giorno: '30/03/2013', peso: '72' });
+    expect(punti[2]).toMatchObject({ y: 72, giorno: 'sab 30 mar', peso: '72' });
   });
 
   it('reads a key stored as text, and a short month is not overflowed by the 31st of today', () => {
     // Setting the month before the day would turn 31 January into 3 March first, then 15 March.
     const [p] = puntiPeso([{ gio: '20130215', peso: 70 }], new Date(2013, 0, 31, 9, 0));
     expect(new Date(p!.x)).toEqual(new Date(2013, 1, 15, 9, 0));
+  });
+});
+
+describe('the weight typed, checked against the profile range', () => {
+  it.each([
+    ['70', { peso: 70 }],
+    ['20', { peso: 20 }],
+    ['350', { peso: 350 }],
+    ['19,9', { messaggio: 'Peso: inserisci un valore tra 20 e 350 kg' }],
+    ['700', { messaggio: 'Peso: inserisci un valore tra 20 e 350 kg' }],
+    ['0', { messaggio: 'Inserisci un peso valido' }],
+    ['', { messaggio: 'Inserisci un peso valido' }],
+  ])('%j', (testo, atteso) => expect(controllaPeso(testo)).toEqual(atteso));
+
+  it.each([
+    [75.1, 70, true],
+    [75, 70, false],
+    [64.9, 70, true],
+    [90, null, false],
+  ])('%d against %s: asks = %s', (nuovo, vicino, atteso) =>
+    expect(saltoDiPeso(nuovo, vicino === null ? null : { dnum: 20130410, kg: vicino })).toBe(atteso),
+  );
+});
+
+describe('7-day moving average', () => {
+  const p = (dnum: number, kg: number): Pesata => ({ dnum, kg });
+
+  it('averages the weigh-ins of the calendar week, skipping the days without one', () => {
+    const pesi = [
+      p(20130401, 80),
+      p(20130402, 79),
+      // 3 to 6 April: no weigh-in
+      p(20130407, 78), // window 1–7 April: 80, 79, 78
+      p(20130408, 76), // window 2–8 April: 79, 78, 76; 1 April has left it
+      p(20130420, 70), // a gap of 12 days: alone in its window, not averaged with old weights
+      p(20130421, 71),
+    ];
+    expect(mediaMobile(pesi).map((m) => m.kg)).toEqual([80, 79.5, 79, 77.66666666666667, 70, 70.5]);
+  });
+
+  it('crosses the end of a month and of a year by the calendar, not by the day keys', () => {
+    const pesi = [p(20121226, 90), p(20121231, 88), p(20130101, 86), p(20130102, 84)];
+    // 26 December is 7 days before 2 January: out of its window, in that of 1 January.
+    expect(mediaMobile(pesi).map((m) => m.kg)).toEqual([90, 89, 88, 86]);
+  });
+
+  it('keeps the order it was given, newest first included', () => {
+    const pesi = [p(20130403, 70), p(20130401, 72), p(20130402, 71)];
+    expect(mediaMobile(pesi)).toEqual([p(20130403, 71), p(20130401, 72), p(20130402, 71.5)]);
+    expect(mediaMobile([])).toEqual([]);
+  });
+
+  it('leaves rows without a weight out of the chart', () => {
+    const punti = puntiPeso(
+      [
+        { gio: 20130415, peso: null },
+        { gio: 20130414, peso: 'x' },
+        { gio: 20130413, peso: 70 },
+      ],
+      new Date(2013, 3, 15),
+    );
+    expect(punti.map((q) => q.dnum)).toEqual([20130413]);
+  });
+});
+
+describe('the figures beside the chart', () => {
+  const OGGI = 20130415;
+  const s = (primo: Pesata | null, ultimo: Pesata | null, trentaGiorniFa: Pesata | null): StoriaPeso => ({
+    primo,
+    ultimo,
+    trentaGiorniFa,
+  });
+
+  it.each([
+    ['no weigh-in at all', s(null, null, null), 68, { dalPrimo: null, ultimi30: null, dallObiettivo: null }],
+    [
+      'one weigh-in: nothing to compare, only the goal',
+      s({ dnum: OGGI, kg: 80 }, { dnum: OGGI, kg: 80 }, null),
+      75.5,
+      { dalPrimo: null, ultimi30: null, dallObiettivo: 4.5 },
+    ],
+    [
+      'a log younger than 30 days compares with its first weigh-in',
+      s({ dnum: 20130401, kg: 82 }, { dnum: OGGI, kg: 80 }, null),
+      null,
+      { dalPrimo: -2, ultimi30: -2, dallObiettivo: null },
+    ],
+    [
+      'an older log compares with the weigh-in of 30 days ago',
+      s({ dnum: 20120101, kg: 90 }, { dnum: 20130414, kg: 80 }, { dnum: 20130310, kg: 83 }),
+      85,
+      { dalPrimo: -10, ultimi30: -3, dallObiettivo: -5 },
+    ],
+    [
+      'no weigh-in in the last 30 days: no 30-day change',
+      s({ dnum: 20120101, kg: 90 }, { dnum: 20130301, kg: 80 }, { dnum: 20130301, kg: 80 }),
+      null,
+      { dalPrimo: -10, ultimi30: null, dallObiettivo: null },
+    ],
+  ] as const)('%s', (_caso, storia, obiettivo, atteso) =>
+    expect(andamento(storia, obiettivo, OGGI)).toEqual(atteso),
+  );
+
+  it('reads the first, the newest and the weigh-in of 30 days ago from the table', async () => {
+    const sqlite3 = await caricaSqlite();
+    const motore = new MotoreDiretto(sqlite3);
+    const db = new Database(motore, 'PROVA');
+    await db.transaction((tx) => {
+      tx.executeSql(CREA_TABUTENTE);
+      const righe: [number, number][] = [
+        [20130101, 90],
+        [20130314, 85],
+        [20130316, 84], // 30 days before 15 April is 16 March: this one counts
+        [20130317, 83],
+        [20130414, 80],
+      ];
+      for (const [g, kg] of righe)
+        tx.executeSql('INSERT INTO TABUTENTE VALUES (?, ?, 30, 175, ?, ?, ?)', [g, g, kg, 'M', 'M']);
+    });
+    let storia: StoriaPeso | null = null;
+    const vicini: (Pesata | null)[] = [];
+    await db.transaction((tx) => {
+      leggiStoriaPeso(tx, OGGI, (r) => (storia = r));
+      // The nearest weigh-in before a day, the day's own left out; before the whole log, the first after.
+      for (const g of [20130415, 20130414, 20121231]) leggiPesoVicino(tx, g, (v) => vicini.push(v));
+    });
+    motore.chiudi();
+    expect(storia).toEqual({
+      primo: { dnum: 20130101, kg: 90 },
+      ultimo: { dnum: 20130414, kg: 80 },
+      trentaGiorniFa: { dnum: 20130316, kg: 84 },
+    });
+    expect(vicini).toEqual([
+      { dnum: 20130414, kg: 80 },
+      { dnum: 20130317, kg: 83 },
+      { dnum: 20130101, kg: 90 },
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import { CREA_TABUTENTE } from './db/schema.ts';
 import { arrotonda, testoNumero } from './numeri.ts';
 import {
   calcolaRisultati,
+  controllaProfilo,
   fabbisognoBasale,
   fattoreAttivita,
   leggiProfilo,
@@ -94,6 +95,71 @@ describe('reading the form', () => {
     ['a sex that is no code', 'X', '30', '70', '175', 'M'],
   ])('refuses %s', (_caso, sesso, eta, peso, altezza, livello) => {
     expect(leggiProfilo(sesso, eta, peso, altezza, livello)).toBeNull();
+  });
+});
+
+describe('checking the form at "Conferma"', () => {
+  const ok = { sesso: 'M', eta: '30', peso: '70', altezza: '175', livello: 'M' };
+  const controlla = (o: Partial<typeof ok>) => {
+    const f = { ...ok, ...o };
+    return controllaProfilo(f.sesso, f.eta, f.peso, f.altezza, f.livello);
+  };
+
+  it.each([
+    ['the lowest bounds', { eta: '2', peso: '20', altezza: '50' }],
+    ['the highest bounds', { eta: '120', peso: '350', altezza: '250' }],
+    ['a decimal comma', { peso: '72,5' }],
+  ])('accepts %s', (_caso, o) => expect(controlla(o)).toHaveProperty('profilo'));
+
+  it.each([
+    ['an age of 1', { eta: '1' }, [['eta', 'Tra 2 e 120 anni']], 'Età: inserisci un valore tra 2 e 120 anni'],
+    ['an age of 0', { eta: '0' }, [['eta', 'Tra 2 e 120 anni']], 'Età: inserisci un valore tra 2 e 120 anni'],
+    [
+      'a weight of 700',
+      { peso: '700' },
+      [['peso', 'Tra 20 e 350 kg']],
+      'Peso: inserisci un valore tra 20 e 350 kg',
+    ],
+    [
+      'a height in metres',
+      { altezza: '1,75' },
+      [['altezza', 'Tra 50 e 250 cm']],
+      'Altezza: inserisci un valore tra 50 e 250 cm',
+    ],
+    [
+      'two fields out of range, each named',
+      { eta: '130', altezza: '300' },
+      [
+        ['eta', 'Tra 2 e 120 anni'],
+        ['altezza', 'Tra 50 e 250 cm'],
+      ],
+      'Età: inserisci un valore tra 2 e 120 anni\nAltezza: inserisci un valore tra 50 e 250 cm',
+    ],
+    [
+      'an empty field beside one out of range: the range is what the message names',
+      { eta: '', peso: '7' },
+      [
+        ['eta', 'Inserisci un numero'],
+        ['peso', 'Tra 20 e 350 kg'],
+      ],
+      'Peso: inserisci un valore tra 20 e 350 kg',
+    ],
+    [
+      'an empty field',
+      { altezza: '' },
+      [['altezza', 'Inserisci un numero']],
+      'Compila tutti i campi del profilo',
+    ],
+    [
+      'no level chosen: no field at fault',
+      { livello: null as unknown as string },
+      [],
+      'Compila tutti i campi del profilo',
+    ],
+  ])('refuses %s', (_caso, o, campi, messaggio) => {
+    const esito = controlla(o);
+    expect(esito).toMatchObject({ messaggio });
+    expect('errori' in esito ? esito.errori.map((e) => [e.campo, e.nota]) : null).toEqual(campi);
   });
 });
 

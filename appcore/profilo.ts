@@ -118,6 +118,79 @@ export function salvaProfilo(
   });
 }
 
+/** A measure of the profile form: its field, its name as the form labels it, its unit and its range. */
+export interface Intervallo {
+  campo: 'eta' | 'peso' | 'altezza';
+  nome: string;
+  unita: string;
+  min: number;
+  max: number;
+}
+
+/**
+ * Plausible human values, bounds included. Outside them the figure is a typing slip (700 for 70, an
+ * age in months), and the energy need computed from it would lead the day's budget astray.
+ */
+export const INTERVALLI: Readonly<Record<Intervallo['campo'], Intervallo>> = {
+  eta: { campo: 'eta', nome: 'Età', unita: 'anni', min: 2, max: 120 },
+  peso: { campo: 'peso', nome: 'Peso', unita: 'kg', min: 20, max: 350 },
+  altezza: { campo: 'altezza', nome: 'Altezza', unita: 'cm', min: 50, max: 250 },
+};
+
+export const MSG_PROFILO_INCOMPLETO = 'Compila tutti i campi del profilo';
+
+/** One field at fault: the short note under it and the line of the message that names it. */
+export interface ErroreCampo {
+  campo: Intervallo['campo'];
+  nota: string;
+  messaggio: string;
+}
+
+/** The note under a field out of range, and the message line naming it: "Peso: inserisci un valore tra 20 e 350 kg". */
+export function erroreIntervallo(i: Intervallo): ErroreCampo {
+  const tra = `tra ${i.min} e ${i.max} ${i.unita}`;
+  return {
+    campo: i.campo,
+    nota: `Tra ${i.min} e ${i.max} ${i.unita}`,
+    messaggio: `${i.nome}: inserisci un valore ${tra}`,
+  };
+}
+
+/** Null when `testo` is a number inside the range; otherwise what is wrong with it. */
+export function controllaMisura(i: Intervallo, testo: string): ErroreCampo | null {
+  const n = numeroValido(testo);
+  if (n === null) return { campo: i.campo, nota: 'Inserisci un numero', messaggio: MSG_PROFILO_INCOMPLETO };
+  return n < i.min || n > i.max ? erroreIntervallo(i) : null;
+}
+
+/**
+ * Checks the form as "Conferma" reads it: the profile to compute with, or the fields at fault and the
+ * one message to show. A field out of range is named in the message; a field left empty, or a choice
+ * not made, gets the general request to fill the form in.
+ */
+export function controllaProfilo(
+  sesso: string | null,
+  eta: string,
+  peso: string,
+  altezza: string,
+  livello: string | null,
+): { profilo: Profilo } | { errori: ErroreCampo[]; messaggio: string } {
+  const errori = (
+    [
+      [INTERVALLI.eta, eta],
+      [INTERVALLI.peso, peso],
+      [INTERVALLI.altezza, altezza],
+    ] as const
+  )
+    .map(([i, t]) => controllaMisura(i, t))
+    .filter((e): e is ErroreCampo => e !== null);
+  const fuori = errori.filter((e) => e.messaggio !== MSG_PROFILO_INCOMPLETO);
+  if (fuori.length > 0) return { errori, messaggio: fuori.map((e) => e.messaggio).join('\n') };
+  const profilo = leggiProfilo(sesso, eta, peso, altezza, livello);
+  if (errori.length > 0 || !profilo) return { errori, messaggio: MSG_PROFILO_INCOMPLETO };
+  return { profilo };
+}
+
 /** The newest profile row (the latest day), or null when there is none. */
 export function leggiUltimoProfilo(tx: Transazione, dopo: (riga: Riga | null) => void): void {
   tx.executeSql('SELECT * FROM TABUTENTE ORDER BY id DESC LIMIT 1', [], (_tx, r) =>

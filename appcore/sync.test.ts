@@ -20,6 +20,10 @@ import {
   sostituisciDiario,
   sostituisciProfili,
   tutte,
+  listaAlimenti,
+  NOME_IN_ATTESA,
+  righeAlimenti,
+  righeDiario,
 } from './sync.ts';
 
 let motore: MotoreDiretto;
@@ -265,5 +269,64 @@ describe('profile replacement', () => {
     );
     expect(await sostituisciProfili(db, [], inviata)).toBe('modificata');
     expect(await esegui('SELECT peso FROM TABUTENTE')).toEqual([{ peso: 69.5 }]);
+  });
+});
+
+describe('own foods', () => {
+  const torta = {
+    i: 1234567890,
+    n: 'Torta',
+    q: 100,
+    u: 'gr',
+    k: 350,
+    p: 6,
+    g: 45,
+    l: 15,
+    f: 1.5,
+    h: 0,
+    s: null,
+  };
+
+  it('go out as stored, every version, and come back as rows; items the contract refuses are left out', () => {
+    const righe: Riga[] = [
+      {
+        id: 1234567890,
+        nome: 'Torta',
+        qt: 100,
+        un: 'gr',
+        cal: 350,
+        pr: 6,
+        gl: 45,
+        li: 15,
+        fi: 1.5,
+        nascosto: 0,
+        sostituito: null,
+      },
+    ];
+    expect(listaAlimenti(righe)).toEqual([torta]);
+    expect(
+      righeAlimenti([torta, { ...torta, i: 12 }, 'x', { ...torta, i: 1234567891, h: 1, s: null }]),
+    ).toEqual([
+      [1234567890, 'Torta', 100, 'gr', 350, 6, 45, 15, 1.5, 0, null],
+      [1234567891, 'Torta', 100, 'gr', 350, 6, 45, 15, 1.5, 1, null],
+    ]);
+  });
+
+  it('an entry of an own food the device lacks is kept, waiting, so that it is not sent back as deleted', () => {
+    const alimenti = new Map([[1234567890, { nome: 'Torta', qt: 100, un: 'gr', cal: 350 }]]);
+    expect(
+      righeDiario(
+        [
+          { g: 20130415, c: 1234567890, m: 3, q: 80, t: 0 },
+          { g: 20130415, c: 1234567999, m: 4, q: 50, t: 0 },
+          { g: 20130415, c: 99999, m: 4, q: 50, t: 0 },
+        ],
+        alimenti,
+        new Map(),
+      ),
+    ).toEqual([
+      [20130415, 'Torta', 'S', 'CIBO', 1234567890, 80, 280, 'gr'],
+      [20130415, NOME_IN_ATTESA, 'N', 'CIBO', 1234567999, 50, null, null],
+    ]);
   });
 });

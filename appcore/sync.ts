@@ -1,6 +1,7 @@
 /**
- * Synchronisation without screens: the two lists sent to the service, the number forms they use, and
- * the replacement of TABDIARIO and TABUTENTE by the copies that come back.
+ * Synchronisation without screens: the three lists sent to the service (diary, profiles, own foods),
+ * the number forms they use, and the replacement of TABDIARIO, TABUTENTE and TABMIEI by the copies
+ * that come back.
  *
  * Nothing written on the device while a sync is out may be lost. The lists are read together with a
  * fingerprint of the table (every column of every row, in the order read); the replacement reads the
@@ -9,13 +10,19 @@
  * Comparing content rather than counting writes keeps this right whoever writes to the tables.
  */
 import type { Database, Riga, Righe, Transazione, Valore } from './db/database.ts';
+import { leggiVoceAlimento, type VoceAlimentoInviata } from '../contratto/index.ts';
+import { isMio } from './miei-alimenti.ts';
 import { arrotonda } from './numeri.ts';
 
 export const LEGGI_DIARIO = 'SELECT * FROM TABDIARIO';
 export const LEGGI_PROFILI = 'SELECT * FROM TABUTENTE';
+export const LEGGI_MIEI = 'SELECT * FROM TABMIEI ORDER BY id';
 
 const SVUOTA_TABDIARIO = 'DELETE FROM TABDIARIO';
 const SVUOTA_TABUTENTE = 'DELETE FROM TABUTENTE';
+const SVUOTA_TABMIEI = 'DELETE FROM TABMIEI';
+const INSERISCI_MIO =
+  'INSERT INTO TABMIEI (id, nome, qt, un, cal, pr, gl, li, fi, nascosto, sostituito) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const INSERISCI_DIARIO =
   'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 const INSERISCI_PROFILO =
@@ -91,6 +98,36 @@ export function listaProfili(righe: readonly Riga[]): VoceProfiloInviata[] {
   }));
 }
 
+/** Every version of every own food, as the contract's item. */
+export function listaAlimenti(righe: readonly Riga[]): VoceAlimentoInviata[] {
+  return righe.map((r) => ({
+    i: intero(r.id) ?? 0,
+    n: typeof r.nome === 'string' ? r.nome : '',
+    q: numero(r.qt) ?? 0,
+    u: typeof r.un === 'string' ? r.un : '',
+    k: numero(r.cal) ?? 0,
+    p: numero(r.pr) ?? 0,
+    g: numero(r.gl) ?? 0,
+    l: numero(r.li) ?? 0,
+    f: numero(r.fi) ?? 0,
+    h: numero(r.nascosto) === 1 ? 1 : 0,
+    s: intero(r.sostituito),
+  }));
+}
+
+/** The TABMIEI rows of the service's `Alimenti`; an item the contract refuses is left out. */
+export function righeAlimenti(alimenti: readonly unknown[]): Valore[][] {
+  const righe: Valore[][] = [];
+  for (const v of alimenti) {
+    const e = leggiVoceAlimento(v);
+    if (e.ok) {
+      const a = e.voce;
+      righe.push([a.i, a.n, a.q, a.u, a.k, a.p, a.g, a.l, a.f, a.h, a.s]);
+    }
+  }
+  return righe;
+}
+
 /** What the table held: every column of every row, with the type each value is stored in. */
 export function impronta(righe: readonly Riga[]): string {
   return JSON.stringify(righe, (_k, v: unknown) => (v instanceof Uint8Array ? Array.from(v) : v));
@@ -126,7 +163,14 @@ function oggetto(v: unknown): v is Record<string, unknown> {
  * Name, unit and kilocalories come from the local catalogue, as the detail screens would write them.
  * Dropped: an item whose kind is neither food nor activity, whose catalogue id the catalogue lacks, or
  * whose quantity is no number (its kilocalories could not be worked out).
+ *
+ * An entry of an own food this device does not hold yet (made on another device, its food not come
+ * with the `A` list, or a service that has no such list) is kept, named as waiting, with no kcal:
+ * dropping it would send the diary back without it next time, which the service reads as a deletion.
+ * The next sync that brings the food rebuilds it whole.
  */
+export const NOME_IN_ATTESA = 'Alimento tuo in arrivo dalla sincronizzazione';
+
 export function righeDiario(diari: readonly unknown[], alimenti: Catalogo, attivita: Catalogo): Valore[][] {
   const righe: Valore[][] = [];
   for (const voce of diari) {
@@ -136,6 +180,19 @@ export function righeDiario(diari: readonly unknown[], alimenti: Catalogo, attiv
     const cod = numero(voce.c);
     const voceCatalogo = cod === null ? undefined : (tipo === 0 ? alimenti : attivita).get(cod);
     const q = numero(voce.q);
+    if (q !== null && !voceCatalogo && tipo === 0 && isMio(cod)) {
+      righe.push([
+        numero(voce.g),
+        NOME_IN_ATTESA,
+        PASTI[numero(voce.m) ?? 0] ?? '',
+        'CIBO',
+        cod,
+        q,
+        null,
+        null,
+      ]);
+      continue;
+    }
     if (!voceCatalogo || q === null) continue;
     const perQuantita = (Number(voceCatalogo.cal) * q) / Number(voceCatalogo.qt);
     const cal = arrotonda(tipo === 0 ? perQuantita : -perQuantita);
@@ -181,7 +238,13 @@ export function righeProfili(profili: readonly unknown[]): Valore[][] {
   return righe;
 }
 
-export type Tabella = 'TABDIARIO' | 'TABUTENTE';
+export type Tabella = 'TABDIARIO' | 'TABUTENTE' | 'TABMIEI';
+
+const LETTURE: Readonly<Record<Tabella, string>> = {
+  TABDIARIO: LEGGI_DIARIO,
+  TABUTENTE: LEGGI_PROFILI,
+  TABMIEI: LEGGI_MIEI,
+};
 
 /** 'modificata': the table was written after its list was read, so the reply was not applied. */
 export type EsitoSostituzione = 'sostituita' | 'modificata' | 'fallita';
@@ -208,7 +271,7 @@ function sostituisci(
 ): Promise<EsitoSostituzione> {
   let modificata = false;
   let scritta = '';
-  const lettura = tabella === 'TABDIARIO' ? LEGGI_DIARIO : LEGGI_PROFILI;
+  const lettura = LETTURE[tabella];
   return db
     .transaction((tx) => {
       prepara(tx);
@@ -271,6 +334,28 @@ export function sostituisciProfili(
       const righe = righeProfili(profili);
       tx.executeSql(SVUOTA_TABUTENTE);
       for (const riga of righe) tx.executeSql(INSERISCI_PROFILO, riga);
+    },
+  );
+}
+
+/**
+ * Replaces TABMIEI by `alimenti`, with the same rule as the diary. The diary's replacement comes after
+ * it, so that entries of foods made on another device find their food.
+ */
+export function sostituisciAlimenti(
+  db: Database,
+  alimenti: readonly unknown[],
+  inviata: string,
+): Promise<EsitoSostituzione> {
+  return sostituisci(
+    db,
+    'TABMIEI',
+    inviata,
+    () => undefined,
+    (tx) => {
+      const righe = righeAlimenti(alimenti);
+      tx.executeSql(SVUOTA_TABMIEI);
+      for (const riga of righe) tx.executeSql(INSERISCI_MIO, riga);
     },
   );
 }

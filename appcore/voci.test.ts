@@ -19,6 +19,7 @@ import {
   memorizzaAlimento,
   memorizzaAttivita,
   notaPasto,
+  quantitaInsolita,
   quantitaScrivibile,
   testiScalati,
   testoKcalAttivita,
@@ -50,7 +51,7 @@ describe('scaling a food to a quantity', () => {
     ['110: 140.8 and 24.93 are rounded', 110, { cal: '141', pro: '25', glu: '3', lip: '4', fib: '0' }],
     ['one and a half times', 112.5, { cal: '144', pro: '26', glu: '3', lip: '5', fib: '0' }],
     ['0', 0, { cal: '0', pro: '0', glu: '0', lip: '0', fib: '0' }],
-    ['no number', Number.NaN, { cal: 'NaN', pro: 'NaN', glu: 'NaN', lip: 'NaN', fib: 'NaN' }],
+    ['no number', Number.NaN, { cal: '—', pro: '—', glu: '—', lip: '—', fib: '—' }],
   ])('%s', (_caso, quantita, attesi) => {
     expect(testiScalati(valori, 75, quantita)).toEqual(attesi);
   });
@@ -76,8 +77,8 @@ describe('kilocalories of an activity', () => {
     expect(Object.is(calAttivita(perMinuto, minuti), -0)).toBe(false);
   });
 
-  it('shows NaN while the minutes are no number', () => {
-    expect(testoKcalAttivita(5, Number.NaN)).toBe('NaN');
+  it('shows a dash while the minutes are no number', () => {
+    expect(testoKcalAttivita(5, Number.NaN)).toBe('—');
   });
 });
 
@@ -226,4 +227,19 @@ describe('meal-equivalence note', () => {
   ])('%s → %j', (nome, nota) => {
     expect(notaPasto(nome)).toBe(nota);
   });
+});
+
+describe('a quantity that looks like a slip', () => {
+  it.each([
+    [2000, 'gr', null],
+    [2001, 'gr', '2001 gr sono più di 2000 gr.'],
+    [2500, 'ml', '2500 ml sono più di 2000 ml.'],
+    [3000, 'GR', '3000 GR sono più di 2000 GR.'],
+    [20, 'barretta', null],
+    [21, 'barretta', '21 barrette sono più di 20 barrette.'],
+    [25, 'snack', '25 snack sono più di 20 snack.'],
+    [600, null, null],
+    [600.5, null, '600,5 min sono più di 600 minuti di attività.'],
+    [0, 'gr', null],
+  ])('%d %s', (quantita, unita, atteso) => expect(quantitaInsolita(quantita, unita)).toBe(atteso));
 });

@@ -8,7 +8,15 @@
  * as −12 while the screen, rounding the positive product, shows 13.
  */
 import type { Riga, Transazione, Valore } from './db/database.ts';
-import { arrotonda, numeroValido, testoArrotondato, testoNumero } from './numeri.ts';
+import {
+  arrotonda,
+  numeroValido,
+  testoArrotondato,
+  testoNumero,
+  testoQuantita,
+  testoMinuti,
+  unitaDiMisura,
+} from './numeri.ts';
 import { leggi, scrivi } from './stato.ts';
 
 export const MSG_REGISTRATO = 'Registrato!';
@@ -86,6 +94,28 @@ export function quantitaScrivibile(testo: string): number | null {
   const n = numeroValido(testo);
   if (n === null || n < 0) return null;
   return n === 0 ? 0 : n;
+}
+
+/** Above these a quantity is asked about before it is written: grams or millilitres, pieces, minutes. */
+export const MASSIMO_MISURA = 2000;
+export const MASSIMO_PEZZI = 20;
+export const MASSIMO_MINUTI = 600;
+
+/**
+ * Why a quantity looks like a slip (a 0 too many, minutes typed as seconds), or null when it is
+ * plausible. `unita` is the food's unit from the catalogue; null means an activity's minutes.
+ * Nothing is refused on this ground: the user may really have eaten 3 kg of watermelon.
+ */
+export function quantitaInsolita(quantita: number, unita: string | null): string | null {
+  if (unita === null) {
+    return quantita > MASSIMO_MINUTI
+      ? `${testoMinuti(quantita)} sono più di ${MASSIMO_MINUTI} minuti di attività.`
+      : null;
+  }
+  const massimo = unitaDiMisura(unita) ? MASSIMO_MISURA : MASSIMO_PEZZI;
+  return quantita > massimo
+    ? `${testoQuantita(quantita, unita)} sono più di ${testoQuantita(massimo, unita)}.`
+    : null;
 }
 
 /** One row of `TABDIARIO` as the detail screens write it; the id is the database's. */

@@ -5,6 +5,7 @@ import {
   giornoVero,
   leggiLista,
   leggiQtimer,
+  leggiVoceAlimento,
   leggiVoceDiario,
   leggiVoceProfilo,
   tipoLista,
@@ -114,9 +115,10 @@ describe('lists and requests', () => {
   ])('refuses %s whole', (dati, problema) => expect(leggiLista('P', dati)).toEqual({ ok: false, problema }));
 
   it('knows its lists by own name only', () => {
-    expect(['D', 'P', 'A', 'toString', '__proto__', undefined].map(tipoLista)).toEqual([
+    expect(['D', 'P', 'A', 'X', 'toString', '__proto__', undefined].map(tipoLista)).toEqual([
       'D',
       'P',
+      'A',
       undefined,
       undefined,
       undefined,
@@ -138,5 +140,56 @@ describe('lists and requests', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('own-food item', () => {
+  const base = {
+    i: 1234567890,
+    n: 'Torta della nonna',
+    q: 100,
+    u: 'gr',
+    k: 350,
+    p: 6,
+    g: 45,
+    l: 15,
+    f: 1.5,
+    h: 0,
+    s: null,
+  };
+
+  it('takes a food as sent, numbers as text too, and an absent hidden flag or successor as none', () => {
+    expect(leggiVoceAlimento(base)).toEqual({ ok: true, voce: base });
+    expect(leggiVoceAlimento({ ...base, q: '100', k: '350', h: undefined, s: undefined })).toEqual({
+      ok: true,
+      voce: base,
+    });
+    expect(leggiVoceAlimento({ ...base, s: 1234567891, h: 1 })).toMatchObject({
+      ok: true,
+      voce: { s: 1234567891, h: 1 },
+    });
+  });
+
+  it.each([
+    ['a catalogue id', { ...base, i: 343 }, 'id non valido'],
+    ['an id beyond 32 bits', { ...base, i: 2 ** 31 }, 'id non valido'],
+    ['no name', { ...base, n: '  ' }, 'nome non valido'],
+    ['a name with a control character', { ...base, n: 'Torta\u0000' }, 'nome non valido'],
+    ['a reference quantity of 0', { ...base, q: 0 }, 'quantità di riferimento non valida'],
+    ['negative fat', { ...base, l: -1 }, 'valori non validi'],
+    ['kcal that are no number', { ...base, k: 'tante' }, 'valori non validi'],
+    ['a hidden flag of 2', { ...base, h: 2 }, 'nascosto non valido'],
+    ['a successor that is itself', { ...base, s: base.i }, 'versione successiva non valida'],
+  ])('refused: %s', (_caso, voce, problema) =>
+    expect(leggiVoceAlimento(voce)).toEqual({ ok: false, problema }),
+  );
+
+  it('is a list of its own, carried back in Alimenti', () => {
+    expect(tipoLista('A')).toBe('A');
+    expect(leggiLista('A', JSON.stringify([base, { ...base, i: 5 }]))).toEqual({
+      ok: true,
+      voci: [base],
+      scartate: [{ posizione: 2, problema: 'id non valido' }],
+    });
   });
 });

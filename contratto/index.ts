@@ -2,6 +2,7 @@
  * What crosses the wire between the app and the service, and nothing else: types and pure checks. It
  * imports nothing from the DOM or from Node, so the app, the service and the tests share it.
  */
+export * from './alimenti.ts';
 export * from './diario.ts';
 export * from './esito.ts';
 export * from './liste.ts';

@@ -6,10 +6,12 @@ import type { Busta } from './risposta.ts';
 import type { Esito } from './esito.ts';
 import { leggiVoceDiario, type VoceDiario, type VoceDiarioInviata } from './diario.ts';
 import { leggiVoceProfilo, type GiornoProfilo, type VoceProfiloInviata } from './profili.ts';
+import { leggiVoceAlimento, type VoceAlimento, type VoceAlimentoInviata } from './alimenti.ts';
 
 export interface Liste {
   D: { inviata: VoceDiarioInviata; voce: VoceDiario; membro: 'Diari' };
   P: { inviata: VoceProfiloInviata; voce: GiornoProfilo; membro: 'Profili' };
+  A: { inviata: VoceAlimentoInviata; voce: VoceAlimento; membro: 'Alimenti' };
 }
 
 /** The request's `tipo`, which is also the reply's `Tipo`. */
@@ -23,6 +25,7 @@ export interface DefinizioneLista<K extends TipoLista> {
 export const LISTE: { readonly [K in TipoLista]: DefinizioneLista<K> } = {
   D: { membro: 'Diari', leggi: leggiVoceDiario },
   P: { membro: 'Profili', leggi: leggiVoceProfilo },
+  A: { membro: 'Alimenti', leggi: leggiVoceAlimento },
 };
 
 /** The sync reply for one list: the envelope, `Tipo`, and the list under its member. */

@@ -8,7 +8,7 @@ import './catalogo.css';
 import type { VoceAttivita } from '../appcore/catalogo.ts';
 import { aggiornaLista, cercaVoci, recenti } from '../appcore/ricerca/index.ts';
 import { salvaValore } from '../appcore/stato.ts';
-import { testoValore } from '../appcore/voci.ts';
+import { testoValoreIt } from '../appcore/numeri.ts';
 import { apriPagina } from './guscio/navigazione.ts';
 import { el, h } from './ui/dom.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -19,7 +19,7 @@ function rigaAttivita(v: VoceAttivita): HTMLLIElement {
   nome.textContent = v.nome;
   const conteggio = document.createElement('span');
   conteggio.className = 'conteggio';
-  conteggio.textContent = testoValore(v.cal);
+  conteggio.textContent = testoValoreIt(v.cal);
   const b = document.createElement('button');
   b.type = 'button';
   b.className = 'riga-lista riga-attivita';

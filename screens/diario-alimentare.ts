@@ -22,7 +22,7 @@ import {
 } from '../appcore/giornata.ts';
 import { dnumDa, dnumOggi, leggiDnum } from '../appcore/giorni.ts';
 import { annullaModifica, copiaVoci, eliminaConRitorno, type Modifica } from '../appcore/modifiche.ts';
-import { arrotonda, testoNumero } from '../appcore/numeri.ts';
+import { arrotonda, testoIt, testoKcal, testoMinuti, testoQuantita } from '../appcore/numeri.ts';
 import { leggiObiettivi } from '../appcore/obiettivi.ts';
 import { consegnaVoce, MSG_DATA } from '../appcore/voci.ts';
 import { disegna } from './grafici/barre.ts';
@@ -86,17 +86,8 @@ const ORDINE: readonly Sezione[] = ['colazione', 'pranzo', 'merenda', 'cena', 'a
 const formatoSettimana = new Intl.DateTimeFormat('it-IT', { weekday: 'long' });
 const formatoData = new Intl.DateTimeFormat('it-IT', { day: 'numeric', month: 'long', year: 'numeric' });
 
-function testoValore(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'number' ? testoNumero(v) : String(v);
-}
-
-function testoKcal(n: number): string {
-  return `${testoNumero(n)} kcal`;
-}
-
 function testoGrammi(n: number): string {
-  return `${testoNumero(arrotonda(n))} g`;
+  return `${testoIt(arrotonda(n))} g`;
 }
 
 const formatoBreve = new Intl.DateTimeFormat('it-IT', { weekday: 'short', day: 'numeric', month: 'short' });
@@ -148,9 +139,7 @@ function link(
 /** One line: name link, quantity, kilocalories, delete link. */
 function riga(v: VoceDiario, dnum: number, attivita: boolean): HTMLTableRowElement {
   const idNome = nuovoId('voce');
-  const quantita = attivita
-    ? `${testoValore(v.qt)} min`
-    : `${testoValore(v.qt)} ${testoValore(v.un)}`.trimEnd();
+  const quantita = attivita ? testoMinuti(v.qt) : testoQuantita(v.qt, v.un);
   // The edit screen is handed the entry and the day on show, then opened.
   const apri = () => {
     consegnaVoce({ id: v.id, dnum, idtarget: v.cod });
@@ -161,7 +150,7 @@ function riga(v: VoceDiario, dnum: number, attivita: boolean): HTMLTableRowEleme
     { class: 'voce', 'data-id': v.id },
     h('td', { class: 'voce-nome' }, link(`› ${v.nome}`, 'link-voce', apri, { id: idNome })),
     h('td', { class: 'voce-quantita' }, quantita),
-    h('td', { class: 'voce-calorie' }, `${testoValore(v.cal)} kcal`),
+    h('td', { class: 'voce-calorie' }, testoKcal(v.cal)),
     h(
       'td',
       { class: 'voce-elimina' },
@@ -221,7 +210,7 @@ function riempiBudget(v: VistaGiornata): void {
     h(
       'p',
       { id: 'budget-rimangono', class: `budget-rimangono${oltre ? ' budget-oltre' : ''}` },
-      oltre ? `Oltre di ${testoNumero(-v.rimangono)} kcal` : `Rimangono ${testoNumero(v.rimangono)} kcal`,
+      oltre ? `Oltre di ${testoIt(-v.rimangono)} kcal` : `Rimangono ${testoIt(v.rimangono)} kcal`,
     ),
     h(
       'div',
@@ -336,9 +325,9 @@ function riempi(g: VistaGiornata, dnum: number): void {
   }
   // Calories out reach the totals and the chart as a positive number (0 - 0 keeps a plain 0).
   const bruciate = 0 - s.calout;
-  scriviTesto('totale-in', testoNumero(s.calin));
-  scriviTesto('totale-out', testoNumero(bruciate));
-  scriviTesto('totale-bilancio', testoNumero(s.calin - bruciate));
+  scriviTesto('totale-in', testoIt(s.calin));
+  scriviTesto('totale-out', testoIt(bruciate));
+  scriviTesto('totale-bilancio', testoIt(s.calin - bruciate));
   const titolo = el('giorno-mostrato');
   if (titolo) titolo.replaceChildren(...titoloGiorno(dnum));
   const avviso = el('oltre-limite');

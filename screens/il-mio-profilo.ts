@@ -6,7 +6,7 @@
 import { db } from '../appcore/db/index.ts';
 import type { Riga, Transazione, Valore } from '../appcore/db/database.ts';
 import { dnumOggi } from '../appcore/giorni.ts';
-import { testoNumero } from '../appcore/numeri.ts';
+import { testoNumero, testoValoreIt } from '../appcore/numeri.ts';
 import {
   DEFICIT,
   leggiDeficit,
@@ -15,10 +15,10 @@ import {
   scriviObiettivi,
   type Obiettivi,
 } from '../appcore/obiettivi.ts';
-import { calcolaRisultati, leggiProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
+import { calcolaRisultati, controllaProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
 import { scrivi } from '../appcore/stato.ts';
 import { apriPagina } from './guscio/navigazione.ts';
-import { campo, gruppoRadio } from './ui/campi.ts';
+import { campo, gruppoRadio, mostraPrimoSegnato, segnaCampo } from './ui/campi.ts';
 import { el, h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
 import { mostraDialogo, mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -38,11 +38,6 @@ export function openInfo(): void {
   mostraDialogo(TESTO_LIVELLI);
 }
 
-function testoCampo(v: Valore | undefined): string {
-  if (typeof v === 'number') return testoNumero(v);
-  return typeof v === 'string' ? v : '';
-}
-
 function preimposta(riga: Riga | null): void {
   if (!riga) return;
   const campi: [string, Valore | undefined][] = [
@@ -52,7 +47,7 @@ function preimposta(riga: Riga | null): void {
   ];
   for (const [id, v] of campi) {
     const c = input(id);
-    if (c) c.value = testoCampo(v);
+    if (c) c.value = testoValoreIt(v);
   }
   scegliRadio('radio-sesso', riga.sesso);
   scegliRadio('radio-attivita', riga.attivita);
@@ -69,7 +64,7 @@ function preimpostaObiettivi(): void {
   const lista = el<HTMLSelectElement>('select-deficit');
   if (lista) lista.value = String(o.deficit);
   const c = input('txtpesoobiettivo');
-  if (c) c.value = o.pesoObiettivo === null ? '' : testoNumero(o.pesoObiettivo);
+  if (c) c.value = o.pesoObiettivo === null ? '' : testoValoreIt(o.pesoObiettivo);
 }
 
 export function showPageProfilo(): Promise<boolean> {
@@ -85,19 +80,24 @@ function obiettiviDelModulo(): Obiettivi | null {
   const campoPeso = input('txtpesoobiettivo');
   const letto = leggiPesoObiettivo(campoPeso?.value ?? '');
   if ('messaggio' in letto) {
-    campoPeso?.setAttribute('aria-invalid', 'true');
+    segnaCampo('txtpesoobiettivo', 'Tra 20 e 350 kg, o vuoto');
+    mostraPrimoSegnato();
     mostraMessaggio(letto.messaggio);
     return null;
   }
-  campoPeso?.removeAttribute('aria-invalid');
+  segnaCampo('txtpesoobiettivo', null);
   const deficit = leggiDeficit(el<HTMLSelectElement>('select-deficit')?.value) ?? leggiObiettivi().deficit;
   return { deficit, pesoObiettivo: letto.peso };
 }
 
+/** The form's field of each measure. */
+const ID_CAMPI = { eta: 'txteta', peso: 'txtpeso', altezza: 'txtaltezza' } as const;
+
 /**
- * "Conferma". An incomplete form asks for the missing fields and stays; otherwise the results go to
- * the state store, today's row is saved and the result screen opens without waiting for the save
- * (it reads the store, not the table).
+ * "Conferma". An incomplete form asks for the missing fields, a measure out of range is refused with
+ * a message naming it, and either way the fields at fault are marked and the screen stays; otherwise
+ * the results go to the state store, today's row is saved and the result screen opens without waiting
+ * for the save (it reads the store, not the table).
  */
 export function calcolaProfilo(
   sesso: string | null,
@@ -108,11 +108,15 @@ export function calcolaProfilo(
 ): void {
   const obiettivi = obiettiviDelModulo();
   if (!obiettivi) return;
-  const profilo = leggiProfilo(sesso, eta, peso, altezza, tipovita);
-  if (!profilo) {
-    mostraMessaggio('Compila tutti i campi del profilo');
+  const esito = controllaProfilo(sesso, eta, peso, altezza, tipovita);
+  for (const id of Object.values(ID_CAMPI)) segnaCampo(id, null);
+  if ('errori' in esito) {
+    for (const e of esito.errori) segnaCampo(ID_CAMPI[e.campo], e.nota);
+    mostraPrimoSegnato();
+    mostraMessaggio(esito.messaggio);
     return;
   }
+  const { profilo } = esito;
   scriviObiettivi(obiettivi);
   const { fabbisogno, imc } = calcolaRisultati(profilo);
   scrivi('fabbtot', testoNumero(fabbisogno));

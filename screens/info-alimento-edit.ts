@@ -11,16 +11,17 @@ import { leggiAlimento } from '../appcore/catalogo.ts';
 import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { leggiVoce, salvaModificaAlimento } from '../appcore/diario.ts';
+import { testoValoreIt } from '../appcore/numeri.ts';
 import {
   MSG_PASTO,
   MSG_QUANTITA,
   alimentoInMostra,
   quantitaScrivibile,
-  testoValore,
   voceInModifica,
   type VoceInModifica,
 } from '../appcore/voci.ts';
 import { corpoAlimento, mostraAlimento, mostraValoriScalati } from './ui/alimento.ts';
+import { confermaQuantita } from './ui/conferma.ts';
 import { input, scegliRadio, sceltaRadio } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -40,7 +41,7 @@ export function cercoSingoloAlimentoEdit(tx: Transazione, voce: VoceInModifica):
   leggiVoce(tx, voce.id, (riga) => {
     if (!riga) return;
     const campo = input(QUANTITA);
-    if (campo) campo.value = testoValore(riga.qt);
+    if (campo) campo.value = testoValoreIt(riga.qt);
     // Breakfast is chosen in the initial layout; any other letter moves the choice, and one that is
     // no meal leaves none chosen, so a save must ask for one.
     if (riga.mo !== 'M') scegliRadio(PASTO, riga.mo);
@@ -82,7 +83,9 @@ export function editalimento(): Promise<boolean> {
   const { id, dnum } = voceInModifica();
   const gio = giornoModifica(SUFFISSO, dnum);
   if (gio === null) return Promise.resolve(false);
-  return registraVoce((tx) => mangiamod(tx, id, { mo, qt, gio }));
+  return confermaQuantita(qt, alimentoInMostra().uni).then((si) =>
+    si ? registraVoce((tx) => mangiamod(tx, id, { mo, qt, gio })) : false,
+  );
 }
 
 export const infoAlimentoEdit: Schermata = {

@@ -29,6 +29,7 @@ import { impostaData, impostaOggi, leggiData } from './ui/data.ts';
 import { input, scegliRadio, sceltaRadio } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import { registraVoce } from './ui/voce.ts';
+import { confermaQuantita } from './ui/conferma.ts';
 import type { Schermata } from './ui/tipi.ts';
 
 /** Looks the food up and fills the screen; a catalogue id no food has leaves it empty. */
@@ -74,7 +75,10 @@ export function aggiungialimento(): Promise<boolean> {
     mostraMessaggio(esito.messaggio);
     return Promise.resolve(false);
   }
-  return registraVoce((tx) => mangia(tx, esito.scelta));
+  const { scelta } = esito;
+  return confermaQuantita(scelta.quantita, alimentoInMostra().uni).then((si) =>
+    si ? registraVoce((tx) => mangia(tx, scelta)) : false,
+  );
 }
 
 export const infoAlimento: Schermata = {

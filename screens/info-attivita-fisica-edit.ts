@@ -8,15 +8,16 @@ import { leggiAttivita } from '../appcore/catalogo.ts';
 import type { Transazione } from '../appcore/db/database.ts';
 import { db } from '../appcore/db/index.ts';
 import { leggiVoce, salvaModificaAttivita } from '../appcore/diario.ts';
+import { testoValoreIt } from '../appcore/numeri.ts';
 import {
   MSG_MINUTI,
   attivitaInMostra,
   quantitaScrivibile,
-  testoValore,
   voceInModifica,
   type VoceInModifica,
 } from '../appcore/voci.ts';
 import { corpoAttivita, mostraAttivita, mostraKcalAttivita } from './ui/attivita.ts';
+import { confermaQuantita } from './ui/conferma.ts';
 import { input } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
@@ -35,7 +36,7 @@ export function cercoSingolaAttivitaEdit(tx: Transazione, voce: VoceInModifica):
   leggiVoce(tx, voce.id, (riga) => {
     if (!riga) return;
     const campo = input(MINUTI);
-    if (campo) campo.value = testoValore(riga.qt);
+    if (campo) campo.value = testoValoreIt(riga.qt);
     ricalcolaAttivitaEdit();
   });
 }
@@ -62,7 +63,9 @@ export function editattivita(): Promise<boolean> {
   const { id, dnum } = voceInModifica();
   const gio = giornoModifica(SUFFISSO, dnum);
   if (gio === null) return Promise.resolve(false);
-  return registraVoce((tx) => bruciamod(tx, id, minuti, gio));
+  return confermaQuantita(minuti, null).then((si) =>
+    si ? registraVoce((tx) => bruciamod(tx, id, minuti, gio)) : false,
+  );
 }
 
 export const infoAttivitaFisicaEdit: Schermata = {

@@ -26,6 +26,7 @@ import { impostaData, impostaOggi, leggiData } from './ui/data.ts';
 import { input } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import { registraVoce } from './ui/voce.ts';
+import { confermaQuantita } from './ui/conferma.ts';
 import type { Schermata } from './ui/tipi.ts';
 
 /** Looks the activity up and fills the screen; a catalogue id no activity has leaves it empty. */
@@ -58,7 +59,10 @@ export function aggiungiattivita(): Promise<boolean> {
     mostraMessaggio(esito.messaggio);
     return Promise.resolve(false);
   }
-  return registraVoce((tx) => brucia(tx, esito.scelta));
+  const { scelta } = esito;
+  return confermaQuantita(scelta.quantita, null).then((si) =>
+    si ? registraVoce((tx) => brucia(tx, scelta)) : false,
+  );
 }
 
 export const infoAttivitaFisica: Schermata = {

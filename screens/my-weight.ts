@@ -1,24 +1,41 @@
 /**
- * The weight log: today's weight saved into the profile history, and the weights of the 30 newest
- * days as a chart. The chart code loads on first use; the text alternative beside it is filled as soon
- * as the rows arrive, so nothing waits on the chart.
+ * The weight log: a day's weight (today unless another day is chosen) saved into the profile history,
+ * and the weights of the 30 newest days as a chart with their 7-day moving average and the goal
+ * weight. The chart code loads on first use; the text alternative and the figures beside it are filled
+ * as soon as the rows arrive, so nothing waits on the chart.
  */
 import { db } from '../appcore/db/index.ts';
-import type { Riga, Transazione } from '../appcore/db/database.ts';
-import { dnumOggi } from '../appcore/giorni.ts';
+import type { Transazione } from '../appcore/db/database.ts';
+import { dnumOggi, testoGiorno } from '../appcore/giorni.ts';
+import { testoPeso, testoVariazionePeso } from '../appcore/numeri.ts';
 import {
-  leggiPeso,
+  andamento,
+  controllaPeso,
+  datiGraficoPeso,
+  leggiPesoVicino,
   leggiRighePeso,
-  puntiPeso,
+  leggiStoriaPeso,
+  saltoDiPeso,
   salvaPesoGiorno,
+  SALTO_KG,
+  type Andamento,
   type EsitoPeso,
+  type Pesata,
   type PuntoPeso,
 } from '../appcore/peso.ts';
+import { leggiObiettivi } from '../appcore/obiettivi.ts';
+import { MSG_DATA } from '../appcore/voci.ts';
+import { apriPagina } from './guscio/navigazione.ts';
 import { campo } from './ui/campi.ts';
+import { chiediConferma } from './ui/conferma.ts';
+import { impostaOggi, leggiData, selettoreData } from './ui/data.ts';
 import { el, h, input, sostituisci } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
 import './profilo.css';
+
+const SUFFISSO = '-peso';
+export const MSG_FUTURO = 'Non si può registrare un peso per un giorno che deve ancora venire';
 
 interface Disegnato {
   destroy(): void;
@@ -28,15 +45,37 @@ let grafico: Disegnato | null = null;
 /** Counts drawings, so a chart module that arrives late never draws over a newer drawing. */
 let disegni = 0;
 
-function tabella(punti: readonly PuntoPeso[]): HTMLElement {
+function tabella(
+  punti: readonly PuntoPeso[],
+  media: readonly PuntoPeso[],
+  obiettivo: number | null,
+): HTMLElement {
   return h(
     'table',
     { class: 'visualmente-nascosto tabella-peso' },
-    h('caption', {}, 'Peso in kg per giorno, dal più recente'),
+    h(
+      'caption',
+      {},
+      'Peso in kg per giorno, dal più recente',
+      obiettivo === null ? '' : `; obiettivo ${testoPeso(obiettivo)}`,
+    ),
+    h(
+      'thead',
+      {},
+      h(
+        'tr',
+        {},
+        h('th', { scope: 'col' }, 'Giorno'),
+        h('th', { scope: 'col' }, 'Peso'),
+        h('th', { scope: 'col' }, 'Media 7 giorni'),
+      ),
+    ),
     h(
       'tbody',
       {},
-      punti.map((p) => h('tr', {}, h('td', {}, p.giorno), h('td', {}, p.peso))),
+      punti.map((p, i) =>
+        h('tr', {}, h('td', {}, p.giorno), h('td', {}, p.peso), h('td', {}, media[i]?.peso ?? '')),
+      ),
     ),
   );
 }
@@ -55,7 +94,7 @@ function riepilogo(righe: readonly PuntoPeso[]): void {
         h('span', { class: 'ultimo-peso-etichetta' }, 'Ultimo peso registrato'),
         h('span', {}, primo.giorno),
       ),
-      h('strong', { class: 'ultimo-peso-valore' }, `${primo.peso} kg`),
+      h('strong', { class: 'ultimo-peso-valore' }, testoPeso(primo.y)),
     );
   } else {
     sostituisci(
@@ -69,32 +108,77 @@ function riepilogo(righe: readonly PuntoPeso[]): void {
   }
 }
 
-/** Empties the chart area and draws the points into it, the text alternative at once, the chart when loaded. */
-function disegna(punti: readonly PuntoPeso[]): void {
+/** "4,5 kg da perdere", "2 kg da prendere", or reached within a tenth of a kilogram. */
+function testoObiettivo(differenza: number): string {
+  if (Math.abs(differenza) < 0.05) return 'Raggiunto';
+  return `${testoPeso(Math.abs(differenza))} da ${differenza > 0 ? 'perdere' : 'prendere'}`;
+}
+
+/** The three figures beside the chart; a figure without what it compares shows a dash and why. */
+function mostraAndamento(a: Andamento, obiettivo: number | null): void {
+  const area = el('andamentoPeso');
+  if (!area) return;
+  const voce = (id: string, etichetta: string, valore: string) =>
+    h('div', { class: 'andamento-voce' }, h('dt', {}, etichetta), h('dd', { id }, valore));
+  sostituisci(
+    area,
+    voce('peso-dal-primo', 'Dal primo peso', a.dalPrimo === null ? '—' : testoVariazionePeso(a.dalPrimo)),
+    voce('peso-ultimi-30', 'Ultimi 30 giorni', a.ultimi30 === null ? '—' : testoVariazionePeso(a.ultimi30)),
+    voce(
+      'peso-obiettivo',
+      obiettivo === null ? 'Obiettivo' : `Obiettivo ${testoPeso(obiettivo)}`,
+      a.dallObiettivo === null ? 'Non impostato' : testoObiettivo(a.dallObiettivo),
+    ),
+  );
+}
+
+/** Shows the notice that leads to the profile while there is none: without it no weight is saved. */
+function mostraAvvisoProfilo(senzaProfilo: boolean): void {
+  const avviso = el('avvisoProfilo');
+  if (avviso) avviso.hidden = !senzaProfilo;
+}
+
+/** Empties the chart area and draws into it, the text alternative at once, the chart when loaded. */
+function disegna(punti: readonly PuntoPeso[], media: readonly PuntoPeso[], obiettivo: number | null): void {
   const area = el('editor-render-0');
   grafico?.destroy();
   grafico = null;
   const questo = (disegni += 1);
   if (!area) return;
   const tela = h('canvas', { role: 'img', 'aria-label': 'Grafico del peso' });
-  area.replaceChildren(h('div', { class: 'grafico-tela' }, tela), tabella(punti));
+  area.replaceChildren(h('div', { class: 'grafico-tela' }, tela), tabella(punti, media, obiettivo));
   riepilogo(punti);
   import('./grafici/peso.ts').then(
     ({ disegnaGraficoPeso }) => {
       if (questo !== disegni || !tela.isConnected) return;
-      grafico = disegnaGraficoPeso(tela, punti);
+      grafico = disegnaGraficoPeso(tela, punti, media, obiettivo);
     },
     (e: unknown) => console.error(e),
   );
 }
 
-/** Reads the 30 newest rows and draws them, newest first. */
+/** Reads the newest rows and the history's landmarks, then draws the chart and the figures. */
 export function mostraGraficoPeso(tx: Transazione): void {
-  leggiRighePeso(tx, (righe: Riga[]) => disegna(puntiPeso(righe, new Date())));
+  const adesso = new Date();
+  const oggi = dnumOggi(adesso);
+  // Read at each drawing: a goal changed in the profile shows at the next visit.
+  const obiettivo = leggiObiettivi().pesoObiettivo;
+  leggiRighePeso(tx, (righe) => {
+    const { punti, media } = datiGraficoPeso(righe, adesso);
+    disegna(punti, media, obiettivo);
+    mostraAvvisoProfilo(righe.length === 0);
+  });
+  leggiStoriaPeso(tx, oggi, (storia) => mostraAndamento(andamento(storia, obiettivo, oggi), obiettivo));
 }
 
 export function initAndamentoPeso(): Promise<boolean> {
   return db.transaction(mostraGraficoPeso);
+}
+
+/** The loader: the date selector on today, then the chart. */
+function carica(): Promise<boolean> {
+  impostaOggi(SUFFISSO, new Date());
+  return initAndamentoPeso();
 }
 
 /**
@@ -111,25 +195,58 @@ export function salvaPesoCorrente(
   void initAndamentoPeso();
 }
 
+/** The weight compared with the nearest one, asked about when it jumps by more than 5 kg. */
+function confermaSalto(peso: number, giorno: number, vicino: Pesata | null): Promise<boolean> {
+  if (!saltoDiPeso(peso, vicino) || !vicino) return Promise.resolve(true);
+  return chiediConferma({
+    testo: `${testoPeso(peso)} è più di ${SALTO_KG} kg lontano dal peso di ${testoGiorno(vicino.dnum, giorno)} (${testoPeso(vicino.kg)}). Vuoi registrarlo così?`,
+    conferma: 'Sì, registra',
+  });
+}
+
 /**
- * "Salva". A weight that is not a positive number saves nothing; "Registrato!" waits until the
- * transaction has kept the weight.
+ * "Salva". A weight that is not a positive number, one out of range, no valid day or a day still to
+ * come save nothing and say why; a jump from the nearest weight asks first. "Registrato!" waits until
+ * the transaction has kept the weight.
  */
-export function salvaPeso(): void {
-  const peso = leggiPeso(input('txtPeso')?.value ?? '');
-  if (peso === null) {
-    mostraMessaggio('Inserisci un peso valido');
+export async function salvaPeso(): Promise<void> {
+  const letto = controllaPeso(input('txtPeso')?.value ?? '');
+  if ('messaggio' in letto) {
+    mostraMessaggio(letto.messaggio);
     return;
   }
-  const giorno = dnumOggi(new Date());
+  const { peso } = letto;
+  const giorno = leggiData(SUFFISSO);
+  if (giorno === null) {
+    mostraMessaggio(MSG_DATA);
+    return;
+  }
+  if (giorno > dnumOggi(new Date())) {
+    mostraMessaggio(MSG_FUTURO);
+    return;
+  }
+  let vicino: Pesata | null = null;
+  await db.transaction((tx) => leggiPesoVicino(tx, giorno, (p) => (vicino = p)));
+  if (!(await confermaSalto(peso, giorno, vicino))) return;
   let esito: EsitoPeso | null = null;
-  void db.transaction(
+  await db.transaction(
     (tx) => salvaPesoCorrente(tx, peso, giorno, (e) => (esito = e)),
     undefined,
     () => {
       if (esito === 'senza-profilo') mostraMessaggio('Compila prima il tuo profilo');
       else if (esito !== null) mostraMessaggio('Registrato!');
     },
+  );
+}
+
+function avvisoProfilo(): HTMLElement {
+  const vai = h('button', { type: 'button', class: 'bottone avviso-profilo-vai' }, 'Compila il profilo');
+  vai.addEventListener('click', () => apriPagina('il-mio-profilo', 'fade'));
+  return h(
+    'div',
+    { id: 'avvisoProfilo', class: 'riquadro avviso-profilo', hidden: true },
+    h('p', {}, 'Per registrare il peso serve il tuo profilo: età, altezza, sesso e livello di attività.'),
+    vai,
   );
 }
 
@@ -143,12 +260,15 @@ export const myWeight: Schermata = {
   costruisci: () => [
     h('h1', {}, 'My Weight'),
     h('div', { id: 'editor-render-0', class: 'area-grafico' }),
+    h('dl', { id: 'andamentoPeso', class: 'andamento-peso' }),
     h('div', { id: 'ultimoPeso', class: 'ultimo-peso', 'aria-live': 'polite' }),
+    avvisoProfilo(),
     h(
       'div',
       { class: 'riquadro' },
-      h('h2', {}, 'Il peso di oggi'),
+      h('h2', {}, 'Registra il peso'),
       campo({ id: 'txtPeso', etichetta: 'Peso', unita: 'Kg', decimale: true }),
+      selettoreData(SUFFISSO, 'Giorno della pesata', new Date()),
       h(
         'button',
         { type: 'button', id: 'salvapeso', class: 'bottone bottone-primario bottone-largo' },
@@ -156,6 +276,6 @@ export const myWeight: Schermata = {
       ),
     ),
   ],
-  carica: initAndamentoPeso,
-  collegamenti: [{ id: 'salvapeso', evento: 'press', azione: () => salvaPeso() }],
+  carica,
+  collegamenti: [{ id: 'salvapeso', evento: 'press', azione: () => void salvaPeso() }],
 };

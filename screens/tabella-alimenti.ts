@@ -192,7 +192,49 @@ function alfabeto(): HTMLElement {
     if (lettera?.textContent) void cercaIniz(lettera.textContent);
   });
   wrap.addEventListener('scroll', () => segnaPannello(wrap), { passive: true });
+  rotellaAlfabeto(wrap);
   return wrap;
+}
+
+/**
+ * A mouse has no sideways swipe: its wheel, turned over the strip, moves one panel at a time. At
+ * either end the turn goes on to scroll the page, and a sideways gesture of a touchpad is left to the
+ * browser. One panel per burst of wheel events, as a touchpad sends dozens for one stroke.
+ */
+function rotellaAlfabeto(wrap: HTMLElement): void {
+  let fermoFino = 0;
+  wrap.addEventListener(
+    'wheel',
+    (ev) => {
+      if (ev.ctrlKey || ev.deltaY === 0 || Math.abs(ev.deltaX) >= Math.abs(ev.deltaY)) return;
+      const attuale = pannelloInVista(wrap);
+      const prossimo = Math.min(Math.max(attuale + Math.sign(ev.deltaY), 0), PANNELLI_ALFABETO.length - 1);
+      if (prossimo === attuale && ev.timeStamp >= fermoFino) return;
+      ev.preventDefault();
+      if (ev.timeStamp < fermoFino) return;
+      fermoFino = ev.timeStamp + 400;
+      wrap.scrollTo({ left: prossimo * wrap.clientWidth });
+    },
+    { passive: false },
+  );
+}
+
+/** The panel dots take a click too, for a mouse: the letters' own buttons stay the keyboard's way. */
+function vaiAlPannello(ev: Event): void {
+  const wrap = el('wrap_alfabeto');
+  const punti = ev.currentTarget instanceof Element ? [...ev.currentTarget.children] : [];
+  const i = ev.target instanceof Element ? punti.indexOf(ev.target) : -1;
+  if (wrap && i >= 0) wrap.scrollTo({ left: i * wrap.clientWidth });
+}
+
+function pagineAlfabeto(): HTMLElement {
+  const pagine = h(
+    'div',
+    { class: 'pagine-alfabeto', 'aria-hidden': 'true' },
+    PANNELLI_ALFABETO.map(() => h('span', {})),
+  );
+  pagine.addEventListener('click', vaiAlPannello);
+  return pagine;
 }
 
 /** Shows the strip on its first panel: until then it is hidden, so it never flashes on another panel. */
@@ -250,11 +292,7 @@ export const tabellaAlimenti: Schermata = {
           enterkeyhint: 'search',
         }),
         alfabeto(),
-        h(
-          'div',
-          { class: 'pagine-alfabeto', 'aria-hidden': 'true' },
-          PANNELLI_ALFABETO.map(() => h('span', {})),
-        ),
+        pagineAlfabeto(),
         h(
           'button',
           { type: 'button', id: 'nuovoalimento', class: 'bottone bottone-nuovo-alimento' },

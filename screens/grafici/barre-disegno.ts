@@ -7,6 +7,7 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type Plugin } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 import type { ConfigurazioneBarre, PuntoBarra } from './barre.ts';
+import { colore, coloriPredefiniti } from './colori.ts';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
@@ -19,8 +20,6 @@ export interface LineaBudget {
   colore?: string;
 }
 
-const COLORE_BUDGET = '#b3261e';
-
 export function pluginBudget(linea: LineaBudget): Plugin<'bar'> {
   return {
     id: 'lineaBudget',
@@ -30,8 +29,9 @@ export function pluginBudget(linea: LineaBudget): Plugin<'bar'> {
       const y = scales.y;
       if (!x || !y) return;
       ctx.save();
-      ctx.strokeStyle = linea.colore ?? COLORE_BUDGET;
-      ctx.fillStyle = linea.colore ?? COLORE_BUDGET;
+      const tinta = linea.colore ?? colore('--grafico-budget');
+      ctx.strokeStyle = tinta;
+      ctx.fillStyle = tinta;
       ctx.lineWidth = 2;
       ctx.setLineDash([6, 4]);
       ctx.beginPath();
@@ -68,6 +68,7 @@ export function disegnaBarre(
   configurazione: ConfigurazioneBarre,
   budget: LineaBudget | null = null,
 ): Chart<'bar', PuntoBarra[], string> {
+  coloriPredefiniti(Chart.defaults);
   return new Chart<'bar', PuntoBarra[], string>(tela, {
     ...configurazione,
     plugins: [ChartDataLabels as Plugin<'bar'>, ...(budget ? [pluginBudget(budget)] : [])],
@@ -80,6 +81,7 @@ export function disegnaBarreSemplici<D>(
   configurazione: import('chart.js').ChartConfiguration<'bar', D, string>,
   budget: LineaBudget | null = null,
 ): Chart<'bar', D, string> {
+  coloriPredefiniti(Chart.defaults);
   return new Chart<'bar', D, string>(tela, {
     ...configurazione,
     plugins: budget ? [pluginBudget(budget) as unknown as Plugin<'bar'>] : [],

@@ -8,8 +8,9 @@
 import type { ChartConfiguration } from 'chart.js';
 import type { Context } from 'chartjs-plugin-datalabels';
 import type { Macro, Ripartizione } from '../../appcore/giornata.ts';
-import { arrotonda, testoNumero } from '../../appcore/numeri.ts';
+import { arrotonda, testoIt } from '../../appcore/numeri.ts';
 import { h } from '../ui/dom.ts';
+import { colore } from './colori.ts';
 
 /** Axis labels by position: nothing at 0, then the six bars. */
 export const ETICHETTE: readonly string[] = ['', 'IN', 'OUT', 'COL.', 'PRAN.', 'SNACK', 'CENA'];
@@ -101,9 +102,10 @@ export function configurazioneBarre(
           // The budget line stays inside the chart on a day still far below it.
           suggestedMax: budget ?? undefined,
           grace: '5%',
-          grid: { display: true, color: '#e3e9e5' },
+          grid: { display: true, color: colore('--grafico-griglia') },
           border: { display: false },
-          ticks: { precision: 0, maxTicksLimit: 6, font: { size: 11 } },
+          // Written as every other number of the app: Chart.js would group thousands ("1.500").
+          ticks: { precision: 0, maxTicksLimit: 6, font: { size: 11 }, callback: (v) => testoIt(Number(v)) },
         },
       },
       plugins: {
@@ -112,7 +114,7 @@ export function configurazioneBarre(
           displayColors: false,
           callbacks: {
             title: (voci) => DESCRIZIONI[(voci[0]?.datasetIndex ?? -1) + 1] ?? '',
-            label: (voce) => `${voce.parsed.y ?? 0} kcal`,
+            label: (voce) => `${testoIt(voce.parsed.y ?? 0)} kcal`,
           },
         },
         datalabels: {
@@ -122,7 +124,8 @@ export function configurazioneBarre(
           // where it neither spills under the axis nor covers the axis labels.
           align: (ctx) => (altezzaBarra(ctx) < ALTEZZA_ETICHETTA ? 'top' : 'bottom'),
           offset: 2,
-          color: (ctx) => (altezzaBarra(ctx) < ALTEZZA_ETICHETTA ? '#1f2a24' : '#ffffff'),
+          color: (ctx) =>
+            altezzaBarra(ctx) < ALTEZZA_ETICHETTA ? colore('--grafico-etichetta-fuori') : '#ffffff',
           font: { weight: 'bold', size: 12 },
           formatter: (punto: PuntoBarra) => String(punto.y),
         },
@@ -142,9 +145,9 @@ export interface DettagliGiorno {
 function righeDettagli(d: DettagliGiorno): HTMLTableRowElement[] {
   const riga = (testa: string, valore: string) =>
     h('tr', {}, h('th', { scope: 'row' }, testa), h('td', {}, valore));
-  const g = (n: number) => `${testoNumero(arrotonda(n))} g`;
+  const g = (n: number) => `${testoIt(arrotonda(n))} g`;
   return [
-    d.budget === null ? null : riga('Budget', `${d.budget} kcal`),
+    d.budget === null ? null : riga('Budget', `${testoIt(d.budget)} kcal`),
     riga('Proteine', g(d.macro.pro)),
     riga('Carboidrati', g(d.macro.glu)),
     riga('Grassi', g(d.macro.lip)),

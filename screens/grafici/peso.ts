@@ -1,12 +1,14 @@
 /**
- * The weight chart: one line over a time axis. Loaded on its own when the weight screen draws, so the
- * chart code stays out of the start-up bundle.
+ * The weight chart: the weights as a line over a time axis, their 7-day moving average as a second
+ * line, and the goal weight as a level dashed line across the whole range. Loaded on its own when
+ * the weight screen draws, so the chart code stays out of the start-up bundle.
  */
 import {
   _adapters,
   Chart,
   LinearScale,
   LineController,
+  Legend,
   LineElement,
   PointElement,
   TimeScale,
@@ -14,11 +16,13 @@ import {
   Tooltip,
   type ChartConfiguration,
 } from 'chart.js';
+import { testoDecimaliIt } from '../../appcore/numeri.ts';
+import { colore, coloriPredefiniti } from './colori.ts';
 import { selezioneX } from './selezione.ts';
 import { adattatoreData } from './tempo.ts';
 
 _adapters._date.override(adattatoreData);
-Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Title, Tooltip);
+Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Title, Tooltip, Legend);
 
 export interface Punto {
   x: number;
@@ -27,29 +31,80 @@ export interface Punto {
 
 type Configurazione = ChartConfiguration<'line', Punto[]>;
 
-const VERDE = '#1e8a5a';
+export const SERIE = { peso: 'Peso', media: 'Media 7 giorni', obiettivo: 'Obiettivo' } as const;
 
-export function configurazionePeso(punti: readonly Punto[]): Configurazione {
+/** The goal as a level line from the first point to the last; a single point gets a short stretch. */
+function lineaObiettivo(punti: readonly Punto[], obiettivo: number): Punto[] {
+  if (punti.length === 0) return [];
+  const xs = punti.map((p) => p.x);
+  const da = Math.min(...xs);
+  const a = Math.max(...xs);
+  return da === a
+    ? [
+        { x: da - 43_200_000, y: obiettivo },
+        { x: a + 43_200_000, y: obiettivo },
+      ]
+    : [
+        { x: da, y: obiettivo },
+        { x: a, y: obiettivo },
+      ];
+}
+
+export function configurazionePeso(
+  punti: readonly Punto[],
+  media: readonly Punto[] = [],
+  obiettivo: number | null = null,
+): Configurazione {
+  const verde = colore('--grafico-peso');
+  const blu = colore('--grafico-media');
+  const arancio = colore('--grafico-obiettivo');
+  const griglia = colore('--grafico-griglia');
+  const kg = (v: number | string) => `${testoDecimaliIt(Number(v), 1)} kg`;
+  const datasets: Configurazione['data']['datasets'] = [
+    {
+      label: SERIE.peso,
+      data: punti.map(({ x, y }) => ({ x, y })),
+      borderColor: verde,
+      backgroundColor: verde,
+      pointRadius: 3,
+      pointHoverRadius: 5,
+      borderWidth: 2,
+      order: 1,
+    },
+  ];
+  if (media.length > 0)
+    datasets.push({
+      label: SERIE.media,
+      data: media.map(({ x, y }) => ({ x, y })),
+      borderColor: blu,
+      backgroundColor: blu,
+      pointRadius: 0,
+      pointHoverRadius: 3,
+      borderWidth: 2,
+      tension: 0.3,
+      order: 2,
+    });
+  if (obiettivo !== null && punti.length > 0)
+    datasets.push({
+      label: SERIE.obiettivo,
+      data: lineaObiettivo(punti, obiettivo),
+      borderColor: arancio,
+      backgroundColor: arancio,
+      borderDash: [6, 4],
+      pointRadius: 0,
+      pointHoverRadius: 0,
+      borderWidth: 2,
+      order: 3,
+    });
   return {
     type: 'line',
-    data: {
-      datasets: [
-        {
-          label: 'Peso (kg)',
-          data: punti.map(({ x, y }) => ({ x, y })),
-          borderColor: VERDE,
-          backgroundColor: VERDE,
-          pointRadius: 3,
-          pointHoverRadius: 5,
-          borderWidth: 2,
-        },
-      ],
-    },
+    data: { datasets },
     options: {
       // Nothing may wait on an animation: a frozen clock would leave the chart blank.
       animation: false,
       responsive: true,
       maintainAspectRatio: false,
+      locale: 'it-IT',
       layout: { padding: { left: 4, right: 12, bottom: 2 } },
       scales: {
         x: {
@@ -58,21 +113,53 @@ export function configurazionePeso(punti: readonly Punto[]): Configurazione {
           bounds: 'ticks',
           time: { minUnit: 'day', tooltipFormat: 'data' },
           ticks: { minRotation: 45, maxRotation: 45 },
+          grid: { color: griglia },
         },
-        y: { type: 'linear' },
+        y: {
+          type: 'linear',
+          grid: { color: griglia },
+          ticks: { callback: (v) => testoDecimaliIt(Number(v), 1) },
+        },
       },
       plugins: {
-        title: { display: true, text: 'Peso', color: '#136443', font: { size: 14, weight: 'bold' } },
-        tooltip: { displayColors: false },
+        title: {
+          display: true,
+          text: 'Peso',
+          color: colore('--grafico-titolo'),
+          font: { size: 14, weight: 'bold' },
+        },
+        legend: {
+          display: datasets.length > 1,
+          position: 'bottom',
+          labels: { boxWidth: 14, boxHeight: 2, font: { size: 11 } },
+        },
+        tooltip: {
+          displayColors: false,
+          callbacks: { label: (v) => `${v.dataset.label ?? ''}: ${kg(v.parsed.y ?? Number.NaN)}` },
+        },
       },
     },
     plugins: [selezioneX],
   };
 }
 
-/** Draws the points (in any order: each has its own instant) into a canvas of its own. */
-export function disegnaGraficoPeso(tela: HTMLCanvasElement, punti: readonly Punto[]): Chart<'line', Punto[]> {
-  const grafico = new Chart(tela, configurazionePeso(punti));
+/**
+ * Draws the points (in any order: each has its own instant) into a canvas of its own. The canvas
+ * tells where the goal line lies (`data-obiettivo-y`, in CSS pixels from its top), so a test can
+ * look for the line's colour there instead of trusting the configuration.
+ */
+export function disegnaGraficoPeso(
+  tela: HTMLCanvasElement,
+  punti: readonly Punto[],
+  media: readonly Punto[] = [],
+  obiettivo: number | null = null,
+): Chart<'line', Punto[]> {
+  coloriPredefiniti(Chart.defaults);
+  const grafico = new Chart(tela, configurazionePeso(punti, media, obiettivo));
   tela.dataset.punti = String(punti.length);
+  tela.dataset.serie = grafico.data.datasets.map((d) => d.label).join(',');
+  if (obiettivo !== null && punti.length > 0) {
+    tela.dataset.obiettivoY = String(Math.round(grafico.scales.y!.getPixelForValue(obiettivo)));
+  }
   return grafico;
 }

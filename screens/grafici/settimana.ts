@@ -6,13 +6,10 @@
 import type { ChartConfiguration } from 'chart.js';
 import type { GiornoSettimana } from '../../appcore/giornata.ts';
 import { leggiDnum } from '../../appcore/giorni.ts';
-import { testoNumero } from '../../appcore/numeri.ts';
+import { testoIt } from '../../appcore/numeri.ts';
 import { h } from '../ui/dom.ts';
+import { colore } from './colori.ts';
 import { conDisegno } from './barre.ts';
-
-const VERDE = '#1e8a5a';
-const ARANCIO = '#e0661b';
-const VUOTO = '#c9d3cd';
 
 const formatoGiorno = new Intl.DateTimeFormat('it-IT', { weekday: 'short' });
 const formatoLungo = new Intl.DateTimeFormat('it-IT', { weekday: 'long', day: 'numeric', month: 'long' });
@@ -26,8 +23,8 @@ function data(dnum: number): Date {
 
 /** Bar colour: over the budget in the warning colour, an empty day in grey. */
 export function coloreGiorno(g: GiornoSettimana): string {
-  if (g.mangiate <= 0) return VUOTO;
-  return g.budget !== null && g.mangiate > g.budget ? ARANCIO : VERDE;
+  if (g.mangiate <= 0) return colore('--grafico-vuoto');
+  return g.budget !== null && g.mangiate > g.budget ? colore('--grafico-oltre') : colore('--grafico-peso');
 }
 
 export function configurazioneSettimana(
@@ -88,8 +85,8 @@ export function configurazioneSettimana(
               const g = giorni[voce.dataIndex];
               const budget = g?.budget;
               return budget === null || budget === undefined
-                ? `${voce.parsed.y ?? 0} kcal`
-                : `${voce.parsed.y ?? 0} kcal su ${budget}`;
+                ? `${testoIt(voce.parsed.y ?? 0)} kcal`
+                : `${testoIt(voce.parsed.y ?? 0)} kcal su ${testoIt(budget)}`;
             },
           },
         },
@@ -99,8 +96,8 @@ export function configurazioneSettimana(
 }
 
 function descrizione(g: GiornoSettimana): string {
-  const budget = g.budget === null ? '' : ` su ${testoNumero(g.budget)} di budget`;
-  return `${formatoLungo.format(data(g.dnum))}: ${testoNumero(g.mangiate)} kcal${budget}`;
+  const budget = g.budget === null ? '' : ` su ${testoIt(g.budget)} di budget`;
+  return `${formatoLungo.format(data(g.dnum))}: ${testoIt(g.mangiate)} kcal${budget}`;
 }
 
 function tabella(giorni: readonly GiornoSettimana[]): HTMLElement {
@@ -127,8 +124,8 @@ function tabella(giorni: readonly GiornoSettimana[]): HTMLElement {
           'tr',
           {},
           h('th', { scope: 'row' }, formatoLungo.format(data(g.dnum))),
-          h('td', {}, testoNumero(g.mangiate)),
-          h('td', {}, g.budget === null ? '—' : testoNumero(g.budget)),
+          h('td', {}, testoIt(g.mangiate)),
+          h('td', {}, g.budget === null ? '—' : testoIt(g.budget)),
         ),
       ),
     ),

@@ -1,8 +1,12 @@
 /**
- * "Sync", the top bar's third button: the diary and the profile history go to the service, each in a
- * request of its own, and each table is rebuilt from the copy that comes back. The two replies are
- * handled as they arrive, in either order; the indicator and the closing message come with the
- * profile reply.
+ * "Sync", the top bar's third button: the own foods, the diary and the profile history go to the
+ * service, each in a request of its own, and each table is rebuilt from the copy that comes back. The
+ * replies are handled as they arrive, in any order, except that the diary waits for the own foods:
+ * an entry of a food made on another device needs that food to be rebuilt. The indicator and the
+ * closing message come with the profile reply.
+ *
+ * A service that has no own-food list answers that request with a refusal (or not at all): the own
+ * foods then stay as they are, and nothing is shown for it.
  */
 import { chiaveMemorizzata, loggato } from '../../appcore/account.ts';
 import { db } from '../../appcore/db/index.ts';
@@ -11,9 +15,12 @@ import { invia as inviaRichiesta, PERCORSI, type Risposta } from '../../appcore/
 import {
   impronta,
   LEGGI_DIARIO,
+  LEGGI_MIEI,
   LEGGI_PROFILI,
+  listaAlimenti,
   listaDiario,
   listaProfili,
+  sostituisciAlimenti,
   sostituisciDiario,
   sostituisciProfili,
   tutte,
@@ -25,11 +32,14 @@ import { mostraAvviso, mostraMessaggio } from '../ui/messaggi.ts';
 export const NON_REGISTRATO = 'Attenzione devi essere registrato per poter salvare online i dati';
 export const DATI_MODIFICATI = 'Dati modificati durante la sincronizzazione: ripeti Sync';
 
-type Tipo = 'D' | 'P';
+type Tipo = 'A' | 'D' | 'P';
 
 /** One tap on "Sync": what each table held when its list was read. */
 interface Giro {
   impronte: Record<Tipo, string>;
+  /** Settles once the own-food reply has been applied, refused, or has failed. */
+  alimenti: Promise<void>;
+  alimentiFatti: () => void;
   /** The "written meanwhile" message goes out once per Sync, even when both tables were written. */
   avvisato: boolean;
 }
@@ -43,14 +53,28 @@ export function esportaDB(): void {
   esporta();
 }
 
-/** Reads both tables in one transaction and sends each list as soon as it is built, the diary first. */
+function nuovoGiro(): Giro {
+  let alimentiFatti = () => undefined as void;
+  const alimenti = new Promise<void>((fatto) => (alimentiFatti = fatto));
+  return { impronte: { A: '', D: '', P: '' }, alimenti, alimentiFatti, avvisato: false };
+}
+
+/**
+ * Reads the three tables in one transaction and sends each list as soon as it is built: own foods,
+ * diary, profiles.
+ */
 export function esporta(): void {
-  const giro: Giro = { impronte: { D: '', P: '' }, avvisato: false };
+  const giro = nuovoGiro();
   let chiave: string | null = null;
   void db.transaction(
     (tx) => {
       chiave = chiaveMemorizzata();
       if (chiave === null) return;
+      tx.executeSql(LEGGI_MIEI, [], (_tx, r) => {
+        const righe = tutte(r.rows);
+        giro.impronte.A = impronta(righe);
+        invia('A', listaAlimenti(righe), chiave!, giro);
+      });
       tx.executeSql(LEGGI_DIARIO, [], (_tx, r) => {
         const righe = tutte(r.rows);
         giro.impronte.D = impronta(righe);
@@ -90,10 +114,29 @@ export function invia(tipo: Tipo, lista: unknown[], chiave: string, giro: Giro):
     ],
     (risposta) => rispostaInvio(risposta, tipo, giro),
     () => {
+      if (tipo === 'A') {
+        // Said once by the other two lists if the network is down; alone, an older service.
+        log('Alimenti: nessuna risposta');
+        giro.alimentiFatti();
+        return;
+      }
       mostraAvviso('Errore');
       nascondiCaricamento();
     },
   );
+}
+
+/** The own-food reply: applied when it is one; anything else leaves the table as it is. */
+function rispostaAlimenti(risposta: Risposta, giro: Giro): void {
+  const alimenti = risposta.Tipo === 'A' ? risposta.Alimenti : undefined;
+  if (!Array.isArray(alimenti)) {
+    log('Alimenti: risposta senza lista', JSON.stringify(risposta.ErrMessage ?? null));
+    giro.alimentiFatti();
+    return;
+  }
+  void sostituisciAlimenti(db, alimenti, giro.impronte.A)
+    .then((esito) => dopoSostituzione(esito, giro, () => undefined))
+    .finally(giro.alimentiFatti);
 }
 
 function dopoSostituzione(esito: EsitoSostituzione, giro: Giro, seSostituita: () => void): void {
@@ -110,6 +153,10 @@ function dopoSostituzione(esito: EsitoSostituzione, giro: Giro, seSostituita: ()
  * is no profile reply still ends the indicator: nothing else would.
  */
 export function rispostaInvio(risposta: Risposta, inviata: Tipo, giro: Giro): void {
+  if (inviata === 'A') {
+    rispostaAlimenti(risposta, giro);
+    return;
+  }
   if (risposta.Tipo === 'P') {
     const profili = risposta.Profili;
     if (profili === undefined || profili === null) {
@@ -135,9 +182,9 @@ export function rispostaInvio(risposta: Risposta, inviata: Tipo, giro: Giro): vo
     log(riga);
     if (diari !== undefined && diari !== null) {
       if (Array.isArray(diari))
-        void sostituisciDiario(db, diari, giro.impronte.D).then((esito) =>
-          dopoSostituzione(esito, giro, () => undefined),
-        );
+        void giro.alimenti
+          .then(() => sostituisciDiario(db, diari, giro.impronte.D))
+          .then((esito) => dopoSostituzione(esito, giro, () => undefined));
       else mostraAvviso('Errore');
     }
   }

@@ -8,7 +8,7 @@
  */
 import '../dettaglio.css';
 import type { Riga } from '../../appcore/db/database.ts';
-import { numeroPerCalcolo } from '../../appcore/numeri.ts';
+import { numeroPerCalcolo, testoValoreIt, unitaPerQuantita } from '../../appcore/numeri.ts';
 import { trovaNomeImmagine } from '../../appcore/prodotti.ts';
 import {
   alimentoInMostra,
@@ -141,14 +141,14 @@ export function mostraImmagineProdotto(idCatalogo: number): void {
  */
 export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): void {
   const campoQuantita = input(idQuantita);
-  if (campoQuantita) campoQuantita.value = testoValore(riga.qt);
+  if (campoQuantita) campoQuantita.value = testoValoreIt(riga.qt);
   scriviTesto('nomealimento', testoValore(riga.nome));
   scriviTesto('unita', testoValore(riga.un));
-  scriviTesto(ID_VALORI.cal, testoValore(riga.cal));
-  scriviTesto(ID_VALORI.pro, testoValore(riga.pr));
-  scriviTesto(ID_VALORI.glu, testoValore(riga.gl));
-  scriviTesto(ID_VALORI.lip, testoValore(riga.li));
-  scriviTesto(ID_VALORI.fib, testoValore(riga.fi));
+  scriviTesto(ID_VALORI.cal, testoValoreIt(riga.cal));
+  scriviTesto(ID_VALORI.pro, testoValoreIt(riga.pr));
+  scriviTesto(ID_VALORI.glu, testoValoreIt(riga.gl));
+  scriviTesto(ID_VALORI.lip, testoValoreIt(riga.li));
+  scriviTesto(ID_VALORI.fib, testoValoreIt(riga.fi));
   const segno = el('notamio');
   const modifica = el('modificamio');
   if (segno && modifica && Number(riga.mio) === 1) {
@@ -165,10 +165,16 @@ export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): v
   memorizzaAlimento(riga);
 }
 
-/** Shows the five values of the food on show scaled to the typed quantity (empty counts as 0). */
+/**
+ * Shows the five values of the food on show scaled to the typed quantity (empty counts as 0), and the
+ * unit beside the field in the number the quantity asks for ("2 barrette"); while the field holds no
+ * number the unit stays as it was.
+ */
 export function mostraValoriScalati(testoQuantita: string): void {
   const a = alimentoInMostra();
-  const t = testiScalati(a.valori, a.pes, numeroPerCalcolo(testoQuantita));
+  const q = numeroPerCalcolo(testoQuantita);
+  if (Number.isFinite(q) && a.uni !== '') scriviTesto('unita', unitaPerQuantita(a.uni, q));
+  const t = testiScalati(a.valori, a.pes, q);
   scriviTesto(ID_VALORI.cal, t.cal);
   scriviTesto(ID_VALORI.pro, t.pro);
   scriviTesto(ID_VALORI.glu, t.glu);

@@ -5,7 +5,7 @@
  */
 import '../dettaglio.css';
 import type { Riga } from '../../appcore/db/database.ts';
-import { numeroPerCalcolo } from '../../appcore/numeri.ts';
+import { numeroPerCalcolo, testoValoreIt } from '../../appcore/numeri.ts';
 import { attivitaInMostra, memorizzaAttivita, testoKcalAttivita, testoValore } from '../../appcore/voci.ts';
 import { campo } from './campi.ts';
 import { selettoreData } from './data.ts';
@@ -62,12 +62,12 @@ export function corpoAttivita(o: OpzioniCorpoAttivita): HTMLElement {
  */
 export function mostraAttivita(riga: Riga, idMinuti: string): void {
   const campoMinuti = input(idMinuti);
-  if (campoMinuti) campoMinuti.value = testoValore(riga.qt);
+  if (campoMinuti) campoMinuti.value = testoValoreIt(riga.qt);
   scriviTesto('nomeattivita', testoValore(riga.nome));
   scriviTesto('unita', testoValore(riga.un));
-  scriviTesto('calorie', testoValore(riga.cal));
+  scriviTesto('calorie', testoValoreIt(riga.cal));
   const perMinuto = document.querySelector('.dettaglio .kcal-minuto');
-  if (perMinuto) perMinuto.textContent = `${testoValore(riga.cal)} kcal al minuto`;
+  if (perMinuto) perMinuto.textContent = `${testoValoreIt(riga.cal)} kcal al minuto`;
   memorizzaAttivita(riga);
 }
 

@@ -126,3 +126,30 @@ export const PASTI: readonly Opzione[] = [
 export function sceltaPasto(nome: string): HTMLElement {
   return gruppoRadio(nome, 'Seleziona il momento della giornata:', PASTI);
 }
+
+/**
+ * Marks the field `id` as at fault, with a short note under it that a screen reader reads with the
+ * field; null takes the mark away. Typing in the field takes it away too: the note is about the value
+ * that was refused, not the one being typed.
+ */
+export function segnaCampo(id: string, nota: string | null): void {
+  const controllo = document.getElementById(id);
+  const contenitore = controllo?.closest('.campo');
+  if (!controllo || !contenitore) return;
+  const idNota = `${id}-nota`;
+  document.getElementById(idNota)?.remove();
+  if (nota === null) {
+    controllo.removeAttribute('aria-invalid');
+    controllo.removeAttribute('aria-describedby');
+    return;
+  }
+  controllo.setAttribute('aria-invalid', 'true');
+  controllo.setAttribute('aria-describedby', idNota);
+  contenitore.appendChild(h('p', { id: idNota, class: 'nota-errore' }, nota));
+  controllo.addEventListener('input', () => segnaCampo(id, null), { once: true });
+}
+
+/** Brings the first field marked at fault into view, so the marks are seen beside the message. */
+export function mostraPrimoSegnato(): void {
+  document.querySelector('input[aria-invalid="true"]')?.scrollIntoView({ block: 'center' });
+}

@@ -22,32 +22,58 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(OGGI);
 });
 
-test.describe('every screen passes axe with no serious or critical violation', () => {
-  for (const nome of SCHERMATE) {
-    test(nome, async ({ page }) => {
+for (const schema of ['light', 'dark'] as const) {
+  test.describe(`every screen passes axe with no serious or critical violation, ${schema}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: schema });
+    });
+
+    for (const nome of SCHERMATE) {
+      test(nome, async ({ page }) => {
+        await avvia(page);
+        const stato = await preparaDati(page);
+        const radice = await apriConDati(page, nome, stato);
+        await expect(radice).toBeVisible();
+        // A chart is drawn after its data: wait for it so that its text alternative is checked too.
+        const grafico = radice.locator('#editor-render-0');
+        if ((await grafico.count()) > 0) await expect(grafico.locator('canvas')).toHaveCount(1);
+        expect(await violazioniGravi(page)).toEqual([]);
+      });
+    }
+
+    for (const ontest of [false, true]) {
+      test(`the message ${ontest ? 'as a plain alert' : 'dialog'}`, async ({ page }) => {
+        await avvia(page, { ontest });
+        const stato = await preparaDati(page);
+        await apriConDati(page, 'my-weight', stato);
+        await page.locator('#txtPeso').fill('70');
+        await page.locator('#salvapeso').click();
+        await expect(page.locator('dialog[open]')).toHaveCount(1);
+        expect(await violazioniGravi(page)).toEqual([]);
+      });
+    }
+
+    test('"Sei sicuro?"', async ({ page }) => {
       await avvia(page);
       const stato = await preparaDati(page);
-      const radice = await apriConDati(page, nome, stato);
-      await expect(radice).toBeVisible();
-      // A chart is drawn after its data: wait for it so that its text alternative is checked too.
-      const grafico = radice.locator('#editor-render-0');
-      if ((await grafico.count()) > 0) await expect(grafico.locator('canvas')).toHaveCount(1);
+      await apriConDati(page, 'info-alimento', stato);
+      await page.locator('#txtPeso').fill('50');
+      await page.locator('#aggiungialimento').click();
+      await expect(page.getByRole('dialog', { name: 'Sei sicuro?' })).toBeVisible();
       expect(await violazioniGravi(page)).toEqual([]);
     });
-  }
 
-  for (const ontest of [false, true]) {
-    test(`the message ${ontest ? 'as a plain alert' : 'dialog'}`, async ({ page }) => {
-      await avvia(page, { ontest });
-      const stato = await preparaDati(page);
-      await apriConDati(page, 'my-weight', stato);
-      await page.locator('#txtPeso').fill('70');
-      await page.locator('#salvapeso').click();
-      await expect(page.locator('dialog[open]')).toHaveCount(1);
+    test('a field marked as refused', async ({ page }) => {
+      await avvia(page, { ontest: true });
+      await apriConDati(page, 'il-mio-profilo', {});
+      await page.locator('#txtpeso').fill('700');
+      await page.locator('#btnCalcolaProfilo').click();
+      await page.locator('dialog[open] button').click();
+      await expect(page.locator('#txtpeso')).toHaveAttribute('aria-invalid', 'true');
       expect(await violazioniGravi(page)).toEqual([]);
     });
-  }
-});
+  });
+}
 
 test.describe('charts', () => {
   for (const nome of ['diario-alimentare', 'my-weight']) {

@@ -83,8 +83,8 @@ test.describe('food detail', () => {
     ['blanks around the number, halves rounded up', ' 150 ', ['144', '26', '3', '5', '0']],
     ['0', '0', ['0', '0', '0', '0', '0']],
     ['an emptied field counts as 0', '', ['0', '0', '0', '0', '0']],
-    ['text that is no number', '1,5,2', ['NaN', 'NaN', 'NaN', 'NaN', 'NaN']],
-    ['letters', 'tanto', ['NaN', 'NaN', 'NaN', 'NaN', 'NaN']],
+    ['text that is no number shows a dash', '1,5,2', ['—', '—', '—', '—', '—']],
+    ['letters', 'tanto', ['—', '—', '—', '—', '—']],
   ];
   for (const [caso, testo, attesi] of scalature) {
     test(`scales at every keystroke: ${caso}`, async ({ page }) => {
@@ -295,7 +295,7 @@ test.describe('activity detail', () => {
     await page.locator('#txtTempo').fill('');
     await expect(page.locator('#calorie')).toHaveText('0');
     await page.locator('#txtTempo').fill('mezz');
-    await expect(page.locator('#calorie')).toHaveText('NaN');
+    await expect(page.locator('#calorie')).toHaveText('—');
 
     expect(await diario(page)).toMatchObject([
       { gio: 20130303, qt: 2.5, cal: -12 },

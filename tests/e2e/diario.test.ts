@@ -90,11 +90,11 @@ test.describe('day view', () => {
     expect(await linee(page, 'pranzo')).toEqual([
       ['› BARRETTA CIOCCOLATO FONDENTE', '1 barretta', '215 kcal', 'Elimina'],
     ]);
-    expect(await linee(page, 'merenda')).toEqual([['› KIWI', '112.5 gr', '50 kcal', 'Elimina']]);
+    expect(await linee(page, 'merenda')).toEqual([['› KIWI', '112,5 gr', '50 kcal', 'Elimina']]);
     expect(await linee(page, 'cena')).toEqual([['› PASTA', '80 gr', '290 kcal', 'Elimina']]);
     expect(await linee(page, 'attivita')).toEqual([
       ['› Corsa ricreativa', '15 min', '-150 kcal', 'Elimina'],
-      ['› Canoa ricreativa', '2.5 min', '-22 kcal', 'Elimina'],
+      ['› Canoa ricreativa', '2,5 min', '-22 kcal', 'Elimina'],
     ]);
     // Both links of a line are shown in capitals.
     await expect(page.locator('#attivita a').first()).toHaveCSS('text-transform', 'uppercase');

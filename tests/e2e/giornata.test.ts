@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
 
@@ -317,4 +318,25 @@ test.describe('moving an entry', () => {
       { gio: 20130401, mo: 'NO', qt: 30, cal: -300 },
     ]);
   });
+});
+
+test('the day view with its undo offer and the day copy open passes axe', async ({ page }) => {
+  await profiloDonna(page);
+  await inserisci(
+    page,
+    [20130415, 'PANE', 'M', 'CIBO', 182, 50, 138, 'gr'],
+    [20130415, 'PASTA', 'P', 'CIBO', 336, 80, 282, 'gr'],
+  );
+  await apri(page, 'diario-alimentare');
+  await page.locator('.diario-copia-giorno summary').click();
+  await page.locator('#pranzo').getByRole('link', { name: 'Elimina' }).click();
+  await expect(page.locator('#avviso-annulla')).toBeVisible();
+  await expect(page.locator('#settimana-grafico canvas')).toHaveCount(1);
+  const esito = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const gravi = esito.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(gravi).toEqual([]);
 });

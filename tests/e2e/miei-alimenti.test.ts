@@ -94,6 +94,18 @@ test('an own food is created from the food table, found by the search, added to 
   await apri(page, 'diario-alimentare');
   await expect(page.locator('#pranzo tr td.voce-nome')).toHaveText(['› Pancarrè della nonna']);
   await expect(page.locator('#pranzo tr td.voce-calorie')).toHaveText(['159 kcal']);
+  // The day's grams come from the own food's row, scaled to the 60 gr eaten.
+  const grammi = await page
+    .locator('#macro-pranzo .macro')
+    .evaluateAll((ms) =>
+      ms.map((m) => [m.querySelector('dt')?.textContent, m.querySelector('dd')?.textContent]),
+    );
+  expect(grammi).toEqual([
+    ['Proteine', '5 g'],
+    ['Carboidrati', '30 g'],
+    ['Grassi', '2 g'],
+    ['Fibre', '2 g'],
+  ]);
 });
 
 test('the form refuses what it cannot save, marks the field, and warns about kcal without refusing', async ({

@@ -97,7 +97,7 @@ test.describe('changing a food entry', () => {
   }) => {
     const id = await voce(page, [20130415, 'ACCIUGHE o ALICI', 'M', 'CIBO', ACCIUGHE, 112.5, 999, 'gr']);
     await apriDalDiario(page, 'colazione', 'info-alimento-edit');
-    await expect(page.locator('#txtPesoEdit')).toHaveValue('112.5');
+    await expect(page.locator('#txtPesoEdit')).toHaveValue('112,5');
     await expect(page.locator('#radio-quando-edit-M')).toBeChecked();
     await page.locator('#editalimento').click();
     await expect.poll(() => testoMessaggi(page)).toEqual(['Registrato!']);

@@ -44,5 +44,5 @@ test('the profile keeps the deficit and the goal weight, and refuses a goal out 
 
   await apri(page, 'il-mio-profilo');
   await expect(page.locator('#select-deficit')).toHaveValue('250');
-  await expect(page.locator('#txtpesoobiettivo')).toHaveValue('64.5');
+  await expect(page.locator('#txtpesoobiettivo')).toHaveValue('64,5');
 });

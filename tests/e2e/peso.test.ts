@@ -9,8 +9,10 @@ const righe = (page: Page) => sql(page, 'SELECT * FROM TABUTENTE ORDER BY id');
 /** The chart's text alternative: one [day, weight] per point, newest first. */
 const tabella = (page: Page) =>
   page
-    .locator('#editor-render-0 table tr')
-    .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
+    .locator('#editor-render-0 table tbody tr')
+    .evaluateAll((trs) =>
+      trs.map((tr) => [...tr.querySelectorAll('td')].slice(0, 2).map((td) => td.textContent)),
+    );
 
 async function salva(page: Page, testo: string): Promise<void> {
   await page.locator('#txtPeso').fill(testo);
@@ -69,12 +71,12 @@ test.describe('weight log', () => {
     await apri(page, 'my-weight');
     await salva(page, '69,5');
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
-    await expect.poll(() => tabella(page)).toEqual([['15/04/2013', '69.5']]);
+    await expect.poll(() => tabella(page)).toEqual([['lun 15 apr', '69,5']]);
     await chiudiMessaggi(page);
 
     await salva(page, '69');
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
-    await expect.poll(() => tabella(page)).toEqual([['15/04/2013', '69']]);
+    await expect.poll(() => tabella(page)).toEqual([['lun 15 apr', '69']]);
     expect(await righe(page)).toEqual([
       { id: 20130415, gio: 20130415, eta: 30, altezza: 175, peso: 69, sesso: 'M', attivita: 'M' },
     ]);
@@ -88,17 +90,17 @@ test.describe('weight log', () => {
     await inserisci(page, [20130410, 20130410, 30, 175, 72.4, 'M', 'H']);
     await apri(page, 'my-weight');
     expect(await tabella(page)).toEqual([
-      ['10/04/2013', '72.4'],
-      ['01/03/2013', '80'],
+      ['mer 10 apr', '72,4'],
+      ['ven 1 mar', '80'],
     ]);
-    await salva(page, '71.2');
+    await salva(page, '71,2');
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
     await expect
       .poll(() => tabella(page))
       .toEqual([
-        ['15/04/2013', '71.2'],
-        ['10/04/2013', '72.4'],
-        ['01/03/2013', '80'],
+        ['lun 15 apr', '71,2'],
+        ['mer 10 apr', '72,4'],
+        ['ven 1 mar', '80'],
       ]);
     expect((await righe(page)).at(-1)).toEqual({
       id: 20130415,
@@ -112,7 +114,7 @@ test.describe('weight log', () => {
 
     await chiudiMessaggi(page);
     await apri(page, 'il-mio-profilo');
-    await expect(page.locator('#txtpeso')).toHaveValue('71.2');
+    await expect(page.locator('#txtpeso')).toHaveValue('71,2');
     await expect(page.locator('#radio-attivita-H')).toBeChecked();
   });
 
@@ -136,8 +138,8 @@ test.describe('weight log', () => {
     // The text alternative is there as soon as the screen is ready, without waiting for the chart.
     const punti = await tabella(page);
     expect(punti).toHaveLength(30);
-    expect(punti[0]).toEqual(['15/04/2013', '75']);
-    expect(punti.at(-1)).toEqual(['17/03/2013', '60.5']);
+    expect(punti[0]).toEqual(['lun 15 apr', '75']);
+    expect(punti.at(-1)).toEqual(['dom 17 mar', '60,5']);
 
     await expect(page.locator('#editor-render-0 canvas')).toHaveAttribute('data-punti', '30');
     expect(script.length).toBeGreaterThan(primaDelGrafico);
@@ -171,9 +173,160 @@ test.describe('weight log', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
     await expect.poll(immagine).toBe(prima);
     expect(await tabella(page)).toEqual([
-      ['15/04/2013', '70.5'],
-      ['10/04/2013', '71'],
-      ['05/04/2013', '72'],
+      ['lun 15 apr', '70,5'],
+      ['mer 10 apr', '71'],
+      ['ven 5 apr', '72'],
+    ]);
+  });
+});
+
+test.describe('weight by day, trend and goal', () => {
+  const obiettivo = (page: Page, kg: string) =>
+    page.evaluate((v) => localStorage.setItem('zelvana-obiettivi:pesoobiettivo', v), kg);
+  const domanda = (page: Page) => page.getByRole('dialog', { name: 'Sei sicuro?' });
+  const figure = (page: Page) =>
+    page
+      .locator('#andamentoPeso .andamento-voce')
+      .evaluateAll((vs) =>
+        vs.map((v) => [v.querySelector('dt')?.textContent, v.querySelector('dd')?.textContent]),
+      );
+
+  test('without a profile a notice above the form leads to the profile', async ({ page }) => {
+    await avvia(page, { ontest: true });
+    await apri(page, 'my-weight');
+    const avviso = page.locator('#avvisoProfilo');
+    await expect(avviso).toBeVisible();
+    const form = await page.locator('#txtPeso').boundingBox();
+    expect((await avviso.boundingBox())!.y).toBeLessThan(form!.y);
+    await avviso.getByRole('button', { name: 'Compila il profilo' }).click();
+    await expect(page.locator('section.screen[data-screen="il-mio-profilo"]')).toHaveAttribute(
+      'data-ready',
+      '',
+    );
+
+    await inserisci(page, [20130415, 20130415, 30, 175, 70, 'M', 'M']);
+    await apri(page, 'my-weight');
+    await expect(page.locator('#avvisoProfilo')).toBeHidden();
+  });
+
+  test('a past weigh-in is logged under its own day; a day to come and a weight out of range are refused', async ({
+    page,
+  }) => {
+    await avvia(page, { ontest: true });
+    await inserisci(page, [20130401, 20130401, 30, 175, 72, 'M', 'M']);
+    await apri(page, 'my-weight');
+    await expect(page.locator('#select-choice-day-peso')).toHaveValue('15');
+    await expect(page.locator('#select-choice-month-peso')).toHaveValue('4');
+
+    await page.locator('#select-choice-day-peso').selectOption('16');
+    await salva(page, '71');
+    expect((await messaggi(page)).map((m) => m.testo)).toEqual([
+      'Non si può registrare un peso per un giorno che deve ancora venire',
+    ]);
+    await chiudiMessaggi(page);
+    await page.locator('#select-choice-day-peso').selectOption('8');
+    await salva(page, '700');
+    expect((await messaggi(page)).map((m) => m.testo)).toEqual(['Peso: inserisci un valore tra 20 e 350 kg']);
+    await chiudiMessaggi(page);
+
+    await salva(page, '71,5');
+    await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
+    await expect
+      .poll(() => tabella(page))
+      .toEqual([
+        ['lun 8 apr', '71,5'],
+        ['lun 1 apr', '72'],
+      ]);
+    // The wire is untouched: the weigh-in is one more profile row, keyed by its day like every other.
+    expect(await righe(page)).toEqual([
+      { id: 20130401, gio: 20130401, eta: 30, altezza: 175, peso: 72, sesso: 'M', attivita: 'M' },
+      { id: 20130408, gio: 20130408, eta: 30, altezza: 175, peso: 71.5, sesso: 'M', attivita: 'M' },
+    ]);
+  });
+
+  test('a jump of more than 5 kg from the nearest weight asks first', async ({ page }) => {
+    await avvia(page, { ontest: true });
+    await inserisci(page, [20130410, 20130410, 30, 175, 80, 'M', 'M']);
+    await apri(page, 'my-weight');
+    await salva(page, '85,5');
+    await expect(domanda(page)).toContainText(
+      '85,5 kg è più di 5 kg lontano dal peso di mer 10 apr (80 kg).',
+    );
+    await domanda(page).getByRole('button', { name: 'Annulla' }).click();
+    expect(await messaggi(page)).toEqual([]);
+    expect((await righe(page)).map((r) => r.peso)).toEqual([80]);
+
+    await salva(page, '85,5');
+    await domanda(page).getByRole('button', { name: 'Sì, registra' }).click();
+    await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
+    expect((await righe(page)).map((r) => r.peso)).toEqual([80, 85.5]);
+    await chiudiMessaggi(page);
+
+    // 5 kg exactly is no jump.
+    await salva(page, '80,5');
+    await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
+    await expect(domanda(page)).toHaveCount(0);
+  });
+
+  test('the chart draws the moving average and the goal line; the figures beside it', async ({ page }) => {
+    await avvia(page);
+    await obiettivo(page, '68');
+    for (const [g, p] of [
+      [20130101, 90],
+      [20130310, 80],
+      [20130406, 76],
+      [20130410, 74],
+      [20130415, 72.5],
+    ] as const) {
+      await inserisci(page, [g, g, 30, 175, p, 'M', 'M']);
+    }
+    await apri(page, 'my-weight');
+    const righeTabella = await page
+      .locator('#editor-render-0 table tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
+    expect(righeTabella.slice(0, 3)).toEqual([
+      ['lun 15 apr', '72,5', '73,3'], // 10 and 15 April: the 6th is out of the week
+      ['mer 10 apr', '74', '75'],
+      ['sab 6 apr', '76', '76'],
+    ]);
+    await expect(page.locator('#editor-render-0 caption')).toContainText('obiettivo 68 kg');
+    expect(await figure(page)).toEqual([
+      ['Dal primo peso', '-17,5 kg'],
+      ['Ultimi 30 giorni', '-7,5 kg'],
+      ['Obiettivo 68 kg', '4,5 kg da perdere'],
+    ]);
+    await expect(page.locator('#ultimoPeso')).toContainText('72,5 kg');
+
+    const tela = page.locator('#editor-render-0 canvas');
+    await expect(tela).toHaveAttribute('data-serie', 'Peso,Media 7 giorni,Obiettivo');
+    // The goal line is really on the canvas: its orange along the row the chart puts 68 kg at.
+    const y = Number(await tela.getAttribute('data-obiettivo-y'));
+    const arancio = await tela.evaluate((c, riga) => {
+      const canvas = c as HTMLCanvasElement;
+      const scala = canvas.width / canvas.getBoundingClientRect().width;
+      const dati = canvas.getContext('2d')!.getImageData(0, Math.round(riga * scala), canvas.width, 1).data;
+      let n = 0;
+      for (let i = 0; i < dati.length; i += 4) {
+        const [r, g, b] = [dati[i]!, dati[i + 1]!, dati[i + 2]!];
+        if (r > 150 && g > 40 && g < 130 && b < 60) n += 1;
+      }
+      return n / canvas.width;
+    }, y);
+    expect(arancio).toBeGreaterThan(0.3);
+  });
+
+  test('without a goal the chart has no goal line and the figure says so', async ({ page }) => {
+    await avvia(page);
+    await inserisci(page, [20130415, 20130415, 30, 175, 72.5, 'M', 'M']);
+    await apri(page, 'my-weight');
+    await expect(page.locator('#editor-render-0 canvas')).toHaveAttribute(
+      'data-serie',
+      'Peso,Media 7 giorni',
+    );
+    expect(await figure(page)).toEqual([
+      ['Dal primo peso', '—'],
+      ['Ultimi 30 giorni', '—'],
+      ['Obiettivo', 'Non impostato'],
     ]);
   });
 });

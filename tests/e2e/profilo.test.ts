@@ -95,8 +95,6 @@ test.describe('profile', () => {
     const casi: [string, Modulo][] = [
       ['empty age', { ...completo, eta: '' }],
       ['weight in letters', { ...completo, peso: 'settanta' }],
-      ['height 0', { ...completo, altezza: '0' }],
-      ['negative age', { ...completo, eta: '-30' }],
       ['no sex', { ...completo, sesso: undefined }],
       ['no level', { ...completo, livello: undefined }],
     ];
@@ -113,6 +111,47 @@ test.describe('profile', () => {
     expect(await righe(page)).toEqual([]);
     expect(await stato(page, 'fabbtot')).toBeNull();
     expect(await stato(page, 'imb')).toBeNull();
+  });
+
+  test('a measure out of range is refused by name and its field marked; the mark goes with the next try', async ({
+    page,
+  }) => {
+    await avvia(page, { ontest: true });
+    await apri(page, 'il-mio-profilo');
+    await compila(page, { eta: '0', peso: '700', altezza: '175', sesso: 'M', livello: 'M' });
+    await page.locator('#btnCalcolaProfilo').click();
+    expect(await messaggi(page)).toEqual([
+      {
+        tipo: 'alert',
+        titolo: null,
+        testo: 'Età: inserisci un valore tra 2 e 120 anni\nPeso: inserisci un valore tra 20 e 350 kg',
+      },
+    ]);
+    const segno = (id: string) =>
+      page.locator(`#${id}`).evaluate((c) => ({
+        invalido: c.getAttribute('aria-invalid'),
+        nota: document.getElementById(c.getAttribute('aria-describedby') ?? '')?.textContent ?? null,
+      }));
+    expect(await segno('txteta')).toEqual({ invalido: 'true', nota: 'Tra 2 e 120 anni' });
+    expect(await segno('txtpeso')).toEqual({ invalido: 'true', nota: 'Tra 20 e 350 kg' });
+    expect(await segno('txtaltezza')).toEqual({ invalido: null, nota: null });
+    // The note is read with the field, and shows under it.
+    await expect(page.getByRole('textbox', { name: 'Età' })).toHaveAccessibleDescription('Tra 2 e 120 anni');
+    await expect(page.locator('#txtpeso-nota')).toBeVisible();
+    await chiudiMessaggi(page);
+    expect(await righe(page)).toEqual([]);
+    await expect(schermo(page, 'il-mio-profilo')).toBeVisible();
+
+    // The bounds themselves are allowed; the fixed fields lose their marks.
+    await compila(page, { eta: '120', peso: '20', altezza: '250', sesso: 'M', livello: 'M' });
+    expect(await segno('txteta')).toEqual({ invalido: null, nota: null });
+    await page.locator('#btnCalcolaProfilo').click();
+    await expect(schermo(page, 'risultato-profilo')).toHaveAttribute('data-ready', '');
+    await expect
+      .poll(() => righe(page))
+      .toEqual([
+        { id: 20130415, gio: 20130415, eta: 120, altezza: 250, peso: 20, sesso: 'M', attivita: 'M' },
+      ]);
   });
 
   test('INFO shows the activity levels in the titled dialog, also in test mode', async ({ page }) => {
@@ -156,9 +195,9 @@ test.describe('profile', () => {
       'M',
     ]);
     await apri(page, 'il-mio-profilo');
-    await expect(page.locator('#txteta')).toHaveValue('31.5');
-    await expect(page.locator('#txtpeso')).toHaveValue('82.5');
-    await expect(page.locator('#txtaltezza')).toHaveValue('180.5');
+    await expect(page.locator('#txteta')).toHaveValue('31,5');
+    await expect(page.locator('#txtpeso')).toHaveValue('82,5');
+    await expect(page.locator('#txtaltezza')).toHaveValue('180,5');
     await expect(page.locator('#il-mio-profilo input[type="radio"]:checked')).toHaveCount(0);
   });
 });

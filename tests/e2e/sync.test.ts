@@ -54,6 +54,7 @@ const profilo = (page: Page, giorno: number, peso: number) =>
 function eco(r: RichiestaRicevuta): Replica {
   const { tipo, dati } = valori(r);
   const lista = JSON.parse(dati!) as Record<string, unknown>[];
+  if (tipo === 'A') return { json: { ErrCode: '0', Tipo: 'A', Alimenti: lista } };
   if (tipo === 'D') {
     const pasti: Record<string, number> = { M: 1, P: 2, S: 3, N: 4 };
     return {
@@ -102,7 +103,7 @@ test('logged out: the message, no request, no indicator', async ({ page }) => {
   expect(ricevute).toEqual([]);
 });
 
-test('empty tables: the diary request first, then the profiles, each with time, key, "[]" and its kind', async ({
+test('empty tables: the own foods first, then the diary, then the profiles, each with time, key, "[]" and its kind', async ({
   page,
 }) => {
   await page.clock.setFixedTime(new Date('2013-04-15T10:00:00+02:00'));
@@ -110,9 +111,15 @@ test('empty tables: the diary request first, then the profiles, each with time, 
   await avviaConAccount(page);
   await sync(page);
   await expect.poll(() => messaggi(page)).toEqual([OK]);
-  expect(ricevute.map((r) => r.percorso)).toEqual(['/servizi/sincronizza.ashx', '/servizi/sincronizza.ashx']);
+  expect(ricevute.map((r) => r.percorso)).toEqual(Array(3).fill('/servizi/sincronizza.ashx'));
   const qtimer = String(Date.parse('2013-04-15T10:00:00+02:00'));
   expect(ricevute.map((r) => r.campi)).toEqual([
+    [
+      ['qtimer', qtimer],
+      ['chiave', CHIAVE],
+      ['dati', '[]'],
+      ['tipo', 'A'],
+    ],
     [
       ['qtimer', qtimer],
       ['chiave', CHIAVE],
@@ -133,8 +140,8 @@ test('a numeric key goes out as its number', async ({ page }) => {
   const ricevute = await servizioFinto(page, eco);
   await avviaConAccount(page, 42);
   await sync(page);
-  await expect.poll(() => ricevute.length).toBe(2);
-  expect(ricevute.map((r) => valori(r).chiave)).toEqual(['42', '42']);
+  await expect.poll(() => ricevute.length).toBe(3);
+  expect(ricevute.map((r) => valori(r).chiave)).toEqual(['42', '42', '42']);
 });
 
 test('the lists keep quantities, weights, ages and heights as stored; ids and days are whole; the log never shows the key', async ({
@@ -161,7 +168,7 @@ test('the lists keep quantities, weights, ages and heights as stored; ids and da
   const diario =
     '[{"i":1,"a":20130415,"m":"P","t":"CIBO","c":5,"q":150.5},{"i":2,"a":20130415,"m":"NO","t":"GYMN","c":1,"q":null}]';
   const profili = '[{"gio":20130415,"eta":40.5,"alt":172.5,"p":72.5,"s":"F","a":"M"}]';
-  expect(ricevute.map((r) => valori(r).dati)).toEqual([diario, profili]);
+  expect(ricevute.map((r) => valori(r).dati)).toEqual(['[]', diario, profili]);
 
   // The echo came back: the weight is still 72.5 and the quantity 150.5 after the round trip; the
   // activity without a quantity has no kilocalories to rebuild and is gone.
@@ -169,7 +176,10 @@ test('the lists keep quantities, weights, ages and heights as stored; ids and da
   await expect.poll(() => sql(page, 'SELECT qt FROM TABDIARIO')).toEqual([{ qt: 150.5 }]);
 
   const inizio = righeLog.indexOf('DATI OUT--------------------------');
-  expect(righeLog.slice(inizio, inizio + 6)).toEqual([
+  expect(righeLog.slice(inizio, inizio + 9)).toEqual([
+    'DATI OUT--------------------------',
+    '[]',
+    '-'.repeat(34),
     'DATI OUT--------------------------',
     diario,
     '-'.repeat(34),
@@ -335,6 +345,7 @@ test.describe('failures', () => {
   }) => {
     let giro = 0;
     await servizioFinto(page, (r) => {
+      if (valori(r).tipo === 'A') return { json: { ErrCode: '2', ErrMessage: 'tipo sconosciuto' } };
       if (valori(r).tipo === 'D') return { json: { Tipo: 'D', Diari: null } };
       giro += 1;
       return { json: giro === 1 ? { Tipo: 'P' } : { Tipo: 'P', Profili: [] } };
@@ -405,7 +416,7 @@ test.describe('written while a sync is out', () => {
     await avviaConAccount(page);
     await profilo(page, 20130101, 75);
     await sync(page);
-    await expect.poll(() => ricevute.length).toBe(2);
+    await expect.poll(() => ricevute.length).toBe(3);
     await sql(page, 'UPDATE TABUTENTE SET peso = 74.5 WHERE id = 20130101');
     profili.rilascia();
     await expect.poll(() => messaggi(page)).toEqual([MODIFICATI]);
@@ -413,7 +424,7 @@ test.describe('written while a sync is out', () => {
     expect(await sql(page, 'SELECT peso FROM TABUTENTE')).toEqual([{ peso: 74.5 }]);
   });
 
-  test('two quick taps on Sync: both pairs of replies are applied', async ({ page }) => {
+  test('two quick taps on Sync: both rounds of replies are applied', async ({ page }) => {
     const ricevute = await servizioFinto(page, eco);
     await avviaConAccount(page);
     await voceDiario(page, 20130415, 5, 94);
@@ -423,7 +434,7 @@ test.describe('written while a sync is out', () => {
       b.click();
     });
     await expect.poll(() => messaggi(page)).toEqual([OK, OK]);
-    expect(ricevute).toHaveLength(4);
+    expect(ricevute).toHaveLength(6);
     expect(await sql(page, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'ALBICOCCHE' }]);
   });
 });

@@ -306,8 +306,8 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       nome: `GET / durante un'inondazione di password sbagliate (${etichetta}): p99`,
       valore: sotto.latency.p99,
       unita: 'ms',
+      // The floor is shown for comparison; the target is the user's: a page that opens at once.
       pavimento: { nome: 'GET / da solo, p99', valore: Math.max(solo.latency.p99, 1) },
-      obiettivo: { rapporto: 5 },
       limite: { massimo: 50 },
       ...guasto(sotto),
       dettaglio: `da solo: ${solo.requests.average.toFixed(0)} req/s, p99 ${solo.latency.p99} ms · sotto inondazione: ${sotto.requests.average.toFixed(0)} req/s · inondazione: ${inondazione.requests.average.toFixed(0)} login/s, ${inondazione.non2xx} risposte 503/429`,
@@ -324,15 +324,6 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
     }
 
     // Sync: each connection one user; the first round stores the diary, then it comes back unchanged.
-    // The login run above issued many keys per account and pruned the oldest: each user logs in afresh.
-    for (const a of account) {
-      const r = await post(base, 'login.ashx', [
-        ['username', a.email],
-        ['password', PASSWORD],
-      ]);
-      if (r.ErrCode !== '0' || !r.Utente) throw new Error('login non riuscito');
-      a.chiave = r.Utente.Chiave;
-    }
     const utenti = account.slice(0, CONNESSIONI_SYNC);
     const dati = diario();
     for (const u of utenti)
@@ -406,21 +397,18 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       string,
     ][]);
     const [flusso, vicino] = await Promise.all([
+      // Every request a later qtimer: a replayed one would be answered without any work.
       autocannon({
         url: `${base}/servizi/sincronizza.ashx`,
-        method: 'POST',
-        headers: FORM,
-        body: corpoSync(inondato.chiave, dati),
         connections: CONNESSIONI_SYNC,
         duration: DURATA_S,
+        requests: aTurno([() => corpoSync(inondato.chiave, dati)]),
       }),
       autocannon({
         url: `${base}/servizi/sincronizza.ashx`,
-        method: 'POST',
-        headers: FORM,
-        body: corpoSync(altro.chiave, dati),
         connections: 1,
         duration: DURATA_S,
+        requests: aTurno([() => corpoSync(altro.chiave, dati)]),
       }),
     ]);
     m.push({

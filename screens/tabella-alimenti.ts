@@ -67,10 +67,44 @@ function rigaAlimento(v: VoceAlimento): HTMLLIElement {
  */
 const righeFatte = new WeakMap<HTMLElement, Map<number, HTMLLIElement>>();
 
-/** Replaces the list's rows with the foods found; the list remembers which search built them. */
-function mostraAlimenti(lista: HTMLElement | null, voci: readonly VoceAlimento[], origine: Origine): void {
+/**
+ * Rows put in at once: more than a phone's screen holds. A longer list (the whole catalogue when the
+ * field is emptied) gets the rest a slice per frame after that, so the rows in view are painted in the
+ * frame after the keystroke instead of waiting for the layout of three hundred rows out of view.
+ */
+const SUBITO = 20;
+const PER_FRAME = 60;
+const giri = new WeakMap<HTMLElement, number>();
+
+/** Settles once every row is in, or once a later search has taken the list over. */
+function aggiungiAPezzi(
+  lista: HTMLElement,
+  righe: readonly HTMLLIElement[],
+  da: number,
+  giro: number,
+): Promise<void> {
+  if (da >= righe.length) return Promise.resolve();
+  return new Promise<void>((fatto) =>
+    requestAnimationFrame(() => {
+      // A later search has rebuilt the list: its rows, not these, belong there.
+      if (giri.get(lista) !== giro) return fatto();
+      lista.append(...righe.slice(da, da + PER_FRAME));
+      void aggiungiAPezzi(lista, righe, da + PER_FRAME, giro).then(fatto);
+    }),
+  );
+}
+
+/**
+ * Replaces the list's rows with the foods found; the list remembers which search built them. Settles
+ * when the last row is in.
+ */
+function mostraAlimenti(
+  lista: HTMLElement | null,
+  voci: readonly VoceAlimento[],
+  origine: Origine,
+): Promise<void> {
   if (origine !== 'recenti') el('risposta')?.replaceChildren();
-  if (!lista) return;
+  if (!lista) return Promise.resolve();
   let fatte = righeFatte.get(lista);
   if (!fatte) righeFatte.set(lista, (fatte = new Map()));
   lista.dataset.origine = origine;
@@ -81,7 +115,10 @@ function mostraAlimenti(lista: HTMLElement | null, voci: readonly VoceAlimento[]
     if (!riga) fatte.set(v.id, (riga = rigaAlimento(v)));
     righe[i] = riga;
   }
-  lista.replaceChildren(...righe);
+  const giro = (giri.get(lista) ?? 0) + 1;
+  giri.set(lista, giro);
+  lista.replaceChildren(...righe.slice(0, SUBITO));
+  return aggiungiAPezzi(lista, righe, SUBITO, giro);
 }
 
 /** Moves the highlight `on` to the letter's control. */
@@ -108,7 +145,7 @@ function mostraRecenti(vuoto: boolean): void {
   void recenti('alimenti').then((voci) => {
     const campo = el('txtCerca') as HTMLInputElement | null;
     if (!campo || campo.value !== '') return;
-    mostraAlimenti(lista, voci, 'recenti');
+    void mostraAlimenti(lista, voci, 'recenti');
     gruppo.hidden = voci.length === 0;
   });
 }
@@ -116,10 +153,9 @@ function mostraRecenti(vuoto: boolean): void {
 /** The letter search; the highlight moves at once, the list when the result arrives. */
 export function cercaIniz(testo: string): Promise<boolean> {
   const lista = el('lista_alimenti');
-  const fatto = perIniziale('alimenti', testo).then((voci) => {
-    mostraAlimenti(lista, voci, 'lettera');
-    return true;
-  });
+  const fatto = perIniziale('alimenti', testo)
+    .then((voci) => mostraAlimenti(lista, voci, 'lettera'))
+    .then(() => true);
   segnaLettera(testo);
   return fatto;
 }
@@ -128,10 +164,9 @@ export function cercaIniz(testo: string): Promise<boolean> {
 export function cerca(testo: string): Promise<boolean> {
   const lista = el('lista_alimenti');
   mostraRecenti(testo === '');
-  return cercaVoci('alimenti', testo).then((voci) => {
-    mostraAlimenti(lista, voci, 'testo');
-    return true;
-  });
+  return cercaVoci('alimenti', testo)
+    .then((voci) => mostraAlimenti(lista, voci, 'testo'))
+    .then(() => true);
 }
 
 function apriAlimento(ev: Event): void {

@@ -74,10 +74,13 @@ export async function utenteDaChiave(
 export const TABELLE_DELL_ACCOUNT = [
   'voci_diario',
   'profili',
+  'alimenti_utente',
+  'sync_basi',
+  'sync_orologi',
   'chiavi',
   'reimpostazioni',
   'accessi_falliti',
-] as const;
+] as const satisfies readonly Exclude<keyof Database, 'utenti'>[];
 
 export async function eliminaAccount(trx: Transaction<Database>, utenteId: number): Promise<void> {
   for (const tabella of TABELLE_DELL_ACCOUNT)

@@ -27,7 +27,7 @@ export interface LimitiRichieste {
   recupero: Limite;
   /** The reset page, GET and POST. */
   reimposta: Limite;
-  /** Syncs per device key (a Sync is two requests, diary and profiles). */
+  /** Syncs per device key (a Sync is three requests: own foods, diary, profiles). */
   sync: Limite;
   /** Syncs per client address: generous, since many phones can share one address. */
   syncIndirizzo: Limite;

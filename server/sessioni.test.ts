@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONSENSO_MANCANTE, VALIDITA_CHIAVE } from './account.ts';
+import { CONSENSO_MANCANTE, TABELLE_DELL_ACCOUNT, VALIDITA_CHIAVE } from './account.ts';
 import { FALLIMENTI_LIBERI } from './limiti.ts';
 import {
   anagrafica,
@@ -145,12 +145,21 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
       const vicino = await nuovoAccount(c);
       const diario = [{ i: 1, a: 20260105, m: 'P', t: 'CIBO', c: 7, q: 150 }];
       const profili = [{ gio: 20260105, eta: 40, alt: 170, p: 70, s: 'M', a: '1' }];
+      const alimenti = [
+        { i: 1_000_000_001, n: 'Torta', q: 100, u: 'gr', k: 350, p: 5, g: 50, l: 15, f: 2, h: 0, s: null },
+      ];
       for (const chi of [account, vicino]) {
         expect((await c.sincronizza(chi.chiave, 'D', diario)).stato).toBe(200);
         expect((await c.sincronizza(chi.chiave, 'P', profili)).stato).toBe(200);
+        expect((await c.sincronizza(chi.chiave, 'A', alimenti)).corpo.ErrCode).toBe('0');
       }
       await c.login(account.email, 'sbagliata!');
       const id = await idDi(account.email);
+      const righe = async (tabella: (typeof TABELLE_DELL_ACCOUNT)[number]) =>
+        banca.db.selectFrom(tabella).select('utente_id').where('utente_id', '=', id).execute();
+      // Every table held something of the account, so that the check below proves the erasure.
+      for (const tabella of TABELLE_DELL_ACCOUNT.filter((t) => t !== 'reimpostazioni'))
+        expect((await righe(tabella)).length, tabella).toBeGreaterThan(0);
 
       const sbagliata = await c.elimina(account.chiave, 'sbagliata!');
       expect(sbagliata.corpo).toEqual({
@@ -162,20 +171,7 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
       const r = await c.elimina(account.chiave, account.password);
       expect(r.corpo.ErrCode).toBe('0');
       expect(r.corpo.ErrMessage).toMatch(/^Account eliminato/);
-      const tabelle = [
-        'voci_diario',
-        'profili',
-        'chiavi',
-        'reimpostazioni',
-        'accessi_falliti',
-        'sync_orologi',
-        'sync_basi',
-        'alimenti_utente',
-      ] as const;
-      for (const tabella of tabelle)
-        expect(
-          await banca.db.selectFrom(tabella).select('utente_id').where('utente_id', '=', id).execute(),
-        ).toEqual([]);
+      for (const tabella of TABELLE_DELL_ACCOUNT) expect(await righe(tabella), tabella).toEqual([]);
       expect(await banca.db.selectFrom('utenti').select('id').where('id', '=', id).execute()).toEqual([]);
       expect((await c.login(account.email, account.password)).corpo.ErrCode).toBe('1');
       expect((await c.sincronizza(account.chiave, 'D', [])).stato).toBe(401);

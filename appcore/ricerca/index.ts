@@ -149,11 +149,40 @@ export const FONTE_ATTIVITA: Fonte<'attivita'> = {
 /** The name of the performance measure of each index build. */
 export const MISURA_COSTRUZIONE = 'zelvana:indice-ricerca';
 
+/**
+ * Where the stems of the last build wait for the next start. The stemmer's version is in the key, so a
+ * new stemmer starts afresh; anything unreadable there is simply worked out again.
+ */
+const CHIAVE_RADICI = 'zelvana.ricerca.radici.orama-3.1.18';
+
+function radiciSalvate(): [string, string][] {
+  try {
+    const letto: unknown = JSON.parse(globalThis.localStorage?.getItem(CHIAVE_RADICI) ?? '[]');
+    if (!Array.isArray(letto)) return [];
+    return letto.filter(
+      (c): c is [string, string] =>
+        Array.isArray(c) && c.length === 2 && typeof c[0] === 'string' && typeof c[1] === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+function salvaRadici(radici: readonly [string, string][], giaNote: number): void {
+  if (radici.length === giaNote) return;
+  try {
+    globalThis.localStorage?.setItem(CHIAVE_RADICI, JSON.stringify(radici));
+  } catch {
+    // Storage full or refused: the next start works the stems out again.
+  }
+}
+
 const fonti: Fonte[] = [FONTE_MIEI, FONTE_ALIMENTI, FONTE_ATTIVITA];
 const firme = new Map<string, string>();
 let indice: Indice | undefined;
 let motore: Promise<typeof import('./indice.ts')> | undefined;
 let attuale: Promise<Indice | undefined> = Promise.resolve(undefined);
+let radiciIniziali = 0;
 
 /**
  * Adds a source to a list, as the user's own foods and the catalogues are. Its rows come after those
@@ -213,7 +242,9 @@ export function aggiornaLista(...liste: NomeLista[]): Promise<void> {
   attuale = Promise.all([prima, caricaMotore(), leggiFonti(scelte)]).then(
     ([, m, lette]) => {
       if (!indice) {
-        indice = new m.Indice();
+        const note = radiciSalvate();
+        radiciIniziali = note.length;
+        indice = new m.Indice(note);
         for (const f of fonti) indice.imposta(f.nome, []);
       }
       const inizio = performance.now();
@@ -229,6 +260,9 @@ export function aggiornaLista(...liste: NomeLista[]): Promise<void> {
         indice.prepara();
         // The bench reads this: the main thread's share of building, which the start must not feel.
         performance.measure(MISURA_COSTRUZIONE, { start: inizio, end: performance.now() });
+        const radici = indice.radiciNote();
+        salvaRadici(radici, radiciIniziali);
+        radiciIniziali = radici.length;
       }
       return indice;
     },

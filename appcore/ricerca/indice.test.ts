@@ -321,3 +321,22 @@ describe('sources', () => {
     expect(ix.cerca('\\', ['x'])).toEqual([]);
   });
 });
+
+describe('stems kept from an earlier start', () => {
+  it('are taken as they are, and every stem worked out is handed back for the next start', () => {
+    const ix = new Indice([['mele', 'zz']]);
+    ix.imposta('x', [
+      { id: 1, nome: 'MELE', tipo: 'x' },
+      { id: 2, nome: 'PERE', tipo: 'x' },
+    ]);
+    ix.prepara();
+    // "zz" stands for the stem of "mele" now: "mela" no longer meets it by stem, only "zz" would.
+    expect(ix.cerca('mela', ['x'])).toEqual([]);
+    expect(new Map(ix.radiciNote())).toEqual(
+      new Map([
+        ['mele', 'zz'],
+        ['pere', radice('pere')],
+      ]),
+    );
+  });
+});

@@ -136,7 +136,20 @@ export class Indice<V extends Voce = Voce> {
   private vocabolario: Parola[] = [];
   private schede = new Map<string, Scheda<V>[]>();
   private sporco = true;
-  private readonly radici = new Map<string, string>();
+  private readonly radici: Map<string, string>;
+
+  /**
+   * `radiciNote`: stems worked out at an earlier start, word → stem. The stemmer is most of a build's
+   * cost on code not yet warm, and its answers never change, so a later start can take them as they are.
+   */
+  constructor(radiciNote: Iterable<readonly [string, string]> = []) {
+    this.radici = new Map(radiciNote);
+  }
+
+  /** Every stem worked out so far, for the next start. */
+  radiciNote(): [string, string][] {
+    return [...this.radici];
+  }
 
   /** Adds a source, or replaces all the rows of one already there. Rows keep the given order. */
   imposta(fonte: string, voci: readonly V[]): void {

@@ -19,9 +19,4 @@ export class CodaPerAccount {
     });
     return risultato;
   }
-
-  /** Accounts with a sync running or waiting in this instance. */
-  get attivi(): number {
-    return this.code.size;
-  }
 }

@@ -97,7 +97,10 @@ test('the weight chart takes the new look when the system changes it', async ({ 
     await expect(tela).toHaveAttribute('data-obiettivo-y', /\d+/);
     return tela.evaluate((c, [r, g, b]) => {
       const canvas = c as HTMLCanvasElement;
-      const scala = canvas.width / canvas.getBoundingClientRect().width;
+      // A chart being redrawn may not be laid out yet: no share until it is.
+      const larghezza = canvas.getBoundingClientRect().width;
+      if (larghezza === 0) return 0;
+      const scala = canvas.width / larghezza;
       const riga = Math.round(Number(canvas.dataset.obiettivoY) * scala);
       const dati = canvas.getContext('2d')!.getImageData(0, riga, canvas.width, 1).data;
       let n = 0;
@@ -110,7 +113,7 @@ test('the weight chart takes the new look when the system changes it', async ({ 
   };
   const CHIARO: [number, number, number] = [194, 65, 12]; // --grafico-obiettivo in the light look
   const SCURO: [number, number, number] = [255, 154, 71]; // and in the dark one
-  expect(await quota(CHIARO)).toBeGreaterThan(0.3);
+  await expect.poll(() => quota(CHIARO)).toBeGreaterThan(0.3);
   expect(await quota(SCURO)).toBeLessThan(0.05);
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => quota(SCURO)).toBeGreaterThan(0.3);

@@ -97,7 +97,10 @@ test('the weight chart takes the new look when the system changes it', async ({ 
     await expect(tela).toHaveAttribute('data-obiettivo-y', /\d+/);
     return tela.evaluate((c, [r, g, b]) => {
       const canvas = c as HTMLCanvasElement;
-      const scala = canvas.width / canvas.getBoundingClientRect().width;
+      const larghezza = canvas.getBoundingClientRect().width;
+      // A canvas just replaced by a newer drawing has left the page: ask again.
+      if (!canvas.isConnected || larghezza === 0 || canvas.width === 0) return -1;
+      const scala = canvas.width / larghezza;
       const riga = Math.round(Number(canvas.dataset.obiettivoY) * scala);
       const dati = canvas.getContext('2d')!.getImageData(0, riga, canvas.width, 1).data;
       let n = 0;
@@ -110,11 +113,16 @@ test('the weight chart takes the new look when the system changes it', async ({ 
   };
   const CHIARO: [number, number, number] = [194, 65, 12]; // --grafico-obiettivo in the light look
   const SCURO: [number, number, number] = [255, 154, 71]; // and in the dark one
-  expect(await quota(CHIARO)).toBeGreaterThan(0.3);
-  expect(await quota(SCURO)).toBeLessThan(0.05);
+  const poco = async (rgb: [number, number, number]) => {
+    const q = await quota(rgb);
+    expect(q).toBeGreaterThanOrEqual(0);
+    expect(q).toBeLessThan(0.05);
+  };
+  await expect.poll(() => quota(CHIARO)).toBeGreaterThan(0.3);
+  await poco(SCURO);
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => quota(SCURO)).toBeGreaterThan(0.3);
-  expect(await quota(CHIARO)).toBeLessThan(0.05);
+  await poco(CHIARO);
 });
 
 test('the day view draws its charts again when the system changes the look', async ({ page }) => {

@@ -6,14 +6,28 @@
  * The start path needs two taps (splash, disclaimer): a script the page runs before the app clicks each
  * as soon as it is in the document, so the menu's figure is the app's own time, not a user's. Times are
  * `performance.now()` in the page, that is milliseconds since the navigation started.
+ *
+ * The floor of the database's start is measured bare in the same run: in a fresh context, a blank page
+ * of the same origin creates the same worker, opens a database of its own and sends it the requests the
+ * app sent at its first start (tables and catalogue inserts), then, in the same context, the requests
+ * of a later start.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { createServer, request as richiestaHttp, type Server } from 'node:http';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { avviaChromium, portaLibera, serviApp } from './browser.ts';
-import { mediana, riassunto, type Misura } from './misure.ts';
+import {
+  avvioNudo,
+  costruisci,
+  nuovoContesto,
+  portaLibera,
+  prendiRichieste,
+  rallenta,
+  type RichiestaDb,
+} from './browser.ts';
+import type { Parte } from './contesto.ts';
+import { mediana, tempo, type Figura } from './misure.ts';
 
 const PROVE = 7;
 const RICARICHE = 7;
@@ -26,6 +40,10 @@ const OBIETTIVI = {
   menuRicaricaMs: 300,
   cataloghiPrimoAvvioMs: 400,
   dbAvvioSuccessivoMs: 250,
+  /** Each step of the database's start within half as much again as the same work done bare. */
+  rapportoDb: 1.5,
+  /** The whole start, page and code included, within twice the database's work done bare. */
+  rapportoAvvio: 2,
 };
 
 interface Tempi {
@@ -43,27 +61,13 @@ interface Tempi {
 /**
  * Runs before the app's code at every load. Plain JavaScript text, so that nothing the bench's own
  * compiler adds can reach the page. It records when the splash, the disclaimer and the menu enter the
- * document (and the next frame after each), taps the first two, times the database worker from its
- * creation to the answer to its "apri" request, and notes when the start-up transactions have ended.
+ * document (and the next frame after each), taps the first two, and notes when the start-up
+ * transactions have ended. The database worker's own times come from the probe of browser.ts.
  */
 const SONDA = `(() => {
   const t = (window.__tempi = {});
   const segna = (k) => { if (!(k in t)) t[k] = performance.now(); };
   const dopoIlFrame = (k) => requestAnimationFrame(() => setTimeout(() => segna(k), 0));
-  const W = window.Worker;
-  window.Worker = class extends W {
-    constructor(...a) {
-      super(...a);
-      segna('worker');
-      const apertura = new Set();
-      const invia = this.postMessage.bind(this);
-      this.postMessage = (m, ...r) => {
-        if (m && m.richiesta && m.richiesta.tipo === 'apri') apertura.add(m.id);
-        invia(m, ...r);
-      };
-      this.addEventListener('message', (ev) => { if (ev.data && apertura.has(ev.data.id)) segna('aperto'); });
-    }
-  };
   let z;
   Object.defineProperty(window, '__zelvana', {
     configurable: true,
@@ -85,12 +89,6 @@ const SONDA = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-async function nuovoContesto(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
-  const contesto = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers });
-  await contesto.addInitScript({ content: SONDA });
-  return contesto;
-}
-
 async function attendiAvvio(page: Page): Promise<Required<Tempi>> {
   await page.waitForFunction(() => {
     const t = (window as unknown as { __tempi?: Tempi }).__tempi;
@@ -101,7 +99,13 @@ async function attendiAvvio(page: Page): Promise<Required<Tempi>> {
       t.splashImmagine !== undefined
     );
   });
-  return page.evaluate(() => (window as unknown as { __tempi: Required<Tempi> }).__tempi);
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __tempi: Required<Tempi>;
+      __sondaDb: { creato: number; aperto: number };
+    };
+    return { ...w.__tempi, worker: w.__sondaDb.creato, aperto: w.__sondaDb.aperto };
+  });
 }
 
 async function workerAttivo(page: Page): Promise<void> {
@@ -136,6 +140,11 @@ async function tempiSql(page: Page, sql: string, valori: unknown[], volte: numbe
 }
 
 interface Raccolta {
+  /** What the app sent its database worker at its first start, and at a later one. */
+  richiesteFredde: RichiestaDb[];
+  richiesteCalde: RichiestaDb[];
+  nudoFreddo: { apertura: number; lavoro: number }[];
+  nudoCaldo: { apertura: number; lavoro: number }[];
   freddo: Required<Tempi>[];
   ricaricaHttp: Required<Tempi>[];
   ricaricaWorker: Required<Tempi>[];
@@ -145,8 +154,12 @@ interface Raccolta {
   jsPaginaPrimaDelMenu: string[];
 }
 
-async function raccogli(browser: Browser, url: string): Promise<Raccolta> {
+async function raccogli(browser: Browser, url: string, cpu: number): Promise<Raccolta> {
   const r: Raccolta = {
+    richiesteFredde: [],
+    richiesteCalde: [],
+    nudoFreddo: [],
+    nudoCaldo: [],
     freddo: [],
     ricaricaHttp: [],
     ricaricaWorker: [],
@@ -157,12 +170,21 @@ async function raccogli(browser: Browser, url: string): Promise<Raccolta> {
   };
   // Cold starts in fresh contexts (empty cache, empty OPFS); each then reloads once, warm from the
   // browser's cache with the database in place. The worker is kept out, as it is on a first visit.
+  let worker: { url: string; opzioni: unknown } | undefined;
   for (let i = 0; i < PROVE; i += 1) {
-    const contesto = await nuovoContesto(browser, 'block');
+    const contesto = await nuovoContesto(browser, { script: SONDA });
     const page = await contesto.newPage();
+    await rallenta(page, cpu);
     await page.goto(url);
     const freddo = await attendiAvvio(page);
     r.freddo.push(freddo);
+    if (i === 0) {
+      r.richiesteFredde = await prendiRichieste(page);
+      worker = await page.evaluate(() => {
+        const s = (window as unknown as { __sondaDb: { url: string; opzioni: unknown } }).__sondaDb;
+        return { url: s.url, opzioni: s.opzioni };
+      });
+    }
     if (i === 0) {
       r.jsPaginaPrimaDelMenu = await page.evaluate(
         (menu) =>
@@ -175,6 +197,7 @@ async function raccogli(browser: Browser, url: string): Promise<Raccolta> {
     }
     await page.reload();
     r.ricaricaHttp.push(await attendiAvvio(page));
+    if (i === 0) r.richiesteCalde = await prendiRichieste(page);
     if (i === 0) {
       await tempiSql(page, 'SELECT * FROM TABALIMENTI WHERE nome LIKE ?', ['%pa%'], 5);
       r.like = await tempiSql(page, 'SELECT * FROM TABALIMENTI WHERE nome LIKE ?', ['%pa%'], SCANSIONI);
@@ -187,9 +210,17 @@ async function raccogli(browser: Browser, url: string): Promise<Raccolta> {
     }
     await contesto.close();
   }
+  // The same work bare: a first start in a fresh context, then a later one in the same context.
+  for (let i = 0; i < PROVE; i += 1) {
+    const contesto = await nuovoContesto(browser);
+    r.nudoFreddo.push(await avvioNudo(contesto, url, worker!, r.richiesteFredde, cpu));
+    r.nudoCaldo.push(await avvioNudo(contesto, url, worker!, r.richiesteCalde, cpu));
+    await contesto.close();
+  }
   // Warm reloads of an installed app: the worker answers from its cache.
-  const contesto = await nuovoContesto(browser, 'allow');
+  const contesto = await nuovoContesto(browser, { serviceWorkers: 'allow', script: SONDA });
   const page = await contesto.newPage();
+  await rallenta(page, cpu);
   await page.goto(url);
   await attendiAvvio(page);
   await workerAttivo(page);
@@ -256,7 +287,7 @@ const pesoScaricato = (v: Scaricato) => v.corpo + v.testate;
 async function primaVisita(browser: Browser, url: string): Promise<Map<string, Scaricato>> {
   const proxy = await contaByte(url);
   try {
-    const contesto = await nuovoContesto(browser, 'allow');
+    const contesto = await nuovoContesto(browser, { serviceWorkers: 'allow', script: SONDA });
     const page = await contesto.newPage();
     await page.goto(proxy.url);
     await attendiAvvio(page);
@@ -323,145 +354,171 @@ function categoria(percorso: string): string {
   return 'pagina, stile, manifest';
 }
 
-export default async function (): Promise<Misura[]> {
-  const app = await serviApp();
-  let browser: Browser | undefined;
-  try {
-    // Sizes straight after the build: other builds may replace dist/ later.
-    const tuttiJs = fileDi(DIST)
-      .filter((f) => f.endsWith('.js'))
-      .map((f) => [relative(DIST, f), gz(f)] as [string, number]);
-    const iniziali = jsIniziale();
-    const inizialiKb = kb(iniziali.reduce((n, f) => n + gz(join(DIST, f)), 0));
-    const totaleKb = kb(tuttiJs.reduce((n, [, b]) => n + b, 0));
-
-    browser = await avviaChromium();
-    const r = await raccogli(browser, app.url);
-    const visita = await primaVisita(browser, app.url);
-
-    const totaleVisita = [...visita.values()].reduce((a, v) => a + pesoScaricato(v), 0);
-    const perCategoria = new Map<string, number>();
-    for (const [p, v] of visita)
-      perCategoria.set(categoria(p), (perCategoria.get(categoria(p)) ?? 0) + pesoScaricato(v));
-    const compresso = [...visita.values()].some((v) => v.compresso);
-    // What the same visit would weigh if the server sent the build's gzip copies instead.
-    const conCopie = [...visita].reduce((n, [p, v]) => {
-      const file = join(DIST, p === '/' ? 'index.html' : p.slice(1));
-      if (v.compresso || !existsSync(`${file}.gz`) || v.corpo !== v.volte * statSync(file).size)
-        return n + pesoScaricato(v);
-      return n + v.testate + v.volte * statSync(`${file}.gz`).size;
-    }, 0);
-
+const parte: Parte = {
+  cliente: true,
+  async misura(ctx) {
+    const browser = await ctx.browser();
+    const { url } = await ctx.app();
+    const r = await raccogli(browser, url, ctx.cpu);
     const campo = (elenco: Required<Tempi>[], f: (t: Required<Tempi>) => number) => elenco.map(f);
-    const misura = (nome: string, valori: number[], obiettivo?: number, nota = ''): Misura => {
-      const m = mediana(valori);
-      return {
-        nome,
-        valore: m,
-        unita: 'ms',
-        ...(obiettivo === undefined
-          ? {}
-          : { obiettivo: `< ${obiettivo} ms (mediana)`, rispettato: m < obiettivo }),
-        dettaglio: `${riassunto(valori)}${nota ? `; ${nota}` : ''}`,
-      };
+    const nudo = (
+      elenco: { apertura: number; lavoro: number }[],
+      f: (t: { apertura: number; lavoro: number }) => number,
+    ) => mediana(elenco.map(f));
+    const pavimentoFreddo = {
+      nome: `worker + wasm aperti nudi e le ${r.richiesteFredde.length} richieste del primo avvio (tabelle e cataloghi), contesto nuovo`,
+      valore: nudo(r.nudoFreddo, (t) => t.apertura + t.lavoro),
     };
+    const pavimentoCaldo = {
+      nome: `worker + wasm aperti nudi su un database esistente e le ${r.richiesteCalde.length} richieste di un avvio successivo`,
+      valore: nudo(r.nudoCaldo, (t) => t.apertura + t.lavoro),
+    };
+    const db = { obiettivo: { rapporto: OBIETTIVI.rapportoDb } };
+    const avvio = { obiettivo: { rapporto: OBIETTIVI.rapportoAvvio } };
 
-    return [
-      misura(
+    const figure: Figura[] = [
+      tempo(
         'avvio a freddo → splash mostrato',
         campo(r.freddo, (t) => t.splashDipinto),
-        undefined,
-        `primo frame dopo il suo ingresso nel documento (${mediana(campo(r.freddo, (t) => t.splash)).toFixed(1)} ms); immagine caricata: mediana ${mediana(campo(r.freddo, (t) => t.splashImmagine)).toFixed(1)} ms`,
+        {
+          dettaglio: `primo frame dopo il suo ingresso nel documento (${mediana(campo(r.freddo, (t) => t.splash)).toFixed(1)} ms); immagine caricata: mediana ${mediana(campo(r.freddo, (t) => t.splashImmagine)).toFixed(1)} ms`,
+        },
       ),
-      misura(
+      tempo(
         'avvio a freddo → menu interattivo',
         campo(r.freddo, (t) => t.menu),
-        undefined,
-        `splash e disclaimer toccati appena presenti; dipinto: mediana ${mediana(campo(r.freddo, (t) => t.menuDipinto)).toFixed(1)} ms`,
+        {
+          dettaglio: `splash e disclaimer toccati appena presenti; dipinto: mediana ${mediana(campo(r.freddo, (t) => t.menuDipinto)).toFixed(1)} ms`,
+        },
       ),
-      misura(
+      tempo(
         'ricarica a caldo → menu interattivo (dal worker offline)',
         campo(r.ricaricaWorker, (t) => t.menu),
-        OBIETTIVI.menuRicaricaMs,
+        {
+          obiettivo: { massimo: OBIETTIVI.menuRicaricaMs },
+        },
       ),
-      misura(
+      tempo(
         'ricarica a caldo → menu interattivo (cache del browser)',
         campo(r.ricaricaHttp, (t) => t.menu),
-        OBIETTIVI.menuRicaricaMs,
-        'senza service worker',
+        {
+          obiettivo: { massimo: OBIETTIVI.menuRicaricaMs },
+          dettaglio: 'senza service worker',
+        },
       ),
-      misura(
+      tempo(
         'primo avvio → cataloghi caricati (pronto)',
         campo(r.freddo, (t) => t.pronto),
-        OBIETTIVI.cataloghiPrimoAvvioMs,
-        'contesto nuovo, OPFS vuoto',
+        {
+          pavimento: pavimentoFreddo,
+          ...avvio,
+          limite: { massimo: OBIETTIVI.cataloghiPrimoAvvioMs },
+          dettaglio: `dalla navigazione; dalla creazione del worker: mediana ${mediana(campo(r.freddo, (t) => t.pronto - t.worker)).toFixed(1)} ms; contesto nuovo, OPFS vuoto`,
+        },
       ),
-      misura(
+      tempo(
         'avvio successivo → database pronto (dal worker offline)',
         campo(r.ricaricaWorker, (t) => t.pronto),
-        OBIETTIVI.dbAvvioSuccessivoMs,
+        {
+          pavimento: pavimentoCaldo,
+          ...avvio,
+          limite: { massimo: OBIETTIVI.dbAvvioSuccessivoMs },
+          dettaglio: `dalla navigazione; dalla creazione del worker: mediana ${mediana(campo(r.ricaricaWorker, (t) => t.pronto - t.worker)).toFixed(1)} ms`,
+        },
       ),
-      misura(
+      tempo(
         'avvio successivo → database pronto (cache del browser)',
         campo(r.ricaricaHttp, (t) => t.pronto),
-        OBIETTIVI.dbAvvioSuccessivoMs,
-        'seconda apertura nello stesso contesto',
+        {
+          pavimento: pavimentoCaldo,
+          ...avvio,
+          limite: { massimo: OBIETTIVI.dbAvvioSuccessivoMs },
+          dettaglio: `dalla navigazione; dalla creazione del worker: mediana ${mediana(campo(r.ricaricaHttp, (t) => t.pronto - t.worker)).toFixed(1)} ms; seconda apertura nello stesso contesto`,
+        },
       ),
-      misura(
+      tempo(
         'worker + wasm: dalla creazione del worker al database aperto',
         campo(r.freddo, (t) => t.aperto - t.worker),
-        undefined,
-        `a caldo: mediana ${mediana(campo(r.ricaricaHttp, (t) => t.aperto - t.worker)).toFixed(1)} ms`,
+        {
+          pavimento: {
+            nome: 'lo stesso worker creato e aperto da una pagina vuota, contesto nuovo',
+            valore: nudo(r.nudoFreddo, (t) => t.apertura),
+          },
+          ...db,
+          dettaglio: `a caldo: mediana ${mediana(campo(r.ricaricaHttp, (t) => t.aperto - t.worker)).toFixed(1)} ms`,
+        },
       ),
-      misura(
-        'primo avvio: caricamento dei cataloghi (366 righe)',
+      tempo(
+        'primo avvio: dal database aperto ai cataloghi caricati',
         campo(r.freddo, (t) => t.pronto - t.aperto),
-        undefined,
-        'dal database aperto alla fine delle tre transazioni',
+        {
+          pavimento: {
+            nome: 'le stesse richieste mandate nude al worker',
+            valore: nudo(r.nudoFreddo, (t) => t.lavoro),
+          },
+          ...db,
+          dettaglio: 'dal database aperto alla fine delle tre transazioni',
+        },
       ),
-      misura(
+      tempo(
         'avvio successivo: dal database aperto a pronto',
         campo(r.ricaricaHttp, (t) => t.pronto - t.aperto),
-        undefined,
-        'tabelle già presenti, nessun caricamento',
+        {
+          pavimento: {
+            nome: 'le stesse richieste mandate nude al worker',
+            valore: nudo(r.nudoCaldo, (t) => t.lavoro),
+          },
+          dettaglio: 'tabelle già presenti, nessun caricamento',
+        },
       ),
-      misura(
-        "scansione LIKE sugli alimenti ('%pa%')",
-        r.like,
-        undefined,
-        `${r.righeLike} righe come oggetti, andata e ritorno compresa (SELECT 1: mediana ${mediana(r.giro).toFixed(2)} ms)`,
-      ),
-      {
-        nome: 'JavaScript prima del menu interattivo (gzip)',
-        valore: inizialiKb,
-        unita: 'KB',
-        obiettivo: `< ${OBIETTIVI.jsPrimaDelMenuKB} KB`,
-        rispettato: inizialiKb < OBIETTIVI.jsPrimaDelMenuKB,
-        dettaglio: `ingresso e import statici: ${iniziali.join(', ')}; la pagina ne ha chiesti prima del menu: ${r.jsPaginaPrimaDelMenu.join(', ')}`,
-      },
-      {
-        nome: 'JavaScript spedito in tutto (gzip, senza wasm)',
-        valore: totaleKb,
-        unita: 'KB',
-        obiettivo: `< ${OBIETTIVI.jsTotaleKB} KB`,
-        rispettato: totaleKb < OBIETTIVI.jsTotaleKB,
-        dettaglio: elencoKb(tuttiJs),
-      },
-      {
-        nome: 'prima visita: byte trasferiti in tutto',
-        valore: kb(totaleVisita),
-        unita: 'KB',
-        obiettivo: `< ${OBIETTIVI.primaVisitaKB} KB`,
-        rispettato: kb(totaleVisita) < OBIETTIVI.primaVisitaKB,
-        dettaglio:
-          `${elencoKb([...perCategoria])}; ${visita.size} file, precache del worker compresa` +
-          (compresso
-            ? ''
-            : `; il server non comprime: con le copie .gz della build sarebbero ${kb(conCopie).toFixed(0)} KB`),
-      },
+      tempo("scansione LIKE sugli alimenti ('%pa%')", r.like, {
+        pavimento: { nome: 'SELECT 1 con la stessa andata e ritorno', valore: mediana(r.giro) },
+        dettaglio: `${r.righeLike} righe come oggetti, andata e ritorno compresa`,
+      }),
     ];
-  } finally {
-    await browser?.close();
-    await app.chiudi();
-  }
+    // Sizes do not depend on the CPU: measured once.
+    if (ctx.cpu === 1) figure.push(...(await pesi(browser, url, r)));
+    return figure;
+  },
+};
+
+export default parte;
+
+async function pesi(browser: Browser, url: string, r: Raccolta): Promise<Figura[]> {
+  costruisci();
+  const tuttiJs = fileDi(DIST)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => [relative(DIST, f), gz(f)] as [string, number]);
+  const iniziali = jsIniziale();
+  const inizialiKb = kb(iniziali.reduce((n, f) => n + gz(join(DIST, f)), 0));
+  const totaleKb = kb(tuttiJs.reduce((n, [, b]) => n + b, 0));
+  const visita = await primaVisita(browser, url);
+
+  const totaleVisita = [...visita.values()].reduce((a, v) => a + pesoScaricato(v), 0);
+  const perCategoria = new Map<string, number>();
+  for (const [p, v] of visita)
+    perCategoria.set(categoria(p), (perCategoria.get(categoria(p)) ?? 0) + pesoScaricato(v));
+  return [
+    {
+      nome: 'JavaScript prima del menu interattivo (gzip)',
+      valore: inizialiKb,
+      unita: 'KB',
+      obiettivo: { massimo: OBIETTIVI.jsPrimaDelMenuKB },
+      dettaglio: `ingresso e import statici della build di produzione: ${iniziali.join(', ')}; la pagina ne ha chiesti prima del menu: ${r.jsPaginaPrimaDelMenu.join(', ')}`,
+    },
+    {
+      nome: 'JavaScript spedito in tutto (gzip, senza wasm)',
+      valore: totaleKb,
+      unita: 'KB',
+      obiettivo: { massimo: OBIETTIVI.jsTotaleKB },
+      dettaglio: elencoKb(tuttiJs),
+    },
+    {
+      nome: 'prima visita: byte trasferiti in tutto',
+      valore: kb(totaleVisita),
+      unita: 'KB',
+      obiettivo: { massimo: OBIETTIVI.primaVisitaKB },
+      dettaglio: `${elencoKb([...perCategoria])}; ${visita.size} file, precache del worker compresa (build di prova servita)`,
+    },
+  ];
 }

@@ -11,8 +11,9 @@
  * one animation frame for the list painted. The index build is read from the app's own measure.
  */
 import type { Page } from '@playwright/test';
-import { avviaChromium, serviApp, apriApp } from './browser.ts';
-import { mediana, percentile, riassunto, type Misura } from './misure.ts';
+import { apriApp } from './browser.ts';
+import type { Parte } from './contesto.ts';
+import { mediana, percentile, riassunto } from './misure.ts';
 
 /** Names in the catalogue: every prefix typed and every text left by a deletion finds at least one food. */
 const PAROLE = [
@@ -31,8 +32,17 @@ const PAROLE = [
 ];
 const RISCALDAMENTO = 2;
 const GIRI = 3;
-const OBIETTIVI = { ricostruitaP95Ms: 3, dipintaP95Ms: 17, costruzioneIndiceMs: 20 };
+/** Cold starts whose index build is timed: each a fresh page, so each build runs on cold code. */
 const AVVII = 5;
+const OBIETTIVI = {
+  /** Search, ranking and the rebuilt list within three times the bare scan of the same texts. */
+  ricostruita: 3,
+  /** The list of a keystroke that comes as a frame begins is in that very frame. */
+  dipinta: 1.05,
+  costruzioneIndiceMs: 20,
+};
+/** Bounds a user would notice whatever the machine. */
+const LIMITI = { ricostruitaP95Ms: 3, dipintaP95Ms: 17 };
 
 /** The field's text after each keystroke: a word typed letter by letter, then deleted back to nothing. */
 function battute(parole: readonly string[]): string[] {
@@ -133,17 +143,17 @@ function frame(page: Page, quanti: number): Promise<number[]> {
   }, quanti);
 }
 
-export default async function (): Promise<Misura[]> {
-  const app = await serviApp();
-  const browser = await avviaChromium();
-  try {
+const parte: Parte = {
+  cliente: true,
+  async misura(ctx) {
+    const browser = await ctx.browser();
+    const { url } = await ctx.app();
     // The index is built once the start is over and the page is idle; each build leaves a measure.
-    // Each start is a fresh page, so each build runs on cold code, as at a real start.
     const costruzioni: number[] = [];
     let page: Page | undefined;
     for (let i = 0; i < AVVII; i += 1) {
       await page?.context().close();
-      page = await apriApp(browser, app.url);
+      page = await apriApp(browser, url, ctx.cpu);
       await page.waitForFunction(() => performance.getEntriesByName('zelvana:indice-ricerca').length > 0);
       costruzioni.push(
         await page.evaluate(() => performance.getEntriesByName('zelvana:indice-ricerca')[0]!.duration),
@@ -151,77 +161,72 @@ export default async function (): Promise<Misura[]> {
     }
     const costruzione = mediana(costruzioni);
     page = page!;
-    await page.evaluate(() => window.__zelvana!.apri('tabella-alimenti', 'none'));
-    await page.locator('section.screen[data-screen="tabella-alimenti"][data-ready]').waitFor();
+    try {
+      await page.evaluate(() => window.__zelvana!.apri('tabella-alimenti', 'none'));
+      await page.locator('section.screen[data-screen="tabella-alimenti"][data-ready]').waitFor();
 
-    const giro = battute(PAROLE);
-    // The first words warm the page's code and the worker's prepared statement.
-    await misura(page, battute(PAROLE.slice(0, RISCALDAMENTO)));
-    const tempi = { lista: [] as number[], dipinta: [] as number[], nelFrame: [] as number[] };
-    for (let i = 0; i < GIRI; i += 1) {
-      const t = await misura(page, giro);
-      tempi.lista.push(...t.lista);
-      tempi.dipinta.push(...t.dipinta);
-      tempi.nelFrame.push(...(await misuraNelFrame(page, giro)));
+      const giro = battute(PAROLE);
+      // The first words warm the page's code and the worker's prepared statement.
+      await misura(page, battute(PAROLE.slice(0, RISCALDAMENTO)));
+      const tempi = { lista: [] as number[], dipinta: [] as number[], nelFrame: [] as number[] };
+      for (let i = 0; i < GIRI; i += 1) {
+        const t = await misura(page, giro);
+        tempi.lista.push(...t.lista);
+        tempi.dipinta.push(...t.dipinta);
+        tempi.nelFrame.push(...(await misuraNelFrame(page, giro)));
+      }
+      const righe = await page.locator('#lista_alimenti > li').count();
+      if (righe !== 328) throw new Error(`il campo vuoto mostra ${righe} alimenti invece di 328`);
+
+      await scansioniLike(page, battute(PAROLE.slice(0, RISCALDAMENTO)));
+      const like: number[] = [];
+      for (let i = 0; i < GIRI; i += 1) like.push(...(await scansioniLike(page, giro)));
+      const frames = await frame(page, 120);
+
+      return [
+        {
+          nome: 'tabella alimenti: battuta → lista ricostruita (mediana)',
+          valore: mediana(tempi.lista),
+          unita: 'ms',
+          pavimento: { nome: 'scansione LIKE nuda per gli stessi testi (mediana)', valore: mediana(like) },
+          dettaglio: riassunto(tempi.lista, 2),
+        },
+        {
+          nome: 'tabella alimenti: battuta → lista ricostruita (p95)',
+          valore: percentile(tempi.lista, 95),
+          unita: 'ms',
+          pavimento: {
+            nome: `scansione LIKE nuda per gli stessi testi (p95; mediana ${mediana(like).toFixed(2)} ms): una istruzione per testo, andata e ritorno al worker compresa, nessuna riga costruita`,
+            valore: percentile(like, 95),
+          },
+          obiettivo: { rapporto: OBIETTIVI.ricostruita },
+          limite: { massimo: LIMITI.ricostruitaP95Ms },
+          dettaglio: `${tempi.lista.length} battute, ${GIRI} giri di ${PAROLE.length} parole scritte e cancellate`,
+        },
+        {
+          nome: 'tabella alimenti: battuta → lista dipinta (p95)',
+          valore: percentile(tempi.nelFrame, 95),
+          unita: 'ms',
+          pavimento: {
+            nome: `un frame della pagina ferma (mediana di ${frames.length}, p95 ${percentile(frames, 95).toFixed(2)} ms)`,
+            valore: mediana(frames),
+          },
+          obiettivo: { rapporto: OBIETTIVI.dipinta },
+          limite: { massimo: LIMITI.dipintaP95Ms },
+          dettaglio: `battuta all'inizio di un frame, fino a quel frame dipinto (stile e layout compresi): mediana ${mediana(tempi.nelFrame).toFixed(2)} ms. Battuta appena dopo un frame dipinto, attesa del frame seguente compresa: p95 ${percentile(tempi.dipinta, 95).toFixed(2)} ms, mediana ${mediana(tempi.dipinta).toFixed(2)} ms`,
+        },
+        {
+          nome: "indice di ricerca: costruzione all'avvio (thread principale, mediana)",
+          valore: costruzione,
+          unita: 'ms',
+          obiettivo: { massimo: OBIETTIVI.costruzioneIndiceMs },
+          dettaglio: `${riassunto(costruzioni, 1)}; dalle righe lette (alimenti, alimenti propri, attività) a parole, radici e vocabolario; dopo il menu, a pagina inattiva`,
+        },
+      ];
+    } finally {
+      await page.context().close();
     }
-    const righe = await page.locator('#lista_alimenti > li').count();
-    if (righe !== 328) throw new Error(`il campo vuoto mostra ${righe} alimenti invece di 328`);
+  },
+};
 
-    await scansioniLike(page, battute(PAROLE.slice(0, RISCALDAMENTO)));
-    const like: number[] = [];
-    for (let i = 0; i < GIRI; i += 1) like.push(...(await scansioniLike(page, giro)));
-    const frames = await frame(page, 120);
-
-    const p95 = percentile(tempi.lista, 95);
-    const p95Dipinta = percentile(tempi.nelFrame, 95);
-    const p95Like = percentile(like, 95);
-    const unFrame = mediana(frames);
-    return [
-      {
-        nome: 'tabella alimenti: battuta → lista ricostruita (mediana)',
-        valore: mediana(tempi.lista),
-        unita: 'ms',
-        dettaglio: riassunto(tempi.lista, 2),
-      },
-      {
-        nome: 'tabella alimenti: battuta → lista ricostruita (p95)',
-        valore: p95,
-        unita: 'ms',
-        obiettivo: `< ${OBIETTIVI.ricostruitaP95Ms} ms`,
-        rispettato: p95 < OBIETTIVI.ricostruitaP95Ms,
-        dettaglio: `${tempi.lista.length} battute, ${GIRI} giri di ${PAROLE.length} parole scritte e cancellate; pavimento: scansione LIKE p95 ${p95Like.toFixed(2)} ms (rapporto ${(p95 / p95Like).toFixed(2)})`,
-      },
-      {
-        nome: 'pavimento: scansione LIKE nuda per gli stessi testi (p95)',
-        valore: p95Like,
-        unita: 'ms',
-        dettaglio: `mediana ${mediana(like).toFixed(2)} ms; una istruzione per testo, andata e ritorno al worker compresa, nessuna riga costruita`,
-      },
-      {
-        nome: 'tabella alimenti: battuta → lista dipinta (p95)',
-        valore: p95Dipinta,
-        unita: 'ms',
-        obiettivo: `< ${OBIETTIVI.dipintaP95Ms} ms`,
-        rispettato: p95Dipinta < OBIETTIVI.dipintaP95Ms,
-        dettaglio: `battuta all'inizio di un frame, fino a quel frame dipinto (stile e layout compresi): mediana ${mediana(tempi.nelFrame).toFixed(2)} ms; pavimento: un frame ${unFrame.toFixed(2)} ms (rapporto ${(p95Dipinta / unFrame).toFixed(2)}). Battuta appena dopo un frame dipinto, attesa del frame seguente compresa: p95 ${percentile(tempi.dipinta, 95).toFixed(2)} ms, mediana ${mediana(tempi.dipinta).toFixed(2)} ms`,
-      },
-      {
-        nome: 'pavimento: un frame della pagina ferma (mediana)',
-        valore: unFrame,
-        unita: 'ms',
-        dettaglio: `p95 ${percentile(frames, 95).toFixed(2)} ms su ${frames.length} frame`,
-      },
-      {
-        nome: "indice di ricerca: costruzione all'avvio (thread principale, mediana)",
-        valore: costruzione,
-        unita: 'ms',
-        obiettivo: `< ${OBIETTIVI.costruzioneIndiceMs} ms`,
-        rispettato: costruzione < OBIETTIVI.costruzioneIndiceMs,
-        dettaglio: `${riassunto(costruzioni, 1)}; dalle righe lette (alimenti, alimenti propri, attività) a parole, radici e vocabolario; dopo il menu, a pagina inattiva`,
-      },
-    ];
-  } finally {
-    await browser.close();
-    await app.chiudi();
-  }
-}
+export default parte;

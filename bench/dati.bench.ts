@@ -17,11 +17,14 @@ import {
   CREA_VISTAALIMENTI,
 } from '../appcore/db/schema.ts';
 import { importaTesto, testoEsportazione } from '../appcore/backup/index.ts';
-import { mediana, riassunto, type Misura } from './misure.ts';
+import type { Parte } from './contesto.ts';
+import { mediana, riassunto, type Figura } from './misure.ts';
 
 const VOCI = 20_000;
 const PROVE = 7;
-const OBIETTIVO_MS = 1000;
+/** The app's export or import within five times the bare SQL of the same rows; and within a second. */
+const OBIETTIVO_RAPPORTO = 5;
+const LIMITE_MS = 1000;
 
 async function nuovoDb(
   sqlite3: Awaited<ReturnType<typeof caricaSqlite>>,
@@ -96,7 +99,7 @@ async function ripristinoNudo(db: Database, righe: readonly (readonly unknown[])
 
 const nessunaCopia = () => Promise.resolve();
 
-export default async function (): Promise<Misura[]> {
+async function misura(): Promise<Figura[]> {
   const sqlite3 = await caricaSqlite();
   const [origine, motoreOrigine] = await nuovoDb(sqlite3);
   const [destinazione, motoreDestinazione] = await nuovoDb(sqlite3);
@@ -135,13 +138,14 @@ export default async function (): Promise<Misura[]> {
     const [{ n }] = (await interroga(destinazione, 'SELECT count(*) AS n FROM TABDIARIO')) as [{ n: number }];
     if (n !== VOCI) throw new Error(`dopo l'importazione ${n} voci invece di ${VOCI}`);
     const kb = Math.round(testo.length / 1024);
-    const figura = (nome: string, valori: number[], pavimento: number[], cosaPavimento: string): Misura => ({
+    const figura = (nome: string, valori: number[], pavimento: number[], cosaPavimento: string): Figura => ({
       nome,
       valore: mediana(valori),
       unita: 'ms',
-      obiettivo: `< ${OBIETTIVO_MS} ms`,
-      rispettato: mediana(valori) < OBIETTIVO_MS,
-      dettaglio: `${riassunto(valori)}; pavimento (${cosaPavimento}) mediana ${mediana(pavimento).toFixed(1)} ms`,
+      pavimento: { nome: `${cosaPavimento} (mediana)`, valore: mediana(pavimento) },
+      obiettivo: { rapporto: OBIETTIVO_RAPPORTO },
+      limite: { massimo: LIMITE_MS },
+      dettaglio: riassunto(valori),
     });
     return [
       figura(`dati: esporta ${VOCI} voci (file di ${kb} kB)`, esporta, dump, 'SELECT * delle tre tabelle'),
@@ -158,3 +162,7 @@ export default async function (): Promise<Misura[]> {
     motoreDestinazione.chiudi();
   }
 }
+
+const parte: Parte = { cliente: false, misura };
+
+export default parte;

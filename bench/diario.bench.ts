@@ -1,20 +1,25 @@
 /**
- * The day view in Chromium, on the production build: opening a day of 300 entries until its chart is
- * on the canvas, and the JavaScript heap after 100 changes of day compared with after one (every
- * change destroys the previous chart and builds a new one, so nothing may pile up). Beside them, the
- * day view's own work (budget, grams per meal and per day, the split, the chart) from the choice to the
- * drawn chart, set against its floor: the same day's three queries alone.
+ * The day view in Chromium: opening a day of 300 entries until its chart is on the canvas (and until
+ * the frame that shows it), against the bare queries it runs: the requests the day view sent to the
+ * database worker, recorded and sent to the same worker again with nothing of the app around them, and
+ * the same day's three queries alone through the test hook. Then the JavaScript heap after 100
+ * changes of day compared with after one (every change destroys the previous chart and builds a new
+ * one, so nothing may pile up).
  */
 import type { Page } from '@playwright/test';
-import { avviaChromium, serviApp, apriApp } from './browser.ts';
-import { mediana, riassunto, type Misura } from './misure.ts';
+import { apriApp, prendiRichieste, rigioca, type RichiestaDb } from './browser.ts';
+import type { Parte } from './contesto.ts';
+import { mediana, tempo } from './misure.ts';
 
 const PROVE_APERTURA = 21;
 const CAMBI = 100;
 const GIORNO = 20130415;
 const ALTRO_GIORNO = 20130416;
-const OBIETTIVO_APERTURA_MS = 100;
-const OBIETTIVO_VISTA_MS = 30;
+/** The day on screen, chart included, within ten times what its queries cost bare. */
+const OBIETTIVO_RAPPORTO = 10;
+/** Bounds a user would notice whatever the machine. */
+const LIMITE_APERTURA_MS = 100;
+const LIMITE_VISTA_MS = 30;
 /**
  * Heap growth still counted as noise. A heap snapshot diff over 400 further changes showed only
  * compiled code and the browser's own performance-timeline entries growing, no node and no chart.
@@ -78,96 +83,88 @@ function scegliGiorni(page: Page, giorni: readonly number[], finoAlFrame = true)
   );
 }
 
-export default async function (): Promise<Misura[]> {
-  const app = await serviApp();
-  const browser = await avviaChromium();
-  try {
-    const page = await apriApp(browser, app.url);
-    await riempi(page);
-    await page.evaluate(() => window.__zelvana!.apri('diario-alimentare', 'none'));
-    await page.locator('section.screen[data-screen="diario-alimentare"][data-ready]').waitFor();
-    // Month and year set without a change event: the day list's choices below do the showing.
-    await page.evaluate(() => {
-      (document.getElementById('select-choice-month-diario') as HTMLSelectElement).value = '4';
-      (document.getElementById('select-choice-year-diario') as HTMLSelectElement).value = '2013';
-    });
+const parte: Parte = {
+  cliente: true,
+  async misura(ctx) {
+    const page = await apriApp(await ctx.browser(), (await ctx.app()).url, ctx.cpu);
+    try {
+      await riempi(page);
+      await page.evaluate(() => window.__zelvana!.apri('diario-alimentare', 'none'));
+      await page.locator('section.screen[data-screen="diario-alimentare"][data-ready]').waitFor();
+      // Month and year set without a change event: the day list's choices below do the showing.
+      await page.evaluate(() => {
+        (document.getElementById('select-choice-month-diario') as HTMLSelectElement).value = '4';
+        (document.getElementById('select-choice-year-diario') as HTMLSelectElement).value = '2013';
+      });
+      const alterna = () => Array.from({ length: PROVE_APERTURA * 2 }, (_, i) => (i % 2 ? 15 : 16));
 
-    // Every other choice is the 300-entry day; the first of them also loads and compiles the chart code.
-    const tempi = (
+      // Every other choice is the 300-entry day; the first of them also loads and compiles the chart code.
+      const tempi = (await scegliGiorni(page, alterna())).filter((_, i) => i % 2);
+      const righe = await page.locator('.voci-diario tr').count();
+      if (righe !== 300) throw new Error(`la giornata mostra ${righe} voci invece di 300`);
+      const aCaldo = tempi.slice(1);
+      // The day view's work alone, to the drawn chart.
+      const vista = (await scegliGiorni(page, alterna(), false)).filter((_, i) => i % 2);
+      const budget = await page.locator('#budget-valore').textContent();
+      if (!budget?.endsWith('kcal')) throw new Error('la giornata non mostra il budget');
+
+      // What showing the 300-entry day asks of the database, sent again bare to the same worker.
+      await scegliGiorni(page, [16]);
+      await prendiRichieste(page);
+      await scegliGiorni(page, [15]);
+      const richieste: RichiestaDb[] = await prendiRichieste(page);
+      const nudi: number[] = [];
+      const query: number[] = [];
+      for (let i = 0; i < PROVE_APERTURA; i += 1) {
+        nudi.push(await rigioca(page, richieste));
+        query.push(await page.evaluate((g) => window.__zelvana!.soloQueryGiornata(g), GIORNO));
+      }
+
+      const cdp = await page.context().newCDPSession(page);
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+        return usedSize / 1024;
+      };
+      // Both measures are taken with the 300-entry day on show, so only what piled up can differ.
+      await scegliGiorni(page, [15]);
+      const dopoUno = await heap();
       await scegliGiorni(
         page,
-        Array.from({ length: PROVE_APERTURA * 2 }, (_, i) => (i % 2 ? 15 : 16)),
-      )
-    ).filter((_, i) => i % 2);
-    const righe = await page.locator('.voci-diario tr').count();
-    if (righe !== 300) throw new Error(`la giornata mostra ${righe} voci invece di 300`);
-    const aCaldo = tempi.slice(1);
+        Array.from({ length: CAMBI }, (_, i) => (i % 2 ? 15 : 16)),
+      );
+      const dopoCento = await heap();
+      const crescita = dopoCento - dopoUno;
+      const pavimento = {
+        nome: `le sue ${richieste.length} richieste al database, rimandate nude allo stesso worker (mediana di ${nudi.length}); le tre query della giornata dal gancio delle prove: mediana ${mediana(query).toFixed(1)} ms`,
+        valore: mediana(nudi),
+      };
 
-    // The day view's work alone, to the drawn chart, against the bare queries of the same day.
-    const vista = (
-      await scegliGiorni(
-        page,
-        Array.from({ length: PROVE_APERTURA * 2 }, (_, i) => (i % 2 ? 15 : 16)),
-        false,
-      )
-    ).filter((_, i) => i % 2);
-    const pavimento: number[] = [];
-    for (let i = 0; i < PROVE_APERTURA; i += 1)
-      pavimento.push(await page.evaluate((g) => window.__zelvana!.soloQueryGiornata(g), GIORNO));
-    const budget = await page.locator('#budget-valore').textContent();
-    if (!budget?.endsWith('kcal')) throw new Error('la giornata non mostra il budget');
+      return [
+        tempo('diario: giornata di 300 voci con il grafico, fino al frame dipinto (mediana)', aCaldo, {
+          pavimento,
+          obiettivo: { rapporto: OBIETTIVO_RAPPORTO },
+          limite: { massimo: LIMITE_APERTURA_MS },
+          dettaglio: `prima volta ${tempi[0]!.toFixed(1)} ms`,
+        }),
+        tempo('diario: 300 voci, budget, nutrienti, grafico disegnato (mediana)', vista, {
+          pavimento,
+          obiettivo: { rapporto: OBIETTIVO_RAPPORTO },
+          limite: { massimo: LIMITE_VISTA_MS },
+        }),
+        {
+          nome: `diario: heap dopo ${CAMBI} cambi di giorno rispetto a 1`,
+          valore: Math.round(crescita),
+          unita: 'kB',
+          obiettivo: { massimo: RUMORE_HEAP_KB },
+          dettaglio: `dopo 1 cambio ${Math.round(dopoUno)} kB, dopo ${CAMBI} ${Math.round(dopoCento)} kB`,
+        },
+      ];
+    } finally {
+      await page.context().close();
+    }
+  },
+};
 
-    const cdp = await page.context().newCDPSession(page);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      return usedSize / 1024;
-    };
-    // Both measures are taken with the 300-entry day on show, so only what piled up can differ.
-    await scegliGiorni(page, [15]);
-    const dopoUno = await heap();
-    await scegliGiorni(
-      page,
-      Array.from({ length: CAMBI }, (_, i) => (i % 2 ? 15 : 16)),
-    );
-    const dopoCento = await heap();
-    const crescita = dopoCento - dopoUno;
-
-    return [
-      {
-        nome: 'diario: 300 voci, budget, nutrienti, grafico (mediana)',
-        valore: mediana(vista),
-        unita: 'ms',
-        obiettivo: `< ${OBIETTIVO_VISTA_MS} ms`,
-        rispettato: mediana(vista) < OBIETTIVO_VISTA_MS,
-        dettaglio: `${riassunto(vista)}; pavimento (le tre query da sole) mediana ${mediana(pavimento).toFixed(1)} ms`,
-      },
-      {
-        nome: 'diario: pavimento, le tre query della giornata (mediana)',
-        valore: mediana(pavimento),
-        unita: 'ms',
-        dettaglio: riassunto(pavimento),
-      },
-      {
-        nome: 'diario: giornata di 300 voci con il grafico (mediana)',
-        valore: mediana(aCaldo),
-        unita: 'ms',
-        obiettivo: `< ${OBIETTIVO_APERTURA_MS} ms`,
-        rispettato: mediana(aCaldo) < OBIETTIVO_APERTURA_MS,
-        dettaglio: `${riassunto(aCaldo)}; prima volta ${tempi[0]!.toFixed(1)} ms`,
-      },
-      {
-        nome: `diario: heap dopo ${CAMBI} cambi di giorno rispetto a 1`,
-        valore: Math.round(crescita),
-        unita: 'kB',
-        obiettivo: `< ${RUMORE_HEAP_KB} kB`,
-        rispettato: crescita < RUMORE_HEAP_KB,
-        dettaglio: `dopo 1 cambio ${Math.round(dopoUno)} kB, dopo ${CAMBI} ${Math.round(dopoCento)} kB`,
-      },
-    ];
-  } finally {
-    await browser.close();
-    await app.chiudi();
-  }
-}
+export default parte;

@@ -17,7 +17,8 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { PoolScrypt } from '../server/scrypt.ts';
-import type { Misura } from './misure.ts';
+import type { Parte } from './contesto.ts';
+import type { Figura } from './misure.ts';
 
 interface Richiesta {
   method?: string;
@@ -154,6 +155,8 @@ function falliti(e: EsitoCarico): number {
   return e.errors + e.timeouts + e.non2xx;
 }
 
+const guasto = (e: EsitoCarico) => (falliti(e) > 0 ? { guasto: `${falliti(e)} richieste non riuscite` } : {});
+
 function dettaglio(e: EsitoCarico, connessioni: number): string {
   const f = falliti(e);
   return (
@@ -199,7 +202,7 @@ async function ecoPavimento(): Promise<EsitoCarico> {
   }
 }
 
-async function misuraSu(etichetta: string, env: Record<string, string>, eco: EsitoCarico): Promise<Misura[]> {
+async function misuraSu(etichetta: string, env: Record<string, string>, eco: EsitoCarico): Promise<Figura[]> {
   const porta = await portaLibera();
   const base = `http://127.0.0.1:${porta}`;
   const processo = await avvia(
@@ -220,7 +223,7 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
     },
     porta,
   );
-  const m: Misura[] = [];
+  const m: Figura[] = [];
   try {
     const connessioniLogin = availableParallelism() * 2;
     const account: { email: string; chiave: string }[] = [];
@@ -257,12 +260,14 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
     });
     const grezzo = Math.max(primaDelLogin, await scryptGrezzo());
     m.push({
-      nome: `login (${etichetta}) su scrypt grezzo ${grezzo.toFixed(0)}/s`,
-      valore: login.requests.average / grezzo,
-      unita: '×',
-      obiettivo: '≥ 0.8 ×',
-      rispettato: falliti(login) === 0 && login.requests.average >= 0.8 * grezzo,
-      dettaglio: `${login.requests.average.toFixed(0)} login/s · ${dettaglio(login, connessioniLogin)}`,
+      nome: `login (${etichetta}), un account per connessione: richieste al secondo`,
+      valore: login.requests.average,
+      unita: 'req/s',
+      portata: true,
+      pavimento: { nome: 'scrypt grezzo: lo stesso pool, lo stesso costo, nient’altro', valore: grezzo },
+      obiettivo: { rapporto: 1.25 },
+      dettaglio: dettaglio(login, connessioniLogin),
+      ...guasto(login),
     });
 
     // GET / alone, then during a flood of wrong passwords for addresses nobody registered.
@@ -290,8 +295,10 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       nome: `GET / durante un'inondazione di password sbagliate (${etichetta}): p99`,
       valore: sotto.latency.p99,
       unita: 'ms',
-      obiettivo: '< 50 ms',
-      rispettato: falliti(sotto) === 0 && sotto.latency.p99 < 50,
+      pavimento: { nome: 'GET / da solo, p99', valore: Math.max(solo.latency.p99, 1) },
+      obiettivo: { rapporto: 5 },
+      limite: { massimo: 50 },
+      ...guasto(sotto),
       dettaglio: `da solo: ${solo.requests.average.toFixed(0)} req/s, p99 ${solo.latency.p99} ms · sotto inondazione: ${sotto.requests.average.toFixed(0)} req/s · inondazione: ${inondazione.requests.average.toFixed(0)} login/s, ${inondazione.non2xx} risposte 503/429`,
     });
 
@@ -320,15 +327,27 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       requests: aTurno(utenti.map((u) => corpoSync(u.chiave, dati))),
     });
     const floor = eco.requests.average;
-    m.push({
-      nome: `sync invariata di ${VOCI} voci (${etichetta}) sul pavimento eco ${floor.toFixed(0)}/s`,
-      valore: invariata.requests.average / floor,
-      unita: '×',
-      obiettivo: '≥ 0.6 ×, p99 < 50 ms',
-      rispettato:
-        falliti(invariata) === 0 && invariata.requests.average >= 0.6 * floor && invariata.latency.p99 < 50,
-      dettaglio: `${invariata.requests.average.toFixed(0)} req/s · ${dettaglio(invariata, CONNESSIONI_SYNC)} · eco p99 ${eco.latency.p99} ms`,
-    });
+    m.push(
+      {
+        nome: `sync invariata di ${VOCI} voci (${etichetta}): richieste al secondo`,
+        valore: invariata.requests.average,
+        unita: 'req/s',
+        portata: true,
+        pavimento: { nome: 'eco: stesso corpo letto, stessa risposta, nessun database', valore: floor },
+        obiettivo: { rapporto: 1 / 0.6 },
+        dettaglio: dettaglio(invariata, CONNESSIONI_SYNC),
+        ...guasto(invariata),
+      },
+      {
+        nome: `sync invariata di ${VOCI} voci (${etichetta}): p99`,
+        valore: invariata.latency.p99,
+        unita: 'ms',
+        pavimento: { nome: 'eco, p99', valore: Math.max(eco.latency.p99, 1) },
+        obiettivo: { rapporto: 10 },
+        limite: { massimo: 50 },
+        ...guasto(invariata),
+      },
+    );
 
     // Ten entries edited at every request: each user alternates between two versions of the diary.
     const versioni = [diario(1), diario()];
@@ -350,12 +369,14 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       ],
     });
     m.push({
-      nome: `sync con 10 voci cambiate (${etichetta}) sul pavimento eco`,
-      valore: dieci.requests.average / floor,
-      unita: '×',
-      obiettivo: '≥ 0.5 ×',
-      rispettato: falliti(dieci) === 0 && dieci.requests.average >= 0.5 * floor,
-      dettaglio: `${dieci.requests.average.toFixed(0)} req/s · ${dettaglio(dieci, CONNESSIONI_SYNC)}`,
+      nome: `sync con 10 voci cambiate (${etichetta}): richieste al secondo`,
+      valore: dieci.requests.average,
+      unita: 'req/s',
+      portata: true,
+      pavimento: { nome: 'eco della sync', valore: floor },
+      obiettivo: { rapporto: 2 },
+      dettaglio: dettaglio(dieci, CONNESSIONI_SYNC),
+      ...guasto(dieci),
     });
 
     // One account flooded with syncs from many connections; another account syncs beside it.
@@ -386,8 +407,10 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       nome: `sync di un account mentre un altro è inondato (${etichetta}): p99`,
       valore: vicino.latency.p99,
       unita: 'ms',
-      obiettivo: '< 50 ms',
-      rispettato: falliti(vicino) === 0 && vicino.latency.p99 < 50,
+      pavimento: { nome: 'eco della sync, p99', valore: Math.max(eco.latency.p99, 1) },
+      obiettivo: { rapporto: 10 },
+      limite: { massimo: 50 },
+      ...guasto(vicino),
       dettaglio: `${vicino.requests.average.toFixed(0)} req/s, p50 ${vicino.latency.p50} ms · inondazione: ${flusso.requests.average.toFixed(0)} req/s su ${CONNESSIONI_SYNC} connessioni, p99 ${flusso.latency.p99} ms`,
     });
     return m;
@@ -396,18 +419,9 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
   }
 }
 
-export default async function servizioCarico(): Promise<Misura[]> {
-  const grezzo = await scryptGrezzo();
+async function servizioCarico(): Promise<Figura[]> {
   const eco = await ecoPavimento();
-  const risultati: Misura[] = [
-    { nome: 'pavimento: scrypt grezzo su tutti i core', valore: grezzo, unita: 'hash/s' },
-    {
-      nome: `pavimento: eco della sync di ${VOCI} voci`,
-      valore: eco.requests.average,
-      unita: 'req/s',
-      dettaglio: dettaglio(eco, CONNESSIONI_SYNC),
-    },
-  ];
+  const risultati: Figura[] = [];
   const cartella = mkdtempSync(join(tmpdir(), 'zelvana-carico-'));
   try {
     risultati.push(...(await misuraSu('SQLite', { DATA_DIR: cartella }, eco)));
@@ -417,9 +431,10 @@ export default async function servizioCarico(): Promise<Misura[]> {
   const url = process.env['TEST_DATABASE_URL'] || process.env['DATABASE_URL'];
   if (!url) {
     risultati.push({
-      nome: 'PostgreSQL: non misurato (TEST_DATABASE_URL o DATABASE_URL non impostati)',
+      nome: 'PostgreSQL',
       valore: 0,
       unita: '',
+      guasto: 'non misurato: nessun TEST_DATABASE_URL (npm run bench ne avvia uno da sé)',
     });
     return risultati;
   }
@@ -434,3 +449,7 @@ export default async function servizioCarico(): Promise<Misura[]> {
   }
   return risultati;
 }
+
+const parte: Parte = { cliente: false, misura: servizioCarico };
+
+export default parte;

@@ -41,6 +41,8 @@ export class ScryptOccupato extends Error {
 
 interface Lavoro {
   id: number;
+  /** When a worker took it: the mean that sizes Retry-After counts hashing time, not waiting. */
+  inizio: number;
   messaggio: Record<string, unknown>;
   risolvi: (hash: Buffer) => void;
   rifiuta: (errore: Error) => void;
@@ -98,6 +100,11 @@ export class PoolScrypt {
       this.liberi.push(w);
       return;
     }
+    this.manda(w, lavoro);
+  }
+
+  private manda(w: Worker, lavoro: Lavoro): void {
+    lavoro.inizio = performance.now();
     this.inCorso.set(w, lavoro);
     w.postMessage(lavoro.messaggio);
   }
@@ -116,7 +123,6 @@ export class PoolScrypt {
 
   hash(password: string, sale: Buffer, lunghezza: number, parametri: ParametriScrypt): Promise<Buffer> {
     const maxmem = 256 * parametri.N * parametri.r;
-    const inizio = performance.now();
     return new Promise<Buffer>((risolvi, rifiuta) => {
       const w = this.worker();
       if (!w && this.coda.length >= this.codaMax) {
@@ -130,17 +136,16 @@ export class PoolScrypt {
       this.prossimo += 1;
       const lavoro: Lavoro = {
         id: this.prossimo,
+        inizio: 0,
         messaggio: { id: this.prossimo, password, sale, lunghezza, ...parametri, maxmem },
         risolvi: (h) => {
-          this.durataMediaMs = this.durataMediaMs * 0.9 + (performance.now() - inizio) * 0.1;
+          this.durataMediaMs = this.durataMediaMs * 0.9 + (performance.now() - lavoro.inizio) * 0.1;
           risolvi(h);
         },
         rifiuta,
       };
-      if (w) {
-        this.inCorso.set(w, lavoro);
-        w.postMessage(lavoro.messaggio);
-      } else this.coda.push(lavoro);
+      if (w) this.manda(w, lavoro);
+      else this.coda.push(lavoro);
     });
   }
 

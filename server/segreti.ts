@@ -5,8 +5,8 @@ import { PoolScrypt, type OpzioniPool, type ParametriScrypt } from './scrypt.ts'
  * Password hashes carry their own parameters (`scrypt$N$r$p$salt$hash`), so the cost can be raised later
  * and old hashes still verify; a login with an old hash rewrites it with the current cost.
  */
-const COSTO = { N: 16384, r: 8, p: 1 } as const;
-const LUNGHEZZA_HASH = 32;
+export const COSTO = { N: 16384, r: 8, p: 1 } as const;
+export const LUNGHEZZA_HASH = 32;
 const LUNGHEZZA_SALE = 16;
 
 let pool: PoolScrypt | undefined;

@@ -108,10 +108,14 @@ describe("the user's own foods", () => {
     ]);
     expect((await perIniziale('alimenti', 'A')).map((v) => v.id)).toEqual([1000000001, 6, 1, 5]);
     expect(await recenti('alimenti')).toEqual([]);
+    // An entry written before the food was edited stands for its current version, counted once.
     await sql(
-      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'x', 'P', 'CIBO', 1000000001, 1, 1, 'gr')",
+      `INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES
+        (20130415, 'x', 'P', 'CIBO', 1000000001, 1, 1, 'gr'), (20130415, 'x', 'P', 'CIBO', 5, 1, 1, 'gr'),
+        (20130415, 'x', 'P', 'CIBO', 1000000003, 1, 1, 'gr')`,
     );
-    expect((await recenti('alimenti')).map((v) => v.nome)).toEqual(['Albicocche della nonna']);
+    await aggiornaLista('alimenti');
+    expect((await recenti('alimenti')).map((v) => v.nome)).toEqual(['Albicocche della nonna', 'ALBICOCCHE']);
     await sql('DELETE FROM TABDIARIO');
   });
 });

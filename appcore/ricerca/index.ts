@@ -38,6 +38,11 @@ export interface Fonte<L extends NomeLista = NomeLista> {
    * changes whenever the rows do (the rows' JSON text will do): the index is rebuilt only then.
    */
   leggi(tx: Transazione, seLette: (voci: VociDelleListe[L][], firma: string) => void): void;
+  /**
+   * Ids that diary entries may still carry for rows replaced since, each with the id of the row that
+   * stands for it now (an own food edited after use); the recent rows show the current one.
+   */
+  leggiSostituti?(tx: Transazione, seLetti: (sostituti: ReadonlyMap<number, number>) => void): void;
 }
 
 /** The lists' caps and how many recent rows each shows. */
@@ -106,6 +111,18 @@ export const FONTE_MIEI: Fonte<'alimenti'> = {
           firma,
         ),
     ),
+  // Each replaced version followed to the end of its chain.
+  leggiSostituti: (tx, seLetti) =>
+    leggiJson(
+      tx,
+      `WITH RECURSIVE catena(da, a) AS (
+          SELECT id, sostituito FROM TABMIEI WHERE sostituito IS NOT NULL
+          UNION
+          SELECT c.da, m.sostituito FROM catena c JOIN TABMIEI m ON m.id = c.a WHERE m.sostituito IS NOT NULL)
+        SELECT json_group_array(json_array(da, a)) AS voci FROM catena c
+          WHERE NOT EXISTS (SELECT 1 FROM TABMIEI m WHERE m.id = c.a AND m.sostituito IS NOT NULL)`,
+      (righe) => seLetti(new Map(righe.map(([da, a]) => [Number(da), Number(a)]))),
+    ),
 };
 
 export const FONTE_ATTIVITA: Fonte<'attivita'> = {
@@ -161,7 +178,10 @@ interface Lettura {
   fonte: string;
   voci: Voce[];
   firma: string;
+  sostituti?: ReadonlyMap<number, number>;
 }
+
+const sostituti = new Map<string, ReadonlyMap<number, number>>();
 
 /**
  * Each source read in a transaction of its own, so that one that fails (its table missing) leaves its
@@ -174,7 +194,10 @@ function leggiFonti(scelte: readonly Fonte[]): Promise<Lettura[]> {
         new Promise<Lettura | null>((risolvi) => {
           let letta: Lettura | null = null;
           void db.transaction(
-            (tx) => f.leggi(tx, (voci, firma) => (letta = { fonte: f.nome, voci, firma })),
+            (tx) => {
+              f.leggi(tx, (voci, firma) => (letta = { fonte: f.nome, voci, firma }));
+              f.leggiSostituti?.(tx, (s) => letta && (letta.sostituti = s));
+            },
             () => risolvi(null),
             () => risolvi(letta),
           );
@@ -196,6 +219,7 @@ export function aggiornaLista(...liste: NomeLista[]): Promise<void> {
       const inizio = performance.now();
       let cambiate = 0;
       for (const l of lette) {
+        if (l.sostituti) sostituti.set(l.fonte, l.sostituti);
         if (firme.get(l.fonte) === l.firma) continue;
         indice.imposta(l.fonte, l.voci);
         firme.set(l.fonte, l.firma);
@@ -272,9 +296,10 @@ export function recenti<L extends NomeLista>(lista: L): Promise<VociDelleListe[L
     for (const { ti, cod } of righe) {
       if (trovate.length >= quanti) break;
       for (const f of proprie) {
-        const v = f.tipoDiario === ti && Number.isInteger(cod) ? ix?.voce(f.nome, cod) : undefined;
-        if (v && !viste.has(`${f.nome}:${cod}`)) {
-          viste.add(`${f.nome}:${cod}`);
+        const id = sostituti.get(f.nome)?.get(cod) ?? cod;
+        const v = f.tipoDiario === ti && Number.isInteger(id) ? ix?.voce(f.nome, id) : undefined;
+        if (v && !viste.has(`${f.nome}:${id}`)) {
+          viste.add(`${f.nome}:${id}`);
           trovate.push(v as VociDelleListe[L]);
           break;
         }

@@ -281,11 +281,36 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       ...guasto(login),
     });
 
-    // GET / alone, then during a flood of wrong passwords for addresses nobody registered.
+    // The login runs issued far more keys than an account keeps: every account logs in once more.
+    for (const a of account) {
+      const r = await post(base, 'login.ashx', [
+        ['username', a.email],
+        ['password', PASSWORD],
+      ]);
+      if (r.ErrCode !== '0' || !r.Utente) throw new Error('login non riuscito');
+      a.chiave = r.Utente.Chiave;
+    }
+
+    // GET / alone, then during a flood of wrong passwords for addresses nobody registered; one user
+    // syncs meanwhile too. Neither may wait for the hashes.
+    const dati = diario();
+    const sincronizza = (chi: { chiave: string }) =>
+      post(base, 'sincronizza.ashx', [...new URLSearchParams(corpoSync(chi.chiave, dati))] as [
+        string,
+        string,
+      ][]);
+    const testimone = account[CONNESSIONI_SYNC + 1]!;
+    await sincronizza(testimone);
     const pagina = { url: `${base}/`, connections: 10, duration: DURATA_S };
     const solo = await autocannon(pagina);
-    const [sotto, inondazione] = await Promise.all([
+    const [sotto, syncSotto, inondazione] = await Promise.all([
       autocannon(pagina),
+      autocannon({
+        url: `${base}/servizi/sincronizza.ashx`,
+        connections: 1,
+        duration: DURATA_S,
+        requests: aTurno([() => corpoSync(testimone.chiave, dati)]),
+      }),
       autocannon({
         url: `${base}/servizi/login.ashx`,
         connections: connessioniLogin * 2,
@@ -312,20 +337,18 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       ...guasto(sotto),
       dettaglio: `da solo: ${solo.requests.average.toFixed(0)} req/s, p99 ${solo.latency.p99} ms · sotto inondazione: ${sotto.requests.average.toFixed(0)} req/s · inondazione: ${inondazione.requests.average.toFixed(0)} login/s, ${inondazione.non2xx} risposte 503/429`,
     });
-
-    // The login runs issued far more keys than an account keeps: every account logs in once more.
-    for (const a of account) {
-      const r = await post(base, 'login.ashx', [
-        ['username', a.email],
-        ['password', PASSWORD],
-      ]);
-      if (r.ErrCode !== '0' || !r.Utente) throw new Error('login non riuscito');
-      a.chiave = r.Utente.Chiave;
-    }
+    m.push({
+      nome: `sync di ${VOCI} voci durante la stessa inondazione (${etichetta}): p99`,
+      valore: syncSotto.latency.p99,
+      unita: 'ms',
+      pavimento: { nome: 'eco della sync, p99', valore: Math.max(eco.latency.p99, 1) },
+      limite: { massimo: 50 },
+      ...guasto(syncSotto),
+      dettaglio: dettaglio(syncSotto, 1),
+    });
 
     // Sync: each connection one user; the first round stores the diary, then it comes back unchanged.
     const utenti = account.slice(0, CONNESSIONI_SYNC);
-    const dati = diario();
     for (const u of utenti)
       await post(base, 'sincronizza.ashx', [...new URLSearchParams(corpoSync(u.chiave, dati))] as [
         string,

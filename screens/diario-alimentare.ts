@@ -404,9 +404,11 @@ function conRitorno(
       if (m.aggiunte.length === 0 && m.tolte.length === 0) vuota?.();
       else
         offriAnnulla(testo, () => {
+          // The user may have moved to another day meanwhile: that is the day shown again.
+          const giorno = mostrato() ?? dnum;
           void db.transaction((tx) => {
             annullaModifica(tx, m);
-            mostraDiario(tx, dnum);
+            mostraDiario(tx, giorno);
           });
         });
       return ok;

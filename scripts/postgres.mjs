@@ -1,6 +1,9 @@
 // A throw-away PostgreSQL server for the service tests and the benchmarks: Debian's binaries, a fresh data
 // folder, a free loopback port, no password. Stopped and removed when the caller is done, or when this
 // process is interrupted; a folder left by a process that was killed outright is cleared at the next start.
+// Debian's build rather than one shipped through npm: it starts as fast (initdb and start well under a
+// second), it adds no 60 MB of binaries and no install script to every install of the project, and apt is
+// there for Chromium anyway.
 import { spawn, spawnSync } from 'node:child_process';
 import {
   chownSync,

@@ -8,9 +8,9 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apriBancaDati, type BancaDati } from './db/index.ts';
 import { FALLIMENTI_LIBERI } from './limiti.ts';
-import { appDiProva, cliente, nuovoAccount, type Cliente } from './prove/ambiente.ts';
+import { appDiProva, cliente, nuovoAccount, urlPostgres, type Cliente } from './prove/ambiente.ts';
 
-const url = process.env['TEST_DATABASE_URL'];
+const url = urlPostgres;
 
 describe.skipIf(!url)('due istanze su un PostgreSQL', () => {
   const schema = `prova_istanze_${randomBytes(4).toString('hex')}`;

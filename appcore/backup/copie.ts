@@ -4,13 +4,15 @@
  * so restoring one is an import of it.
  *
  * The storage is behind `Archivio` so that unit tests run the rules on a map; the app uses the
- * folder `zelvana-copie` beside the database's own pool.
+ * folder `zelvana-copie` beside the database's own pool, written from the page where the browser
+ * allows it and from a worker of its own (scrittura.ts) where it does not.
  */
 import type { Database } from '../db/database.ts';
 import { testoEsportazione } from './index.ts';
+import { CARTELLA, ScrittoreWorker, SUFFISSO_PARZIALE } from './scrittura.ts';
 
+export { CARTELLA };
 export const COPIE_TENUTE = 7;
-export const CARTELLA = 'zelvana-copie';
 
 export type TipoCopia = 'giornaliera' | 'importazione';
 
@@ -59,9 +61,9 @@ export async function elencoCopie(archivio: Archivio): Promise<Copia[]> {
   return copie.sort((a, b) => (a.nome < b.nome ? 1 : a.nome > b.nome ? -1 : 0));
 }
 
-// The daily copy is written shortly after the start, when the user may already be importing: one copy
-// at a time, so that neither lists the folder half-way through the other's writing or deletes the same
-// old copy twice.
+// The daily copy is written shortly after the start, when the user may already be importing. The archive
+// runs single operations one at a time; whole copies go one at a time too, so that neither prunes from a
+// listing the other is about to change (the same old copy deleted twice fails the second copy).
 let coda: Promise<unknown> = Promise.resolve();
 function inFila<T>(lavoro: () => Promise<T>): Promise<T> {
   const esito = coda.then(lavoro);
@@ -97,37 +99,9 @@ export function copiaGiornaliera(db: Database, archivio: Archivio, adesso: Date)
 
 // ---- The origin private file system ----
 
-/** The copies' folder in the origin private file system, or null where the browser lacks it. */
-export function archivioOpfs(): Archivio | null {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (
-    !storage?.getDirectory ||
-    typeof FileSystemFileHandle === 'undefined' ||
-    !('createWritable' in FileSystemFileHandle.prototype)
-  )
-    return null;
-  let cartella: Promise<FileSystemDirectoryHandle> | undefined;
-  const apri = () =>
-    (cartella ??= storage
-      .getDirectory()
-      .then((radice) => radice.getDirectoryHandle(CARTELLA, { create: true })));
+/** The page's own writes, where the main thread has `createWritable()`. */
+function scrittoreDiretto(apri: () => Promise<FileSystemDirectoryHandle>): Scrittore {
   return {
-    async elenca() {
-      const c = await apri();
-      const file: FileCopia[] = [];
-      for await (const voce of c.values()) {
-        if (voce.kind !== 'file') continue;
-        // A write in progress (here, or in another tab of the app) shows as a swap file that is gone once
-        // the write ends: an entry that vanished between the listing and the read was never a copy.
-        try {
-          const f = await voce.getFile();
-          file.push({ nome: voce.name, dimensione: f.size });
-        } catch (e) {
-          if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
-        }
-      }
-      return file;
-    },
     async scrivi(nome, testo) {
       const c = await apri();
       // The file takes its content at close(); a write cut short leaves a file the import's check refuses.
@@ -136,13 +110,80 @@ export function archivioOpfs(): Archivio | null {
       await w.write(testo);
       await w.close();
     },
-    async leggi(nome) {
-      const c = await apri();
-      return (await (await c.getFileHandle(nome)).getFile()).text();
-    },
     async elimina(nome) {
-      const c = await apri();
-      await c.removeEntry(nome);
+      await (await apri()).removeEntry(nome);
     },
   };
+}
+
+/**
+ * Writes and removals through the copies' worker (WebKit before 26, whose workers have sync access
+ * handles). Removals go there too: a file is never removed from here while the worker still holds it.
+ */
+function scrittoreWorker(): Scrittore {
+  const worker = new ScrittoreWorker(
+    () =>
+      new Worker(new URL('./copie.worker.ts', import.meta.url), { type: 'module', name: 'zelvana-copie' }),
+  );
+  return {
+    scrivi: (nome, testo) => worker.invia({ tipo: 'scrivi', nome, testo }),
+    elimina: (nome) => worker.invia({ tipo: 'elimina', nome }),
+  };
+}
+
+type Scrittore = Pick<Archivio, 'scrivi' | 'elimina'>;
+
+let unico: Archivio | null | undefined;
+
+/**
+ * The copies' folder in the origin private file system, or null where the browser lacks it. One
+ * archive for the page: the day's copy and "I miei dati" share it, and its operations run one at a
+ * time, so that a listing never reads a file that a write still holds.
+ */
+export function archivioOpfs(): Archivio | null {
+  if (unico !== undefined) return unico;
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage?.getDirectory || typeof FileSystemFileHandle === 'undefined') return (unico = null);
+  let cartella: Promise<FileSystemDirectoryHandle> | undefined;
+  const apri = () =>
+    (cartella ??= storage
+      .getDirectory()
+      .then((radice) => radice.getDirectoryHandle(CARTELLA, { create: true })));
+  let scrittore: Scrittore;
+  if ('createWritable' in FileSystemFileHandle.prototype) scrittore = scrittoreDiretto(apri);
+  else if (typeof Worker !== 'undefined') scrittore = scrittoreWorker();
+  else return (unico = null);
+  let coda: Promise<unknown> = Promise.resolve();
+  const inCoda = <T>(fai: () => Promise<T>): Promise<T> => {
+    const p = coda.then(fai);
+    coda = p.catch(() => undefined);
+    return p;
+  };
+  return (unico = {
+    elenca: () =>
+      inCoda(async () => {
+        const c = await apri();
+        const file: FileCopia[] = [];
+        for await (const voce of c.values()) {
+          // A partial file is a write cut short: never a copy, and possibly still held by its writer.
+          if (voce.kind !== 'file' || voce.name.endsWith(SUFFISSO_PARZIALE)) continue;
+          // Another tab's write in progress shows as a swap file that is gone once the write ends: an
+          // entry that vanished between the listing and the read was never a copy.
+          try {
+            const f = await voce.getFile();
+            file.push({ nome: voce.name, dimensione: f.size });
+          } catch (e) {
+            if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+          }
+        }
+        return file;
+      }),
+    scrivi: (nome, testo) => inCoda(() => scrittore.scrivi(nome, testo)),
+    leggi: (nome) =>
+      inCoda(async () => {
+        const c = await apri();
+        return (await (await c.getFileHandle(nome)).getFile()).text();
+      }),
+    elimina: (nome) => inCoda(() => scrittore.elimina(nome)),
+  });
 }

@@ -158,3 +158,94 @@ test('the diary of a day range as CSV for an Italian spreadsheet', async ({ page
     '',
   ]);
 });
+
+/** The names in the copies' folder, read on the page as the app reads them. */
+const fileDelleCopie = (page: Page) =>
+  page.evaluate(async () => {
+    const c = await (await navigator.storage.getDirectory()).getDirectoryHandle('zelvana-copie');
+    const nomi: string[] = [];
+    for await (const voce of c.values()) nomi.push(voce.name);
+    return nomi.sort();
+  });
+
+test.describe('a browser whose page cannot write files (WebKit before 26)', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      // Only the page loses it: workers keep their sync access handles, as in those engines.
+      delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
+    });
+  });
+
+  test('still makes, lists, prunes and restores the daily copies, and imports after a copy', async ({
+    page,
+  }, info) => {
+    await avvia(page, { ontest: true });
+    expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
+    await attendiCopie(page, 1);
+    await expect(page.locator('#lista-copie li').first()).toContainText(/15 apr 2013, 10:00.*giornaliera/);
+    const [prima] = await fileDelleCopie(page);
+    expect(prima).toMatch(/^20130415-\d{6}-giornaliera\.json$/);
+    expect(JSON.parse(await leggiCopia(page, prima!))).toMatchObject({ formato: 'zelvana-dati' });
+
+    await riempi(page);
+    // Seven older copies (empty files: the page can still create them): the next copy makes nine, and
+    // the two oldest go.
+    await page.evaluate(async () => {
+      const c = await (await navigator.storage.getDirectory()).getDirectoryHandle('zelvana-copie');
+      for (let g = 1; g <= 7; g += 1)
+        await c.getFileHandle(`2013040${g}-080000-giornaliera.json`, { create: true });
+    });
+    await page.clock.setFixedTime(new Date('2013-04-16T09:00:00+02:00'));
+    await avvia(page, { ontest: true });
+    await attendiCopie(page, 7);
+    await expect(page.locator('#lista-copie li').first()).toContainText(/16 apr 2013, 09:00.*giornaliera/);
+    const dopo = await fileDelleCopie(page);
+    expect(dopo).toHaveLength(7);
+    expect(dopo.slice(0, 5)).toEqual([3, 4, 5, 6, 7].map((g) => `2013040${g}-080000-giornaliera.json`));
+    expect(dopo[5]).toBe(prima);
+    expect(dopo[6]).toMatch(/^20130416-090000-giornaliera\.json$/);
+    const tutto = await tabelle(page);
+
+    await sql(page, 'DELETE FROM TABDIARIO');
+    await apri(page, 'miei-dati');
+    await page
+      .getByRole('group', { name: 'Copia del 16 apr 2013, 09:00' })
+      .getByRole('button', { name: 'Ripristina' })
+      .click();
+    await expect(page.locator('#riassunto-importa')).toHaveText(
+      '3 voci dal 3 marzo al 15 aprile, 1 peso, 1 alimento',
+    );
+    await page.getByRole('button', { name: 'Sostituisci' }).click();
+    expect(await unMessaggio(page)).toBe('Dati sostituiti: 3 voci, 1 giorno del profilo, 1 alimento.');
+    expect(await tabelle(page)).toEqual(tutto);
+
+    // Import from a file: its safety copy goes through the worker as well.
+    const scaricato = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Esporta i dati' }).click();
+    const file = info.outputPath('dati.json');
+    await (await scaricato).saveAs(file);
+    await sql(page, 'DELETE FROM TABMIEI');
+    await sql(page, 'DELETE FROM TABDIARIO');
+    await page.locator('#file-importa').setInputFiles(file);
+    await page.getByRole('button', { name: 'Sostituisci' }).click();
+    expect(await unMessaggio(page)).toBe('Dati sostituiti: 3 voci, 1 giorno del profilo, 1 alimento.');
+    expect(await tabelle(page)).toEqual(tutto);
+    const finali = await fileDelleCopie(page);
+    expect(finali).toHaveLength(7);
+    const sicurezza = finali.filter((n) => n.endsWith('-importazione.json'));
+    expect(sicurezza).toHaveLength(2);
+    // The last safety copy holds the data as they were just before the import: no diary, no own foods.
+    const ultima = JSON.parse(await leggiCopia(page, sicurezza[1]!)) as {
+      diario: unknown[];
+      alimenti: unknown[];
+    };
+    expect([ultima.diario.length, ultima.alimenti.length]).toEqual([0, 0]);
+  });
+});
+
+function leggiCopia(page: Page, nome: string): Promise<string> {
+  return page.evaluate(async (n) => {
+    const c = await (await navigator.storage.getDirectory()).getDirectoryHandle('zelvana-copie');
+    return (await (await c.getFileHandle(n)).getFile()).text();
+  }, nome);
+}

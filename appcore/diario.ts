@@ -52,7 +52,8 @@ export interface Giornata {
   oltreLimite: boolean;
 }
 
-function voce(r: Riga): VoceDiario {
+/** One stored diary row as the screens and the day's totals read it. */
+export function voceDaRiga(r: Riga): VoceDiario {
   return {
     id: Number(r.id),
     nome: r.nome === null || r.nome === undefined ? '' : String(r.nome),
@@ -108,7 +109,7 @@ export function leggiGiornata(tx: Transazione, dnum: number, dopo: (g: Giornata)
     'SELECT id, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO WHERE gio = ? ORDER BY id LIMIT ?',
     // One row more than is shown tells whether the day goes beyond the limit.
     [dnum, LIMITE_VOCI + 1],
-    (_tx, r) => dopo(componiGiornata(tutteLeRighe(r.rows).map(voce))),
+    (_tx, r) => dopo(componiGiornata(tutteLeRighe(r.rows).map(voceDaRiga))),
   );
 }
 
@@ -121,7 +122,7 @@ export function leggiVoce(tx: Transazione, id: number, dopo: (v: VoceDiario | nu
   tx.executeSql(
     'SELECT id, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO WHERE id = ?',
     [Math.trunc(id)],
-    (_tx, r) => dopo(r.rows.length > 0 ? voce(r.rows.item(0)) : null),
+    (_tx, r) => dopo(r.rows.length > 0 ? voceDaRiga(r.rows.item(0)) : null),
   );
 }
 

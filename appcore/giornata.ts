@@ -11,6 +11,7 @@ import {
   type Giornata,
   type SezionePasto,
   type VoceDiario,
+  voceDaRiga,
 } from './diario.ts';
 import { dnumDa, leggiDnum } from './giorni.ts';
 import { arrotonda } from './numeri.ts';
@@ -179,19 +180,6 @@ export function componiVista({ voci, catalogo, profilo, obiettivi }: IngressoGio
 }
 
 // ---- Reading a day ----
-
-export function voceDaRiga(r: Riga): VoceDiario {
-  return {
-    id: Number(r.id),
-    nome: r.nome === null || r.nome === undefined ? '' : String(r.nome),
-    mo: r.mo ?? null,
-    ti: r.ti ?? null,
-    cod: r.cod ?? null,
-    qt: r.qt ?? null,
-    cal: r.cal ?? null,
-    un: r.un ?? null,
-  };
-}
 
 export function valoriDaRiga(r: Riga): ValoriCatalogo | null {
   const n = (v: Valore | undefined) => numeroDi(v) ?? 0;

@@ -9,7 +9,7 @@ import type { Transazione } from '../db/database.ts';
 import { numeroFilo } from '../../contratto/index.ts';
 import { haCaratteriVietati } from '../../contratto/testo.ts';
 import { leggiDnum } from '../giorni.ts';
-import { ID_MIO_MAX, ID_MIO_MIN, isMio } from '../miei-alimenti.ts';
+import { ID_MIO_MAX, ID_MIO_MIN, isMio, type DatiMio } from '../miei-alimenti.ts';
 import { leggiDeficit, leggiPesoObiettivo } from '../obiettivi.ts';
 import { VERSIONE_APP } from '../versione.ts';
 
@@ -44,16 +44,9 @@ export interface ProfiloFile {
   attivita: string | null;
 }
 
-export interface AlimentoFile {
+/** An own food in the file: its saved values plus what the table keeps beside them. */
+export interface AlimentoFile extends DatiMio {
   id: number;
-  nome: string;
-  qt: number;
-  un: string;
-  cal: number;
-  pr: number;
-  gl: number;
-  li: number;
-  fi: number;
   nascosto: number;
   sostituito: number | null;
 }

@@ -4,6 +4,7 @@
  */
 import { INFORMATIVA, TITOLO_INFORMATIVA } from '../../content/informativa.ts';
 import { h } from './dom.ts';
+import { apriModale } from './messaggi.ts';
 
 export function mostraInformativa(): void {
   const chiudi = h('button', { type: 'button', class: 'messaggio-ok' }, 'Chiudi');
@@ -18,11 +19,7 @@ export function mostraInformativa(): void {
     ),
     h('div', { class: 'messaggio-azioni' }, chiudi),
   );
-  chiudi.addEventListener('click', () => dialogo.close());
-  dialogo.addEventListener('close', () => dialogo.remove());
-  document.body.appendChild(dialogo);
-  dialogo.showModal();
-  chiudi.focus();
+  apriModale(dialogo, chiudi);
 }
 
 /** A link-styled button that opens the notice. */

@@ -24,6 +24,14 @@ function apri(testo: string, tipo: Tipo): void {
     h('p', { class: 'testo' }, testo),
     h('div', { class: 'messaggio-azioni' }, chiudi),
   );
+  apriModale(dialogo, chiudi);
+}
+
+/**
+ * Shows a message dialog built by the caller: its button closes it and closing takes it out of the
+ * page, so nothing is left behind for the next one.
+ */
+export function apriModale(dialogo: HTMLDialogElement, chiudi: HTMLButtonElement): void {
   chiudi.addEventListener('click', () => dialogo.close());
   dialogo.addEventListener('close', () => dialogo.remove());
   document.body.appendChild(dialogo);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { torta as tortaDelFilo } from '../server/prove/storie.ts';
 import { Database, type Riga, type Valore } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
 import {
@@ -273,19 +274,7 @@ describe('profile replacement', () => {
 });
 
 describe('own foods', () => {
-  const torta = {
-    i: 1234567890,
-    n: 'Torta',
-    q: 100,
-    u: 'gr',
-    k: 350,
-    p: 6,
-    g: 45,
-    l: 15,
-    f: 1.5,
-    h: 0,
-    s: null,
-  };
+  const torta = tortaDelFilo({ n: 'Torta' });
 
   it('go out as stored, every version, and come back as rows; items the contract refuses are left out', () => {
     const righe: Riga[] = [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { torta } from '../server/prove/storie.ts';
 import {
   campiSincronizzazione,
   chiaveVoce,
@@ -149,19 +150,7 @@ describe('lists and requests', () => {
 });
 
 describe('own-food item', () => {
-  const base = {
-    i: 1234567890,
-    n: 'Torta della nonna',
-    q: 100,
-    u: 'gr',
-    k: 350,
-    p: 6,
-    g: 45,
-    l: 15,
-    f: 1.5,
-    h: 0,
-    s: null,
-  };
+  const base = torta();
 
   it('takes a food as sent, numbers as text too, and an absent hidden flag or successor as none', () => {
     expect(leggiVoceAlimento(base)).toEqual({ ok: true, voce: base });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VoceDiario } from '../contratto/index.ts';
+import type { VoceAlimento, VoceDiario } from '../contratto/index.ts';
 import {
   appDiProva,
   cliente,
@@ -11,7 +11,7 @@ import {
   type Cliente,
 } from './prove/ambiente.ts';
 import { chiavi, Dispositivo, type Trasporto } from './prove/dispositivo.ts';
-import { storie } from './prove/storie.ts';
+import { storie, torta } from './prove/storie.ts';
 import { impronta } from './segreti.ts';
 
 /** An item of the diary list as the app sends it. */
@@ -290,20 +290,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
   });
 
   describe('alimenti propri', () => {
-    const alimento = (i: number, altro: Record<string, unknown> = {}) => ({
-      i: 1_000_000_000 + i,
-      n: `Torta ${i}`,
-      q: 100,
-      u: 'gr',
-      k: 350,
-      p: 6,
-      g: 45,
-      l: 15,
-      f: 1.5,
-      h: 0,
-      s: null,
-      ...altro,
-    });
+    const alimento = (i: number, altro: Partial<VoceAlimento> = {}) =>
+      torta({ i: 1_000_000_000 + i, n: `Torta ${i}`, ...altro });
 
     it('una riga per id: ciò che un dispositivo cambia prende la sua riga, il resto resta', async () => {
       const account = await nuovoAccount(c);

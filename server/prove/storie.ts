@@ -3,7 +3,7 @@
  * (memory, SQLite, PostgreSQL): the test gives it the devices, and checks afterwards every device's
  * table and the stored diary, entry by entry.
  */
-import type { NumeroPasto, VoceDiario } from '../../contratto/index.ts';
+import type { NumeroPasto, VoceAlimento, VoceDiario } from '../../contratto/index.ts';
 import type { Dispositivo } from './dispositivo.ts';
 
 /** A food entry: day 2026-01-0g, meal, catalogue id, quantity. */
@@ -21,6 +21,25 @@ export const attivita = (g: number, c: number, minuti: number): VoceDiario => ({
   m: 0,
   q: minuti,
   t: 1,
+});
+
+/**
+ * An own food as it goes over the wire: the app's, the contract's, the service's and the browser's
+ * tests all send this one, so a change of the item's shape is made once.
+ */
+export const torta = (altro: Partial<VoceAlimento> = {}): VoceAlimento => ({
+  i: 1234567890,
+  n: 'Torta della nonna',
+  q: 100,
+  u: 'gr',
+  k: 350,
+  p: 6,
+  g: 45,
+  l: 15,
+  f: 1.5,
+  h: 0,
+  s: null,
+  ...altro,
 });
 
 export interface Storia {

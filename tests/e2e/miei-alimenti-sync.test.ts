@@ -1,22 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apri, avvia, messaggi, sql } from './aiuti.ts';
 import { servizioFinto, trattenuta, valori, type RichiestaRicevuta } from './servizio-finto.ts';
+import { torta } from '../../server/prove/storie.ts';
 
 const OK = { tipo: 'dialog', titolo: 'Zelvana', testo: 'Operazione terminata' };
 const TORTA = 1234567890;
-const TORTA_ALIMENTO = {
-  i: TORTA,
-  n: 'Torta della nonna',
-  q: 100,
-  u: 'gr',
-  k: 350,
-  p: 6,
-  g: 45,
-  l: 15,
-  f: 1.5,
-  h: 0,
-  s: null,
-};
+const TORTA_ALIMENTO = torta({ i: TORTA });
 const VOCE_TORTA = { g: 20130415, c: TORTA, m: 3, q: 80, t: 0 };
 
 async function avviaConAccount(page: Page): Promise<void> {

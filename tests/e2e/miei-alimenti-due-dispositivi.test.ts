@@ -3,56 +3,9 @@
  * rebuilt on the tablet with its name and kcal, and an edit of that food on the phone reaches the
  * tablet as a new version while the entry keeps what it was written with.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
-
-const schermo = (page: Page, nome: string) => page.locator(`section.screen[data-screen="${nome}"]`);
-
-async function messaggio(page: Page): Promise<string> {
-  await expect.poll(async () => (await messaggi(page)).length, { timeout: 15_000 }).toBe(1);
-  const [m] = await messaggi(page);
-  await chiudiMessaggi(page);
-  return m!.testo;
-}
-
-async function dispositivo(browser: Browser): Promise<Page> {
-  // The real clock: the service tells a new request from a replayed one by the device's time.
-  const page = await (await browser.newContext()).newPage();
-  await avvia(page);
-  return page;
-}
-
-async function registra(page: Page, email: string, password: string): Promise<void> {
-  await apri(page, 'login');
-  await page.locator('#btnVaiRegistra').click();
-  for (const [campo, valore] of [
-    ['#nome', 'Ada'],
-    ['#cognome', 'Rossi'],
-    ['#email', email],
-    ['#cemail', email],
-    ['#password', password],
-  ] as const)
-    await page.fill(campo, valore);
-  await page.getByRole('checkbox', { name: 'Informativa privacy' }).check();
-  await page.locator('#btnRegistrazione').click();
-  expect(await messaggio(page)).not.toMatch(/^Registrazione:|^Errore/);
-}
-
-async function accedi(page: Page, email: string, password: string): Promise<void> {
-  await apri(page, 'login');
-  await page.fill('#username', email);
-  await page.fill('#password', password);
-  await page.locator('#btnLogin').click();
-  expect(await messaggio(page)).not.toMatch(/^Login:|^Errore/);
-  await expect(schermo(page, 'menu')).toBeVisible();
-}
-
-async function sincronizza(page: Page): Promise<void> {
-  await apri(page, 'menu');
-  await page.locator('#sincronizza').click();
-  expect(await messaggio(page)).toBe('Operazione terminata');
-  await expect(page.locator('#caricamento')).toBeHidden();
-}
+import { expect, test, type Page } from '@playwright/test';
+import { apri, sql } from './aiuti.ts';
+import { accedi, dispositivo, messaggio, registra, sincronizza } from './dispositivi.ts';
 
 async function salvaAlimento(page: Page, valori: Record<string, string>): Promise<void> {
   for (const [etichetta, valore] of Object.entries(valori))

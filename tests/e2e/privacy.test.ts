@@ -3,16 +3,8 @@
  * Content-Security-Policy in force.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
-
-const schermo = (page: Page, nome: string) => page.locator(`section.screen[data-screen="${nome}"]`);
-
-async function messaggio(page: Page): Promise<string> {
-  await expect.poll(async () => (await messaggi(page)).length, { timeout: 15_000 }).toBe(1);
-  const [m] = await messaggi(page);
-  await chiudiMessaggi(page);
-  return m!.testo;
-}
+import { apri, avvia, sql } from './aiuti.ts';
+import { messaggio, schermo } from './dispositivi.ts';
 
 function nuovoIndirizzo(): string {
   return `privacy.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.it`;

@@ -2,8 +2,9 @@
  * End to end against the real reference service on the test origin: what one device sends with Sync
  * comes back on another device that logs in to the same account.
  */
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apri, sql } from './aiuti.ts';
+import { accedi, dispositivo, messaggio, schermo } from './dispositivi.ts';
 
 /** The service answers a login with a JSON envelope (a refusal, here) when it is running on this origin. */
 async function servizioDisponibile(request: APIRequestContext): Promise<boolean> {
@@ -21,32 +22,7 @@ async function servizioDisponibile(request: APIRequestContext): Promise<boolean>
   }
 }
 
-const schermo = (page: Page, nome: string) => page.locator(`section.screen[data-screen="${nome}"]`);
-
-async function dispositivo(browser: Browser): Promise<Page> {
-  const contesto = await browser.newContext();
-  const page = await contesto.newPage();
-  await avvia(page);
-  return page;
-}
-
-/** Waits for one message and closes it; its text is returned. */
-async function messaggio(page: Page): Promise<string> {
-  await expect.poll(async () => (await messaggi(page)).length, { timeout: 15_000 }).toBe(1);
-  const [m] = await messaggi(page);
-  await chiudiMessaggi(page);
-  return m!.testo;
-}
-
-async function accedi(page: Page, email: string, password: string): Promise<void> {
-  await apri(page, 'login');
-  await page.fill('#username', email);
-  await page.fill('#password', password);
-  await page.locator('#btnLogin').click();
-  expect(await messaggio(page)).not.toMatch(/^Login:|^Errore/);
-  await expect(schermo(page, 'menu')).toBeVisible();
-}
-
+/** Sync from the screen the device is on, without opening the menu first. */
 async function sincronizza(page: Page): Promise<void> {
   await page.locator('#sincronizza').click();
   expect(await messaggio(page)).toBe('Operazione terminata');

@@ -2,48 +2,9 @@
  * Two devices on one account through the real service: each adds, deletes and edits entries, both
  * Sync twice, and then both diaries hold every change of both, each entry once.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
-
-const schermo = (page: Page, nome: string) => page.locator(`section.screen[data-screen="${nome}"]`);
-
-async function messaggio(page: Page): Promise<string> {
-  await expect.poll(async () => (await messaggi(page)).length, { timeout: 15_000 }).toBe(1);
-  const [m] = await messaggi(page);
-  await chiudiMessaggi(page);
-  return m!.testo;
-}
-
-async function dispositivo(browser: Browser): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await avvia(page);
-  return page;
-}
-
-async function registra(page: Page, email: string, password: string): Promise<void> {
-  await apri(page, 'login');
-  await page.locator('#btnVaiRegistra').click();
-  for (const [campo, valore] of [
-    ['#nome', 'Ada'],
-    ['#cognome', 'Rossi'],
-    ['#email', email],
-    ['#cemail', email],
-    ['#password', password],
-  ] as const)
-    await page.fill(campo, valore);
-  await page.getByRole('checkbox', { name: 'Informativa privacy' }).check();
-  await page.locator('#btnRegistrazione').click();
-  expect(await messaggio(page)).not.toMatch(/^Registrazione:|^Errore/);
-}
-
-async function accedi(page: Page, email: string, password: string): Promise<void> {
-  await apri(page, 'login');
-  await page.fill('#username', email);
-  await page.fill('#password', password);
-  await page.locator('#btnLogin').click();
-  expect(await messaggio(page)).not.toMatch(/^Login:|^Errore/);
-  await expect(schermo(page, 'menu')).toBeVisible();
-}
+import { expect, test, type Page } from '@playwright/test';
+import { apri, sql } from './aiuti.ts';
+import { accedi, dispositivo, messaggio, registra, schermo, sincronizza } from './dispositivi.ts';
 
 /** Today's entry of a food from the food table, in grams, at a meal (M, P, S, N). */
 async function aggiungi(page: Page, id: number, grammi: number, pasto: string): Promise<void> {
@@ -71,13 +32,6 @@ async function modifica(page: Page, sezione: string, nome: string, grammi: numbe
   await page.locator('#txtPesoEdit').fill(String(grammi));
   await page.locator('#editalimento').click();
   expect(await messaggio(page)).toBe('Registrato!');
-}
-
-async function sincronizza(page: Page): Promise<void> {
-  await apri(page, 'menu');
-  await page.locator('#sincronizza').click();
-  expect(await messaggio(page)).toBe('Operazione terminata');
-  await expect(page.locator('#caricamento')).toBeHidden();
 }
 
 /** The diary as a sorted list of what each row says, ids aside. */

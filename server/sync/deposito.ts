@@ -83,6 +83,7 @@ function transazione(
   chiaveHash: string,
   versione: number,
 ): TransazioneSync {
+  // The device key's columns, which lead every key of the sync tables; one list's rows add its type.
   const chiave = { utente_id: utenteId, chiave_hash: chiaveHash };
   return {
     versione,
@@ -99,17 +100,13 @@ function transazione(
       const orologio = await trx
         .selectFrom('sync_orologi')
         .select(['qtimer', 'versione'])
-        .where('utente_id', '=', utenteId)
-        .where('chiave_hash', '=', chiaveHash)
-        .where('tipo', '=', tipo)
+        .where((eb) => eb.and({ ...chiave, tipo }))
         .executeTakeFirst();
       if (!orologio) return undefined;
       const basi = await trx
         .selectFrom('sync_basi')
         .select(['quale', 'testo'])
-        .where('utente_id', '=', utenteId)
-        .where('chiave_hash', '=', chiaveHash)
-        .where('tipo', '=', tipo)
+        .where((eb) => eb.and({ ...chiave, tipo }))
         .execute();
       const risposte = basi
         .filter((b) => b.quale.startsWith('R'))
@@ -132,9 +129,7 @@ function transazione(
         await trx
           .updateTable('sync_orologi')
           .set({ qtimer, versione })
-          .where('utente_id', '=', utenteId)
-          .where('chiave_hash', '=', chiaveHash)
-          .where('tipo', '=', tipo)
+          .where((eb) => eb.and({ ...chiave, tipo }))
           .execute();
     },
     async scriviBase(tipo, quale, testo) {
@@ -151,9 +146,7 @@ function transazione(
     async cancellaBase(tipo, quale) {
       await trx
         .deleteFrom('sync_basi')
-        .where('utente_id', '=', utenteId)
-        .where('chiave_hash', '=', chiaveHash)
-        .where('tipo', '=', tipo)
+        .where((eb) => eb.and({ ...chiave, tipo }))
         .where('quale', '=', quale)
         .execute();
     },

@@ -39,6 +39,28 @@ export async function sql<T = Record<string, unknown>>(
   ] as const) as Promise<T[]>;
 }
 
+/** A diary row as a test writes it straight into the device database. */
+export type RigaDiario = [
+  gio: number,
+  nome: string,
+  mo: string | null,
+  ti: string,
+  cod: number,
+  qt: number,
+  cal: number,
+  un: string | null,
+];
+
+/** Writes diary rows in the order given, so their ids follow that order. */
+export async function inserisciDiario(page: Page, ...righe: RigaDiario[]): Promise<void> {
+  for (const r of righe)
+    await sql(
+      page,
+      'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      r,
+    );
+}
+
 /** The open messages, newest last: kind ("dialog" | "alert"), title, text. */
 export async function messaggi(
   page: Page,

@@ -1,28 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apri, avvia, sql } from './aiuti.ts';
+import { apri, avvia, inserisciDiario, sql } from './aiuti.ts';
 
 const OGGI = new Date('2013-04-15T10:00:00+02:00');
 const SEZIONI = ['attivita', 'colazione', 'pranzo', 'merenda', 'cena'] as const;
-
-type Riga = [
-  gio: number,
-  nome: string,
-  mo: string | null,
-  ti: string,
-  cod: number,
-  qt: number,
-  cal: number,
-  un: string | null,
-];
-
-async function inserisci(page: Page, ...righe: Riga[]): Promise<void> {
-  for (const r of righe)
-    await sql(
-      page,
-      'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      r,
-    );
-}
 
 /** The cells of every line of a section, as text. */
 function linee(page: Page, sezione: string) {
@@ -52,7 +32,7 @@ test.describe('day view', () => {
   test('opens on today with five empty sections, six zero bars and a drawn chart', async ({ page }) => {
     const errori: string[] = [];
     page.on('pageerror', (e) => errori.push(e.message));
-    await inserisci(page, [20130414, 'IERI', 'M', 'CIBO', 1, 75, 96, 'gr']);
+    await inserisciDiario(page, [20130414, 'IERI', 'M', 'CIBO', 1, 75, 96, 'gr']);
     const radice = await apri(page, 'diario-alimentare');
     await expect(page.locator('#select-choice-day-diario')).toHaveValue('15');
     await expect(page.locator('#select-choice-month-diario')).toHaveValue('4');
@@ -70,7 +50,7 @@ test.describe('day view', () => {
   test('lists each entry in its section with name, quantity, energy and delete link, and sums the day', async ({
     page,
   }) => {
-    await inserisci(
+    await inserisciDiario(
       page,
       [20130415, 'ACCIUGHE o ALICI', 'M', 'CIBO', 1, 150, 192, 'gr'],
       [20130415, 'Corsa ricreativa', 'NO', 'GYMN', 14, 15, -150, null],
@@ -113,14 +93,14 @@ test.describe('day view', () => {
   });
 
   test('a day of activities only raises the OUT bar alone', async ({ page }) => {
-    await inserisci(page, [20130415, 'Corsa ricreativa', 'NO', 'GYMN', 14, 15, -150, null]);
+    await inserisciDiario(page, [20130415, 'Corsa ricreativa', 'NO', 'GYMN', 14, 15, -150, null]);
     await apri(page, 'diario-alimentare');
     expect(await barre(page)).toEqual(barreAttese(0, 150, 0, 0, 0, 0));
     for (const s of ['colazione', 'pranzo', 'merenda', 'cena']) expect(await linee(page, s)).toEqual([]);
   });
 
   test('day 31 of February 2013 shows 3 March, and a deletion shows 3 March again', async ({ page }) => {
-    await inserisci(
+    await inserisciDiario(
       page,
       [20130303, 'PANE', 'M', 'CIBO', 10, 50, 130, 'gr'],
       [20130303, 'LATTE', 'M', 'CIBO', 20, 200, 128, 'gr'],
@@ -155,7 +135,7 @@ test.describe('day view', () => {
   test('changing only the month shows that month at once; a placeholder leaves the day on show', async ({
     page,
   }) => {
-    await inserisci(
+    await inserisciDiario(
       page,
       [20130615, 'GIUGNO', 'P', 'CIBO', 1, 75, 96, 'gr'],
       [20130415, 'APRILE', 'P', 'CIBO', 1, 75, 96, 'gr'],
@@ -175,7 +155,7 @@ test.describe('day view', () => {
   });
 
   test('the arrows step one day across the end of a month', async ({ page }) => {
-    await inserisci(page, [20130501, 'MAGGIO', 'M', 'CIBO', 1, 75, 96, 'gr']);
+    await inserisciDiario(page, [20130501, 'MAGGIO', 'M', 'CIBO', 1, 75, 96, 'gr']);
     await apri(page, 'diario-alimentare');
     await page.selectOption('#select-choice-day-diario', '30');
     await page.getByRole('button', { name: 'Giorno successivo' }).click();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
+import { apri, avvia, chiudiMessaggi, messaggi, inserisciDiario, sql } from './aiuti.ts';
 
 const OGGI = new Date('2013-04-15T10:00:00+02:00');
 const schermo = (page: Page, nome: string) => page.locator(`section.screen[data-screen="${nome}"]`);
@@ -9,26 +9,6 @@ const schermo = (page: Page, nome: string) => page.locator(`section.screen[data-
 const ACCIUGHE = 1;
 /** Alpinismo: 10 kcal a minute. */
 const ALPINISMO = 1;
-
-type Riga = [
-  gio: number,
-  nome: string,
-  mo: string,
-  ti: string,
-  cod: number,
-  qt: number,
-  cal: number,
-  un: string | null,
-];
-
-async function inserisci(page: Page, ...righe: Riga[]): Promise<void> {
-  for (const r of righe)
-    await sql(
-      page,
-      'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      r,
-    );
-}
 
 /** A woman of 45, 60.5 kg, 165 cm, light activity: 1886.45793 kcal a day. */
 async function profiloDonna(page: Page): Promise<void> {
@@ -122,7 +102,7 @@ test.describe('where do I stand today', () => {
   test('over the budget reads "Oltre di" in the warning colour; the floor says so', async ({ page }) => {
     await profiloDonna(page);
     await page.evaluate(() => localStorage.setItem('zelvana-obiettivi:deficit', '750'));
-    await inserisci(page, [20130415, 'PASTA', 'P', 'CIBO', 336, 400, 1412, 'gr']);
+    await inserisciDiario(page, [20130415, 'PASTA', 'P', 'CIBO', 336, 400, 1412, 'gr']);
     await apri(page, 'diario-alimentare');
     await expect(page.locator('#budget-valore')).toHaveText('1200 kcal');
     await expect(page.locator('#budget-minimo')).toHaveText(
@@ -162,7 +142,7 @@ test.describe('where do I stand today', () => {
 
   test('the week shows the last seven days against the budget, and a tap opens a day', async ({ page }) => {
     await profiloDonna(page);
-    await inserisci(
+    await inserisciDiario(
       page,
       [20130409, 'PANE', 'M', 'CIBO', 182, 100, 275, 'gr'],
       [20130412, 'PASTA', 'P', 'CIBO', 336, 500, 1765, 'gr'],
@@ -192,7 +172,7 @@ test.describe('fewer taps', () => {
   test('Annulla after a delete puts the entry back exactly; the offer goes after five seconds', async ({
     page,
   }) => {
-    await inserisci(
+    await inserisciDiario(
       page,
       [20130415, 'PANE', 'M', 'CIBO', 182, 50.5, 139, 'gr'],
       [20130415, 'LATTE', 'M', 'CIBO', 131, 200, 92, 'gr'],
@@ -221,7 +201,7 @@ test.describe('fewer taps', () => {
   test('"Copia da ieri" adds the day before’s meal to the day on show, with undo; an empty one says so', async ({
     page,
   }) => {
-    await inserisci(
+    await inserisciDiario(
       page,
       [20130414, 'PANE', 'M', 'CIBO', 182, 50, 138, 'gr'],
       [20130414, 'PASTA', 'P', 'CIBO', 336, 80, 282, 'gr'],
@@ -248,7 +228,7 @@ test.describe('fewer taps', () => {
   });
 
   test('a whole day is copied from the chosen day, activities included', async ({ page }) => {
-    await inserisci(
+    await inserisciDiario(
       page,
       [20130410, 'PANE', 'M', 'CIBO', 182, 50, 138, 'gr'],
       [20130410, 'CORSA', 'NO', 'GYMN', ALPINISMO, 10, -100, null],
@@ -291,7 +271,7 @@ test.describe('fewer taps', () => {
 
 test.describe('moving an entry', () => {
   test('the food edit screen moves an entry to another day and meal', async ({ page }) => {
-    await inserisci(page, [20130415, 'ACCIUGHE o ALICI', 'N', 'CIBO', ACCIUGHE, 75, 72, 'gr']);
+    await inserisciDiario(page, [20130415, 'ACCIUGHE o ALICI', 'N', 'CIBO', ACCIUGHE, 75, 72, 'gr']);
     await apri(page, 'diario-alimentare');
     await page.locator('#cena a.link-voce').click();
     await expect(schermo(page, 'info-alimento-edit')).toHaveAttribute('data-ready', '');
@@ -310,7 +290,7 @@ test.describe('moving an entry', () => {
   });
 
   test('the activity edit screen moves an entry to another day', async ({ page }) => {
-    await inserisci(page, [20130415, 'Alpinismo', 'NO', 'GYMN', ALPINISMO, 30, -300, null]);
+    await inserisciDiario(page, [20130415, 'Alpinismo', 'NO', 'GYMN', ALPINISMO, 30, -300, null]);
     await apri(page, 'diario-alimentare');
     await page.locator('#attivita a.link-voce').click();
     await expect(schermo(page, 'info-attivita-fisica-edit')).toHaveAttribute('data-ready', '');
@@ -325,7 +305,7 @@ test.describe('moving an entry', () => {
 
 test('the day view with its undo offer and the day copy open passes axe', async ({ page }) => {
   await profiloDonna(page);
-  await inserisci(
+  await inserisciDiario(
     page,
     [20130415, 'PANE', 'M', 'CIBO', 182, 50, 138, 'gr'],
     [20130415, 'PASTA', 'P', 'CIBO', 336, 80, 282, 'gr'],

@@ -70,6 +70,9 @@ export interface DepositoSync {
   ): Promise<T>;
 }
 
+/** A diary row in `diari_compatti`. */
+type Compatta = [g: number, posizione: number, m: NumeroPasto, t: NumeroTipo, c: number, q: number];
+
 /** Rows per statement: well inside both engines' limits on bound parameters. */
 const PER_BLOCCO = 500;
 
@@ -84,6 +87,38 @@ function transazione(
   versione: number,
 ): TransazioneSync {
   const chiave = { utente_id: utenteId, chiave_hash: chiaveHash };
+  /** The diary as this transaction has it: read once, then kept in step with what it writes. */
+  let lette: RigaDiario[] | undefined;
+  async function leggiDiario(): Promise<RigaDiario[]> {
+    const compatto = await trx
+      .selectFrom('diari_compatti')
+      .select('righe')
+      .where('utente_id', '=', utenteId)
+      .executeTakeFirst();
+    if (compatto)
+      return (JSON.parse(compatto.righe) as Compatta[]).map(([g, posizione, m, t, c, q]) => ({
+        voce: { g, c, m, q, t },
+        posizione,
+      }));
+    // An account whose diary has not changed since the compact text came in: its rows, as they are.
+    const righe = await trx
+      .selectFrom('voci_diario')
+      .select(['giorno', 'posizione', 'codice', 'pasto', 'quantita', 'tipo'])
+      .where('utente_id', '=', utenteId)
+      .orderBy('giorno')
+      .orderBy('posizione')
+      .execute();
+    return righe.map((r) => ({
+      voce: {
+        g: r.giorno,
+        c: r.codice,
+        m: r.pasto as NumeroPasto,
+        q: r.quantita,
+        t: r.tipo as NumeroTipo,
+      },
+      posizione: r.posizione,
+    }));
+  }
   return {
     versione,
     async nuovaVersione() {
@@ -96,21 +131,25 @@ function transazione(
       return Number(r.versione_sync);
     },
     async stato(tipo) {
-      const orologio = await trx
-        .selectFrom('sync_orologi')
-        .select(['qtimer', 'versione'])
-        .where('utente_id', '=', utenteId)
-        .where('chiave_hash', '=', chiaveHash)
-        .where('tipo', '=', tipo)
-        .executeTakeFirst();
-      if (!orologio) return undefined;
-      const basi = await trx
-        .selectFrom('sync_basi')
-        .select(['quale', 'testo'])
-        .where('utente_id', '=', utenteId)
-        .where('chiave_hash', '=', chiaveHash)
-        .where('tipo', '=', tipo)
+      // The clock and the key's lists in one round trip: a key without a clock has no lists either.
+      const righe = await trx
+        .selectFrom('sync_orologi as o')
+        .leftJoin('sync_basi as b', (j) =>
+          j
+            .onRef('b.utente_id', '=', 'o.utente_id')
+            .onRef('b.chiave_hash', '=', 'o.chiave_hash')
+            .onRef('b.tipo', '=', 'o.tipo'),
+        )
+        .select(['o.qtimer', 'o.versione', 'b.quale', 'b.testo'])
+        .where('o.utente_id', '=', utenteId)
+        .where('o.chiave_hash', '=', chiaveHash)
+        .where('o.tipo', '=', tipo)
         .execute();
+      const orologio = righe[0];
+      if (!orologio) return undefined;
+      const basi = righe.filter(
+        (b): b is typeof b & { quale: string; testo: string } => b.quale !== null && b.testo !== null,
+      );
       const risposte = basi
         .filter((b) => b.quale.startsWith('R'))
         .sort((x, y) => Number(x.quale.slice(1)) - Number(y.quale.slice(1)))
@@ -158,25 +197,10 @@ function transazione(
         .execute();
     },
     async diario() {
-      const righe = await trx
-        .selectFrom('voci_diario')
-        .select(['giorno', 'posizione', 'codice', 'pasto', 'quantita', 'tipo'])
-        .where('utente_id', '=', utenteId)
-        .orderBy('giorno')
-        .orderBy('posizione')
-        .execute();
-      return righe.map((r) => ({
-        voce: {
-          g: r.giorno,
-          c: r.codice,
-          m: r.pasto as NumeroPasto,
-          q: r.quantita,
-          t: r.tipo as NumeroTipo,
-        },
-        posizione: r.posizione,
-      }));
+      return (lette ??= await leggiDiario());
     },
     async cambiaDiario(tolte, aggiunte) {
+      const prima = lette ?? (await leggiDiario());
       for (const parte of blocchi(tolte)) {
         await trx
           .deleteFrom('voci_diario')
@@ -202,6 +226,18 @@ function transazione(
           )
           .execute();
       }
+      const via = new Set(tolte.map((r) => `${r.g}|${r.posizione}`));
+      lette = [...prima.filter((r) => !via.has(`${r.voce.g}|${r.posizione}`)), ...aggiunte].sort(
+        (x, y) => x.voce.g - y.voce.g || x.posizione - y.posizione,
+      );
+      const righe = JSON.stringify(
+        lette.map(({ voce: v, posizione }): Compatta => [v.g, posizione, v.m, v.t, v.c, v.q]),
+      );
+      await trx
+        .insertInto('diari_compatti')
+        .values({ utente_id: utenteId, righe })
+        .onConflict((oc) => oc.column('utente_id').doUpdateSet((eb) => ({ righe: eb.ref('excluded.righe') })))
+        .execute();
     },
     async alimenti() {
       const righe = await trx

@@ -43,6 +43,8 @@ export type Modo = 'prima' | 'risposta' | 'richiesta' | 'vecchia' | 'invariata';
 
 export interface EsitoSync<T> {
   lista: T[];
+  /** `lista` as JSON already, when the sync had it: the reply is then built around it, not again. */
+  testo?: string;
   modo: Modo;
   aggiunte: number;
   tolte: number;
@@ -61,6 +63,16 @@ const daCompatta = ([g, m, t, c, q]: Compatta): VoceDiario => ({ g, c, m, q, t }
 function testoRichiesta(voci: readonly VoceDiario[], ids: readonly (number | null)[]): string {
   return JSON.stringify({ v: voci.map(compatta), i: ids });
 }
+
+/**
+ * A reply kept for a key: the JSON of the reply's own list, which is sent again as it is. Replies kept
+ * before were compact rows, and are still read.
+ */
+function leggiRisposta(testo: string): VoceDiario[] {
+  return (JSON.parse(testo) as (VoceDiario | Compatta)[]).map((x) => (Array.isArray(x) ? daCompatta(x) : x));
+}
+
+const inFormaDiFilo = (testo: string) => testo === '[]' || testo.startsWith('[{');
 
 function leggiRichiesta(testo: string): ListaDispositivo {
   const { v, i } = JSON.parse(testo) as { v: Compatta[]; i: (number | null)[] };
@@ -140,8 +152,14 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
     // The device sends what it sent last time and the account has not changed since the last reply:
     // the merge would change nothing and answer that reply again, so it is answered without reading.
     if (!vecchia(stato, r.qtimer)) await t.scriviQtimer('D', r.qtimer, t.versione, false);
-    const lista = (JSON.parse(ultima) as Compatta[]).map(daCompatta);
-    return { lista, modo: 'invariata', aggiunte: 0, tolte: 0 };
+    const lista = leggiRisposta(ultima);
+    return {
+      lista,
+      ...(inFormaDiFilo(ultima) ? { testo: ultima } : {}),
+      modo: 'invariata',
+      aggiunte: 0,
+      tolte: 0,
+    };
   }
   const righe = await t.diario();
   const salvate = righe.map((x) => x.voce);
@@ -150,16 +168,16 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
     // A second tap's request overtaken by the first: the app applies this reply too, so it joins the
     // candidates, last, since a network's repeat looks the same and its reply reaches nobody; nothing
     // else of the key's state moves.
-    const testo = JSON.stringify(lista.map(compatta));
+    const testo = JSON.stringify(lista);
     const prima = stato!.risposte;
     if (stato!.richiesta === richiestaOra && prima.length < RISPOSTE_TENUTE && !prima.includes(testo))
       await t.scriviBase('D', `R${prima.length}`, testo);
-    return { lista, modo: 'vecchia', aggiunte: 0, tolte: 0 };
+    return { lista, testo, modo: 'vecchia', aggiunte: 0, tolte: 0 };
   }
   let base: VoceDiario[] | undefined;
   let modo: Modo = 'prima';
   if (stato !== undefined && stato.richiesta !== undefined) {
-    const risposte = stato.risposte.map((x) => (JSON.parse(x) as Compatta[]).map(daCompatta));
+    const risposte = stato.risposte.map(leggiRisposta);
     const richiesta = leggiRichiesta(stato.richiesta);
     const scelta = scegliBaseDiario(r, risposte, richiesta);
     modo = scelta.tipo;
@@ -176,8 +194,9 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
   }
   const versione = cambi.tolte.length > 0 || cambi.aggiunte.length > 0 ? await t.nuovaVersione() : t.versione;
   const lista = ordineRisposta(ordinaPerGiorno(applicaDiario(salvate, cambi)), r);
-  await scriviStato(t, 'D', stato, r.qtimer, JSON.stringify(lista.map(compatta)), richiestaOra, versione);
-  return { lista, modo, aggiunte: cambi.aggiunte.length, tolte: cambi.tolte.length };
+  const testo = JSON.stringify(lista);
+  await scriviStato(t, 'D', stato, r.qtimer, testo, richiestaOra, versione);
+  return { lista, testo, modo, aggiunte: cambi.aggiunte.length, tolte: cambi.tolte.length };
 }
 
 /** By day, keeping the order within a day (the sort is stable). */

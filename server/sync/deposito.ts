@@ -12,6 +12,7 @@ import type {
   VoceDiario,
 } from '../../contratto/index.ts';
 import type { Database } from '../db/schema.ts';
+import { voce } from './unione.ts';
 
 /** A stored diary row: its entry and its place in the day. */
 export interface RigaDiario {
@@ -97,7 +98,7 @@ function transazione(
       .executeTakeFirst();
     if (compatto)
       return (JSON.parse(compatto.righe) as Compatta[]).map(([g, posizione, m, t, c, q]) => ({
-        voce: { g, c, m, q, t },
+        voce: voce(g, m, t, c, q),
         posizione,
       }));
     // An account whose diary has not changed since the compact text came in: its rows, as they are.
@@ -109,13 +110,7 @@ function transazione(
       .orderBy('posizione')
       .execute();
     return righe.map((r) => ({
-      voce: {
-        g: r.giorno,
-        c: r.codice,
-        m: r.pasto as NumeroPasto,
-        q: r.quantita,
-        t: r.tipo as NumeroTipo,
-      },
+      voce: voce(r.giorno, r.pasto as NumeroPasto, r.tipo as NumeroTipo, r.codice, r.quantita),
       posizione: r.posizione,
     }));
   }

@@ -2,7 +2,14 @@
  * One sync of one list: stale requests, the base, the merge, the writes, the reply. It knows no SQL
  * and no HTTP; `DepositoSync` holds the one and the route the other.
  */
-import type { GiornoProfilo, TipoLista, VoceAlimento, VoceDiario } from '../../contratto/index.ts';
+import type {
+  GiornoProfilo,
+  NumeroPasto,
+  NumeroTipo,
+  TipoLista,
+  VoceAlimento,
+  VoceDiario,
+} from '../../contratto/index.ts';
 import { applicaAlimenti, scegliBaseAlimenti, unisciAlimenti } from './alimenti.ts';
 import { scegliBaseDiario, scegliBaseProfili, type ListaDispositivo } from './base.ts';
 import { CodaPerAccount } from './coda.ts';
@@ -14,6 +21,7 @@ import {
   ordineRisposta,
   unisciDiario,
   unisciProfili,
+  voce,
 } from './unione.ts';
 
 /**
@@ -55,10 +63,10 @@ export function vecchia(stato: StatoChiave | undefined, qtimer: number): boolean
   return stato !== undefined && qtimer <= stato.qtimer && qtimer > stato.qtimer - FINESTRA_RITARDO_MS;
 }
 
-type Compatta = [g: number, m: number, t: number, c: number, q: number];
+type Compatta = [g: number, m: NumeroPasto, t: NumeroTipo, c: number, q: number];
 
 const compatta = (v: VoceDiario): Compatta => [v.g, v.m, v.t, v.c, v.q];
-const daCompatta = ([g, m, t, c, q]: Compatta): VoceDiario => ({ g, c, m, q, t }) as VoceDiario;
+const daCompatta = ([g, m, t, c, q]: Compatta): VoceDiario => voce(g, m, t, c, q);
 
 function testoRichiesta(voci: readonly VoceDiario[], ids: readonly (number | null)[]): string {
   return JSON.stringify({ v: voci.map(compatta), i: ids });
@@ -69,7 +77,10 @@ function testoRichiesta(voci: readonly VoceDiario[], ids: readonly (number | nul
  * before were compact rows, and are still read.
  */
 function leggiRisposta(testo: string): VoceDiario[] {
-  return (JSON.parse(testo) as (VoceDiario | Compatta)[]).map((x) => (Array.isArray(x) ? daCompatta(x) : x));
+  // Rebuilt as the other lists' entries are, so that the merge's lookups see one shape of object.
+  return (JSON.parse(testo) as (VoceDiario | Compatta)[]).map((x) =>
+    Array.isArray(x) ? daCompatta(x) : voce(x.g, x.m, x.t, x.c, x.q),
+  );
 }
 
 const inFormaDiFilo = (testo: string) => testo === '[]' || testo.startsWith('[{');

@@ -2,7 +2,14 @@
  * The three-way merge of a list, without storage or HTTP. An entry's identity is its canonical key
  * (`chiaveVoce`), so a list is a multiset of keys: two equal entries are two copies of one entry.
  */
-import { chiaveVoce, stessoProfilo, type GiornoProfilo, type VoceDiario } from '../../contratto/index.ts';
+import {
+  chiaveVoce,
+  stessoProfilo,
+  type GiornoProfilo,
+  type NumeroPasto,
+  type NumeroTipo,
+  type VoceDiario,
+} from '../../contratto/index.ts';
 
 const CHIAVE = Symbol('chiave');
 
@@ -15,11 +22,31 @@ export function chiave(v: VoceDiario): string {
   return (fatta[CHIAVE] ??= chiaveVoce(v));
 }
 
+/**
+ * A new entry object with its key already on it: entries read back from the store or from a key's
+ * kept lists are all compared, and an object that gets its key later changes shape on every lookup path.
+ */
+export function voce(g: number, m: NumeroPasto, t: NumeroTipo, c: number, q: number): VoceDiario {
+  return { g, c, m, q, t, [CHIAVE]: chiaveVoce({ g, c, m, q, t }) } as VoceDiario;
+}
+
 function conta(voci: readonly VoceDiario[]): Map<string, number> {
   const n = new Map<string, number>();
   for (const v of voci) {
     const k = chiave(v);
     n.set(k, (n.get(k) ?? 0) + 1);
+  }
+  return n;
+}
+
+/** How many copies of each key of `chiavi` the list holds. */
+function contaSolo(voci: readonly VoceDiario[], chiavi: Map<string, number>): Map<string, number> {
+  const n = new Map<string, number>();
+  for (const k of chiavi.keys()) n.set(k, 0);
+  for (const v of voci) {
+    const k = chiave(v);
+    const prima = n.get(k);
+    if (prima !== undefined) n.set(k, prima + 1);
   }
   return n;
 }
@@ -32,7 +59,8 @@ export function separa(
   a: readonly VoceDiario[],
   b: readonly VoceDiario[],
 ): { soloA: VoceDiario[]; comuni: VoceDiario[] } {
-  const resto = conta(b);
+  // A few entries against a whole diary: only the keys of `a` need counting in `b`.
+  const resto = a.length * 4 < b.length ? contaSolo(b, conta(a)) : conta(b);
   const soloA: VoceDiario[] = [];
   const comuni: VoceDiario[] = [];
   for (const v of a) {

@@ -34,6 +34,12 @@ export interface StatoChiave {
 /** `Q` the last request, `R0`, `R1`, … the replies, newest first. */
 export type QualeBase = 'Q' | `R${number}`;
 
+/** One of a key's lists to write, under its name. */
+export interface BaseScritta {
+  quale: QualeBase;
+  testo: string;
+}
+
 /** One sync's transaction, opened with the account locked. */
 export interface TransazioneSync {
   /** The account's version when the transaction began: it grows at every write of its lists. */
@@ -42,8 +48,8 @@ export interface TransazioneSync {
   nuovaVersione(): Promise<number>;
   stato(tipo: TipoLista): Promise<StatoChiave | undefined>;
   scriviQtimer(tipo: TipoLista, qtimer: number, versione: number, nuovo: boolean): Promise<void>;
-  /** Writes one of the key's lists, replacing the one held under that name. */
-  scriviBase(tipo: TipoLista, quale: QualeBase, testo: string): Promise<void>;
+  /** Writes some of the key's lists, each replacing the one held under its name. */
+  scriviBasi(tipo: TipoLista, basi: readonly BaseScritta[]): Promise<void>;
   cancellaBase(tipo: TipoLista, quale: QualeBase): Promise<void>;
   /** The account's diary by day, each day in its stored order. */
   diario(): Promise<RigaDiario[]>;
@@ -171,10 +177,10 @@ function transazione(
           .where('tipo', '=', tipo)
           .execute();
     },
-    async scriviBase(tipo, quale, testo) {
+    async scriviBasi(tipo, basi) {
       await trx
         .insertInto('sync_basi')
-        .values({ ...chiave, tipo, quale, testo })
+        .values(basi.map(({ quale, testo }) => ({ ...chiave, tipo, quale, testo })))
         .onConflict((oc) =>
           oc
             .columns(['utente_id', 'chiave_hash', 'tipo', 'quale'])

@@ -13,7 +13,14 @@ import type {
 import { applicaAlimenti, scegliBaseAlimenti, unisciAlimenti } from './alimenti.ts';
 import { scegliBaseDiario, scegliBaseProfili, type ListaDispositivo } from './base.ts';
 import { CodaPerAccount } from './coda.ts';
-import type { DepositoSync, RigaDiario, StatoChiave, TransazioneSync } from './deposito.ts';
+import type {
+  BaseScritta,
+  DepositoSync,
+  QualeBase,
+  RigaDiario,
+  StatoChiave,
+  TransazioneSync,
+} from './deposito.ts';
 import {
   applicaDiario,
   applicaProfili,
@@ -94,23 +101,24 @@ function leggiRichiesta(testo: string): ListaDispositivo {
 export const RISPOSTE_TENUTE = 3;
 
 /**
- * Records a reply sent, newest first. The app applies a reply only while its table still holds what
+ * The kept replies to write and to drop once a reply is sent, newest first. The app applies a reply only while its table still holds what
  * that reply's request sent, so the device can come to hold an earlier reply only when its requests
  * since sent the same list (two taps on Sync): the earlier replies stay candidates while the device
  * keeps sending the same list, and go once it sends another. An unchanged sync writes nothing.
  */
-async function ricordaRisposta(
-  t: TransazioneSync,
-  tipo: TipoLista,
+function ricordaRisposta(
   stato: StatoChiave | undefined,
   risposta: string,
   stessaRichiesta: boolean,
-): Promise<void> {
+): { scritte: BaseScritta[]; tolte: QualeBase[] } {
   const prima = stato?.risposte ?? [];
   const vecchie = stessaRichiesta ? prima.filter((x) => x !== risposta) : [];
   const dopo = [risposta, ...vecchie].slice(0, RISPOSTE_TENUTE);
-  for (const [n, testo] of dopo.entries()) if (prima[n] !== testo) await t.scriviBase(tipo, `R${n}`, testo);
-  for (let n = dopo.length; n < prima.length; n += 1) await t.cancellaBase(tipo, `R${n}`);
+  const scritte: BaseScritta[] = [];
+  for (const [n, testo] of dopo.entries()) if (prima[n] !== testo) scritte.push({ quale: `R${n}`, testo });
+  const tolte: QualeBase[] = [];
+  for (let n = dopo.length; n < prima.length; n += 1) tolte.push(`R${n}`);
+  return { scritte, tolte };
 }
 
 async function scriviStato(
@@ -124,8 +132,11 @@ async function scriviStato(
 ): Promise<void> {
   if (stato?.qtimer !== qtimer || stato.versione !== versione)
     await t.scriviQtimer(tipo, qtimer, versione, stato === undefined);
-  await ricordaRisposta(t, tipo, stato, risposta, stato?.richiesta === richiesta);
-  if (stato?.richiesta !== richiesta) await t.scriviBase(tipo, 'Q', richiesta);
+  const { scritte, tolte } = ricordaRisposta(stato, risposta, stato?.richiesta === richiesta);
+  for (const quale of tolte) await t.cancellaBase(tipo, quale);
+  if (stato?.richiesta !== richiesta) scritte.push({ quale: 'Q', testo: richiesta });
+  // The replies and the request in one statement: one round trip inside the account's lock.
+  if (scritte.length > 0) await t.scriviBasi(tipo, scritte);
 }
 
 /** Where each new copy goes: after the last stored entry of its day. */
@@ -182,7 +193,7 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
     const testo = JSON.stringify(lista);
     const prima = stato!.risposte;
     if (stato!.richiesta === richiestaOra && prima.length < RISPOSTE_TENUTE && !prima.includes(testo))
-      await t.scriviBase('D', `R${prima.length}`, testo);
+      await t.scriviBasi('D', [{ quale: `R${prima.length}`, testo }]);
     return { lista, testo, modo: 'vecchia', aggiunte: 0, tolte: 0 };
   }
   let base: VoceDiario[] | undefined;

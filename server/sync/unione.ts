@@ -102,8 +102,28 @@ export function unisciDiario(
   salvate: readonly VoceDiario[],
 ): CambiDiario {
   if (base === undefined) return { aggiunte: differenza(dispositivo, salvate), tolte: [] };
-  const { soloA: aggiunte } = separa(dispositivo, base);
-  const cancellate = differenza(base, dispositivo);
+  // One count of the base serves both ways. The device's copies beyond it are its additions (L − B);
+  // what is left of the count is B − L, and `separa` would leave the last copies of each key: taken
+  // from the end, then put back in the base's order.
+  const resto = conta(base);
+  const aggiunte: VoceDiario[] = [];
+  for (const v of dispositivo) {
+    const k = chiave(v);
+    const n = resto.get(k) ?? 0;
+    if (n > 0) resto.set(k, n - 1);
+    else aggiunte.push(v);
+  }
+  const cancellate: VoceDiario[] = [];
+  for (let j = base.length - 1; j >= 0; j -= 1) {
+    const v = base[j]!;
+    const k = chiave(v);
+    const n = resto.get(k) ?? 0;
+    if (n > 0) {
+      resto.set(k, n - 1);
+      cancellate.push(v);
+    }
+  }
+  cancellate.reverse();
   return { aggiunte, tolte: separa(cancellate, salvate).comuni };
 }
 
@@ -127,7 +147,8 @@ export function ordineRisposta(
   dispositivo: { voci: readonly VoceDiario[]; ids: readonly (number | null)[] },
 ): VoceDiario[] {
   const lista = [...salvate];
-  if (distanza(lista, dispositivo.voci) === 0) return lista;
+  // Lists of other lengths always differ: the count is needed only when the lengths agree.
+  if (lista.length === dispositivo.voci.length && distanza(lista, dispositivo.voci) === 0) return lista;
   const sue = new Map<number, VoceDiario>();
   dispositivo.voci.forEach((v, k) => {
     const i = dispositivo.ids[k];

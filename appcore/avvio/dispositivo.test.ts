@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { caricaSqlite, MotoreDiretto } from '../db/motore-diretto.ts';
 import type { Motore } from '../db/protocollo.ts';
-import { datiattivita, dati } from '../dati/index.ts';
+import { datiattivita, dati, versione } from '../dati/index.ts';
 import { MSG_ALTRA_FINESTRA, MSG_DB_NON_APERTO, onDeviceReady } from './dispositivo.ts';
 
 let sqlite3: Sqlite3Static;
@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterEach(() => motore?.chiudi());
 
-const cataloghi = () => Promise.resolve({ dati, datiattivita });
+const cataloghi = () => Promise.resolve({ dati, datiattivita, versione });
 
 async function avvia(m: Motore): Promise<string[]> {
   const avvisi: string[] = [];

@@ -1,6 +1,7 @@
 /**
  * What happens when the platform is ready: the database is opened and initialised. The database lives
- * in a worker; the catalogue data is fetched beside it, and only a first start reads it.
+ * in a worker; the catalogue data is fetched beside it, and only a first start or a newer catalogue
+ * version reads it.
  */
 import { Database } from '../db/database.ts';
 import { impostaDb, NOME_DB } from '../db/index.ts';
@@ -17,7 +18,7 @@ export interface Dipendenze {
 export const MSG_ALTRA_FINESTRA = "L'app è già aperta in un'altra finestra";
 export const MSG_DB_NON_APERTO = 'Impossibile aprire il database';
 
-/** Returns the handle at once; `pronto` settles when the three start-up transactions have ended. */
+/** Returns the handle at once; `pronto` settles when the four start-up transactions have ended. */
 export function onDeviceReady({ motore, avviso, cataloghi }: Dipendenze): {
   db: Database;
   pronto: Promise<unknown>;

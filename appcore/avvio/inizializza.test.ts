@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, interroga, type Riga } from '../db/database.ts';
+import { Database, interroga, type Riga, type Valore } from '../db/database.ts';
 import { caricaSqlite, MotoreDiretto } from '../db/motore-diretto.ts';
+import type { Motore } from '../db/protocollo.ts';
+import { dati, datiattivita, versione } from '../dati/index.ts';
 import type { RecordAlimento, RecordAttivita } from '../dati/tipi.ts';
 import { inzializzaDb, type Cataloghi } from './inizializza.ts';
 
@@ -11,7 +13,10 @@ let motore: MotoreDiretto;
 beforeAll(async () => {
   sqlite3 = await caricaSqlite();
 });
-afterEach(() => motore?.chiudi());
+afterEach(() => {
+  motore?.chiudi();
+  inviate = [];
+});
 
 const alimenti: RecordAlimento[] = [
   { id: 1, no: 'ACCIUGHE o ALICI', po: 0, qt: 75, un: 'gr', kc: 96, pr: 17, gl: 2, li: 3, fi: 0 },
@@ -33,34 +38,66 @@ const attivita: RecordAttivita[] = [
   { id: 1, no: 'Alpinismo', po: 0, qt: 1, un: 'min', kc: 10 },
   { id: 35, no: "Tiro con l'arco", po: 0, qt: 1, un: 'min', kc: 5 },
 ];
-const buoni: Cataloghi = { dati: alimenti, datiattivita: attivita };
+const buoni: Cataloghi = { dati: alimenti, datiattivita: attivita, versione: 1 };
+
+/** The statements of every start since the test began, each start's in a list of its own. */
+let inviate: string[][] = [];
+let inAvvio = false;
+const registratore = (): Motore => ({
+  invia: (r) => {
+    if (r.tipo === 'lotto' && inAvvio) inviate.at(-1)!.push(...r.istruzioni.map((i) => i.sql));
+    return motore.invia(r);
+  },
+});
 
 /** One start of the app on the same device database. */
 async function avvio(cataloghi: Cataloghi): Promise<string[]> {
   const avvisi: string[] = [];
-  const db = new Database(motore, 'ZELVANA07');
+  inviate.push([]);
+  const db = new Database(registratore(), 'ZELVANA07');
+  inAvvio = true;
   await inzializzaDb(
     db,
     () => cataloghi,
     (t) => avvisi.push(t),
   );
+  inAvvio = false;
   ultimo = db;
   return avvisi;
 }
 let ultimo: Database;
 
-function righe(sql: string): Promise<Riga[]> {
-  return interroga(ultimo, sql);
+function righe(sql: string, valori: readonly Valore[] = []): Promise<Riga[]> {
+  return interroga(ultimo, sql, valori);
+}
+
+/** Every row of the tables, in row order, with the row ids: what "nothing rewritten" compares. */
+async function contenuto(...nomi: string[]): Promise<Record<string, Riga[]>> {
+  const tutto: Record<string, Riga[]> = {};
+  for (const n of nomi) tutto[n] = await righe(`SELECT rowid AS _r, * FROM ${n} ORDER BY rowid`);
+  return tutto;
 }
 
 const tabelle = async () =>
   (await righe("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
 
 describe('first-start loading', () => {
-  it('creates the four tables, loads both catalogues in their order and shows nothing', async () => {
+  it('creates the tables, loads both catalogues in their order, keeps their version and shows nothing', async () => {
     motore = new MotoreDiretto(sqlite3);
     expect(await avvio(buoni)).toEqual([]);
-    expect(await tabelle()).toEqual(['TABALIMENTI', 'TABATTIVITA', 'TABDIARIO', 'TABMIEI', 'TABUTENTE']);
+    expect(await tabelle()).toEqual([
+      'TABALIMENTI',
+      'TABATTIVITA',
+      'TABDIARIO',
+      'TABMIEI',
+      'TABUTENTE',
+      'TABVERSIONI',
+    ]);
+    expect(await righe('SELECT nome, versione FROM TABVERSIONI')).toEqual([
+      { nome: 'catalogo', versione: 1 },
+    ]);
+    // The rows just loaded are the shipped version's: they are not written a second time.
+    expect(inviate[0]!.filter((s) => /ON CONFLICT \(id\)/.test(s))).toEqual([]);
     expect((await righe('SELECT nome FROM TABALIMENTI ORDER BY rowid')).map((r) => r.nome)).toEqual(
       alimenti.map((a) => a.no),
     );
@@ -72,29 +109,38 @@ describe('first-start loading', () => {
     expect(await righe('SELECT count(*) AS n FROM TABUTENTE')).toEqual([{ n: 0 }]);
   });
 
-  it('changes nothing at a later start, even when the shipped data differs', async () => {
-    motore = new MotoreDiretto(sqlite3);
-    await avvio(buoni);
-    await righe("INSERT INTO TABDIARIO (gio, nome) VALUES (20130415, 'x')");
-    const diversi: Cataloghi = { dati: alimenti.slice(0, 1), datiattivita: [] };
-    expect(await avvio(diversi)).toEqual([]);
-    expect(await righe('SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 3 }]);
-    expect(await righe('SELECT count(*) AS n FROM TABATTIVITA')).toEqual([{ n: 2 }]);
-    expect(await righe('SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 1 }]);
-  });
+  it.each([
+    ['the same version', 1],
+    ['an older version (the app went back)', 0],
+  ])(
+    'changes nothing at a later start that ships %s, even when the shipped data differs',
+    async (_caso, spedita) => {
+      motore = new MotoreDiretto(sqlite3);
+      await avvio(buoni);
+      await righe("INSERT INTO TABDIARIO (gio, nome) VALUES (20130415, 'x')");
+      const prima = await contenuto('TABALIMENTI', 'TABATTIVITA', 'TABDIARIO', 'TABVERSIONI');
+      const diversi: Cataloghi = { dati: alimenti.slice(0, 1), datiattivita: [], versione: spedita };
+      expect(await avvio(diversi)).toEqual([]);
+      expect(await contenuto('TABALIMENTI', 'TABATTIVITA', 'TABDIARIO', 'TABVERSIONI')).toEqual(prima);
+      // Not even rewritten as they were: a later start only reads, one row of them the version.
+      expect(inviate[1]!.filter((s) => !/^(SELECT|CREATE \w+ IF NOT EXISTS)/.test(s))).toEqual([]);
+      expect(inviate[1]!.filter((s) => /TABVERSIONI/.test(s) && s.startsWith('SELECT'))).toHaveLength(1);
+    },
+  );
 
   it('adds the own-food table and its view to a first-version database and touches nothing else', async () => {
     motore = new MotoreDiretto(sqlite3);
     await avvio(buoni);
     await righe('DROP VIEW VISTAALIMENTI');
     await righe('DROP TABLE TABMIEI');
+    await righe('DROP TABLE TABVERSIONI');
     await righe("INSERT INTO TABDIARIO (gio, nome, cod) VALUES (20130415, 'ALBICOCCHE', 5)");
     await righe("INSERT INTO TABUTENTE (id, gio, peso) VALUES (20130415, 20130415, '72,5')");
     const prima = await righe("SELECT name, sql FROM sqlite_master WHERE name LIKE 'TAB%' ORDER BY name");
     expect(await avvio(buoni)).toEqual([]);
     expect(await avvio(buoni)).toEqual([]);
     const dopo = await righe("SELECT name, sql FROM sqlite_master WHERE name LIKE 'TAB%' ORDER BY name");
-    expect(dopo.filter((r) => r.name !== 'TABMIEI')).toEqual(prima);
+    expect(dopo.filter((r) => r.name !== 'TABMIEI' && r.name !== 'TABVERSIONI')).toEqual(prima);
     expect(await righe('SELECT gio, nome, cod FROM TABDIARIO')).toEqual([
       { gio: 20130415, nome: 'ALBICOCCHE', cod: 5 },
     ]);
@@ -104,11 +150,13 @@ describe('first-start loading', () => {
 
   it('reports a failed food load alone, leaves no food table behind, and loads the foods at the next start', async () => {
     motore = new MotoreDiretto(sqlite3);
-    const doppione: Cataloghi = { dati: [...alimenti, alimenti[0]!], datiattivita: attivita };
+    const doppione: Cataloghi = { dati: [...alimenti, alimenti[0]!], datiattivita: attivita, versione: 1 };
     expect(await avvio(doppione)).toEqual(['errore']);
+    // No version is kept while a catalogue table is missing.
     expect(await tabelle()).toEqual(['TABATTIVITA', 'TABDIARIO', 'TABMIEI', 'TABUTENTE']);
     expect(await avvio(buoni)).toEqual([]);
     expect(await righe('SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 3 }]);
+    expect(await righe('SELECT versione FROM TABVERSIONI')).toEqual([{ versione: 1 }]);
   });
 
   it('gives each failing step its own message and still runs the others', async () => {
@@ -137,5 +185,168 @@ describe('first-start loading', () => {
     motore = new MotoreDiretto(sqlite3);
     motore.rifiutaApertura = 'refused';
     expect(await avvio(buoni)).toEqual([]);
+  });
+});
+
+describe('catalogue update at a later start', () => {
+  // The first catalogue, as devices installed before the search catalogue hold it: the shipped one with
+  // its changes undone (appcore/dati/README.md), and a withdrawn product that diary entries still name.
+  const NOMI_PRIMI: Record<number, string> = {
+    140: 'LATTUGA',
+    195: 'PATATE',
+    197: 'PASTA INTEGRALE',
+    220: 'POLLO, petto',
+    223: 'RISO BIANCO',
+    241: 'RISO INTEGRALE',
+    284: 'UOVO INTERO',
+    328: 'BARRETTE ARANCIA E CACAO',
+    336: 'PASTA DI SEMOLA',
+  };
+  const ritirato = Array.from({ length: 343 }, (_, i) => i + 1).find((id) => !dati.some((a) => a.id === id))!;
+  const perNome = <T extends { id: number; no: string }>(righe: T[]): T[] =>
+    righe.sort((a, b) => (a.no < b.no ? -1 : a.no > b.no ? 1 : a.id - b.id));
+  const primi: RecordAlimento[] = perNome([
+    ...dati
+      .filter((a) => a.id <= 343)
+      .map((a) => ({
+        ...a,
+        no: NOMI_PRIMI[a.id] ?? a.no,
+        qt: a.id === 1 ? 75 : a.qt,
+        un: a.id === 343 ? 'GR' : a.un,
+      })),
+    {
+      id: ritirato,
+      no: 'BARRETTA LIMONE',
+      po: 1,
+      qt: 1,
+      un: 'barretta',
+      kc: 210,
+      pr: 15,
+      gl: 21,
+      li: 7,
+      fi: 3,
+    },
+  ]);
+  const primaVersione: Cataloghi = {
+    dati: primi,
+    datiattivita: datiattivita.filter((a) => a.id <= 35),
+    versione: 1,
+  };
+  const spediti: Cataloghi = { dati, datiattivita, versione };
+  const UTENTE = ['TABDIARIO', 'TABUTENTE', 'TABMIEI'];
+  const comeRighe = (a: RecordAlimento) => ({
+    id: a.id,
+    nome: a.no,
+    po: a.po,
+    qt: a.qt,
+    un: a.un,
+    cal: a.kc,
+    pr: a.pr,
+    gl: a.gl,
+    li: a.li,
+    fi: a.fi,
+  });
+
+  /** A device of the first catalogue, with the user's rows; `versione` null: no version kept at all. */
+  async function dispositivoVecchio(versioneTenuta: number | null): Promise<void> {
+    motore = new MotoreDiretto(sqlite3);
+    await avvio(primaVersione);
+    if (versioneTenuta === null) await righe('DROP TABLE TABVERSIONI');
+    else await righe('UPDATE TABVERSIONI SET versione = ?', [versioneTenuta]);
+    for (const [nome, cod, ti] of [
+      ['ALBICOCCHE', 5, 'CIBO'],
+      ['BARRETTA LIMONE', ritirato, 'CIBO'],
+      ['Calcio', 7, 'GYMN'],
+    ] as const)
+      await righe(
+        "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal) VALUES (20130415, ?, 'P', ?, ?, 1, 1)",
+        [nome, ti, cod],
+      );
+    await righe("INSERT INTO TABUTENTE (id, gio, peso) VALUES (20130415, 20130415, '72,5')");
+    await righe(
+      "INSERT INTO TABMIEI (id, nome, qt, un, cal) VALUES (1000000001, 'PASTA DI SEMOLA', 100, 'gr', 1)",
+    );
+  }
+
+  it.each([
+    ['version 1', 1],
+    ['no version (installed before versions were kept)', null],
+  ])(
+    'brings a device holding %s to the shipped catalogue, keeps a withdrawn row and leaves the user rows alone',
+    async (_caso, tenuta) => {
+      await dispositivoVecchio(tenuta);
+      const dellUtente = await contenuto(...UTENTE);
+      expect(await avvio(spediti)).toEqual([]);
+
+      // Every shipped row as shipped, in the order of the names, the withdrawn product in its place.
+      const attese = perNome([...dati, primi.find((a) => a.id === ritirato)!]).map(comeRighe);
+      expect(await righe('SELECT * FROM TABALIMENTI ORDER BY rowid')).toEqual(attese);
+      expect(await righe('SELECT id, nome, qt, un, cal FROM TABATTIVITA ORDER BY rowid')).toEqual(
+        datiattivita.map((a) => ({ id: a.id, nome: a.no, qt: a.qt, un: a.un, cal: a.kc })),
+      );
+      expect(await righe("SELECT qt FROM TABALIMENTI WHERE nome = 'ACCIUGHE o ALICI'")).toEqual([
+        { qt: 100 },
+      ]);
+      expect(await righe("SELECT id FROM TABATTIVITA WHERE nome LIKE 'Camminata%' ORDER BY rowid")).toEqual([
+        { id: 37 },
+        { id: 38 },
+        { id: 36 },
+      ]);
+      expect(await righe('SELECT nome, versione FROM TABVERSIONI')).toEqual([{ nome: 'catalogo', versione }]);
+      expect(await contenuto(...UTENTE)).toEqual(dellUtente);
+      // Diary entries still find their food by id, the withdrawn one too.
+      expect(
+        await righe(
+          "SELECT d.cod, a.nome FROM TABDIARIO d JOIN VISTAALIMENTI a ON a.id = d.cod WHERE d.ti = 'CIBO' ORDER BY d.id",
+        ),
+      ).toEqual([
+        { cod: 5, nome: 'ALBICOCCHE' },
+        { cod: ritirato, nome: 'BARRETTA LIMONE' },
+      ]);
+
+      // The next start finds the version current and writes nothing.
+      const aggiornato = await contenuto('TABALIMENTI', 'TABATTIVITA', 'TABVERSIONI', ...UTENTE);
+      expect(await avvio(spediti)).toEqual([]);
+      expect(await contenuto('TABALIMENTI', 'TABATTIVITA', 'TABVERSIONI', ...UTENTE)).toEqual(aggiornato);
+      expect(inviate.at(-1)!.filter((s) => !/^(SELECT|CREATE \w+ IF NOT EXISTS)/.test(s))).toEqual([]);
+    },
+  );
+
+  it('undoes the whole update when it fails part-way, starts on the old catalogue and updates at the next start', async () => {
+    await dispositivoVecchio(1);
+    // The foods are written first; the activities then fail.
+    await righe(
+      "CREATE TRIGGER guasto BEFORE INSERT ON TABATTIVITA BEGIN SELECT RAISE(ABORT, 'disco pieno'); END",
+    );
+    const prima = await contenuto('TABALIMENTI', 'TABATTIVITA', 'TABVERSIONI', ...UTENTE);
+    expect(await avvio(spediti)).toEqual([]);
+    expect(inviate.at(-1)!.some((s) => s.startsWith('INSERT INTO TABALIMENTI'))).toBe(true);
+    expect(await contenuto('TABALIMENTI', 'TABATTIVITA', 'TABVERSIONI', ...UTENTE)).toEqual(prima);
+
+    await righe('DROP TRIGGER guasto');
+    expect(await avvio(spediti)).toEqual([]);
+    expect(await righe('SELECT count(*) AS n FROM TABATTIVITA')).toEqual([{ n: 38 }]);
+    expect(await righe('SELECT versione FROM TABVERSIONI')).toEqual([{ versione }]);
+  });
+
+  it('waits while a catalogue table is missing: that table is loaded and the other updated at the next start', async () => {
+    await dispositivoVecchio(1);
+    await righe('DROP TABLE TABATTIVITA');
+    const senzaAttivita: Cataloghi = {
+      ...spediti,
+      get datiattivita(): readonly RecordAttivita[] {
+        throw new Error('dati non disponibili');
+      },
+    };
+    expect(await avvio(senzaAttivita)).toEqual(['errore attivita']);
+    expect(await righe("SELECT count(*) AS n FROM TABALIMENTI WHERE nome = 'RISO BIANCO'")).toEqual([
+      { n: 1 },
+    ]);
+    expect(await righe('SELECT versione FROM TABVERSIONI')).toEqual([{ versione: 1 }]);
+
+    expect(await avvio(spediti)).toEqual([]);
+    expect(await righe('SELECT count(*) AS n FROM TABATTIVITA')).toEqual([{ n: 38 }]);
+    expect(await righe('SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: dati.length + 1 }]);
+    expect(await righe('SELECT versione FROM TABVERSIONI')).toEqual([{ versione }]);
   });
 });

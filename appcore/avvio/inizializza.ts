@@ -1,7 +1,10 @@
 /**
- * First-start loading: the two catalogues are copied into their tables and the personal tables are
- * created. Each step is one transaction, all-or-nothing, so a step that fails leaves nothing behind
- * and is simply tried again at the next start. A table that is found is never examined or rewritten.
+ * Start-up loading. At the first start the two catalogues are copied into their tables and the personal
+ * tables are created; at a later start a catalogue shipped with a higher version than the device holds
+ * brings the catalogue tables up to date. Each step is one transaction, all-or-nothing, so a step that
+ * fails leaves nothing behind and is simply tried again at the next start. The user's tables, once
+ * found, are never examined or rewritten, and neither are the catalogue tables while their version is
+ * the shipped one: a later start reads one row.
  */
 import type { Database, ErroreSql, Transazione } from '../db/database.ts';
 import {
@@ -11,23 +14,54 @@ import {
   CREA_TABDIARIO,
   CREA_TABMIEI,
   CREA_TABUTENTE,
+  CREA_TABVERSIONI,
   CREA_VISTAALIMENTI,
 } from '../db/schema.ts';
 import type { RecordAlimento, RecordAttivita } from '../dati/tipi.ts';
+import { log } from '../log.ts';
 
 export interface Cataloghi {
   dati: readonly RecordAlimento[];
   datiattivita: readonly RecordAttivita[];
+  /** The version of this data (appcore/dati/versione.ts). */
+  versione: number;
 }
 
 const INSERISCI_ALIMENTO =
   'INSERT INTO TABALIMENTI (id, nome, po, qt, un, cal, pr, gl, li, fi) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const INSERISCI_ATTIVITA = 'INSERT INTO TABATTIVITA (id, nome, qt, un, cal) VALUES (?, ?, ?, ?, ?)';
 
+// By id: the id never changes, everything else is the shipped row's.
+const AGGIORNA_ALIMENTO = `${INSERISCI_ALIMENTO} ON CONFLICT (id) DO UPDATE SET nome = excluded.nome,
+  po = excluded.po, qt = excluded.qt, un = excluded.un, cal = excluded.cal, pr = excluded.pr, gl = excluded.gl,
+  li = excluded.li, fi = excluded.fi`;
+const AGGIORNA_ATTIVITA = `${INSERISCI_ATTIVITA} ON CONFLICT (id) DO UPDATE SET nome = excluded.nome,
+  qt = excluded.qt, un = excluded.un, cal = excluded.cal`;
+
+const CATALOGO = 'catalogo';
+const LEGGI_VERSIONE = 'SELECT versione FROM TABVERSIONI WHERE nome = ?';
+const SCRIVI_VERSIONE =
+  'INSERT INTO TABVERSIONI (nome, versione) VALUES (?, ?) ON CONFLICT (nome) DO UPDATE SET versione = excluded.versione';
+
 /**
- * Opens the three start-up transactions and returns at once. `cataloghi` gives the data when a
- * catalogue table is missing; `avviso` shows a plain alert. A database that could not be opened at all
- * is reported once by start-up itself, so the steps stay silent then.
+ * The lists show a catalogue in row order, which the first start made the order of the names. New rows
+ * go in at the end, so the row ids are handed out again in name order (moved out of the way first, as
+ * they must stay unique); nothing keeps a catalogue row id.
+ */
+const riordina = (tabella: string): string[] => [
+  `UPDATE ${tabella} SET rowid = -rowid`,
+  `UPDATE ${tabella} SET rowid = o.n
+    FROM (SELECT rowid AS r, row_number() OVER (ORDER BY nome, id) AS n FROM ${tabella}) AS o
+    WHERE o.r = ${tabella}.rowid`,
+];
+
+type Esito = 'trovata' | 'caricata' | 'fallita';
+
+/**
+ * Opens the four start-up transactions and returns at once. `cataloghi` gives the data when a
+ * catalogue table is missing or out of date; `avviso` shows a plain alert. A database that could not be
+ * opened at all is reported once by start-up itself, so the steps stay silent then. An update of the
+ * catalogue that fails is only logged: the app works on with the catalogue it has.
  */
 export function inzializzaDb(
   db: Database,
@@ -38,16 +72,44 @@ export function inzializzaDb(
     if (e.codice !== 'apertura') avviso(testo);
   };
   const nulla = () => undefined;
+  let alimenti: Esito = 'trovata';
+  let attivita: Esito = 'trovata';
+  let aggiornato: [number, number] | undefined;
   return Promise.all([
-    db.transaction((tx) => caricaTabAlimenti(tx, cataloghi), seFallisce('errore'), nulla),
-    db.transaction((tx) => caricaTabAttivita(tx, cataloghi), seFallisce('errore attivita'), nulla),
+    db.transaction(
+      (tx) => caricaTabAlimenti(tx, cataloghi, () => (alimenti = 'caricata')),
+      (e) => {
+        alimenti = 'fallita';
+        seFallisce('errore')(e);
+      },
+      nulla,
+    ),
+    db.transaction(
+      (tx) => caricaTabAttivita(tx, cataloghi, () => (attivita = 'caricata')),
+      (e) => {
+        attivita = 'fallita';
+        seFallisce('errore attivita')(e);
+      },
+      nulla,
+    ),
     db.transaction(creaDatiPersonali, seFallisce('errore dati personli'), nulla),
+    // Opened with the others, so that it runs before anything a screen reads; by then the two loads
+    // above have ended.
+    db.transaction(
+      (tx) => aggiornaCataloghi(tx, cataloghi, alimenti, attivita, (da, a) => (aggiornato = [da, a])),
+      (e) => {
+        if (e.codice !== 'apertura') log('Aggiornamento del catalogo non riuscito', e.message);
+      },
+      () => aggiornato && log('Catalogo aggiornato dalla versione', ...aggiornato),
+    ),
   ]);
 }
 
-export function caricaTabAlimenti(tx: Transazione, cataloghi: () => Cataloghi): void {
+export function caricaTabAlimenti(tx: Transazione, cataloghi: () => Cataloghi, seCaricata: () => void): void {
   tx.executeSql(CERCA_TABELLA, ['TABALIMENTI'], (tx, r) => {
-    if (r.rows.length === 0) caricaAlimenti(tx, cataloghi().dati);
+    if (r.rows.length > 0) return;
+    caricaAlimenti(tx, cataloghi().dati);
+    seCaricata();
   });
 }
 
@@ -57,9 +119,46 @@ function caricaAlimenti(tx: Transazione, dati: readonly RecordAlimento[]): void 
     tx.executeSql(INSERISCI_ALIMENTO, [a.id, a.no, a.po, a.qt, a.un, a.kc, a.pr, a.gl, a.li, a.fi]);
 }
 
-export function caricaTabAttivita(tx: Transazione, cataloghi: () => Cataloghi): void {
+export function caricaTabAttivita(tx: Transazione, cataloghi: () => Cataloghi, seCaricata: () => void): void {
   tx.executeSql(CERCA_TABELLA, ['TABATTIVITA'], (tx, r) => {
-    if (r.rows.length === 0) caricaAttivita(tx, cataloghi().datiattivita);
+    if (r.rows.length > 0) return;
+    caricaAttivita(tx, cataloghi().datiattivita);
+    seCaricata();
+  });
+}
+
+/**
+ * Brings both catalogue tables to the shipped version, in this one transaction with the version itself:
+ * every shipped row written by id, rows the app ships no more kept (diary entries may name them), and
+ * nothing of the user's touched. When the stored version is the shipped one (or a later one), this is
+ * one row read. A table loaded at this very start already holds the shipped rows; one whose load failed
+ * is loaded at the next start, and the update waits for it.
+ */
+function aggiornaCataloghi(
+  tx: Transazione,
+  cataloghi: () => Cataloghi,
+  alimenti: Esito,
+  attivita: Esito,
+  seAggiornati: (da: number, a: number) => void,
+): void {
+  if (alimenti === 'fallita' || attivita === 'fallita') return;
+  tx.executeSql(CREA_TABVERSIONI);
+  tx.executeSql(LEGGI_VERSIONE, [CATALOGO], (tx, r) => {
+    // No row: a device from before versions were kept, whose catalogue is the first one or later.
+    const salvata = r.rows.length > 0 ? Number(r.rows.item(0).versione) : 0;
+    const c = cataloghi();
+    if (salvata >= c.versione) return;
+    if (alimenti === 'trovata') {
+      for (const a of c.dati)
+        tx.executeSql(AGGIORNA_ALIMENTO, [a.id, a.no, a.po, a.qt, a.un, a.kc, a.pr, a.gl, a.li, a.fi]);
+      for (const s of riordina('TABALIMENTI')) tx.executeSql(s);
+    }
+    if (attivita === 'trovata') {
+      for (const a of c.datiattivita) tx.executeSql(AGGIORNA_ATTIVITA, [a.id, a.no, a.qt, a.un, a.kc]);
+      for (const s of riordina('TABATTIVITA')) tx.executeSql(s);
+    }
+    tx.executeSql(SCRIVI_VERSIONE, [CATALOGO, c.versione]);
+    if (alimenti === 'trovata' || attivita === 'trovata') seAggiornati(salvata, c.versione);
   });
 }
 

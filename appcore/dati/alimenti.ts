@@ -1,7 +1,7 @@
 /**
- * The food catalogue as shipped. It is copied once, in this order, into TABALIMENTI at the first start,
- * and the lists show rows in insertion order, so the records must stay sorted by name (character codes,
- * as SQLite compares text). Ids are the catalogue ids that diary entries keep, also on the web service:
+ * The food catalogue as shipped. It is copied, in this order, into TABALIMENTI at the first start (and
+ * written over an older version at a later start: raise `versione.ts`), and the lists show rows in order,
+ * so the records must stay sorted by name (character codes, as SQLite compares text). Ids are the catalogue ids that diary entries keep, also on the web service:
  * they never follow the names and an id, once given, is never reused for another food.
  * Values are for the reference quantity `qt` `un` (see README.md for where they come from).
  */

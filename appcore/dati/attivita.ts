@@ -1,6 +1,6 @@
 /**
- * The activity catalogue as shipped, copied once into TABATTIVITA at the first start, sorted by name
- * because the list shows rows in insertion order. `kc` is kilocalories burned per minute.
+ * The activity catalogue as shipped, copied into TABATTIVITA at the first start (and written over an
+ * older version at a later start: raise `versione.ts`), sorted by name because the list shows rows in order. `kc` is kilocalories burned per minute.
  */
 import type { RecordAttivita } from './tipi.ts';
 

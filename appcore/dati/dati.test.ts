@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database as DbSqlite } from '@sqlite.org/sqlite-wasm';
 import { caricaSqlite } from '../db/motore-diretto.ts';
@@ -6,6 +7,7 @@ import { PRODOTTI } from '../prodotti.ts';
 import { dati } from './alimenti.ts';
 import { datiattivita } from './attivita.ts';
 import type { RecordAlimento } from './tipi.ts';
+import { VERSIONE_CATALOGO } from './versione.ts';
 
 const generici = dati.filter((a) => a.po === 0);
 const prodotti = dati.filter((a) => a.po === 1);
@@ -244,5 +246,19 @@ describe('activity catalogue', () => {
 
   it('burns 3 to 29 kcal a minute in every activity, weight lifting included', () => {
     expect(datiattivita.filter((a) => !Number.isInteger(a.kc) || a.kc < 3 || a.kc > 29)).toEqual([]);
+  });
+});
+
+describe('catalogue version', () => {
+  // The data's fingerprint at the shipped version. Installed devices take the data again only when the
+  // version is higher than theirs, so a change here fails until the version is raised and this updated.
+  const IMPRONTE: Record<number, string> = { 2: 'dce415a48b02e961' };
+
+  it('is raised with every change to the data', () => {
+    const impronta = createHash('sha256').update(JSON.stringify([dati, datiattivita])).digest('hex');
+    expect({ versione: VERSIONE_CATALOGO, impronta: impronta.slice(0, 16) }).toEqual({
+      versione: VERSIONE_CATALOGO,
+      impronta: IMPRONTE[VERSIONE_CATALOGO],
+    });
   });
 });

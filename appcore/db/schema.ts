@@ -10,6 +10,12 @@ export const CREA_TABUTENTE =
 export const CREA_TABDIARIO =
   'CREATE TABLE IF NOT EXISTS TABDIARIO (id integer primary key, gio, nome, mo, ti, cod, qt, cal, un)';
 
+/**
+ * What the app ships into the device's tables, by name, with the version the device holds: today only
+ * "catalogo", the data of `TABALIMENTI` and `TABATTIVITA` (see appcore/dati/README.md).
+ */
+export const CREA_TABVERSIONI = 'CREATE TABLE IF NOT EXISTS TABVERSIONI (nome unique, versione)';
+
 export const CERCA_TABELLA = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?";
 
 /**

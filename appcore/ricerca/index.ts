@@ -150,8 +150,10 @@ export const FONTE_ATTIVITA: Fonte<'attivita'> = {
 export const MISURA_COSTRUZIONE = 'zelvana:indice-ricerca';
 
 /**
- * Where the stems of the last build wait for the next start. The stemmer's version is in the key, so a
- * new stemmer starts afresh; anything unreadable there is simply worked out again.
+ * Where the stems of the last build wait for the next start: word → stem, which depends on the word and
+ * the stemmer alone, never on the rows. The stemmer's version is in the key, so a new stemmer starts
+ * afresh; anything unreadable there is simply worked out again. New rows (an updated catalogue, a new own
+ * food) bring words whose stems are worked out and kept; the words no row holds any more are dropped.
  */
 const CHIAVE_RADICI = 'zelvana.ricerca.radici.orama-3.1.18';
 
@@ -168,8 +170,9 @@ function radiciSalvate(): [string, string][] {
   }
 }
 
-function salvaRadici(radici: readonly [string, string][], giaNote: number): void {
-  if (radici.length === giaNote) return;
+/** Written only when the stems differ from those kept: a start whose rows are unchanged writes nothing. */
+function salvaRadici(radici: readonly [string, string][], note: ReadonlyMap<string, string>): void {
+  if (radici.length === note.size && radici.every(([p, r]) => note.get(p) === r)) return;
   try {
     globalThis.localStorage?.setItem(CHIAVE_RADICI, JSON.stringify(radici));
   } catch {
@@ -182,7 +185,7 @@ const firme = new Map<string, string>();
 let indice: Indice | undefined;
 let motore: Promise<typeof import('./indice.ts')> | undefined;
 let attuale: Promise<Indice | undefined> = Promise.resolve(undefined);
-let radiciIniziali = 0;
+let radiciTenute: ReadonlyMap<string, string> = new Map();
 
 /**
  * Adds a source to a list, as the user's own foods and the catalogues are. Its rows come after those
@@ -243,7 +246,7 @@ export function aggiornaLista(...liste: NomeLista[]): Promise<void> {
     ([, m, lette]) => {
       if (!indice) {
         const note = radiciSalvate();
-        radiciIniziali = note.length;
+        radiciTenute = new Map(note);
         indice = new m.Indice(note);
         for (const f of fonti) indice.imposta(f.nome, []);
       }
@@ -261,8 +264,8 @@ export function aggiornaLista(...liste: NomeLista[]): Promise<void> {
         // The bench reads this: the main thread's share of building, which the start must not feel.
         performance.measure(MISURA_COSTRUZIONE, { start: inizio, end: performance.now() });
         const radici = indice.radiciNote();
-        salvaRadici(radici, radiciIniziali);
-        radiciIniziali = radici.length;
+        salvaRadici(radici, radiciTenute);
+        radiciTenute = new Map(radici);
       }
       return indice;
     },

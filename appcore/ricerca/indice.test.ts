@@ -323,8 +323,12 @@ describe('sources', () => {
 });
 
 describe('stems kept from an earlier start', () => {
-  it('are taken as they are, and every stem worked out is handed back for the next start', () => {
-    const ix = new Indice([['mele', 'zz']]);
+  it('are taken as they are, and the stems of the words the names hold now are handed back for the next start', () => {
+    // "barrette" is a word of a name renamed since: no name holds it any more.
+    const ix = new Indice([
+      ['mele', 'zz'],
+      ['barrette', 'barrett'],
+    ]);
     ix.imposta('x', [
       { id: 1, nome: 'MELE', tipo: 'x' },
       { id: 2, nome: 'PERE', tipo: 'x' },

@@ -146,9 +146,13 @@ export class Indice<V extends Voce = Voce> {
     this.radici = new Map(radiciNote);
   }
 
-  /** Every stem worked out so far, for the next start. */
+  /**
+   * The stems of the words the names hold now, for the next start. A word no name holds any more (a
+   * renamed catalogue food, a deleted own food) is left out, so what is kept follows the rows.
+   */
   radiciNote(): [string, string][] {
-    return [...this.radici];
+    this.costruisci();
+    return this.vocabolario.map((p) => [p.testo, p.radice]);
   }
 
   /** Adds a source, or replaces all the rows of one already there. Rows keep the given order. */

@@ -97,9 +97,9 @@ test('the weight chart takes the new look when the system changes it', async ({ 
     await expect(tela).toHaveAttribute('data-obiettivo-y', /\d+/);
     return tela.evaluate((c, [r, g, b]) => {
       const canvas = c as HTMLCanvasElement;
-      // A chart being redrawn may not be laid out yet: no share until it is.
       const larghezza = canvas.getBoundingClientRect().width;
-      if (larghezza === 0) return 0;
+      // A canvas just replaced by a newer drawing has left the page: ask again.
+      if (!canvas.isConnected || larghezza === 0 || canvas.width === 0) return -1;
       const scala = canvas.width / larghezza;
       const riga = Math.round(Number(canvas.dataset.obiettivoY) * scala);
       const dati = canvas.getContext('2d')!.getImageData(0, riga, canvas.width, 1).data;
@@ -113,11 +113,19 @@ test('the weight chart takes the new look when the system changes it', async ({ 
   };
   const CHIARO: [number, number, number] = [194, 65, 12]; // --grafico-obiettivo in the light look
   const SCURO: [number, number, number] = [255, 154, 71]; // and in the dark one
+  // Asked again until the drawing on the page is the settled one, which must hold almost none of it.
+  const poco = (rgb: [number, number, number]) =>
+    expect
+      .poll(async () => {
+        const q = await quota(rgb);
+        return q >= 0 && q < 0.05;
+      })
+      .toBe(true);
   await expect.poll(() => quota(CHIARO)).toBeGreaterThan(0.3);
-  expect(await quota(SCURO)).toBeLessThan(0.05);
+  await poco(SCURO);
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => quota(SCURO)).toBeGreaterThan(0.3);
-  expect(await quota(CHIARO)).toBeLessThan(0.05);
+  await poco(CHIARO);
 });
 
 test('the day view draws its charts again when the system changes the look', async ({ page }) => {

@@ -3,11 +3,11 @@
  * They run in child processes where the environment or a hard kill is part of the case.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { avviaPostgres } from '../../scripts/postgres.mjs';
 
 const RADICE = join(import.meta.dirname, '..', '..');
@@ -66,6 +66,23 @@ const conDebian =
 describe.skipIf(!conDebian && process.env['ZELVANA_POSTGRES_OBBLIGATORIO'] !== '1')(
   'PostgreSQL per le prove',
   () => {
+    // Every start on this machine clears the folders of owners that are gone, so an orphan left in the
+    // shared temporary folder may be cleared by another run's start before this one looks at it. The
+    // cases get a temporary root of their own (the children inherit it through TMPDIR).
+    const tmpPrima = process.env['TMPDIR'];
+    let radiceTmp = '';
+    beforeAll(() => {
+      radiceTmp = mkdtempSync(join(tmpdir(), 'zelvana-prova-pg-'));
+      // Under root the server runs as the postgres user, which must reach its folder inside this one.
+      chmodSync(radiceTmp, 0o755);
+      process.env['TMPDIR'] = radiceTmp;
+    });
+    afterAll(() => {
+      if (tmpPrima === undefined) delete process.env['TMPDIR'];
+      else process.env['TMPDIR'] = tmpPrima;
+      rmSync(radiceTmp, { recursive: true, force: true });
+    });
+
     it('uses TEST_DATABASE_URL as it is and starts nothing', async () => {
       const prima = process.env['TEST_DATABASE_URL'];
       process.env['TEST_DATABASE_URL'] = 'postgres://u:p@127.0.0.1:1/db';

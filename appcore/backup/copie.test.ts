@@ -72,4 +72,44 @@ describe('automatic copies', () => {
     expect(a.file.has('appunti.txt')).toBe(true);
     expect(await interroga(db, 'SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 1 }]);
   });
+
+  it("started together, the start's daily copy and an import's copy both succeed and keep 7", async () => {
+    const db = await nuovoDb();
+    const a = archivioInMemoria();
+    for (let g = 1; g <= 7; g += 1) await copiaGiornaliera(db, a, alle(g));
+    // Like the device's folder: every step yields, and deleting a file already gone fails.
+    const poi = <T>(fn: () => T) =>
+      new Promise<T>((fatto, fallito) =>
+        setTimeout(() => {
+          try {
+            fatto(fn());
+          } catch (e) {
+            fallito(e as Error);
+          }
+        }, 0),
+      );
+    const lenta: Archivio = {
+      elenca: () => poi(() => [...a.file].map(([nome, t]) => ({ nome, dimensione: t.length }))),
+      scrivi: (nome, testo) => poi(() => void a.file.set(nome, testo)),
+      leggi: (nome) => poi(() => a.file.get(nome) ?? ''),
+      elimina: (nome) =>
+        poi(() => {
+          if (!a.file.delete(nome)) throw new Error(`${nome} non c'è`);
+        }),
+    };
+    const esiti = await Promise.all([
+      copiaGiornaliera(db, lenta, alle(8)),
+      salvaCopia(db, lenta, 'importazione', alle(8)),
+    ]);
+    expect(esiti).toEqual(['20261208-083000-giornaliera.json', '20261208-083000-importazione.json']);
+    expect((await elencoCopie(a)).map((c) => c.nome.slice(0, 8))).toEqual([
+      '20261208',
+      '20261208',
+      '20261207',
+      '20261206',
+      '20261205',
+      '20261204',
+      '20261203',
+    ]);
+  });
 });

@@ -61,13 +61,22 @@ export async function elencoCopie(archivio: Archivio): Promise<Copia[]> {
   return copie.sort((a, b) => (a.nome < b.nome ? 1 : a.nome > b.nome ? -1 : 0));
 }
 
+// The daily copy is written shortly after the start, when the user may already be importing. The archive
+// runs single operations one at a time; whole copies go one at a time too, so that neither prunes from a
+// listing the other is about to change (the same old copy deleted twice fails the second copy).
+let coda: Promise<unknown> = Promise.resolve();
+function inFila<T>(lavoro: () => Promise<T>): Promise<T> {
+  const esito = coda.then(lavoro);
+  coda = esito.catch(() => undefined);
+  return esito;
+}
+
 /** Writes a copy of the tables as they are now, then deletes all but the newest 7. */
-export async function salvaCopia(
-  db: Database,
-  archivio: Archivio,
-  tipo: TipoCopia,
-  adesso: Date,
-): Promise<string> {
+export function salvaCopia(db: Database, archivio: Archivio, tipo: TipoCopia, adesso: Date): Promise<string> {
+  return inFila(() => scriviCopia(db, archivio, tipo, adesso));
+}
+
+async function scriviCopia(db: Database, archivio: Archivio, tipo: TipoCopia, adesso: Date): Promise<string> {
   let nome = nomeCopia(adesso, tipo);
   const esistenti = new Set((await archivio.elenca()).map((f) => f.nome));
   // Two copies within a second (an import right after the daily copy) must not overwrite each other.
@@ -79,15 +88,13 @@ export async function salvaCopia(
 }
 
 /** The daily copy: made when no copy of any kind is from today (the device's local date). */
-export async function copiaGiornaliera(
-  db: Database,
-  archivio: Archivio,
-  adesso: Date,
-): Promise<string | null> {
+export function copiaGiornaliera(db: Database, archivio: Archivio, adesso: Date): Promise<string | null> {
   const oggi = nomeCopia(adesso, 'giornaliera').slice(0, 8);
-  const copie = await elencoCopie(archivio);
-  if (copie.some((c) => c.nome.startsWith(oggi))) return null;
-  return salvaCopia(db, archivio, 'giornaliera', adesso);
+  return inFila(async () => {
+    const copie = await elencoCopie(archivio);
+    if (copie.some((c) => c.nome.startsWith(oggi))) return null;
+    return scriviCopia(db, archivio, 'giornaliera', adesso);
+  });
 }
 
 // ---- The origin private file system ----
@@ -160,8 +167,14 @@ export function archivioOpfs(): Archivio | null {
         for await (const voce of c.values()) {
           // A partial file is a write cut short: never a copy, and possibly still held by its writer.
           if (voce.kind !== 'file' || voce.name.endsWith(SUFFISSO_PARZIALE)) continue;
-          const f = await voce.getFile();
-          file.push({ nome: voce.name, dimensione: f.size });
+          // Another tab's write in progress shows as a swap file that is gone once the write ends: an
+          // entry that vanished between the listing and the read was never a copy.
+          try {
+            const f = await voce.getFile();
+            file.push({ nome: voce.name, dimensione: f.size });
+          } catch (e) {
+            if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+          }
         }
         return file;
       }),

@@ -73,6 +73,7 @@ export async function utenteDaChiave(
  */
 export const TABELLE_DELL_ACCOUNT = [
   'voci_diario',
+  'diari_compatti',
   'profili',
   'alimenti_utente',
   'sync_basi',

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { migrazioni } from './migrazioni.ts';
 import type { Database } from './schema.ts';
@@ -71,7 +71,7 @@ export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDat
     file.pragma('foreign_keys = ON');
     // Another process (a backup, a second instance started by mistake) waits instead of failing at once.
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparateRiusate(file) }) });
   }
 
   try {
@@ -81,6 +81,33 @@ export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDat
     throw errore;
   }
   return { db, dialetto, chiudi: () => db.destroy() };
+}
+
+/** Distinct statements kept prepared; past that the cache starts again (multi-row inserts vary). */
+const PREPARATE_MAX = 256;
+
+/**
+ * Kysely prepares every statement anew, which costs a sync of a large diary a parse per query: the
+ * same SQL text gets the same prepared statement back. SQLite re-prepares a kept statement by itself
+ * when the schema changes, and Kysely never iterates one, so sharing them is safe.
+ */
+function preparateRiusate(file: BetterSqlite3.Database): SqliteDatabase {
+  const preparate = new Map<string, BetterSqlite3.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    close: () => void file.close(),
+    prepare(testo: string) {
+      let fatto = preparate.get(testo);
+      if (fatto === undefined) {
+        if (preparate.size >= PREPARATE_MAX) preparate.clear();
+        fatto = file.prepare(testo);
+        preparate.set(testo, fatto);
+      }
+      return fatto;
+    },
+  };
 }
 
 /**

@@ -235,6 +235,20 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           .execute();
       },
     },
+    // The account's diary once more as one compact text, rewritten in the transaction that changes its
+    // rows: a sync reads one row instead of a thousand. An account without one has its rows read.
+    '0005_diario_compatto': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('diari_compatti')
+          .ifNotExists()
+          .addColumn('utente_id', 'integer', (c) =>
+            c.primaryKey().references('utenti.id').onDelete('cascade'),
+          )
+          .addColumn('righe', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
   return { getMigrations: () => Promise.resolve(elenco) };
 }

@@ -14,6 +14,7 @@ export interface Database {
   sync_orologi: TabellaSyncOrologi;
   sync_basi: TabellaSyncBasi;
   alimenti_utente: TabellaAlimentiUtente;
+  diari_compatti: TabellaDiariCompatti;
 }
 
 export interface TabellaUtenti {
@@ -118,4 +119,13 @@ export interface TabellaAlimentiUtente {
   utente_id: number;
   id: number;
   dati: string;
+}
+
+/**
+ * The account's diary rows as one JSON text of `[giorno, posizione, pasto, tipo, codice, quantita]`, in
+ * the rows' order: always written together with `voci_diario`, and read in its place.
+ */
+export interface TabellaDiariCompatti {
+  utente_id: number;
+  righe: string;
 }

@@ -60,8 +60,8 @@ export function depositoInMemoria(): DepositoInMemoria {
         async scriviQtimer(tipo, qtimer, versione) {
           a.orologi.set(`${chiaveHash}|${tipo}`, { qtimer, versione });
         },
-        async scriviBase(tipo, quale, testo) {
-          a.basi.set(`${chiaveHash}|${tipo}|${quale}`, testo);
+        async scriviBasi(tipo, basi) {
+          for (const { quale, testo } of basi) a.basi.set(`${chiaveHash}|${tipo}|${quale}`, testo);
         },
         async cancellaBase(tipo, quale) {
           a.basi.delete(`${chiaveHash}|${tipo}|${quale}`);

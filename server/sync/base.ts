@@ -29,33 +29,40 @@ function perRiga(voci: readonly VoceDiario[], ids: readonly (number | null)[]): 
   return righe;
 }
 
-/** Device rows that the candidate holds under the same id with the same entry. */
-function esatti(dispositivo: Map<number, VoceDiario>, candidato: Map<number, VoceDiario>): number {
-  let n = 0;
-  for (const [i, v] of dispositivo) {
-    const suo = candidato.get(i);
-    if (suo !== undefined && chiave(suo) === chiave(v)) n += 1;
-  }
-  return n;
-}
-
 /** The edit screens change a row in place, its meal and quantity only: day, kind and food stay. */
 const modificabile = (x: VoceDiario, y: VoceDiario) => x.g === y.g && x.t === y.t && x.c === y.c;
 
+/** A candidate's rows by device row id: a map for the request, the reply's order (1…n) for a reply. */
+type Righe = { mappa: Map<number, VoceDiario> } | { ordine: readonly VoceDiario[] };
+
+const riga = (r: Righe, i: number): VoceDiario | undefined =>
+  'mappa' in r ? r.mappa.get(i) : i >= 1 && i <= r.ordine.length ? r.ordine[i - 1] : undefined;
+
 /**
- * Changes from the candidate to the device's rows, matched by row id: a row under an id the candidate
+ * Against one candidate, in one pass: the device rows it holds under the same id with the same entry,
+ * and the changes from it to the device's rows, matched by row id: a row under an id the candidate
  * holds with another entry is one edit when an edit could have made it (two changes otherwise), a row
  * under an id it lacks one addition, an id of the candidate the device lacks one deletion.
  */
-function cambiPerRiga(dispositivo: Map<number, VoceDiario>, candidato: Map<number, VoceDiario>): number {
-  let n = 0;
+function confronta(
+  dispositivo: Map<number, VoceDiario>,
+  candidato: Righe,
+): { esatti: number; cambi: number } {
+  let esatti = 0;
+  let cambi = 0;
+  let condivisi = 0;
   for (const [i, v] of dispositivo) {
-    const suo = candidato.get(i);
-    if (suo === undefined) n += 1;
-    else if (chiave(suo) !== chiave(v)) n += modificabile(suo, v) ? 1 : 2;
+    const suo = riga(candidato, i);
+    if (suo === undefined) cambi += 1;
+    else {
+      condivisi += 1;
+      if (chiave(suo) === chiave(v)) esatti += 1;
+      else cambi += modificabile(suo, v) ? 1 : 2;
+    }
   }
-  for (const i of candidato.keys()) if (!dispositivo.has(i)) n += 1;
-  return n;
+  // Every id the candidate holds that the device lacks is one deletion.
+  const suoi = 'mappa' in candidato ? candidato.mappa.size : candidato.ordine.length;
+  return { esatti, cambi: cambi + suoi - condivisi };
 }
 
 /**
@@ -76,18 +83,17 @@ export function scegliBaseDiario(
     {
       base: { tipo: 'richiesta' } as Base,
       voci: richiesta.voci,
-      righe: perRiga(richiesta.voci, richiesta.ids),
+      righe: { mappa: perRiga(richiesta.voci, richiesta.ids) } as Righe,
     },
     ...risposte.map((voci, indice) => ({
       base: { tipo: 'risposta', indice } as Base,
       voci,
-      righe: new Map(voci.map((v, k) => [k + 1, v])),
+      righe: { ordine: voci } as Righe,
     })),
-  ].map((c) => ({
-    ...c,
-    esatti: esatti(dispositivo, c.righe),
-    distanza: perId ? cambiPerRiga(dispositivo, c.righe) : distanza(inviata.voci, c.voci),
-  }));
+  ].map((c) => {
+    const { esatti, cambi } = confronta(dispositivo, c.righe);
+    return { ...c, esatti, distanza: perId ? cambi : distanza(inviata.voci, c.voci) };
+  });
   // The sort is stable: on a full tie the earlier candidate, the request first, stays first.
   candidati.sort((x, y) => y.esatti - x.esatti || x.distanza - y.distanza);
   return candidati[0]!.base;

@@ -12,6 +12,7 @@ import type {
   VoceDiario,
 } from '../../contratto/index.ts';
 import type { Database } from '../db/schema.ts';
+import { voce } from './unione.ts';
 
 /** A stored diary row: its entry and its place in the day. */
 export interface RigaDiario {
@@ -33,6 +34,12 @@ export interface StatoChiave {
 /** `Q` the last request, `R0`, `R1`, … the replies, newest first. */
 export type QualeBase = 'Q' | `R${number}`;
 
+/** One of a key's lists to write, under its name. */
+export interface BaseScritta {
+  quale: QualeBase;
+  testo: string;
+}
+
 /** One sync's transaction, opened with the account locked. */
 export interface TransazioneSync {
   /** The account's version when the transaction began: it grows at every write of its lists. */
@@ -41,8 +48,8 @@ export interface TransazioneSync {
   nuovaVersione(): Promise<number>;
   stato(tipo: TipoLista): Promise<StatoChiave | undefined>;
   scriviQtimer(tipo: TipoLista, qtimer: number, versione: number, nuovo: boolean): Promise<void>;
-  /** Writes one of the key's lists, replacing the one held under that name. */
-  scriviBase(tipo: TipoLista, quale: QualeBase, testo: string): Promise<void>;
+  /** Writes some of the key's lists, each replacing the one held under its name. */
+  scriviBasi(tipo: TipoLista, basi: readonly BaseScritta[]): Promise<void>;
   cancellaBase(tipo: TipoLista, quale: QualeBase): Promise<void>;
   /** The account's diary by day, each day in its stored order. */
   diario(): Promise<RigaDiario[]>;
@@ -70,6 +77,9 @@ export interface DepositoSync {
   ): Promise<T>;
 }
 
+/** A diary row in `diari_compatti`. */
+type Compatta = [g: number, posizione: number, m: NumeroPasto, t: NumeroTipo, c: number, q: number];
+
 /** Rows per statement: well inside both engines' limits on bound parameters. */
 const PER_BLOCCO = 500;
 
@@ -85,6 +95,32 @@ function transazione(
 ): TransazioneSync {
   // The device key's columns, which lead every key of the sync tables; one list's rows add its type.
   const chiave = { utente_id: utenteId, chiave_hash: chiaveHash };
+  /** The diary as this transaction has it: read once, then kept in step with what it writes. */
+  let lette: RigaDiario[] | undefined;
+  async function leggiDiario(): Promise<RigaDiario[]> {
+    const compatto = await trx
+      .selectFrom('diari_compatti')
+      .select('righe')
+      .where('utente_id', '=', utenteId)
+      .executeTakeFirst();
+    if (compatto)
+      return (JSON.parse(compatto.righe) as Compatta[]).map(([g, posizione, m, t, c, q]) => ({
+        voce: voce(g, m, t, c, q),
+        posizione,
+      }));
+    // An account whose diary has not changed since the compact text came in: its rows, as they are.
+    const righe = await trx
+      .selectFrom('voci_diario')
+      .select(['giorno', 'posizione', 'codice', 'pasto', 'quantita', 'tipo'])
+      .where('utente_id', '=', utenteId)
+      .orderBy('giorno')
+      .orderBy('posizione')
+      .execute();
+    return righe.map((r) => ({
+      voce: voce(r.giorno, r.pasto as NumeroPasto, r.tipo as NumeroTipo, r.codice, r.quantita),
+      posizione: r.posizione,
+    }));
+  }
   return {
     versione,
     async nuovaVersione() {
@@ -97,17 +133,25 @@ function transazione(
       return Number(r.versione_sync);
     },
     async stato(tipo) {
-      const orologio = await trx
-        .selectFrom('sync_orologi')
-        .select(['qtimer', 'versione'])
-        .where((eb) => eb.and({ ...chiave, tipo }))
-        .executeTakeFirst();
-      if (!orologio) return undefined;
-      const basi = await trx
-        .selectFrom('sync_basi')
-        .select(['quale', 'testo'])
-        .where((eb) => eb.and({ ...chiave, tipo }))
+      // The clock and the key's lists in one round trip: a key without a clock has no lists either.
+      const righe = await trx
+        .selectFrom('sync_orologi as o')
+        .leftJoin('sync_basi as b', (j) =>
+          j
+            .onRef('b.utente_id', '=', 'o.utente_id')
+            .onRef('b.chiave_hash', '=', 'o.chiave_hash')
+            .onRef('b.tipo', '=', 'o.tipo'),
+        )
+        .select(['o.qtimer', 'o.versione', 'b.quale', 'b.testo'])
+        .where('o.utente_id', '=', utenteId)
+        .where('o.chiave_hash', '=', chiaveHash)
+        .where('o.tipo', '=', tipo)
         .execute();
+      const orologio = righe[0];
+      if (!orologio) return undefined;
+      const basi = righe.filter(
+        (b): b is typeof b & { quale: string; testo: string } => b.quale !== null && b.testo !== null,
+      );
       const risposte = basi
         .filter((b) => b.quale.startsWith('R'))
         .sort((x, y) => Number(x.quale.slice(1)) - Number(y.quale.slice(1)))
@@ -132,10 +176,10 @@ function transazione(
           .where((eb) => eb.and({ ...chiave, tipo }))
           .execute();
     },
-    async scriviBase(tipo, quale, testo) {
+    async scriviBasi(tipo, basi) {
       await trx
         .insertInto('sync_basi')
-        .values({ ...chiave, tipo, quale, testo })
+        .values(basi.map(({ quale, testo }) => ({ ...chiave, tipo, quale, testo })))
         .onConflict((oc) =>
           oc
             .columns(['utente_id', 'chiave_hash', 'tipo', 'quale'])
@@ -151,25 +195,10 @@ function transazione(
         .execute();
     },
     async diario() {
-      const righe = await trx
-        .selectFrom('voci_diario')
-        .select(['giorno', 'posizione', 'codice', 'pasto', 'quantita', 'tipo'])
-        .where('utente_id', '=', utenteId)
-        .orderBy('giorno')
-        .orderBy('posizione')
-        .execute();
-      return righe.map((r) => ({
-        voce: {
-          g: r.giorno,
-          c: r.codice,
-          m: r.pasto as NumeroPasto,
-          q: r.quantita,
-          t: r.tipo as NumeroTipo,
-        },
-        posizione: r.posizione,
-      }));
+      return (lette ??= await leggiDiario());
     },
     async cambiaDiario(tolte, aggiunte) {
+      const prima = lette ?? (await leggiDiario());
       for (const parte of blocchi(tolte)) {
         await trx
           .deleteFrom('voci_diario')
@@ -195,6 +224,18 @@ function transazione(
           )
           .execute();
       }
+      const via = new Set(tolte.map((r) => `${r.g}|${r.posizione}`));
+      lette = [...prima.filter((r) => !via.has(`${r.voce.g}|${r.posizione}`)), ...aggiunte].sort(
+        (x, y) => x.voce.g - y.voce.g || x.posizione - y.posizione,
+      );
+      const righe = JSON.stringify(
+        lette.map(({ voce: v, posizione }): Compatta => [v.g, posizione, v.m, v.t, v.c, v.q]),
+      );
+      await trx
+        .insertInto('diari_compatti')
+        .values({ utente_id: utenteId, righe })
+        .onConflict((oc) => oc.column('utente_id').doUpdateSet((eb) => ({ righe: eb.ref('excluded.righe') })))
+        .execute();
     },
     async alimenti() {
       const righe = await trx

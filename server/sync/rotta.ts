@@ -107,6 +107,13 @@ export function registraSincronizzazione(
     if (tipo === 'D') {
       const esito = await servizio.diario({ ...base, voci: letta.voci as RispostaLista<'D'>['Diari'] });
       registra(esito);
+      if (esito.testo !== undefined) {
+        // The list's JSON is the one the sync kept for this key: the envelope goes around it as text.
+        const involucro = JSON.stringify(busta(codice, messaggio, { Tipo: 'D' as const }));
+        return risposta
+          .type('application/json; charset=utf-8')
+          .send(`${involucro.slice(0, -1)},${JSON.stringify(LISTE.D.membro)}:${esito.testo}}`);
+      }
       const corpo: RispostaLista<'D'> = busta(codice, messaggio, {
         Tipo: 'D' as const,
         [LISTE.D.membro]: esito.lista,

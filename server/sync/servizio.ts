@@ -2,11 +2,25 @@
  * One sync of one list: stale requests, the base, the merge, the writes, the reply. It knows no SQL
  * and no HTTP; `DepositoSync` holds the one and the route the other.
  */
-import type { GiornoProfilo, TipoLista, VoceAlimento, VoceDiario } from '../../contratto/index.ts';
+import type {
+  GiornoProfilo,
+  NumeroPasto,
+  NumeroTipo,
+  TipoLista,
+  VoceAlimento,
+  VoceDiario,
+} from '../../contratto/index.ts';
 import { applicaAlimenti, scegliBaseAlimenti, unisciAlimenti } from './alimenti.ts';
 import { scegliBaseDiario, scegliBaseProfili, type ListaDispositivo } from './base.ts';
 import { CodaPerAccount } from './coda.ts';
-import type { DepositoSync, RigaDiario, StatoChiave, TransazioneSync } from './deposito.ts';
+import type {
+  BaseScritta,
+  DepositoSync,
+  QualeBase,
+  RigaDiario,
+  StatoChiave,
+  TransazioneSync,
+} from './deposito.ts';
 import {
   applicaDiario,
   applicaProfili,
@@ -14,6 +28,7 @@ import {
   ordineRisposta,
   unisciDiario,
   unisciProfili,
+  voce,
 } from './unione.ts';
 
 /**
@@ -43,6 +58,8 @@ export type Modo = 'prima' | 'risposta' | 'richiesta' | 'vecchia' | 'invariata';
 
 export interface EsitoSync<T> {
   lista: T[];
+  /** `lista` as JSON already, when the sync had it: the reply is then built around it, not again. */
+  testo?: string;
   modo: Modo;
   aggiunte: number;
   tolte: number;
@@ -53,14 +70,27 @@ export function vecchia(stato: StatoChiave | undefined, qtimer: number): boolean
   return stato !== undefined && qtimer <= stato.qtimer && qtimer > stato.qtimer - FINESTRA_RITARDO_MS;
 }
 
-type Compatta = [g: number, m: number, t: number, c: number, q: number];
+type Compatta = [g: number, m: NumeroPasto, t: NumeroTipo, c: number, q: number];
 
 const compatta = (v: VoceDiario): Compatta => [v.g, v.m, v.t, v.c, v.q];
-const daCompatta = ([g, m, t, c, q]: Compatta): VoceDiario => ({ g, c, m, q, t }) as VoceDiario;
+const daCompatta = ([g, m, t, c, q]: Compatta): VoceDiario => voce(g, m, t, c, q);
 
 function testoRichiesta(voci: readonly VoceDiario[], ids: readonly (number | null)[]): string {
   return JSON.stringify({ v: voci.map(compatta), i: ids });
 }
+
+/**
+ * A reply kept for a key: the JSON of the reply's own list, which is sent again as it is. Replies kept
+ * before were compact rows, and are still read.
+ */
+function leggiRisposta(testo: string): VoceDiario[] {
+  // Rebuilt as the other lists' entries are, so that the merge's lookups see one shape of object.
+  return (JSON.parse(testo) as (VoceDiario | Compatta)[]).map((x) =>
+    Array.isArray(x) ? daCompatta(x) : voce(x.g, x.m, x.t, x.c, x.q),
+  );
+}
+
+const inFormaDiFilo = (testo: string) => testo === '[]' || testo.startsWith('[{');
 
 function leggiRichiesta(testo: string): ListaDispositivo {
   const { v, i } = JSON.parse(testo) as { v: Compatta[]; i: (number | null)[] };
@@ -71,23 +101,24 @@ function leggiRichiesta(testo: string): ListaDispositivo {
 export const RISPOSTE_TENUTE = 3;
 
 /**
- * Records a reply sent, newest first. The app applies a reply only while its table still holds what
+ * The kept replies to write and to drop once a reply is sent, newest first. The app applies a reply only while its table still holds what
  * that reply's request sent, so the device can come to hold an earlier reply only when its requests
  * since sent the same list (two taps on Sync): the earlier replies stay candidates while the device
  * keeps sending the same list, and go once it sends another. An unchanged sync writes nothing.
  */
-async function ricordaRisposta(
-  t: TransazioneSync,
-  tipo: TipoLista,
+function ricordaRisposta(
   stato: StatoChiave | undefined,
   risposta: string,
   stessaRichiesta: boolean,
-): Promise<void> {
+): { scritte: BaseScritta[]; tolte: QualeBase[] } {
   const prima = stato?.risposte ?? [];
   const vecchie = stessaRichiesta ? prima.filter((x) => x !== risposta) : [];
   const dopo = [risposta, ...vecchie].slice(0, RISPOSTE_TENUTE);
-  for (const [n, testo] of dopo.entries()) if (prima[n] !== testo) await t.scriviBase(tipo, `R${n}`, testo);
-  for (let n = dopo.length; n < prima.length; n += 1) await t.cancellaBase(tipo, `R${n}`);
+  const scritte: BaseScritta[] = [];
+  for (const [n, testo] of dopo.entries()) if (prima[n] !== testo) scritte.push({ quale: `R${n}`, testo });
+  const tolte: QualeBase[] = [];
+  for (let n = dopo.length; n < prima.length; n += 1) tolte.push(`R${n}`);
+  return { scritte, tolte };
 }
 
 async function scriviStato(
@@ -101,8 +132,11 @@ async function scriviStato(
 ): Promise<void> {
   if (stato?.qtimer !== qtimer || stato.versione !== versione)
     await t.scriviQtimer(tipo, qtimer, versione, stato === undefined);
-  await ricordaRisposta(t, tipo, stato, risposta, stato?.richiesta === richiesta);
-  if (stato?.richiesta !== richiesta) await t.scriviBase(tipo, 'Q', richiesta);
+  const { scritte, tolte } = ricordaRisposta(stato, risposta, stato?.richiesta === richiesta);
+  for (const quale of tolte) await t.cancellaBase(tipo, quale);
+  if (stato?.richiesta !== richiesta) scritte.push({ quale: 'Q', testo: richiesta });
+  // The replies and the request in one statement: one round trip inside the account's lock.
+  if (scritte.length > 0) await t.scriviBasi(tipo, scritte);
 }
 
 /** Where each new copy goes: after the last stored entry of its day. */
@@ -140,8 +174,14 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
     // The device sends what it sent last time and the account has not changed since the last reply:
     // the merge would change nothing and answer that reply again, so it is answered without reading.
     if (!vecchia(stato, r.qtimer)) await t.scriviQtimer('D', r.qtimer, t.versione, false);
-    const lista = (JSON.parse(ultima) as Compatta[]).map(daCompatta);
-    return { lista, modo: 'invariata', aggiunte: 0, tolte: 0 };
+    const lista = leggiRisposta(ultima);
+    return {
+      lista,
+      ...(inFormaDiFilo(ultima) ? { testo: ultima } : {}),
+      modo: 'invariata',
+      aggiunte: 0,
+      tolte: 0,
+    };
   }
   const righe = await t.diario();
   const salvate = righe.map((x) => x.voce);
@@ -150,16 +190,16 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
     // A second tap's request overtaken by the first: the app applies this reply too, so it joins the
     // candidates, last, since a network's repeat looks the same and its reply reaches nobody; nothing
     // else of the key's state moves.
-    const testo = JSON.stringify(lista.map(compatta));
+    const testo = JSON.stringify(lista);
     const prima = stato!.risposte;
     if (stato!.richiesta === richiestaOra && prima.length < RISPOSTE_TENUTE && !prima.includes(testo))
-      await t.scriviBase('D', `R${prima.length}`, testo);
-    return { lista, modo: 'vecchia', aggiunte: 0, tolte: 0 };
+      await t.scriviBasi('D', [{ quale: `R${prima.length}`, testo }]);
+    return { lista, testo, modo: 'vecchia', aggiunte: 0, tolte: 0 };
   }
   let base: VoceDiario[] | undefined;
   let modo: Modo = 'prima';
   if (stato !== undefined && stato.richiesta !== undefined) {
-    const risposte = stato.risposte.map((x) => (JSON.parse(x) as Compatta[]).map(daCompatta));
+    const risposte = stato.risposte.map(leggiRisposta);
     const richiesta = leggiRichiesta(stato.richiesta);
     const scelta = scegliBaseDiario(r, risposte, richiesta);
     modo = scelta.tipo;
@@ -176,8 +216,9 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
   }
   const versione = cambi.tolte.length > 0 || cambi.aggiunte.length > 0 ? await t.nuovaVersione() : t.versione;
   const lista = ordineRisposta(ordinaPerGiorno(applicaDiario(salvate, cambi)), r);
-  await scriviStato(t, 'D', stato, r.qtimer, JSON.stringify(lista.map(compatta)), richiestaOra, versione);
-  return { lista, modo, aggiunte: cambi.aggiunte.length, tolte: cambi.tolte.length };
+  const testo = JSON.stringify(lista);
+  await scriviStato(t, 'D', stato, r.qtimer, testo, richiestaOra, versione);
+  return { lista, testo, modo, aggiunte: cambi.aggiunte.length, tolte: cambi.tolte.length };
 }
 
 /** By day, keeping the order within a day (the sort is stable). */

@@ -2,7 +2,14 @@
  * The three-way merge of a list, without storage or HTTP. An entry's identity is its canonical key
  * (`chiaveVoce`), so a list is a multiset of keys: two equal entries are two copies of one entry.
  */
-import { chiaveVoce, stessoProfilo, type GiornoProfilo, type VoceDiario } from '../../contratto/index.ts';
+import {
+  chiaveVoce,
+  stessoProfilo,
+  type GiornoProfilo,
+  type NumeroPasto,
+  type NumeroTipo,
+  type VoceDiario,
+} from '../../contratto/index.ts';
 
 const CHIAVE = Symbol('chiave');
 
@@ -15,11 +22,31 @@ export function chiave(v: VoceDiario): string {
   return (fatta[CHIAVE] ??= chiaveVoce(v));
 }
 
+/**
+ * A new entry object with its key already on it: entries read back from the store or from a key's
+ * kept lists are all compared, and an object that gets its key later changes shape on every lookup path.
+ */
+export function voce(g: number, m: NumeroPasto, t: NumeroTipo, c: number, q: number): VoceDiario {
+  return { g, c, m, q, t, [CHIAVE]: chiaveVoce({ g, c, m, q, t }) } as VoceDiario;
+}
+
 function conta(voci: readonly VoceDiario[]): Map<string, number> {
   const n = new Map<string, number>();
   for (const v of voci) {
     const k = chiave(v);
     n.set(k, (n.get(k) ?? 0) + 1);
+  }
+  return n;
+}
+
+/** How many copies of each key of `chiavi` the list holds. */
+function contaSolo(voci: readonly VoceDiario[], chiavi: Map<string, number>): Map<string, number> {
+  const n = new Map<string, number>();
+  for (const k of chiavi.keys()) n.set(k, 0);
+  for (const v of voci) {
+    const k = chiave(v);
+    const prima = n.get(k);
+    if (prima !== undefined) n.set(k, prima + 1);
   }
   return n;
 }
@@ -32,7 +59,8 @@ export function separa(
   a: readonly VoceDiario[],
   b: readonly VoceDiario[],
 ): { soloA: VoceDiario[]; comuni: VoceDiario[] } {
-  const resto = conta(b);
+  // A few entries against a whole diary: only the keys of `a` need counting in `b`.
+  const resto = a.length * 4 < b.length ? contaSolo(b, conta(a)) : conta(b);
   const soloA: VoceDiario[] = [];
   const comuni: VoceDiario[] = [];
   for (const v of a) {
@@ -74,8 +102,28 @@ export function unisciDiario(
   salvate: readonly VoceDiario[],
 ): CambiDiario {
   if (base === undefined) return { aggiunte: differenza(dispositivo, salvate), tolte: [] };
-  const { soloA: aggiunte } = separa(dispositivo, base);
-  const cancellate = differenza(base, dispositivo);
+  // One count of the base serves both ways. The device's copies beyond it are its additions (L − B);
+  // what is left of the count is B − L, and `separa` would leave the last copies of each key: taken
+  // from the end, then put back in the base's order.
+  const resto = conta(base);
+  const aggiunte: VoceDiario[] = [];
+  for (const v of dispositivo) {
+    const k = chiave(v);
+    const n = resto.get(k) ?? 0;
+    if (n > 0) resto.set(k, n - 1);
+    else aggiunte.push(v);
+  }
+  const cancellate: VoceDiario[] = [];
+  for (let j = base.length - 1; j >= 0; j -= 1) {
+    const v = base[j]!;
+    const k = chiave(v);
+    const n = resto.get(k) ?? 0;
+    if (n > 0) {
+      resto.set(k, n - 1);
+      cancellate.push(v);
+    }
+  }
+  cancellate.reverse();
   return { aggiunte, tolte: separa(cancellate, salvate).comuni };
 }
 
@@ -99,7 +147,8 @@ export function ordineRisposta(
   dispositivo: { voci: readonly VoceDiario[]; ids: readonly (number | null)[] },
 ): VoceDiario[] {
   const lista = [...salvate];
-  if (distanza(lista, dispositivo.voci) === 0) return lista;
+  // Lists of other lengths always differ: the count is needed only when the lengths agree.
+  if (lista.length === dispositivo.voci.length && distanza(lista, dispositivo.voci) === 0) return lista;
   const sue = new Map<number, VoceDiario>();
   dispositivo.voci.forEach((v, k) => {
     const i = dispositivo.ids[k];

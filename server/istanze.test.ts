@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apriBancaDati, type BancaDati } from './db/index.ts';
 import { FALLIMENTI_LIBERI } from './limiti.ts';
@@ -90,5 +91,34 @@ describe.skipIf(!url)('due istanze su un PostgreSQL', () => {
       .map((v) => `${v.a}/${v.c}`)
       .sort();
     expect(diario.map((v) => `${v.g}/${v.c}`).sort()).toEqual(attese);
+  });
+});
+
+describe.skipIf(!url)('avvio accanto a una migrazione', () => {
+  it('apre e aggiorna il suo schema mentre un altro schema dello stesso database cambia le sue tabelle', async () => {
+    const vicino = `prova_vicino_${randomBytes(4).toString('hex')}`;
+    const pool = new pg.Pool({ connectionString: url, max: 2 });
+    await pool.query(`create schema "${vicino}"; create table "${vicino}".utenti (id serial primary key)`);
+    // A neighbour whose columns come and go, as a migration that rebuilds its tables does.
+    let fermo = false;
+    const altalena = (async () => {
+      for (let giro = 0; !fermo && giro < 5_000; giro += 1) {
+        await pool.query(`alter table "${vicino}".utenti add column email text`);
+        await pool.query(`alter table "${vicino}".utenti drop column email`);
+      }
+    })();
+    try {
+      for (let volta = 0; volta < 15; volta += 1) {
+        const schema = `prova_avvio_${randomBytes(4).toString('hex')}`;
+        const banca = await apriBancaDati({ databaseUrl: url, schema, connessioniMax: 2 });
+        await sql`drop schema ${sql.id(schema)} cascade`.execute(banca.db);
+        await banca.chiudi();
+      }
+    } finally {
+      fermo = true;
+      await altalena;
+      await pool.query(`drop schema "${vicino}" cascade`);
+      await pool.end();
+    }
   });
 });

@@ -1,7 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type DatabaseIntrospector,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import { migrazioni } from './migrazioni.ts';
 import type { Database } from './schema.ts';
@@ -130,7 +138,7 @@ async function aggiornaSchema(db: Kysely<Database>, dialetto: Dialetto): Promise
       ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
       : undefined;
   const migratore = new Migrator({
-    db,
+    db: schemaCorrente ? conIntrospezioneDelloSchema(db, schemaCorrente) : db,
     provider: migrazioni(dialetto),
     ...(schemaCorrente ? { migrationTableSchema: schemaCorrente } : {}),
   });
@@ -141,6 +149,40 @@ async function aggiornaSchema(db: Kysely<Database>, dialetto: Dialetto): Promise
       cause: errore,
     });
   }
+}
+
+/**
+ * The migrator asks whether its two tables exist through Kysely's introspection, which reads the columns
+ * of every table in every schema. An instance that starts while another one migrates then reads a table
+ * being rebuilt and fails ("column … does not exist"). It only needs the names of our schema's tables, and
+ * those come from one catalogue query that no neighbour's migration can disturb.
+ */
+function conIntrospezioneDelloSchema(db: Kysely<Database>, schema: string): Kysely<Database> {
+  const introspezione: DatabaseIntrospector = {
+    async getSchemas() {
+      const righe = await sql<{ nome: string }>`
+        select nspname as nome from pg_catalog.pg_namespace where nspname = ${schema}`.execute(db);
+      return righe.rows.map((r) => ({ name: r.nome }));
+    },
+    async getTables() {
+      const righe = await sql<{ nome: string; vista: boolean }>`
+        select c.relname as nome, c.relkind = 'v' as vista from pg_catalog.pg_class c
+        join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = ${schema} and c.relkind in ('r', 'p', 'v')`.execute(db);
+      return righe.rows.map((r) => ({ name: r.nome, schema, isView: r.vista, columns: [] }));
+    },
+    async getMetadata() {
+      return { tables: await this.getTables() };
+    },
+  };
+  return new Proxy(db, {
+    get(obiettivo, nome) {
+      if (nome === 'introspection') return introspezione;
+      const valore: unknown = Reflect.get(obiettivo, nome, obiettivo);
+      // Kysely's methods read private fields, so they must run on the instance itself.
+      return typeof valore === 'function' ? (valore as (...a: unknown[]) => unknown).bind(obiettivo) : valore;
+    },
+  });
 }
 
 /** Whether an error is a unique-constraint violation, on either engine. */

@@ -317,8 +317,8 @@ function riempi(g: VistaGiornata, dnum: number): void {
   // Calories out reach the totals and the chart as a positive number (0 - 0 keeps a plain 0).
   const bruciate = 0 - s.calout;
   // The chart first: making its canvas reads the page's style, which is cheap while the previous
-  // day's rows are still the ones in place and costly once 300 new rows wait to be styled.
-  area.replaceChildren();
+  // day's rows are still the ones in place and costly once 300 new rows wait to be styled. The
+  // chart already on show is kept and only given the new day's numbers.
   disegna(area, s.calin, bruciate, s.colazione, s.pranzo, s.merenda, s.cena, {
     budget: g.grafico.budget,
     macro: g.macroGiorno,

@@ -180,12 +180,23 @@ function tabellaAlternativa(valori: readonly number[], dettagli?: DettagliGiorno
   );
 }
 
+type ModuloDisegno = typeof import('./barre-disegno.ts');
+type GraficoBarre = ReturnType<ModuloDisegno['disegnaBarre']>;
+
+/**
+ * The day chart on show, kept so that the next day only changes its numbers: building a Chart.js
+ * instance again (its scales, its listeners, its resize observer) cost more than the day's 300 rows.
+ */
 interface Disegnato {
-  destroy(): void;
+  tela: HTMLCanvasElement;
+  grafico: GraficoBarre;
+  /** The budget line's own object, changed in place by the next day. */
+  linea: { valori: number } | null;
+  /** The look it was drawn in: another look builds the chart again with its colours. */
+  griglia: string;
 }
 
-let grafico: Disegnato | null = null;
-type ModuloDisegno = typeof import('./barre-disegno.ts');
+let disegnato: Disegnato | null = null;
 let modulo: ModuloDisegno | null = null;
 /** Counts drawings, so a chart library that arrives late never draws over a newer drawing. */
 let disegni = 0;
@@ -222,22 +233,47 @@ export function disegna(
   cena: number,
   dettagli?: DettagliGiorno,
 ): void {
-  grafico?.destroy();
-  grafico = null;
   const questo = (disegni += 1);
   const valori = [calin, calout, colazione, pranzo, merenda, cena];
+  const budget = dettagli?.budget ?? null;
+  const alternativa = tabellaAlternativa(valori, dettagli);
+  const d = disegnato;
+  if (
+    d &&
+    modulo &&
+    d.tela.isConnected &&
+    container.contains(d.tela) &&
+    (d.linea === null) === (budget === null) &&
+    d.griglia === colore('--grafico-griglia')
+  ) {
+    try {
+      const nuova = configurazioneBarre(valori, budget);
+      d.grafico.data.datasets.forEach((serie, i) => {
+        serie.data = nuova.data.datasets[i]!.data;
+      });
+      const y = d.grafico.options.scales?.y;
+      if (y) y.suggestedMax = budget ?? undefined;
+      if (d.linea && budget !== null) d.linea.valori = budget;
+      d.grafico.update('none');
+      container.lastElementChild?.replaceWith(alternativa);
+      container.setAttribute('data-disegnato', '');
+      return;
+    } catch (e) {
+      // Whatever went wrong, a chart built afresh below still shows the day.
+      console.error(e);
+    }
+  }
+  d?.grafico.destroy();
+  disegnato = null;
   const tela = h('canvas', { role: 'img', 'aria-label': 'Grafico del bilancio calorico del giorno' });
   container.removeAttribute('data-disegnato');
-  container.replaceChildren(h('div', { class: 'grafico-barre' }, tela), tabellaAlternativa(valori, dettagli));
-  const budget = dettagli?.budget ?? null;
+  container.replaceChildren(h('div', { class: 'grafico-barre' }, tela), alternativa);
   const disegnaOra = (m: ModuloDisegno) => {
     if (questo !== disegni || !tela.isConnected) return;
     try {
-      grafico = m.disegnaBarre(
-        tela,
-        configurazioneBarre(valori, budget),
-        budget === null ? null : { valori: budget },
-      );
+      const linea = budget === null ? null : { valori: budget };
+      const grafico = m.disegnaBarre(tela, configurazioneBarre(valori, budget), linea);
+      disegnato = { tela, grafico, linea, griglia: colore('--grafico-griglia') };
       // Lets whoever watches the screen (the bench, a screenshot) know the bars are on the canvas.
       container.setAttribute('data-disegnato', '');
     } catch (e) {

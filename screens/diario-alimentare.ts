@@ -122,54 +122,64 @@ function titoloGiorno(dnum: number): Node[] {
   ];
 }
 
-function link(
-  testo: string,
-  classe: string,
-  azione: () => void,
-  attributi: Record<string, string> = {},
-): HTMLAnchorElement {
-  const a = h('a', { href: '#', class: classe, ...attributi }, testo);
-  a.addEventListener('click', (ev) => {
-    ev.preventDefault();
-    azione();
-  });
-  return a;
-}
+/** The shape of a line, built once: cloning it costs far less than building each of its nodes. */
+let modelloRiga: HTMLTableRowElement | null = null;
 
-/** One line: name link, quantity, kilocalories, delete link. */
-function riga(v: VoceDiario, dnum: number, attivita: boolean): HTMLTableRowElement {
-  const idNome = nuovoId('voce');
-  const quantita = attivita ? testoMinuti(v.qt) : testoQuantita(v.qt, v.un);
-  // The edit screen is handed the entry and the day on show, then opened.
-  const apri = () => {
-    consegnaVoce({ id: v.id, dnum, idtarget: v.cod });
-    apriPagina(attivita ? 'info-attivita-fisica-edit' : 'info-alimento-edit', 'slideup');
-  };
-  return h(
+/** One line: name link, quantity, kilocalories, delete link; its table answers the links' clicks. */
+function riga(v: VoceDiario, attivita: boolean): HTMLTableRowElement {
+  modelloRiga ??= h(
     'tr',
-    { class: 'voce', 'data-id': v.id },
-    h('td', { class: 'voce-nome' }, link(`› ${v.nome}`, 'link-voce', apri, { id: idNome })),
-    h('td', { class: 'voce-quantita' }, quantita),
-    h('td', { class: 'voce-calorie' }, testoKcal(v.cal)),
-    h(
-      'td',
-      { class: 'voce-elimina' },
-      // The name tells a screen reader which entry goes, without changing the link's own text.
-      link('Elimina', 'link-elimina', () => elimina(v.id, dnum), { 'aria-describedby': idNome }),
-    ),
+    { class: 'voce' },
+    h('td', { class: 'voce-nome' }, h('a', { href: '#', class: 'link-voce' })),
+    h('td', { class: 'voce-quantita' }),
+    h('td', { class: 'voce-calorie' }),
+    // The name tells a screen reader which entry goes, without changing the link's own text.
+    h('td', { class: 'voce-elimina' }, h('a', { href: '#', class: 'link-elimina' }, 'Elimina')),
   );
+  const tr = modelloRiga.cloneNode(true) as HTMLTableRowElement;
+  const [nome, quantita, calorie, elimina] = tr.children as unknown as [Element, Element, Element, Element];
+  const idNome = nuovoId('voce');
+  tr.setAttribute('data-id', String(v.id));
+  const link = nome.firstElementChild!;
+  link.id = idNome;
+  link.textContent = `› ${v.nome}`;
+  quantita.textContent = attivita ? testoMinuti(v.qt) : testoQuantita(v.qt, v.un);
+  calorie.textContent = testoKcal(v.cal);
+  elimina.firstElementChild!.setAttribute('aria-describedby', idNome);
+  return tr;
 }
 
+/**
+ * A section's lines. One listener for the whole table rather than two per line: on a day of 300
+ * entries, 600 listeners and their closures were a good part of showing it.
+ */
 function tabella(voci: readonly VoceDiario[], dnum: number, attivita: boolean): HTMLTableElement {
-  return h(
+  const perId = new Map(voci.map((v) => [String(v.id), v]));
+  const t = h(
     'table',
     { class: 'voci-diario' },
     h(
       'tbody',
       {},
-      voci.map((v) => riga(v, dnum, attivita)),
+      voci.map((v) => riga(v, attivita)),
     ),
   );
+  t.addEventListener('click', (ev) => {
+    const a = ev.target instanceof Element ? ev.target.closest('a') : null;
+    if (!a || !t.contains(a)) return;
+    const v = perId.get(a.closest('tr')?.getAttribute('data-id') ?? '');
+    if (!v) return;
+    if (a.classList.contains('link-elimina')) {
+      ev.preventDefault();
+      void elimina(v.id, dnum);
+    } else if (a.classList.contains('link-voce')) {
+      ev.preventDefault();
+      // The edit screen is handed the entry and the day on show, then opened.
+      consegnaVoce({ id: v.id, dnum, idtarget: v.cod });
+      apriPagina(attivita ? 'info-attivita-fisica-edit' : 'info-alimento-edit', 'slideup');
+    }
+  });
+  return t;
 }
 
 /** The four grams as a small list: name over value. */

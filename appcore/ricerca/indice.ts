@@ -117,14 +117,47 @@ export function distanze(a: string, b: string): { intera: number; inizio: number
   return { intera: una[n]!, inizio };
 }
 
-function leggi(testo: string): Lettura {
+/**
+ * Whether `a` is within `k` typos of `b` (bit 1) and of some beginning of `b` (bit 2): the same table
+ * as `distanze`, left as soon as two rows in a row are all above `k`, since no later cell can come
+ * back under it. Most words of the vocabulary are far from the query, and they end after a row or two.
+ */
+function entro(a: string, b: string, k: number): number {
+  const m = a.length;
+  const n = b.length;
+  if (righe[0]!.length <= n) righe = [0, 1, 2].map(() => new Int32Array(2 * (n + 1)));
+  let [due, una, ora] = righe as [Int32Array, Int32Array, Int32Array];
+  for (let j = 0; j <= n; j += 1) una[j] = j;
+  let minimoPrima = 0;
+  for (let i = 1; i <= m; i += 1) {
+    ora[0] = i;
+    let minimo = i;
+    const ca = a.charCodeAt(i - 1);
+    const caPrima = i > 1 ? a.charCodeAt(i - 2) : -1;
+    for (let j = 1; j <= n; j += 1) {
+      const cb = b.charCodeAt(j - 1);
+      let v = Math.min(una[j]! + 1, ora[j - 1]! + 1, una[j - 1]! + (ca === cb ? 0 : 1));
+      if (i > 1 && j > 1 && ca === b.charCodeAt(j - 2) && caPrima === cb) v = Math.min(v, due[j - 2]! + 1);
+      ora[j] = v;
+      if (v < minimo) minimo = v;
+    }
+    if (minimo > k && minimoPrima > k) return 0;
+    minimoPrima = minimo;
+    [due, una, ora] = [una, ora, due];
+  }
+  let inizio = una[n]!;
+  for (let j = 0; j < n; j += 1) if (una[j]! < inizio) inizio = una[j]!;
+  return (una[n]! <= k ? 1 : 0) | (inizio <= k ? 2 : 0);
+}
+
+function leggi(testo: string, radiceDi: (parola: string) => string): Lettura {
   const gs = gruppi(testo);
   // A blank or a mark after the last word says the word is finished: it no longer matches as a beginning.
   const finita = testo.length > 0 && gs.length > 0 && !/[\p{L}\p{N}]$/u.test(testo);
   const tutte = gs.flatMap((g) => g.parole);
   const parole = tutte.map((p, i) => ({
     testo: p,
-    radice: radice(p),
+    radice: radiceDi(p),
     ultima: i === tutte.length - 1 && !finita,
   }));
   const piegato = testoPiegato(testo);
@@ -137,6 +170,11 @@ export class Indice<V extends Voce = Voce> {
   private schede = new Map<string, Scheda<V>[]>();
   private sporco = true;
   private readonly radici: Map<string, string>;
+  /**
+   * The levels of the last search's query words: a keystroke changes only the last word, so the words
+   * before it are not compared with the whole vocabulary again. Emptied whenever the index is rebuilt.
+   */
+  private livelliNoti = new Map<string, Uint8Array>();
 
   /**
    * `radiciNote`: stems worked out at an earlier start, word → stem. The stemmer is most of a build's
@@ -192,7 +230,13 @@ export class Indice<V extends Voce = Voce> {
 
   /** The rows found for the typed text, best first; an empty text lists every row. */
   cerca(testo: string, fonti: readonly string[], massimo = Infinity): V[] {
-    return this.cercaPerGrado(testo, fonti).flat().slice(0, massimo);
+    // Every emptied field lists the whole catalogue: one copy of it, not three.
+    if (testo === '') {
+      const tutte = this.tutte(fonti);
+      return tutte.length > massimo ? tutte.slice(0, massimo) : tutte;
+    }
+    const trovate = this.cercaPerGrado(testo, fonti).flat();
+    return trovate.length > massimo ? trovate.slice(0, massimo) : trovate;
   }
 
   /** The same search, rows grouped by rank (index 0 to 7). */
@@ -204,10 +248,17 @@ export class Indice<V extends Voce = Voce> {
     }
     this.costruisci();
     const like = new SchemaLike(`%${testo}%`);
-    const lettura = leggi(testo);
+    const lettura = leggi(testo, (p) => this.radiceDi(p));
     const contenuto = lettura.parole.filter((p) => !PAROLE_LEGAME.has(p.testo));
     const richieste = contenuto.length > 0 ? contenuto : lettura.parole;
-    const livelli = richieste.map((p) => this.livelli(p));
+    const noti = new Map<string, Uint8Array>();
+    const livelli = richieste.map((p) => {
+      const chiave = `${p.ultima ? '+' : '-'}${p.testo}`;
+      const l = noti.get(chiave) ?? this.livelliNoti.get(chiave) ?? this.livelli(p);
+      noti.set(chiave, l);
+      return l;
+    });
+    this.livelliNoti = noti;
     for (const f of this.ordinate(fonti)) {
       for (const s of this.schede.get(f) ?? []) {
         const g = this.grado(s, livelli, lettura.inizio, like);
@@ -228,7 +279,7 @@ export class Indice<V extends Voce = Voce> {
     like: SchemaLike,
   ): number | null {
     let peggiore = livelli.length > 0 ? ESATTA : NESSUNA;
-    const migliori: number[] = [];
+    let unInizio = false;
     for (const l of livelli) {
       let m = NESSUNA;
       for (const id of s.parole) if (l[id]! < m) m = l[id]!;
@@ -236,20 +287,19 @@ export class Indice<V extends Voce = Voce> {
         peggiore = NESSUNA;
         break;
       }
-      migliori.push(m);
+      if (m === INIZIO) unInizio = true;
       if (m > peggiore) peggiore = m;
     }
     if (peggiore !== NESSUNA) {
       if (peggiore === ESATTA && this.copre(s, livelli, ESATTA)) return 0;
-      if (
-        peggiore !== INIZIO &&
-        peggiore <= RADICE &&
-        !migliori.includes(INIZIO) &&
-        this.copre(s, livelli, RADICE)
-      )
-        return 1;
+      if (peggiore !== INIZIO && peggiore <= RADICE && !unInizio && this.copre(s, livelli, RADICE)) return 1;
     }
-    if (inizio !== '' && (s.piegato.startsWith(inizio) || `${s.piegato} ` === inizio)) return 2;
+    if (
+      inizio !== '' &&
+      (s.piegato.startsWith(inizio) ||
+        (inizio.length === s.piegato.length + 1 && inizio.endsWith(' ') && inizio.startsWith(s.piegato)))
+    )
+      return 2;
     if (peggiore <= INIZIO) return 3;
     if (peggiore === RADICE) return 4;
     if (peggiore === REFUSO) return this.copre(s, livelli, REFUSO) ? 5 : 6;
@@ -288,13 +338,15 @@ export class Indice<V extends Voce = Voce> {
    * on their own, so that "albicoca" meets "albicocche" across the plural ending.
    */
   private conRefusi(d: Domanda, v: Parola, k: number): boolean {
-    if (v.testo.length + k >= d.testo.length) {
-      const t = distanze(d.testo, v.testo);
-      if (t.intera <= k || (d.ultima && v.testo[0] === d.testo[0] && t.inizio <= k)) return true;
+    const conInizio = d.ultima && v.testo[0] === d.testo[0];
+    // A word longer by more than k can only be met on its beginning.
+    if (v.testo.length + k >= d.testo.length && (conInizio || v.testo.length <= d.testo.length + k)) {
+      const t = entro(d.testo, v.testo, k);
+      if ((t & 1) !== 0 || (conInizio && (t & 2) !== 0)) return true;
     }
     const kr = Math.min(k, refusiAmmessi(Math.min(d.radice.length, v.radice.length)));
     return (
-      kr > 0 && Math.abs(v.radice.length - d.radice.length) <= kr && distanze(d.radice, v.radice).intera <= kr
+      kr > 0 && Math.abs(v.radice.length - d.radice.length) <= kr && (entro(d.radice, v.radice, kr) & 1) !== 0
     );
   }
 
@@ -357,6 +409,7 @@ export class Indice<V extends Voce = Voce> {
     }
     this.vocabolario = vocabolario;
     this.schede = schede;
+    this.livelliNoti = new Map();
     this.sporco = false;
   }
 }

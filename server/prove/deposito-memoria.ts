@@ -1,6 +1,7 @@
 /** The sync store in memory, for the merge's model tests: the same contract as the SQL store. */
 import type { GiornoProfilo, VoceAlimento, VoceDiario } from '../../contratto/index.ts';
 import type { DepositoSync, RigaDiario, StatoChiave, TransazioneSync } from '../sync/deposito.ts';
+import { voceDaChiave } from '../sync/unione.ts';
 
 export interface DepositoInMemoria extends DepositoSync {
   /** The stored diary of an account, by day and stored order. */
@@ -35,11 +36,10 @@ export function depositoInMemoria(): DepositoInMemoria {
     }
     return a;
   };
-  const ordina = (righe: RigaDiario[]) =>
-    righe.sort((x, y) => x.voce.g - y.voce.g || x.posizione - y.posizione);
+  const ordina = (righe: RigaDiario[]) => righe.sort((x, y) => x.g - y.g || x.posizione - y.posizione);
   const deposito: DepositoInMemoria = {
     scritture: 0,
-    diario: (id) => ordina([...conto(id).diario]).map((r) => r.voce),
+    diario: (id) => ordina([...conto(id).diario]).map((r) => voceDaChiave(r.chiave)),
     async inTransazione(utenteId, chiaveHash, _adesso, lavoro) {
       const a = conto(utenteId);
       const t: TransazioneSync = {
@@ -71,13 +71,13 @@ export function depositoInMemoria(): DepositoInMemoria {
         },
         async cambiaDiario(tolte, aggiunte) {
           for (const x of tolte) {
-            const k = a.diario.findIndex((r) => r.voce.g === x.g && r.posizione === x.posizione);
+            const k = a.diario.findIndex((r) => r.g === x.g && r.posizione === x.posizione);
             if (k < 0) throw new Error(`riga assente ${x.g}/${x.posizione}`);
             a.diario.splice(k, 1);
           }
           for (const r of aggiunte) {
-            if (a.diario.some((x) => x.voce.g === r.voce.g && x.posizione === r.posizione))
-              throw new Error(`posizione doppia ${r.voce.g}/${r.posizione}`);
+            if (a.diario.some((x) => x.g === r.g && x.posizione === r.posizione))
+              throw new Error(`posizione doppia ${r.g}/${r.posizione}`);
             a.diario.push({ ...r });
           }
           deposito.scritture += tolte.length + aggiunte.length;

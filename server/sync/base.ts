@@ -3,12 +3,12 @@
  * replies it sent and the last request it applied; the device holds one of them plus its own changes
  * since: a reply it applied, or its own last request when no reply of it arrived.
  */
-import { type GiornoProfilo, type VoceDiario } from '../../contratto/index.ts';
-import { chiave, distanza, distanzaProfili } from './unione.ts';
+import { type GiornoProfilo } from '../../contratto/index.ts';
+import { distanza, distanzaProfili, type Chiave } from './unione.ts';
 
-/** A list as the device sent it: its entries and the device's row id of each. */
+/** A list as the device sent it: its entries' keys and the device's row id of each. */
 export interface ListaDispositivo {
-  voci: readonly VoceDiario[];
+  chiavi: readonly Chiave[];
   ids: readonly (number | null)[];
 }
 
@@ -16,8 +16,8 @@ export interface ListaDispositivo {
 export type Base = { tipo: 'richiesta' } | { tipo: 'risposta'; indice: number };
 
 /** A device row id → the entry the candidate says that row held; ids that are missing or doubled tell nothing. */
-function perRiga(voci: readonly VoceDiario[], ids: readonly (number | null)[]): Map<number, VoceDiario> {
-  const righe = new Map<number, VoceDiario>();
+function perRiga(voci: readonly Chiave[], ids: readonly (number | null)[]): Map<number, Chiave> {
+  const righe = new Map<number, Chiave>();
   const doppie = new Set<number>();
   voci.forEach((v, k) => {
     const i = ids[k];
@@ -29,13 +29,20 @@ function perRiga(voci: readonly VoceDiario[], ids: readonly (number | null)[]): 
   return righe;
 }
 
-/** The edit screens change a row in place, its meal and quantity only: day, kind and food stay. */
-const modificabile = (x: VoceDiario, y: VoceDiario) => x.g === y.g && x.t === y.t && x.c === y.c;
+/**
+ * The edit screens change a row in place, its meal and quantity only: day, kind and food stay. In the
+ * key `g|m|t|c|q` these are the first, third and fourth fields.
+ */
+function modificabile(x: Chiave, y: Chiave): boolean {
+  const [gx, , tx, cx] = x.split('|');
+  const [gy, , ty, cy] = y.split('|');
+  return gx === gy && tx === ty && cx === cy;
+}
 
 /** A candidate's rows by device row id: a map for the request, the reply's order (1…n) for a reply. */
-type Righe = { mappa: Map<number, VoceDiario> } | { ordine: readonly VoceDiario[] };
+type Righe = { mappa: Map<number, Chiave> } | { ordine: readonly Chiave[] };
 
-const riga = (r: Righe, i: number): VoceDiario | undefined =>
+const riga = (r: Righe, i: number): Chiave | undefined =>
   'mappa' in r ? r.mappa.get(i) : i >= 1 && i <= r.ordine.length ? r.ordine[i - 1] : undefined;
 
 /**
@@ -44,10 +51,7 @@ const riga = (r: Righe, i: number): VoceDiario | undefined =>
  * holds with another entry is one edit when an edit could have made it (two changes otherwise), a row
  * under an id it lacks one addition, an id of the candidate the device lacks one deletion.
  */
-function confronta(
-  dispositivo: Map<number, VoceDiario>,
-  candidato: Righe,
-): { esatti: number; cambi: number } {
+function confronta(dispositivo: Map<number, Chiave>, candidato: Righe): { esatti: number; cambi: number } {
   let esatti = 0;
   let cambi = 0;
   let condivisi = 0;
@@ -56,7 +60,7 @@ function confronta(
     if (suo === undefined) cambi += 1;
     else {
       condivisi += 1;
-      if (chiave(suo) === chiave(v)) esatti += 1;
+      if (suo === v) esatti += 1;
       else cambi += modificabile(suo, v) ? 1 : 2;
     }
   }
@@ -74,16 +78,16 @@ function confronta(
  */
 export function scegliBaseDiario(
   inviata: ListaDispositivo,
-  risposte: readonly (readonly VoceDiario[])[],
+  risposte: readonly (readonly Chiave[])[],
   richiesta: ListaDispositivo,
 ): Base {
-  const dispositivo = perRiga(inviata.voci, inviata.ids);
-  const perId = dispositivo.size === inviata.voci.length;
+  const dispositivo = perRiga(inviata.chiavi, inviata.ids);
+  const perId = dispositivo.size === inviata.chiavi.length;
   const candidati = [
     {
       base: { tipo: 'richiesta' } as Base,
-      voci: richiesta.voci,
-      righe: { mappa: perRiga(richiesta.voci, richiesta.ids) } as Righe,
+      voci: richiesta.chiavi,
+      righe: { mappa: perRiga(richiesta.chiavi, richiesta.ids) } as Righe,
     },
     ...risposte.map((voci, indice) => ({
       base: { tipo: 'risposta', indice } as Base,
@@ -92,7 +96,7 @@ export function scegliBaseDiario(
     })),
   ].map((c) => {
     const { esatti, cambi } = confronta(dispositivo, c.righe);
-    return { ...c, esatti, distanza: perId ? cambi : distanza(inviata.voci, c.voci) };
+    return { ...c, esatti, distanza: perId ? cambi : distanza(inviata.chiavi, c.voci) };
   });
   // The sort is stable: on a full tie the earlier candidate, the request first, stays first.
   candidati.sort((x, y) => y.esatti - x.esatti || x.distanza - y.distanza);

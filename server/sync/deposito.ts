@@ -3,20 +3,22 @@
  * the first column of every key it uses.
  */
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type {
-  GiornoProfilo,
-  NumeroPasto,
-  NumeroTipo,
-  TipoLista,
-  VoceAlimento,
-  VoceDiario,
+import {
+  chiaveVoce,
+  type GiornoProfilo,
+  type NumeroPasto,
+  type NumeroTipo,
+  type TipoLista,
+  type VoceAlimento,
 } from '../../contratto/index.ts';
 import type { Database } from '../db/schema.ts';
-import { voce } from './unione.ts';
+import { leggiDiario as daTesto, testoDiario } from './formati.ts';
+import { voceDaChiave, type Chiave } from './unione.ts';
 
-/** A stored diary row: its entry and its place in the day. */
+/** A stored diary row: its entry's key, its day, and its place in the day. */
 export interface RigaDiario {
-  voce: VoceDiario;
+  chiave: Chiave;
+  g: number;
   posizione: number;
 }
 
@@ -77,9 +79,6 @@ export interface DepositoSync {
   ): Promise<T>;
 }
 
-/** A diary row in `diari_compatti`. */
-type Compatta = [g: number, posizione: number, m: NumeroPasto, t: NumeroTipo, c: number, q: number];
-
 /** Rows per statement: well inside both engines' limits on bound parameters. */
 const PER_BLOCCO = 500;
 
@@ -103,11 +102,7 @@ function transazione(
       .select('righe')
       .where('utente_id', '=', utenteId)
       .executeTakeFirst();
-    if (compatto)
-      return (JSON.parse(compatto.righe) as Compatta[]).map(([g, posizione, m, t, c, q]) => ({
-        voce: voce(g, m, t, c, q),
-        posizione,
-      }));
+    if (compatto) return daTesto(compatto.righe);
     // An account whose diary has not changed since the compact text came in: its rows, as they are.
     const righe = await trx
       .selectFrom('voci_diario')
@@ -117,7 +112,14 @@ function transazione(
       .orderBy('posizione')
       .execute();
     return righe.map((r) => ({
-      voce: voce(r.giorno, r.pasto as NumeroPasto, r.tipo as NumeroTipo, r.codice, r.quantita),
+      chiave: chiaveVoce({
+        g: r.giorno,
+        m: r.pasto as NumeroPasto,
+        t: r.tipo as NumeroTipo,
+        c: r.codice,
+        q: r.quantita,
+      }),
+      g: r.giorno,
       posizione: r.posizione,
     }));
   }
@@ -212,25 +214,28 @@ function transazione(
         await trx
           .insertInto('voci_diario')
           .values(
-            parte.map(({ voce: v, posizione }) => ({
-              utente_id: utenteId,
-              giorno: v.g,
-              posizione,
-              pasto: v.m,
-              tipo: v.t,
-              codice: v.c,
-              quantita: v.q,
-            })),
+            parte.map(({ chiave: k, posizione }) => {
+              const v = voceDaChiave(k);
+              return {
+                utente_id: utenteId,
+                giorno: v.g,
+                posizione,
+                pasto: v.m,
+                tipo: v.t,
+                codice: v.c,
+                quantita: v.q,
+              };
+            }),
           )
           .execute();
       }
-      const via = new Set(tolte.map((r) => `${r.g}|${r.posizione}`));
-      lette = [...prima.filter((r) => !via.has(`${r.voce.g}|${r.posizione}`)), ...aggiunte].sort(
-        (x, y) => x.voce.g - y.voce.g || x.posizione - y.posizione,
+      // A day and a place in one number: a day key is below 10^8 and a day holds far fewer than 10^6 rows.
+      const posto = (g: number, posizione: number) => g * 1e6 + posizione;
+      const via = new Set(tolte.map((r) => posto(r.g, r.posizione)));
+      lette = [...prima.filter((r) => !via.has(posto(r.g, r.posizione))), ...aggiunte].sort(
+        (x, y) => x.g - y.g || x.posizione - y.posizione,
       );
-      const righe = JSON.stringify(
-        lette.map(({ voce: v, posizione }): Compatta => [v.g, posizione, v.m, v.t, v.c, v.q]),
-      );
+      const righe = testoDiario(lette);
       await trx
         .insertInto('diari_compatti')
         .values({ utente_id: utenteId, righe })

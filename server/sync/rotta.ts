@@ -14,7 +14,7 @@ import { registraCorpoSync, utenteVerificato } from '../corpo-sync.ts';
 import { busta, campo, Codice } from '../risposte.ts';
 import { impronta } from '../segreti.ts';
 import { depositoKysely } from './deposito.ts';
-import { servizioSync, type EsitoSync } from './servizio.ts';
+import { servizioSync, type Modo } from './servizio.ts';
 
 /** How many refused items a log line names; the count is always there. */
 const SCARTATE_NEL_LOG = 5;
@@ -90,7 +90,7 @@ export function registraSincronizzazione(
     const [codice, messaggio] = incompleta
       ? [Codice.datiNonValidi, messaggioScartate(letta.scartate)]
       : [Codice.ok, 'Sincronizzazione completata.'];
-    const registra = (esito: EsitoSync<unknown>) =>
+    const registra = (esito: { modo: Modo; aggiunte: number; tolte: number }, salvate: number) =>
       richiesta.log.info(
         {
           utente: utenteId,
@@ -99,30 +99,23 @@ export function registraSincronizzazione(
           ricevute: letta.voci.length,
           aggiunte: esito.aggiunte,
           tolte: esito.tolte,
-          salvate: esito.lista.length,
+          salvate,
         },
         'lista sincronizzata',
       );
 
     if (tipo === 'D') {
       const esito = await servizio.diario({ ...base, voci: letta.voci as RispostaLista<'D'>['Diari'] });
-      registra(esito);
-      if (esito.testo !== undefined) {
-        // The list's JSON is the one the sync kept for this key: the envelope goes around it as text.
-        const involucro = JSON.stringify(busta(codice, messaggio, { Tipo: 'D' as const }));
-        return risposta
-          .type('application/json; charset=utf-8')
-          .send(`${involucro.slice(0, -1)},${JSON.stringify(LISTE.D.membro)}:${esito.testo}}`);
-      }
-      const corpo: RispostaLista<'D'> = busta(codice, messaggio, {
-        Tipo: 'D' as const,
-        [LISTE.D.membro]: esito.lista,
-      });
-      return corpo;
+      registra(esito, esito.quante);
+      // The list's JSON is built from the keys the sync holds: the envelope goes around it as text.
+      const involucro = JSON.stringify(busta(codice, messaggio, { Tipo: 'D' as const }));
+      return risposta
+        .type('application/json; charset=utf-8')
+        .send(`${involucro.slice(0, -1)},${JSON.stringify(LISTE.D.membro)}:${esito.testo}}`);
     }
     if (tipo === 'A') {
       const esito = await servizio.alimenti({ ...base, voci: letta.voci as RispostaLista<'A'>['Alimenti'] });
-      registra(esito);
+      registra(esito, esito.lista.length);
       const corpo: RispostaLista<'A'> = busta(codice, messaggio, {
         Tipo: 'A' as const,
         [LISTE.A.membro]: esito.lista,
@@ -130,7 +123,7 @@ export function registraSincronizzazione(
       return corpo;
     }
     const esito = await servizio.profili({ ...base, voci: letta.voci as RispostaLista<'P'>['Profili'] });
-    registra(esito);
+    registra(esito, esito.lista.length);
     const corpo: RispostaLista<'P'> = busta(codice, messaggio, {
       Tipo: 'P' as const,
       [LISTE.P.membro]: esito.lista,

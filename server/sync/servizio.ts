@@ -2,16 +2,15 @@
  * One sync of one list: stale requests, the base, the merge, the writes, the reply. It knows no SQL
  * and no HTTP; `DepositoSync` holds the one and the route the other.
  */
-import type {
-  GiornoProfilo,
-  NumeroPasto,
-  NumeroTipo,
-  TipoLista,
-  VoceAlimento,
-  VoceDiario,
+import {
+  chiaveVoce,
+  type GiornoProfilo,
+  type TipoLista,
+  type VoceAlimento,
+  type VoceDiario,
 } from '../../contratto/index.ts';
 import { applicaAlimenti, scegliBaseAlimenti, unisciAlimenti } from './alimenti.ts';
-import { scegliBaseDiario, scegliBaseProfili, type ListaDispositivo } from './base.ts';
+import { scegliBaseDiario, scegliBaseProfili } from './base.ts';
 import { CodaPerAccount } from './coda.ts';
 import type {
   BaseScritta,
@@ -22,13 +21,21 @@ import type {
   TransazioneSync,
 } from './deposito.ts';
 import {
+  chiaviRisposta,
+  filoDaChiavi,
+  filoRisposta,
+  leggiRichiesta,
+  testoRichiesta,
+  testoRisposta,
+} from './formati.ts';
+import {
   applicaDiario,
   applicaProfili,
-  chiave,
+  giornoDi,
   ordineRisposta,
   unisciDiario,
   unisciProfili,
-  voce,
+  type Chiave,
 } from './unione.ts';
 
 /**
@@ -58,8 +65,15 @@ export type Modo = 'prima' | 'risposta' | 'richiesta' | 'vecchia' | 'invariata';
 
 export interface EsitoSync<T> {
   lista: T[];
-  /** `lista` as JSON already, when the sync had it: the reply is then built around it, not again. */
-  testo?: string;
+  modo: Modo;
+  aggiunte: number;
+  tolte: number;
+}
+
+/** The diary's reply: `Diari` as JSON already, built from keys, and how many entries it holds. */
+export interface EsitoDiario {
+  testo: string;
+  quante: number;
   modo: Modo;
   aggiunte: number;
   tolte: number;
@@ -68,33 +82,6 @@ export interface EsitoSync<T> {
 /** A request older than the last applied one, by the device's clock, within the delay window. */
 export function vecchia(stato: StatoChiave | undefined, qtimer: number): boolean {
   return stato !== undefined && qtimer <= stato.qtimer && qtimer > stato.qtimer - FINESTRA_RITARDO_MS;
-}
-
-type Compatta = [g: number, m: NumeroPasto, t: NumeroTipo, c: number, q: number];
-
-const compatta = (v: VoceDiario): Compatta => [v.g, v.m, v.t, v.c, v.q];
-const daCompatta = ([g, m, t, c, q]: Compatta): VoceDiario => voce(g, m, t, c, q);
-
-function testoRichiesta(voci: readonly VoceDiario[], ids: readonly (number | null)[]): string {
-  return JSON.stringify({ v: voci.map(compatta), i: ids });
-}
-
-/**
- * A reply kept for a key: the JSON of the reply's own list, which is sent again as it is. Replies kept
- * before were compact rows, and are still read.
- */
-function leggiRisposta(testo: string): VoceDiario[] {
-  // Rebuilt as the other lists' entries are, so that the merge's lookups see one shape of object.
-  return (JSON.parse(testo) as (VoceDiario | Compatta)[]).map((x) =>
-    Array.isArray(x) ? daCompatta(x) : voce(x.g, x.m, x.t, x.c, x.q),
-  );
-}
-
-const inFormaDiFilo = (testo: string) => testo === '[]' || testo.startsWith('[{');
-
-function leggiRichiesta(testo: string): ListaDispositivo {
-  const { v, i } = JSON.parse(testo) as { v: Compatta[]; i: (number | null)[] };
-  return { voci: v.map(daCompatta), ids: i };
 }
 
 /** Replies kept per key and list: enough for a device that applied the reply of an earlier tap. */
@@ -140,90 +127,94 @@ async function scriviStato(
 }
 
 /** Where each new copy goes: after the last stored entry of its day. */
-function posiziona(salvate: readonly RigaDiario[], aggiunte: readonly VoceDiario[]): RigaDiario[] {
+function posiziona(salvate: readonly RigaDiario[], aggiunte: readonly Chiave[]): RigaDiario[] {
   const ultima = new Map<number, number>();
-  for (const r of salvate) ultima.set(r.voce.g, Math.max(ultima.get(r.voce.g) ?? -1, r.posizione));
-  return aggiunte.map((voce) => {
-    const posizione = (ultima.get(voce.g) ?? -1) + 1;
-    ultima.set(voce.g, posizione);
-    return { voce, posizione };
+  for (const r of salvate) ultima.set(r.g, Math.max(ultima.get(r.g) ?? -1, r.posizione));
+  return aggiunte.map((chiave) => {
+    const g = giornoDi(chiave);
+    const posizione = (ultima.get(g) ?? -1) + 1;
+    ultima.set(g, posizione);
+    return { chiave, g, posizione };
   });
 }
 
 /** The stored rows that the removed copies stand for: for each, the last stored copy of that entry. */
-function righeTolte(salvate: readonly RigaDiario[], tolte: readonly VoceDiario[]): RigaDiario[] {
-  const quante = new Map<string, number>();
-  for (const v of tolte) quante.set(chiave(v), (quante.get(chiave(v)) ?? 0) + 1);
+function righeTolte(salvate: readonly RigaDiario[], tolte: readonly Chiave[]): RigaDiario[] {
+  const quante = new Map<Chiave, number>();
+  for (const k of tolte) quante.set(k, (quante.get(k) ?? 0) + 1);
   const righe: RigaDiario[] = [];
-  for (let k = salvate.length - 1; k >= 0; k -= 1) {
+  for (let k = salvate.length - 1; k >= 0 && righe.length < tolte.length; k -= 1) {
     const r = salvate[k]!;
-    const n = quante.get(chiave(r.voce)) ?? 0;
+    const n = quante.get(r.chiave) ?? 0;
     if (n > 0) {
-      quante.set(chiave(r.voce), n - 1);
+      quante.set(r.chiave, n - 1);
       righe.push(r);
     }
   }
   return righe;
 }
 
-async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise<EsitoSync<VoceDiario>> {
+/** By day, keeping the order within a day. */
+function ordinaPerGiorno(chiavi: readonly Chiave[]): Chiave[] {
+  const giorni = chiavi.map((k, n) => ({ k, g: giornoDi(k), n }));
+  giorni.sort((x, y) => x.g - y.g || x.n - y.n);
+  return giorni.map((x) => x.k);
+}
+
+async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise<EsitoDiario> {
   const stato = await t.stato('D');
-  const richiestaOra = testoRichiesta(r.voci, r.ids);
+  const inviata = { chiavi: r.voci.map(chiaveVoce), ids: r.ids };
+  const richiestaOra = testoRichiesta(inviata.chiavi, r.ids);
   const ultima = stato?.risposte[0];
   if (stato && ultima !== undefined && stato.richiesta === richiestaOra && stato.versione === t.versione) {
     // The device sends what it sent last time and the account has not changed since the last reply:
     // the merge would change nothing and answer that reply again, so it is answered without reading.
     if (!vecchia(stato, r.qtimer)) await t.scriviQtimer('D', r.qtimer, t.versione, false);
-    const lista = leggiRisposta(ultima);
-    return {
-      lista,
-      ...(inFormaDiFilo(ultima) ? { testo: ultima } : {}),
-      modo: 'invariata',
-      aggiunte: 0,
-      tolte: 0,
-    };
+    const { filo, quante } = filoRisposta(ultima);
+    return { testo: filo, quante, modo: 'invariata', aggiunte: 0, tolte: 0 };
   }
   const righe = await t.diario();
-  const salvate = righe.map((x) => x.voce);
+  const salvate = righe.map((x) => x.chiave);
   if (vecchia(stato, r.qtimer)) {
-    const lista = ordineRisposta(salvate, r);
+    const lista = ordineRisposta(salvate, inviata);
     // A second tap's request overtaken by the first: the app applies this reply too, so it joins the
     // candidates, last, since a network's repeat looks the same and its reply reaches nobody; nothing
     // else of the key's state moves.
-    const testo = JSON.stringify(lista);
+    const tenuta = testoRisposta(lista);
     const prima = stato!.risposte;
-    if (stato!.richiesta === richiestaOra && prima.length < RISPOSTE_TENUTE && !prima.includes(testo))
-      await t.scriviBasi('D', [{ quale: `R${prima.length}`, testo }]);
-    return { lista, testo, modo: 'vecchia', aggiunte: 0, tolte: 0 };
+    if (stato!.richiesta === richiestaOra && prima.length < RISPOSTE_TENUTE && !prima.includes(tenuta))
+      await t.scriviBasi('D', [{ quale: `R${prima.length}`, testo: tenuta }]);
+    return { testo: filoDaChiavi(lista), quante: lista.length, modo: 'vecchia', aggiunte: 0, tolte: 0 };
   }
-  let base: VoceDiario[] | undefined;
+  let base: Chiave[] | undefined;
   let modo: Modo = 'prima';
   if (stato !== undefined && stato.richiesta !== undefined) {
-    const risposte = stato.risposte.map(leggiRisposta);
+    const risposte = stato.risposte.map(chiaviRisposta);
     const richiesta = leggiRichiesta(stato.richiesta);
-    const scelta = scegliBaseDiario(r, risposte, richiesta);
+    const scelta = scegliBaseDiario(inviata, risposte, richiesta);
     modo = scelta.tipo;
-    base = scelta.tipo === 'risposta' ? risposte[scelta.indice] : [...richiesta.voci];
+    base = scelta.tipo === 'risposta' ? risposte[scelta.indice] : [...richiesta.chiavi];
   }
-  const unione = unisciDiario(base, r.voci, salvate);
+  const unione = unisciDiario(base, inviata.chiavi, salvate);
   const cambi = r.incompleta ? { ...unione, tolte: [] } : unione;
-  if (cambi.tolte.length > 0 || cambi.aggiunte.length > 0) {
+  const cambia = cambi.tolte.length > 0 || cambi.aggiunte.length > 0;
+  if (cambia) {
     const tolte = righeTolte(righe, cambi.tolte);
     await t.cambiaDiario(
-      tolte.map((x) => ({ g: x.voce.g, posizione: x.posizione })),
+      tolte.map((x) => ({ g: x.g, posizione: x.posizione })),
       posiziona(righe, cambi.aggiunte),
     );
   }
-  const versione = cambi.tolte.length > 0 || cambi.aggiunte.length > 0 ? await t.nuovaVersione() : t.versione;
-  const lista = ordineRisposta(ordinaPerGiorno(applicaDiario(salvate, cambi)), r);
-  const testo = JSON.stringify(lista);
-  await scriviStato(t, 'D', stato, r.qtimer, testo, richiestaOra, versione);
-  return { lista, testo, modo, aggiunte: cambi.aggiunte.length, tolte: cambi.tolte.length };
-}
-
-/** By day, keeping the order within a day (the sort is stable). */
-function ordinaPerGiorno(voci: VoceDiario[]): VoceDiario[] {
-  return voci.sort((x, y) => x.g - y.g);
+  const versione = cambia ? await t.nuovaVersione() : t.versione;
+  const lista = ordineRisposta(cambia ? ordinaPerGiorno(applicaDiario(salvate, cambi)) : salvate, inviata);
+  await scriviStato(t, 'D', stato, r.qtimer, testoRisposta(lista), richiestaOra, versione);
+  return {
+    testo: filoDaChiavi(lista),
+    quante: lista.length,
+    modo,
+    aggiunte: cambi.aggiunte.length,
+    tolte: cambi.tolte.length,
+  };
 }
 
 /** How a list of one row per key (a profile day, an own-food id) is merged; both follow one rule. */
@@ -292,7 +283,7 @@ async function perChiave<T>(
 }
 
 export interface ServizioSync {
-  diario(r: RichiestaSync<VoceDiario>): Promise<EsitoSync<VoceDiario>>;
+  diario(r: RichiestaSync<VoceDiario>): Promise<EsitoDiario>;
   profili(r: RichiestaSync<GiornoProfilo>): Promise<EsitoSync<GiornoProfilo>>;
   alimenti(r: RichiestaSync<VoceAlimento>): Promise<EsitoSync<VoceAlimento>>;
 }

@@ -18,6 +18,8 @@ const x = cibo(1, 1, 1, 10);
 const y = cibo(1, 2, 2, 20);
 const z = cibo(2, 3, 3, 30);
 const k = chiavi;
+/** The keys of a list in its own order. */
+const ordine = (voci: readonly VoceDiario[]) => voci.map(chiaveVoce);
 
 describe('three-way merge of the diary', () => {
   it.each([
@@ -33,7 +35,8 @@ describe('three-way merge of the diary', () => {
   ] as [string, VoceDiario[] | undefined, VoceDiario[], VoceDiario[], VoceDiario[]][])(
     '%s',
     (_caso, base, dispositivo, salvate, attese) => {
-      expect(k(applicaDiario(salvate, unisciDiario(base, dispositivo, salvate)))).toEqual(k(attese));
+      const [b, l, s] = [base && ordine(base), ordine(dispositivo), ordine(salvate)];
+      expect(applicaDiario(s, unisciDiario(b, l, s)).sort()).toEqual(k(attese));
     },
   );
 
@@ -44,7 +47,7 @@ describe('three-way merge of the diary', () => {
     ['rows numbered otherwise: nothing to move', [x, y, z], [x, y], [5, 6], [x, y, z]],
     ['the same food with another quantity may keep the place', [x, y], [{ ...x, q: 1 }], [1], [x, y]],
   ])('%s', (_caso, salvate, voci, ids, attese) => {
-    expect(ordineRisposta(salvate, { voci, ids })).toEqual(attese);
+    expect(ordineRisposta(ordine(salvate), { chiavi: ordine(voci), ids })).toEqual(ordine(attese));
   });
 });
 
@@ -107,9 +110,9 @@ describe('the base a device list was built from', () => {
     const risposte = [
       [z, x, y],
       [x, y, cibo(3, 2, 8, 8)],
-    ];
-    const richiesta = { voci: [x, y], ids: [1, 2] };
-    const base = scegliBaseDiario({ voci, ids: righe }, risposte, richiesta);
+    ].map(ordine);
+    const richiesta = { chiavi: ordine([x, y]), ids: [1, 2] };
+    const base = scegliBaseDiario({ chiavi: ordine(voci), ids: righe }, risposte, richiesta);
     expect(base.tipo === 'risposta' ? `risposta ${base.indice}` : base.tipo).toBe(
       attesa === 'risposta' ? 'risposta 0' : attesa,
     );
@@ -132,7 +135,7 @@ function inMemoria() {
       voci: letta.voci,
       ids: letta.ids,
     });
-    return esito.lista;
+    return JSON.parse(esito.testo) as VoceDiario[];
   };
   return { deposito, trasporto };
 }

@@ -1,9 +1,10 @@
 /**
  * The three-way merge of a list, without storage or HTTP. An entry's identity is its canonical key
- * (`chiaveVoce`), so a list is a multiset of keys: two equal entries are two copies of one entry.
+ * (`chiaveVoce`), so a diary is a multiset of keys: two equal entries are two copies of one entry. The
+ * diary's merge works on the keys alone, never on entry objects: a sync compares a thousand entries
+ * several times over (candidates, merge, reply order), and strings compare and hash at once.
  */
 import {
-  chiaveVoce,
   stessoProfilo,
   type GiornoProfilo,
   type NumeroPasto,
@@ -11,40 +12,35 @@ import {
   type VoceDiario,
 } from '../../contratto/index.ts';
 
-const CHIAVE = Symbol('chiave');
+/** An entry's canonical key, as `chiaveVoce` writes it: `g|m|t|c|q`. */
+export type Chiave = string;
 
-/**
- * An entry's canonical key, worked out once per entry object and kept on it: one sync compares the
- * same thousand entries several times (candidates, merge, reply order).
- */
-export function chiave(v: VoceDiario): string {
-  const fatta = v as VoceDiario & { [CHIAVE]?: string };
-  return (fatta[CHIAVE] ??= chiaveVoce(v));
+/** The entry a key stands for. */
+export function voceDaChiave(k: Chiave): VoceDiario {
+  const [g, m, t, c, q] = k.split('|');
+  return {
+    g: Number(g),
+    c: Number(c),
+    m: Number(m) as NumeroPasto,
+    q: Number(q),
+    t: Number(t) as NumeroTipo,
+  };
 }
 
-/**
- * A new entry object with its key already on it: entries read back from the store or from a key's
- * kept lists are all compared, and an object that gets its key later changes shape on every lookup path.
- */
-export function voce(g: number, m: NumeroPasto, t: NumeroTipo, c: number, q: number): VoceDiario {
-  return { g, c, m, q, t, [CHIAVE]: chiaveVoce({ g, c, m, q, t }) } as VoceDiario;
-}
+/** The day of a key: its first field. */
+export const giornoDi = (k: Chiave): number => Number(k.slice(0, k.indexOf('|')));
 
-function conta(voci: readonly VoceDiario[]): Map<string, number> {
-  const n = new Map<string, number>();
-  for (const v of voci) {
-    const k = chiave(v);
-    n.set(k, (n.get(k) ?? 0) + 1);
-  }
+function conta(voci: readonly Chiave[]): Map<Chiave, number> {
+  const n = new Map<Chiave, number>();
+  for (const k of voci) n.set(k, (n.get(k) ?? 0) + 1);
   return n;
 }
 
 /** How many copies of each key of `chiavi` the list holds. */
-function contaSolo(voci: readonly VoceDiario[], chiavi: Map<string, number>): Map<string, number> {
-  const n = new Map<string, number>();
+function contaSolo(voci: readonly Chiave[], chiavi: Map<Chiave, number>): Map<Chiave, number> {
+  const n = new Map<Chiave, number>();
   for (const k of chiavi.keys()) n.set(k, 0);
-  for (const v of voci) {
-    const k = chiave(v);
+  for (const k of voci) {
     const prima = n.get(k);
     if (prima !== undefined) n.set(k, prima + 1);
   }
@@ -55,39 +51,34 @@ function contaSolo(voci: readonly VoceDiario[], chiavi: Map<string, number>): Ma
  * Splits `a` against the multiset `b`, keeping `a`'s order: the copies `b` lacks (a − b) and the ones
  * it holds too (a ∩ b).
  */
-export function separa(
-  a: readonly VoceDiario[],
-  b: readonly VoceDiario[],
-): { soloA: VoceDiario[]; comuni: VoceDiario[] } {
+export function separa(a: readonly Chiave[], b: readonly Chiave[]): { soloA: Chiave[]; comuni: Chiave[] } {
   // A few entries against a whole diary: only the keys of `a` need counting in `b`.
   const resto = a.length * 4 < b.length ? contaSolo(b, conta(a)) : conta(b);
-  const soloA: VoceDiario[] = [];
-  const comuni: VoceDiario[] = [];
-  for (const v of a) {
-    const k = chiave(v);
+  const soloA: Chiave[] = [];
+  const comuni: Chiave[] = [];
+  for (const k of a) {
     const n = resto.get(k) ?? 0;
     if (n > 0) {
       resto.set(k, n - 1);
-      comuni.push(v);
-    } else soloA.push(v);
+      comuni.push(k);
+    } else soloA.push(k);
   }
   return { soloA, comuni };
 }
 
-export const differenza = (a: readonly VoceDiario[], b: readonly VoceDiario[]): VoceDiario[] =>
-  separa(a, b).soloA;
+export const differenza = (a: readonly Chiave[], b: readonly Chiave[]): Chiave[] => separa(a, b).soloA;
 
 /** How many entries two lists do not share, counted both ways. */
-export function distanza(a: readonly VoceDiario[], b: readonly VoceDiario[]): number {
+export function distanza(a: readonly Chiave[], b: readonly Chiave[]): number {
   const { soloA, comuni } = separa(a, b);
   return soloA.length + (b.length - comuni.length);
 }
 
 export interface CambiDiario {
   /** Entries to store, each one more copy. */
-  aggiunte: VoceDiario[];
+  aggiunte: Chiave[];
   /** Stored copies to remove, one each; always copies the store holds. */
-  tolte: VoceDiario[];
+  tolte: Chiave[];
 }
 
 /**
@@ -97,30 +88,28 @@ export interface CambiDiario {
  * copies it lacks and removes nothing.
  */
 export function unisciDiario(
-  base: readonly VoceDiario[] | undefined,
-  dispositivo: readonly VoceDiario[],
-  salvate: readonly VoceDiario[],
+  base: readonly Chiave[] | undefined,
+  dispositivo: readonly Chiave[],
+  salvate: readonly Chiave[],
 ): CambiDiario {
   if (base === undefined) return { aggiunte: differenza(dispositivo, salvate), tolte: [] };
   // One count of the base serves both ways. The device's copies beyond it are its additions (L − B);
   // what is left of the count is B − L, and `separa` would leave the last copies of each key: taken
   // from the end, then put back in the base's order.
   const resto = conta(base);
-  const aggiunte: VoceDiario[] = [];
-  for (const v of dispositivo) {
-    const k = chiave(v);
+  const aggiunte: Chiave[] = [];
+  for (const k of dispositivo) {
     const n = resto.get(k) ?? 0;
     if (n > 0) resto.set(k, n - 1);
-    else aggiunte.push(v);
+    else aggiunte.push(k);
   }
-  const cancellate: VoceDiario[] = [];
+  const cancellate: Chiave[] = [];
   for (let j = base.length - 1; j >= 0; j -= 1) {
-    const v = base[j]!;
-    const k = chiave(v);
+    const k = base[j]!;
     const n = resto.get(k) ?? 0;
     if (n > 0) {
       resto.set(k, n - 1);
-      cancellate.push(v);
+      cancellate.push(k);
     }
   }
   cancellate.reverse();
@@ -128,7 +117,7 @@ export function unisciDiario(
 }
 
 /** The stored diary after the changes, in the store's order, new copies at the end. */
-export function applicaDiario(salvate: readonly VoceDiario[], cambi: CambiDiario): VoceDiario[] {
+export function applicaDiario(salvate: readonly Chiave[], cambi: CambiDiario): Chiave[] {
   return [...differenza(salvate, cambi.tolte), ...cambi.aggiunte];
 }
 
@@ -143,21 +132,18 @@ const VICINI = 8;
  * under its own old numbers (the reply never arrived), whatever it deleted since.
  */
 export function ordineRisposta(
-  salvate: readonly VoceDiario[],
-  dispositivo: { voci: readonly VoceDiario[]; ids: readonly (number | null)[] },
-): VoceDiario[] {
+  salvate: readonly Chiave[],
+  dispositivo: { chiavi: readonly Chiave[]; ids: readonly (number | null)[] },
+): Chiave[] {
   const lista = [...salvate];
   // Lists of other lengths always differ: the count is needed only when the lengths agree.
-  if (lista.length === dispositivo.voci.length && distanza(lista, dispositivo.voci) === 0) return lista;
-  const sue = new Map<number, VoceDiario>();
-  dispositivo.voci.forEach((v, k) => {
-    const i = dispositivo.ids[k];
-    if (i !== null && i !== undefined) sue.set(i, v);
+  if (lista.length === dispositivo.chiavi.length && distanza(lista, dispositivo.chiavi) === 0) return lista;
+  const sue = new Map<number, Chiave>();
+  dispositivo.chiavi.forEach((k, n) => {
+    const i = dispositivo.ids[n];
+    if (i !== null && i !== undefined) sue.set(i, k);
   });
-  const occupato = (k: number) => {
-    const sua = sue.get(k + 1);
-    return sua !== undefined && chiave(sua) === chiave(lista[k]!);
-  };
+  const occupato = (k: number) => sue.get(k + 1) === lista[k];
   const scambia = (a: number, b: number) => ([lista[a], lista[b]] = [lista[b]!, lista[a]!]);
   for (let k = 0; k < lista.length; k += 1) {
     if (!occupato(k)) continue;

@@ -34,16 +34,30 @@ export function utenteVerificato(corpo: unknown): number | undefined {
   return corpo !== null && typeof corpo === 'object' ? verificati.get(corpo) : undefined;
 }
 
+/**
+ * One form text decoded exactly as URLSearchParams decodes it ("+" a blank, percent-escapes as UTF-8),
+ * and as leniently: a stray "%" or a broken sequence goes the slow way, where it stays as it is or
+ * becomes U+FFFD. The common text takes decodeURIComponent, several times faster on a megabyte of diary.
+ */
+export function decodificaForm(testo: string): string {
+  if (!testo.includes('%') && !testo.includes('+')) return testo;
+  try {
+    return decodeURIComponent(testo.replaceAll('+', ' '));
+  } catch {
+    for (const [nome] of new URLSearchParams(`${testo}=`)) return nome;
+    return '';
+  }
+}
+
 function aggiungiCampo(campi: CampiForm, pezzo: string): string | undefined {
   if (pezzo === '') return undefined;
-  // URLSearchParams decodes exactly as the app's encoder wrote (percent-escapes, "+" for a blank), and
-  // leniently: a stray "%" stays as it is, as with the account forms' parser.
-  for (const [nome, valore] of new URLSearchParams(pezzo)) {
-    const prima = campi[nome];
-    campi[nome] = prima === undefined ? valore : Array.isArray(prima) ? [...prima, valore] : [prima, valore];
-    return nome;
-  }
-  return undefined;
+  // The name ends at the first "=", as the app's encoder and URLSearchParams have it.
+  const uguale = pezzo.indexOf('=');
+  const nome = decodificaForm(uguale < 0 ? pezzo : pezzo.slice(0, uguale));
+  const valore = uguale < 0 ? '' : decodificaForm(pezzo.slice(uguale + 1));
+  const prima = campi[nome];
+  campi[nome] = prima === undefined ? valore : Array.isArray(prima) ? [...prima, valore] : [prima, valore];
+  return nome;
 }
 
 export interface OpzioniCorpoSync {

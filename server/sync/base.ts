@@ -31,12 +31,16 @@ function perRiga(voci: readonly Chiave[], ids: readonly (number | null)[]): Map<
 
 /**
  * The edit screens change a row in place, its meal and quantity only: day, kind and food stay. In the
- * key `g|m|t|c|q` these are the first, third and fourth fields.
+ * key `g|m|t|c|q` these are the text before the first bar and the one between the second and the last.
  */
 function modificabile(x: Chiave, y: Chiave): boolean {
-  const [gx, , tx, cx] = x.split('|');
-  const [gy, , ty, cy] = y.split('|');
-  return gx === gy && tx === ty && cx === cy;
+  const ax = x.indexOf('|');
+  const ay = y.indexOf('|');
+  const bx = x.indexOf('|', ax + 1);
+  const by = y.indexOf('|', ay + 1);
+  const dx = x.lastIndexOf('|');
+  const dy = y.lastIndexOf('|');
+  return x.slice(0, ax) === y.slice(0, ay) && x.slice(bx, dx) === y.slice(by, dy);
 }
 
 /** A candidate's rows by device row id: a map for the request, the reply's order (1…n) for a reply. */

@@ -2,7 +2,7 @@
  * What sync reads and writes, and nothing it decides. Every query leads with the account id, which is
  * the first column of every key it uses.
  */
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import {
   chiaveVoce,
   type GiornoProfilo,
@@ -42,7 +42,10 @@ export interface BaseScritta {
   testo: string;
 }
 
-/** One sync's transaction, opened with the account locked. */
+/**
+ * One sync's transaction, opened with the account locked. Its writes are held and run together when the
+ * work is done, so a read sees the store as it was before them; a sync reads everything it needs first.
+ */
 export interface TransazioneSync {
   /** The account's version when the transaction began: it grows at every write of its lists. */
   readonly versione: number;
@@ -86,12 +89,57 @@ function* blocchi<T>(elenco: readonly T[]): Generator<T[]> {
   for (let i = 0; i < elenco.length; i += PER_BLOCCO) yield elenco.slice(i, i + PER_BLOCCO);
 }
 
+/** A write the transaction holds until its work is done: any of Kysely's insert, update or delete. */
+interface Scrittura {
+  compile(): CompiledQuery;
+  execute(): Promise<unknown>;
+}
+
+/** Bound parameters per combined statement: well inside PostgreSQL's 65,535. */
+const PARAMETRI_PER_INSIEME = 20_000;
+
+/**
+ * Runs the held writes in their order. On PostgreSQL as few statements as their parameters allow: data-
+ * modifying WITH clauses of one statement, so a sync's writes cost one round trip, not seven. Their rows
+ * never meet (a new diary row goes after the last of its day, a kept list replaces its own name), and
+ * nothing in a sync reads after it writes. SQLite runs in this process: each write is a call.
+ */
+async function scriviTutte(trx: Transaction<Database>, scritture: readonly Scrittura[], insieme: boolean) {
+  if (!insieme) {
+    for (const s of scritture) await s.execute();
+    return;
+  }
+  let gruppo: Scrittura[] = [];
+  let parametri = 0;
+  const esegui = async () => {
+    if (gruppo.length === 1) await gruppo[0]!.execute();
+    else if (gruppo.length > 1) {
+      // Kysely numbers the parameters of the clauses as one statement.
+      let q = trx as unknown as { with(nome: string, f: () => Scrittura): typeof q } & {
+        selectNoFrom(s: unknown): Scrittura;
+      };
+      for (const [n, s] of gruppo.entries()) q = q.with(`s${n}`, () => s);
+      await q.selectNoFrom(sql<number>`1`.as('fatto')).execute();
+    }
+    gruppo = [];
+    parametri = 0;
+  };
+  for (const s of scritture) {
+    const n = s.compile().parameters.length;
+    if (parametri + n > PARAMETRI_PER_INSIEME) await esegui();
+    gruppo.push(s);
+    parametri += n;
+  }
+  await esegui();
+}
+
 function transazione(
   trx: Transaction<Database>,
   utenteId: number,
   chiaveHash: string,
   versione: number,
-): TransazioneSync {
+  scritture: Scrittura[],
+): TransazioneSync & { versioneScritta(): number } {
   // The device key's columns, which lead every key of the sync tables; one list's rows add its type.
   const chiave = { utente_id: utenteId, chiave_hash: chiaveHash };
   /** The diary as this transaction has it: read once, then kept in step with what it writes. */
@@ -123,16 +171,15 @@ function transazione(
       posizione: r.posizione,
     }));
   }
+  let versioneOra = versione;
   return {
     versione,
+    versioneScritta: () => versioneOra,
     async nuovaVersione() {
-      const r = await trx
-        .updateTable('utenti')
-        .set((eb) => ({ versione_sync: eb('versione_sync', '+', 1) }))
-        .where('id', '=', utenteId)
-        .returning('versione_sync')
-        .executeTakeFirstOrThrow();
-      return Number(r.versione_sync);
+      // The account's row is locked by this transaction since its first statement, so the version it
+      // reads plus one is the one the update writes.
+      versioneOra += 1;
+      return versioneOra;
     },
     async stato(tipo) {
       // The clock and the key's lists in one round trip: a key without a clock has no lists either.
@@ -166,35 +213,34 @@ function transazione(
       };
     },
     async scriviQtimer(tipo, qtimer, versione, nuovo) {
-      if (nuovo)
-        await trx
-          .insertInto('sync_orologi')
-          .values({ ...chiave, tipo, qtimer, versione })
-          .execute();
+      if (nuovo) scritture.push(trx.insertInto('sync_orologi').values({ ...chiave, tipo, qtimer, versione }));
       else
-        await trx
-          .updateTable('sync_orologi')
-          .set({ qtimer, versione })
-          .where((eb) => eb.and({ ...chiave, tipo }))
-          .execute();
+        scritture.push(
+          trx
+            .updateTable('sync_orologi')
+            .set({ qtimer, versione })
+            .where((eb) => eb.and({ ...chiave, tipo })),
+        );
     },
     async scriviBasi(tipo, basi) {
-      await trx
-        .insertInto('sync_basi')
-        .values(basi.map(({ quale, testo }) => ({ ...chiave, tipo, quale, testo })))
-        .onConflict((oc) =>
-          oc
-            .columns(['utente_id', 'chiave_hash', 'tipo', 'quale'])
-            .doUpdateSet((eb) => ({ testo: eb.ref('excluded.testo') })),
-        )
-        .execute();
+      scritture.push(
+        trx
+          .insertInto('sync_basi')
+          .values(basi.map(({ quale, testo }) => ({ ...chiave, tipo, quale, testo })))
+          .onConflict((oc) =>
+            oc
+              .columns(['utente_id', 'chiave_hash', 'tipo', 'quale'])
+              .doUpdateSet((eb) => ({ testo: eb.ref('excluded.testo') })),
+          ),
+      );
     },
     async cancellaBase(tipo, quale) {
-      await trx
-        .deleteFrom('sync_basi')
-        .where((eb) => eb.and({ ...chiave, tipo }))
-        .where('quale', '=', quale)
-        .execute();
+      scritture.push(
+        trx
+          .deleteFrom('sync_basi')
+          .where((eb) => eb.and({ ...chiave, tipo }))
+          .where('quale', '=', quale),
+      );
     },
     async diario() {
       return (lette ??= await leggiDiario());
@@ -202,18 +248,18 @@ function transazione(
     async cambiaDiario(tolte, aggiunte) {
       const prima = lette ?? (await leggiDiario());
       for (const parte of blocchi(tolte)) {
-        await trx
-          .deleteFrom('voci_diario')
-          .where('utente_id', '=', utenteId)
-          .where(
-            sql<boolean>`(giorno, posizione) in (${sql.join(parte.map((r) => sql`(${r.g}, ${r.posizione})`))})`,
-          )
-          .execute();
+        scritture.push(
+          trx
+            .deleteFrom('voci_diario')
+            .where('utente_id', '=', utenteId)
+            .where(
+              sql<boolean>`(giorno, posizione) in (${sql.join(parte.map((r) => sql`(${r.g}, ${r.posizione})`))})`,
+            ),
+        );
       }
       for (const parte of blocchi(aggiunte)) {
-        await trx
-          .insertInto('voci_diario')
-          .values(
+        scritture.push(
+          trx.insertInto('voci_diario').values(
             parte.map(({ chiave: k, posizione }) => {
               const v = voceDaChiave(k);
               return {
@@ -226,8 +272,8 @@ function transazione(
                 quantita: v.q,
               };
             }),
-          )
-          .execute();
+          ),
+        );
       }
       // A day and a place in one number: a day key is below 10^8 and a day holds far fewer than 10^6 rows.
       const posto = (g: number, posizione: number) => g * 1e6 + posizione;
@@ -236,11 +282,14 @@ function transazione(
         (x, y) => x.g - y.g || x.posizione - y.posizione,
       );
       const righe = testoDiario(lette);
-      await trx
-        .insertInto('diari_compatti')
-        .values({ utente_id: utenteId, righe })
-        .onConflict((oc) => oc.column('utente_id').doUpdateSet((eb) => ({ righe: eb.ref('excluded.righe') })))
-        .execute();
+      scritture.push(
+        trx
+          .insertInto('diari_compatti')
+          .values({ utente_id: utenteId, righe })
+          .onConflict((oc) =>
+            oc.column('utente_id').doUpdateSet((eb) => ({ righe: eb.ref('excluded.righe') })),
+          ),
+      );
     },
     async alimenti() {
       const righe = await trx
@@ -253,19 +302,18 @@ function transazione(
     },
     async cambiaAlimenti(scritti, tolti) {
       for (const parte of blocchi(tolti))
-        await trx
-          .deleteFrom('alimenti_utente')
-          .where('utente_id', '=', utenteId)
-          .where('id', 'in', parte)
-          .execute();
+        scritture.push(
+          trx.deleteFrom('alimenti_utente').where('utente_id', '=', utenteId).where('id', 'in', parte),
+        );
       for (const parte of blocchi(scritti))
-        await trx
-          .insertInto('alimenti_utente')
-          .values(parte.map((a) => ({ utente_id: utenteId, id: a.i, dati: JSON.stringify(a) })))
-          .onConflict((oc) =>
-            oc.columns(['utente_id', 'id']).doUpdateSet((eb) => ({ dati: eb.ref('excluded.dati') })),
-          )
-          .execute();
+        scritture.push(
+          trx
+            .insertInto('alimenti_utente')
+            .values(parte.map((a) => ({ utente_id: utenteId, id: a.i, dati: JSON.stringify(a) })))
+            .onConflict((oc) =>
+              oc.columns(['utente_id', 'id']).doUpdateSet((eb) => ({ dati: eb.ref('excluded.dati') })),
+            ),
+        );
     },
     async profili() {
       const righe = await trx
@@ -285,41 +333,41 @@ function transazione(
     },
     async cambiaProfili(scritti, tolti) {
       for (const parte of blocchi(tolti))
-        await trx
-          .deleteFrom('profili')
-          .where('utente_id', '=', utenteId)
-          .where('giorno', 'in', parte)
-          .execute();
+        scritture.push(
+          trx.deleteFrom('profili').where('utente_id', '=', utenteId).where('giorno', 'in', parte),
+        );
       for (const parte of blocchi(scritti)) {
-        await trx
-          .insertInto('profili')
-          .values(
-            parte.map((p) => ({
-              utente_id: utenteId,
-              giorno: p.g,
-              sesso: p.s,
-              peso: p.p,
-              eta: p.e,
-              altezza: p.a,
-              attivita: p.t,
-            })),
-          )
-          .onConflict((oc) =>
-            oc.columns(['utente_id', 'giorno']).doUpdateSet((eb) => ({
-              sesso: eb.ref('excluded.sesso'),
-              peso: eb.ref('excluded.peso'),
-              eta: eb.ref('excluded.eta'),
-              altezza: eb.ref('excluded.altezza'),
-              attivita: eb.ref('excluded.attivita'),
-            })),
-          )
-          .execute();
+        scritture.push(
+          trx
+            .insertInto('profili')
+            .values(
+              parte.map((p) => ({
+                utente_id: utenteId,
+                giorno: p.g,
+                sesso: p.s,
+                peso: p.p,
+                eta: p.e,
+                altezza: p.a,
+                attivita: p.t,
+              })),
+            )
+            .onConflict((oc) =>
+              oc.columns(['utente_id', 'giorno']).doUpdateSet((eb) => ({
+                sesso: eb.ref('excluded.sesso'),
+                peso: eb.ref('excluded.peso'),
+                eta: eb.ref('excluded.eta'),
+                altezza: eb.ref('excluded.altezza'),
+                attivita: eb.ref('excluded.attivita'),
+              })),
+            ),
+        );
       }
     },
   };
 }
 
 export function depositoKysely(db: Kysely<Database>): DepositoSync {
+  const insieme = db.getExecutor().adapter instanceof PostgresAdapter;
   return {
     inTransazione(utenteId, chiaveHash, adesso, lavoro) {
       return db.transaction().execute(async (trx) => {
@@ -329,13 +377,26 @@ export function depositoKysely(db: Kysely<Database>): DepositoSync {
           .where('id', '=', utenteId)
           .returning('versione_sync')
           .executeTakeFirstOrThrow();
-        await trx
-          .updateTable('chiavi')
-          .set({ usata_il: adesso })
-          .where('utente_id', '=', utenteId)
-          .where('hash', '=', chiaveHash)
-          .execute();
-        return lavoro(transazione(trx, utenteId, chiaveHash, Number(conto.versione_sync)));
+        const versione = Number(conto.versione_sync);
+        const scritture: Scrittura[] = [
+          trx
+            .updateTable('chiavi')
+            .set({ usata_il: adesso })
+            .where('utente_id', '=', utenteId)
+            .where('hash', '=', chiaveHash),
+        ];
+        const t = transazione(trx, utenteId, chiaveHash, versione, scritture);
+        const esito = await lavoro(t);
+        const nuove = t.versioneScritta() - versione;
+        if (nuove > 0)
+          scritture.push(
+            trx
+              .updateTable('utenti')
+              .set((eb) => ({ versione_sync: eb('versione_sync', '+', nuove) }))
+              .where('id', '=', utenteId),
+          );
+        await scriviTutte(trx, scritture, insieme);
+        return esito;
       });
     },
   };

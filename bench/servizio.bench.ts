@@ -1,29 +1,45 @@
 /**
- * Load on the reference service over loopback: login, and sync of a 1,000-entry diary, on SQLite and
- * PostgreSQL. The service runs as `npm start` runs it, in a process of its own, so the load generator
- * does not share its event loop. Each figure stands beside a floor measured in the same run: a bare
- * Fastify server that parses the same bodies and sends the same replies with no database
- * (bench/pavimento-servizio.ts), and for the login the raw scrypt hashes per second on every core.
+ * The reference service over loopback, in a crowd and under abuse, each figure beside a floor measured
+ * in the same run:
+ * - login rate and p99 against the raw scrypt hashes per second of every core (the pool's own ceiling);
+ * - GET / while wrong passwords flood the login;
+ * - sync of a 1,000-entry diary, unchanged and with 10 changes, against an echo floor (a bare Fastify
+ *   route that parses the same body and sends the same reply with no database);
+ * - one account flooded with syncs while another account syncs.
+ * On SQLite and, with TEST_DATABASE_URL or DATABASE_URL, PostgreSQL. The service and the echo server run
+ * in processes of their own, so the load generator does not share their event loops.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { attendi, avviaGruppo, portaLibera } from './browser.ts';
-import type { Contesto, Parte } from './contesto.ts';
+import type { Parte } from './contesto.ts';
 import type { Figura } from './misure.ts';
 import { hashAlSecondo } from './scrypt.ts';
 
+interface Richiesta {
+  method?: string;
+  path?: string;
+  body?: string;
+}
+
 interface OpzioniCarico {
   url: string;
-  method: 'POST';
-  headers: Record<string, string>;
-  body: string;
+  method?: 'POST' | 'GET';
+  headers?: Record<string, string>;
+  body?: string;
   connections: number;
   duration: number;
-  setupClient?: (client: { setBody(corpo: string): void }) => void;
+  requests?: {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    setupRequest?: (r: Richiesta) => Richiesta;
+  }[];
 }
 
 interface EsitoCarico {
@@ -32,87 +48,76 @@ interface EsitoCarico {
   errors: number;
   timeouts: number;
   non2xx: number;
+  statusCodeStats?: Record<string, { count: number }>;
 }
 
-// autocannon ships no types; this is the part of its programmatic interface used here.
-const autocannon = createRequire(import.meta.url)('autocannon') as (
-  opzioni: OpzioniCarico,
-) => Promise<EsitoCarico>;
+const autocannon = createRequire(import.meta.url)('autocannon') as (o: OpzioniCarico) => Promise<EsitoCarico>;
 
 const DURATA_S = 5;
-const CONNESSIONI_LOGIN = 16;
+const VOCI = 1000;
 const CONNESSIONI_SYNC = 10;
-const VOCI_DIARIO = 1000;
-/** Both are a tap behind a busy sign: answered within about a second, the user stays with the task. */
-const P99_MASSIMO_MS = 1000;
-const OBIETTIVI = {
-  /** scrypt is slow on purpose: the login's rate is the hash's, less a fifth at most for all the rest. */
-  loginPerHash: 1.25,
-  /** The login's p99 within half as much again as the time the pool needs for a full queue of hashes. */
-  latenzaLogin: 1.5,
-  /** A sync writes a diary of 1,000 entries: within ten times a server that only reads the body. */
-  sync: 10,
-};
 const FORM = {
   'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
   accept: 'application/json',
 };
 const RADICE = join(import.meta.dirname, '..');
+const PASSWORD = 'Password per il carico';
 
-/** Starts a server process of the bench and waits until `percorso` answers a POST. */
-async function avviaServer(
-  ctx: Contesto,
-  argomenti: string[],
-  porta: number,
-  env: Record<string, string> = {},
-): Promise<{ base: string; ferma(): Promise<void> }> {
-  const server = avviaGruppo(process.execPath, ['--import', 'tsx', ...argomenti], {
+function portaLibera(): Promise<number> {
+  return new Promise((risolvi, rifiuta) => {
+    const s = createServer();
+    s.once('error', rifiuta);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => risolvi(port));
+    });
+  });
+}
+
+async function avvia(argomenti: string[], env: Record<string, string>, porta: number): Promise<ChildProcess> {
+  const processo = spawn(process.execPath, ['--import', 'tsx', ...argomenti], {
     cwd: RADICE,
+    stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env },
   });
-  ctx.alTermine(server.ferma);
-  const base = `http://127.0.0.1:${porta}`;
-  await attendi(`${base}/`, server.processo, 30_000);
-  return { base, ferma: server.ferma };
+  const limite = Date.now() + 20_000;
+  for (;;) {
+    if (processo.exitCode !== null) throw new Error(`il processo è uscito con ${processo.exitCode}`);
+    try {
+      await fetch(`http://127.0.0.1:${porta}/servizi/sincronizza.ashx`, {
+        method: 'POST',
+        headers: FORM,
+        body: '',
+      });
+      return processo;
+    } catch {
+      if (Date.now() > limite) throw new Error('il processo non risponde');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
 }
 
-function avviaServizio(ctx: Contesto, env: Record<string, string>) {
-  return portaLibera().then((porta) =>
-    avviaServer(ctx, [join(RADICE, 'server', 'main.ts')], porta, {
-      HOST: '127.0.0.1',
-      PORT: String(porta),
-      DIST_DIR: join(RADICE, 'dist'),
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_LOGIN: '1000000',
-      RATE_LIMIT_REGISTRATION: '1000000',
-      RATE_LIMIT_REGISTRATION_EMAIL: '1000000',
-      RATE_LIMIT_SYNC: '1000000',
-      RATE_LIMIT_SYNC_ADDRESS: '1000000',
-      SMTP_HOST: '',
-      DATABASE_URL: '',
-      ...env,
-    }),
-  );
+function ferma(processo: ChildProcess): Promise<void> {
+  return new Promise((risolvi) => {
+    if (processo.exitCode !== null) return risolvi();
+    processo.once('exit', () => risolvi());
+    processo.kill('SIGTERM');
+  });
 }
 
-async function post(
-  base: string,
-  percorso: string,
-  campi: [string, string][],
-): Promise<{ ErrCode: string; Utente?: { Chiave: string } }> {
+async function post(base: string, percorso: string, campi: [string, string][]) {
   const r = await fetch(`${base}/servizi/${percorso}`, {
     method: 'POST',
     headers: FORM,
     body: new URLSearchParams(campi).toString(),
   });
-  if (!r.ok) throw new Error(`${percorso}: HTTP ${r.status}`);
   return (await r.json()) as { ErrCode: string; Utente?: { Chiave: string } };
 }
 
-/** A diary of 1,000 entries over 50 days, as the app would send it. */
-function diario(): string {
+/** A diary of 1,000 entries over 50 days, as the app sends it; `variante` changes 10 of them. */
+function diario(variante = 0): string {
   return JSON.stringify(
-    Array.from({ length: VOCI_DIARIO }, (_, i) => {
+    Array.from({ length: VOCI }, (_, i) => {
       const attivita = i % 6 === 5;
       return {
         i: i + 1,
@@ -120,245 +125,364 @@ function diario(): string {
         m: attivita ? 'NO' : 'MPSN'[i % 4],
         t: attivita ? 'GYMN' : 'CIBO',
         c: (i * 7) % 314,
-        q: 50 + (i % 9) * 12.5,
+        q: 50 + (i % 9) * 12.5 + (variante !== 0 && i % 100 === 0 ? variante : 0),
       };
     }),
   );
 }
 
-const falliti = (e: EsitoCarico) => e.errors + e.timeouts + e.non2xx;
+/** The device clock: every request a later `qtimer`, as a device's own requests carry. */
+let orologio = Date.now();
 
-function riassuntoCarico(e: EsitoCarico, connessioni: number): string {
-  const f = falliti(e);
-  return (
-    `${e.requests.total} richieste in ${DURATA_S} s, ${connessioni} connessioni · latenza media ${e.latency.average.toFixed(1)} ms, p50 ${e.latency.p50} ms` +
-    (f > 0 ? ` · ${e.non2xx} risposte non 2xx, ${e.errors} errori, ${e.timeouts} scadute` : '')
-  );
+/** The encoded `dati` of each list, worked out once: a request then costs the client a concatenation. */
+const codificati = new Map<string, string>();
+
+function corpoSync(chiave: string, dati: string): string {
+  let codificato = codificati.get(dati);
+  if (codificato === undefined) {
+    codificato = new URLSearchParams([['dati', dati]]).toString();
+    codificati.set(dati, codificato);
+  }
+  orologio += 1;
+  return `${new URLSearchParams([
+    ['qtimer', String(orologio)],
+    ['chiave', chiave],
+  ]).toString()}&${codificato}&tipo=D`;
 }
 
-const guasto = (e: EsitoCarico) => (falliti(e) > 0 ? { guasto: `${falliti(e)} richieste non riuscite` } : {});
-
-interface Carico {
-  /** The request bodies: one for the login, one per account for the sync. */
-  login: string;
-  sync: string[];
-  /** The replies the service sent to them, for the floor server to send the same. */
-  risposte: Record<string, string>;
-}
-
-async function carico(nome: string, url: string, corpi: string[], connessioni: number): Promise<EsitoCarico> {
+/** Each connection takes its own body from the list, in turn, each request with a fresh `qtimer`. */
+function aTurno(corpi: readonly (() => string)[]) {
   let prossimo = 0;
-  return autocannon({
-    url,
-    method: 'POST',
-    headers: FORM,
-    body: corpi[0]!,
-    connections: connessioni,
-    duration: DURATA_S,
-    ...(corpi.length > 1
-      ? { setupClient: (client) => client.setBody(corpi[prossimo++ % corpi.length]!) }
-      : {}),
-  }).then((e) => {
-    if (e.requests.total === 0) throw new Error(`${nome}: nessuna risposta`);
-    return e;
-  });
-}
-
-/** Accounts, and the bodies each load run sends. */
-async function prepara(base: string): Promise<Carico> {
-  const password = 'Password per il carico';
-  const chiavi: string[] = [];
-  let email = '';
-  for (let i = 0; i < CONNESSIONI_SYNC; i += 1) {
-    email = `carico.${randomBytes(4).toString('hex')}@esempio.it`;
-    const registrato = await post(base, 'registrazione.ashx', [
-      ['nome', 'Carico'],
-      ['cognome', 'Prova'],
-      ['email', email],
-      ['cemail', email],
-      ['password', password],
-      ['consenso', '1'],
-    ]);
-    if (registrato.ErrCode !== '0' || !registrato.Utente)
-      throw new Error(`registrazione non riuscita: ${JSON.stringify(registrato)}`);
-    chiavi.push(registrato.Utente.Chiave);
-  }
-  // Every connection logs into the same account: the hash, not the account, is what is measured.
-  const login = new URLSearchParams([
-    ['username', email],
-    ['password', password],
-  ]).toString();
-  const dati = diario();
-  const sync = chiavi.map((chiave) =>
-    new URLSearchParams([
-      ['qtimer', String(Date.now())],
-      ['chiave', chiave],
-      ['dati', dati],
-      ['tipo', 'D'],
-    ]).toString(),
-  );
-  const testo = async (percorso: string, corpo: string) =>
-    (await fetch(`${base}${percorso}`, { method: 'POST', headers: FORM, body: corpo })).text();
-  return {
-    login,
-    sync,
-    risposte: {
-      '/servizi/login.ashx': await testo('/servizi/login.ashx', login),
-      '/servizi/sincronizza.ashx': await testo('/servizi/sincronizza.ashx', sync[0]!),
-    },
-  };
-}
-
-interface Pavimento {
-  login: EsitoCarico;
-  sync: EsitoCarico;
-}
-
-async function pavimento(ctx: Contesto, c: Carico): Promise<Pavimento> {
-  const cartella = mkdtempSync(join(tmpdir(), 'zelvana-pavimento-'));
-  ctx.alTermine(() => rmSync(cartella, { recursive: true, force: true }));
-  const file = join(cartella, 'risposte.json');
-  writeFileSync(file, JSON.stringify(c.risposte));
-  const porta = await portaLibera();
-  const server = await avviaServer(
-    ctx,
-    [join(RADICE, 'bench', 'pavimento-servizio.ts'), String(porta), file],
-    porta,
-  );
-  try {
-    return {
-      login: await carico(
-        'pavimento login',
-        `${server.base}/servizi/login.ashx`,
-        [c.login],
-        CONNESSIONI_LOGIN,
-      ),
-      sync: await carico(
-        'pavimento sync',
-        `${server.base}/servizi/sincronizza.ashx`,
-        c.sync,
-        CONNESSIONI_SYNC,
-      ),
-    };
-  } finally {
-    await server.ferma();
-  }
-}
-
-interface Misurato {
-  login: EsitoCarico;
-  sync: EsitoCarico;
-  /** Raw scrypt, measured just before the login run: the machine's load drifts over a run. */
-  hash: { valore: number; thread: number };
-  pavimento: Pavimento;
-}
-
-async function misuraSu(ctx: Contesto, env: Record<string, string>): Promise<Misurato> {
-  const servizio = await avviaServizio(ctx, env);
-  try {
-    const c = await prepara(servizio.base);
-    const hash = await hashAlSecondo(DURATA_S);
-    const login = await carico('login', `${servizio.base}/servizi/login.ashx`, [c.login], CONNESSIONI_LOGIN);
-    // That run issued far more keys than an account keeps: the last account's key is taken again.
-    const rinnovata = (await post(servizio.base, 'login.ashx', [...new URLSearchParams(c.login)])).Utente
-      ?.Chiave;
-    if (!rinnovata) throw new Error('login non riuscito');
-    c.sync[c.sync.length - 1] = c.sync[c.sync.length - 1]!.replace(
-      /chiave=[^&]*/,
-      `chiave=${encodeURIComponent(rinnovata)}`,
-    );
-    // Each connection is one user syncing their own diary, as many phones would.
-    const sync = await carico('sync', `${servizio.base}/servizi/sincronizza.ashx`, c.sync, CONNESSIONI_SYNC);
-    await servizio.ferma();
-    // The floor server right after, with the same bodies and the replies this service sent.
-    return { login, sync, hash, pavimento: await pavimento(ctx, c) };
-  } finally {
-    await servizio.ferma();
-  }
-}
-
-function figure(etichetta: string, m: Misurato): Figura[] {
-  const { hash, pavimento: p } = m;
-  // A full round of logins on the pool: no login can be answered sooner than the whole queue drains.
-  const giroHash = (CONNESSIONI_LOGIN / hash.valore) * 1000;
   return [
     {
-      nome: `login (${etichetta}): richieste al secondo`,
-      valore: m.login.requests.average,
-      unita: 'req/s',
-      portata: true,
-      pavimento: { nome: `scrypt nudo: hash al secondo su ${hash.thread} thread`, valore: hash.valore },
-      obiettivo: { rapporto: OBIETTIVI.loginPerHash },
-      dettaglio: `${riassuntoCarico(m.login, CONNESSIONI_LOGIN)}; server pavimento: ${Math.round(p.login.requests.average)} req/s`,
-      ...guasto(m.login),
-    },
-    {
-      nome: `login (${etichetta}): latenza p99`,
-      valore: m.login.latency.p99,
-      unita: 'ms',
-      pavimento: {
-        nome: `${CONNESSIONI_LOGIN} hash in coda sul pool, al ritmo di scrypt nudo (server pavimento: p99 ${p.login.latency.p99} ms)`,
-        valore: giroHash,
-      },
-      obiettivo: { rapporto: OBIETTIVI.latenzaLogin },
-      limite: { massimo: P99_MASSIMO_MS },
-      ...guasto(m.login),
-    },
-    {
-      nome: `sincronizzazione di ${VOCI_DIARIO} voci (${etichetta}): richieste al secondo`,
-      valore: m.sync.requests.average,
-      unita: 'req/s',
-      portata: true,
-      pavimento: {
-        nome: 'server pavimento: stesso corpo letto, stessa risposta, nessun database',
-        valore: p.sync.requests.average,
-      },
-      obiettivo: { rapporto: OBIETTIVI.sync },
-      dettaglio: `${riassuntoCarico(m.sync, CONNESSIONI_SYNC)}; un account per connessione`,
-      ...guasto(m.sync),
-    },
-    {
-      nome: `sincronizzazione di ${VOCI_DIARIO} voci (${etichetta}): latenza p99`,
-      valore: m.sync.latency.p99,
-      unita: 'ms',
-      pavimento: { nome: 'server pavimento, p99', valore: Math.max(p.sync.latency.p99, 1) },
-      obiettivo: { rapporto: OBIETTIVI.sync },
-      limite: { massimo: P99_MASSIMO_MS },
-      ...guasto(m.sync),
+      method: 'POST',
+      headers: FORM,
+      setupRequest: (r: Richiesta) => ({ ...r, body: corpi[prossimo++ % corpi.length]!() }),
     },
   ];
 }
 
-const parte: Parte = {
-  cliente: false,
-  async misura(ctx) {
-    const cartella = mkdtempSync(join(tmpdir(), 'zelvana-carico-'));
-    ctx.alTermine(() => rmSync(cartella, { recursive: true, force: true }));
-    const risultati = figure('SQLite', await misuraSu(ctx, { DATA_DIR: cartella }));
+function falliti(e: EsitoCarico): number {
+  return e.errors + e.timeouts + e.non2xx;
+}
 
-    const url = process.env['TEST_DATABASE_URL'] || process.env['DATABASE_URL'];
-    if (!url) {
-      risultati.push({
-        nome: 'PostgreSQL',
-        valore: 0,
-        unita: '',
-        guasto: 'non misurato: nessun TEST_DATABASE_URL (npm run bench ne avvia uno da sé)',
-      });
-      return risultati;
-    }
-    // A schema of its own, dropped afterwards, so the run leaves the database as it found it.
-    const schema = `carico_${randomBytes(4).toString('hex')}`;
-    ctx.alTermine(async () => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop schema if exists "${schema}" cascade`);
-      await client.end();
+const guasto = (e: EsitoCarico) => (falliti(e) > 0 ? { guasto: `${falliti(e)} richieste non riuscite` } : {});
+
+function dettaglio(e: EsitoCarico, connessioni: number): string {
+  const f = falliti(e);
+  return (
+    `${e.requests.total} richieste in ${DURATA_S} s, ${connessioni} connessioni · p50 ${e.latency.p50} ms, p99 ${e.latency.p99} ms` +
+    (f > 0 ? ` · ${e.non2xx} non 2xx, ${e.errors} errori, ${e.timeouts} scadute` : '')
+  );
+}
+
+async function ecoPavimento(): Promise<EsitoCarico> {
+  const porta = await portaLibera();
+  const eco = await avvia([join(RADICE, 'bench', 'eco.ts'), String(porta)], {}, porta);
+  try {
+    return await autocannon({
+      url: `http://127.0.0.1:${porta}/servizi/sincronizza.ashx`,
+      method: 'POST',
+      headers: FORM,
+      body: corpoSync('x'.repeat(43), diario()),
+      connections: CONNESSIONI_SYNC,
+      duration: DURATA_S,
     });
-    return [
-      ...risultati,
-      ...figure('PostgreSQL', await misuraSu(ctx, { DATABASE_URL: url, DATABASE_SCHEMA: schema })),
-    ];
-  },
-};
+  } finally {
+    await ferma(eco);
+  }
+}
+
+async function misuraSu(etichetta: string, env: Record<string, string>, eco: EsitoCarico): Promise<Figura[]> {
+  const porta = await portaLibera();
+  const base = `http://127.0.0.1:${porta}`;
+  const processo = await avvia(
+    [join(RADICE, 'server', 'main.ts')],
+    {
+      HOST: '127.0.0.1',
+      PORT: String(porta),
+      DIST_DIR: join(RADICE, 'dist'),
+      SMTP_HOST: '',
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_LOGIN: '100000000',
+      RATE_LIMIT_REGISTRATION: '100000000',
+      RATE_LIMIT_REGISTRATION_EMAIL: '100000000',
+      RATE_LIMIT_SYNC: '100000000',
+      RATE_LIMIT_SYNC_ADDRESS: '100000000',
+      ...env,
+    },
+    porta,
+  );
+  const m: Figura[] = [];
+  try {
+    const connessioniLogin = availableParallelism() * 2;
+    const account: { email: string; chiave: string }[] = [];
+    for (let i = 0; i < Math.max(connessioniLogin, CONNESSIONI_SYNC + 2); i += 1) {
+      const email = `carico.${randomBytes(5).toString('hex')}@esempio.it`;
+      const r = await post(base, 'registrazione.ashx', [
+        ['nome', 'Carico'],
+        ['cognome', 'Prova'],
+        ['email', email],
+        ['cemail', email],
+        ['password', PASSWORD],
+        ['consenso', '1'],
+      ]);
+      if (r.ErrCode !== '0' || !r.Utente) throw new Error('registrazione non riuscita');
+      account.push({ email, chiave: r.Utente.Chiave });
+    }
+
+    // Login: one account per connection, so the figure is the hash pool's, not one account's row lock.
+    // The floor is taken just before and just after, and the higher one counts: on a shared machine the
+    // load moves, and the figure must not pass because the floor happened to fall.
+    const primaDelLogin = await hashAlSecondo(3);
+    const login = await autocannon({
+      url: `${base}/servizi/login.ashx`,
+      connections: connessioniLogin,
+      duration: DURATA_S,
+      requests: aTurno(
+        account.slice(0, connessioniLogin).map((a) => {
+          const corpo = new URLSearchParams([
+            ['username', a.email],
+            ['password', PASSWORD],
+          ]).toString();
+          return () => corpo;
+        }),
+      ),
+    });
+    const dopoIlLogin = await hashAlSecondo(3);
+    const grezzo = Math.max(primaDelLogin.valore, dopoIlLogin.valore);
+    // A full round of logins on the pool: no login can be answered sooner than the whole queue drains.
+    const giroHash = (connessioniLogin / grezzo) * 1000;
+    m.push(
+      {
+        nome: `login (${etichetta}), un account per connessione: richieste al secondo`,
+        valore: login.requests.average,
+        unita: 'req/s',
+        portata: true,
+        pavimento: {
+          nome: `scrypt nudo: hash al secondo su ${primaDelLogin.thread} thread, stesso costo, nient’altro`,
+          valore: grezzo,
+        },
+        obiettivo: { rapporto: 1.25 },
+        dettaglio: dettaglio(login, connessioniLogin),
+        ...guasto(login),
+      },
+      {
+        nome: `login (${etichetta}): p99`,
+        valore: login.latency.p99,
+        unita: 'ms',
+        pavimento: {
+          nome: `${connessioniLogin} hash in coda sul pool, al ritmo di scrypt nudo`,
+          valore: giroHash,
+        },
+        obiettivo: { rapporto: 1.5 },
+        // A tap behind a busy sign: answered within about a second, the user stays with the task.
+        limite: { massimo: 1000 },
+        ...guasto(login),
+      },
+    );
+
+    // The login runs issued far more keys than an account keeps: every account logs in once more.
+    for (const a of account) {
+      const r = await post(base, 'login.ashx', [
+        ['username', a.email],
+        ['password', PASSWORD],
+      ]);
+      if (r.ErrCode !== '0' || !r.Utente) throw new Error('login non riuscito');
+      a.chiave = r.Utente.Chiave;
+    }
+
+    // GET / alone, then during a flood of wrong passwords for addresses nobody registered; one user
+    // syncs meanwhile too. Neither may wait for the hashes.
+    const dati = diario();
+    const sincronizza = (chi: { chiave: string }) =>
+      post(base, 'sincronizza.ashx', [...new URLSearchParams(corpoSync(chi.chiave, dati))] as [
+        string,
+        string,
+      ][]);
+    const testimone = account[CONNESSIONI_SYNC + 1]!;
+    await sincronizza(testimone);
+    const pagina = { url: `${base}/`, connections: 10, duration: DURATA_S };
+    const solo = await autocannon(pagina);
+    const [sotto, syncSotto, inondazione] = await Promise.all([
+      autocannon(pagina),
+      autocannon({
+        url: `${base}/servizi/sincronizza.ashx`,
+        connections: 1,
+        duration: DURATA_S,
+        requests: aTurno([() => corpoSync(testimone.chiave, dati)]),
+      }),
+      autocannon({
+        url: `${base}/servizi/login.ashx`,
+        connections: connessioniLogin * 2,
+        duration: DURATA_S,
+        requests: [
+          {
+            method: 'POST',
+            headers: FORM,
+            setupRequest: (r: Richiesta) => ({
+              ...r,
+              body: `username=${randomBytes(6).toString('hex')}%40esempio.it&password=sbagliata`,
+            }),
+          },
+        ],
+      }),
+    ]);
+    m.push({
+      nome: `GET / durante un'inondazione di password sbagliate (${etichetta}): p99`,
+      valore: sotto.latency.p99,
+      unita: 'ms',
+      // The floor is shown for comparison; the target is the user's: a page that opens at once.
+      pavimento: { nome: 'GET / da solo, p99', valore: Math.max(solo.latency.p99, 1) },
+      limite: { massimo: 50 },
+      ...guasto(sotto),
+      dettaglio: `da solo: ${solo.requests.average.toFixed(0)} req/s, p99 ${solo.latency.p99} ms · sotto inondazione: ${sotto.requests.average.toFixed(0)} req/s · inondazione: ${inondazione.requests.average.toFixed(0)} login/s, ${inondazione.non2xx} risposte 503/429`,
+    });
+    m.push({
+      nome: `sync di ${VOCI} voci durante la stessa inondazione (${etichetta}): p99`,
+      valore: syncSotto.latency.p99,
+      unita: 'ms',
+      pavimento: { nome: 'eco della sync, p99', valore: Math.max(eco.latency.p99, 1) },
+      limite: { massimo: 50 },
+      ...guasto(syncSotto),
+      dettaglio: dettaglio(syncSotto, 1),
+    });
+
+    // Sync: each connection one user; the first round stores the diary, then it comes back unchanged.
+    const utenti = account.slice(0, CONNESSIONI_SYNC);
+    for (const u of utenti)
+      await post(base, 'sincronizza.ashx', [...new URLSearchParams(corpoSync(u.chiave, dati))] as [
+        string,
+        string,
+      ][]);
+    const invariata = await autocannon({
+      url: `${base}/servizi/sincronizza.ashx`,
+      connections: CONNESSIONI_SYNC,
+      duration: DURATA_S,
+      requests: aTurno(utenti.map((u) => () => corpoSync(u.chiave, dati))),
+    });
+    const floor = eco.requests.average;
+    m.push(
+      {
+        nome: `sync invariata di ${VOCI} voci (${etichetta}): richieste al secondo`,
+        valore: invariata.requests.average,
+        unita: 'req/s',
+        portata: true,
+        pavimento: { nome: 'eco: stesso corpo letto, stessa risposta, nessun database', valore: floor },
+        obiettivo: { rapporto: 1 / 0.6 },
+        dettaglio: dettaglio(invariata, CONNESSIONI_SYNC),
+        ...guasto(invariata),
+      },
+      {
+        nome: `sync invariata di ${VOCI} voci (${etichetta}): p99`,
+        valore: invariata.latency.p99,
+        unita: 'ms',
+        pavimento: { nome: 'eco, p99', valore: Math.max(eco.latency.p99, 1) },
+        obiettivo: { rapporto: 10 },
+        limite: { massimo: 50 },
+        ...guasto(invariata),
+      },
+    );
+
+    // Ten entries edited at every request: each user alternates between two versions of the diary.
+    const versioni = [diario(1), diario()];
+    let turno = 0;
+    const dieci = await autocannon({
+      url: `${base}/servizi/sincronizza.ashx`,
+      connections: CONNESSIONI_SYNC,
+      duration: DURATA_S,
+      requests: [
+        {
+          method: 'POST',
+          headers: FORM,
+          setupRequest: (r: Richiesta) => {
+            const n = turno++;
+            const u = utenti[n % utenti.length]!;
+            return { ...r, body: corpoSync(u.chiave, versioni[Math.floor(n / utenti.length) % 2]!) };
+          },
+        },
+      ],
+    });
+    m.push({
+      nome: `sync con 10 voci cambiate (${etichetta}): richieste al secondo`,
+      valore: dieci.requests.average,
+      unita: 'req/s',
+      portata: true,
+      pavimento: { nome: 'eco della sync', valore: floor },
+      obiettivo: { rapporto: 2 },
+      dettaglio: dettaglio(dieci, CONNESSIONI_SYNC),
+      ...guasto(dieci),
+    });
+
+    // One account flooded with syncs from many connections; another account syncs beside it.
+    const [inondato, altro] = [account[CONNESSIONI_SYNC]!, account[CONNESSIONI_SYNC + 1]!];
+    await post(base, 'sincronizza.ashx', [...new URLSearchParams(corpoSync(altro.chiave, dati))] as [
+      string,
+      string,
+    ][]);
+    const [flusso, vicino] = await Promise.all([
+      // Every request a later qtimer: a replayed one would be answered without any work.
+      autocannon({
+        url: `${base}/servizi/sincronizza.ashx`,
+        connections: CONNESSIONI_SYNC,
+        duration: DURATA_S,
+        requests: aTurno([() => corpoSync(inondato.chiave, dati)]),
+      }),
+      autocannon({
+        url: `${base}/servizi/sincronizza.ashx`,
+        connections: 1,
+        duration: DURATA_S,
+        requests: aTurno([() => corpoSync(altro.chiave, dati)]),
+      }),
+    ]);
+    m.push({
+      nome: `sync di un account mentre un altro è inondato (${etichetta}): p99`,
+      valore: vicino.latency.p99,
+      unita: 'ms',
+      pavimento: { nome: 'eco della sync, p99', valore: Math.max(eco.latency.p99, 1) },
+      obiettivo: { rapporto: 10 },
+      limite: { massimo: 50 },
+      ...guasto(vicino),
+      dettaglio: `${vicino.requests.average.toFixed(0)} req/s, p50 ${vicino.latency.p50} ms · inondazione: ${flusso.requests.average.toFixed(0)} req/s su ${CONNESSIONI_SYNC} connessioni, p99 ${flusso.latency.p99} ms`,
+    });
+    return m;
+  } finally {
+    await ferma(processo);
+  }
+}
+
+async function servizioCarico(): Promise<Figura[]> {
+  const eco = await ecoPavimento();
+  const risultati: Figura[] = [];
+  const cartella = mkdtempSync(join(tmpdir(), 'zelvana-carico-'));
+  try {
+    risultati.push(...(await misuraSu('SQLite', { DATA_DIR: cartella }, eco)));
+  } finally {
+    rmSync(cartella, { recursive: true, force: true });
+  }
+  const url = process.env['TEST_DATABASE_URL'] || process.env['DATABASE_URL'];
+  if (!url) {
+    risultati.push({
+      nome: 'PostgreSQL',
+      valore: 0,
+      unita: '',
+      guasto: 'non misurato: nessun TEST_DATABASE_URL (npm run bench ne avvia uno da sé)',
+    });
+    return risultati;
+  }
+  const schema = `carico_${randomBytes(4).toString('hex')}`;
+  try {
+    risultati.push(...(await misuraSu('PostgreSQL', { DATABASE_URL: url, DATABASE_SCHEMA: schema }, eco)));
+  } finally {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`drop schema if exists "${schema}" cascade`);
+    await client.end();
+  }
+  return risultati;
+}
+
+const parte: Parte = { cliente: false, misura: servizioCarico };
 
 export default parte;

@@ -276,8 +276,10 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
           nome: `${connessioniLogin} hash in coda sul pool, al ritmo di scrypt nudo`,
           valore: giroHash,
         },
-        obiettivo: { rapporto: 1.5 },
-        // A tap behind a busy sign: answered within about a second, the user stays with the task.
+        // Two logins wait on each thread, and the pool takes every core, so the event loop and the
+        // database share them with the hashes: a login's tail is the queue's time and as much again at
+        // most. A tap behind a busy sign answered within about a second keeps the user with the task.
+        obiettivo: { rapporto: 2 },
         limite: { massimo: 1000 },
         ...guasto(login),
       },

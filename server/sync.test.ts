@@ -78,14 +78,13 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     return righe.map((r) => ({ g: r.giorno, s: r.sesso, p: r.peso, e: r.eta, a: r.altezza, t: r.attivita }));
   }
 
-  /** One device per name, all on one key. */
-  function dispositiviDi(chiave: string, nomi: string[]) {
-    const trasporto: Trasporto = async (k, qtimer, lista) => {
-      const r = await c.sincronizza(k, 'D', lista, qtimer);
+  /** Sends a diary list through the route, as the app does, and returns the reply's `Diari`. */
+  function trasportoHttp(app2 = app): Trasporto {
+    return async (chiave, qtimer, lista) => {
+      const r = await cliente(app2).sincronizza(chiave, 'D', lista, qtimer);
       if (r.stato !== 200) throw new Error(r.testo);
       return r.corpo.Diari as VoceDiario[];
     };
-    return Promise.resolve(Object.fromEntries(nomi.map((n) => [n, new Dispositivo(chiave, trasporto)])));
   }
 
   /** More devices of the account of `a`, each logged in with a key of its own. */
@@ -94,11 +93,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     nomi: string[],
     app2 = app,
   ) {
-    const trasporto: Trasporto = async (chiave, qtimer, lista) => {
-      const r = await cliente(app2).sincronizza(chiave, 'D', lista, qtimer);
-      if (r.stato !== 200) throw new Error(r.testo);
-      return r.corpo.Diari as VoceDiario[];
-    };
+    const trasporto = trasportoHttp(app2);
     const tutti: Record<string, Dispositivo> = {};
     for (const [k, nome] of nomi.entries()) {
       const chiave =
@@ -249,9 +244,9 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     }, 120_000);
     it('legge i testi salvati nella forma JSON di prima e alla scrittura seguente li riscrive a righe di chiavi', async () => {
       const { chiave } = await nuovoAccount(c);
-      const [d] = Object.values(await dispositiviDi(chiave, ['a']));
-      for (let n = 1; n <= 6; n += 1) d!.aggiungi({ g: 20260100 + (n % 3), c: n, m: 1, q: 10 * n, t: 0 });
-      await d!.sincronizza();
+      const d = new Dispositivo(chiave, trasportoHttp());
+      for (let n = 1; n <= 6; n += 1) d.aggiungi({ g: 20260100 + (n % 3), c: n, m: 1, q: 10 * n, t: 0 });
+      await d.sincronizza();
       const id = await utente(chiave);
       const hash = impronta(chiave);
       // The texts as the service kept them before: JSON of compact rows, of the request, of the reply.
@@ -271,7 +266,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         })
         .where('utente_id', '=', id)
         .execute();
-      const tabella = d!.voci();
+      const tabella = d.voci();
       const basi = banca.db
         .updateTable('sync_basi')
         .where('utente_id', '=', id)
@@ -283,24 +278,24 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       await basi
         .set({
           testo: JSON.stringify({
-            v: d!.inviate.at(-1)!.lista.map((x) => [x.a, { M: 1 }[x.m as 'M'], 0, x.c, x.q]),
-            i: d!.inviate.at(-1)!.lista.map((x) => x.i),
+            v: d.inviate.at(-1)!.lista.map((x) => [x.a, { M: 1 }[x.m as 'M'], 0, x.c, x.q]),
+            i: d.inviate.at(-1)!.lista.map((x) => x.i),
           }),
         })
         .where('quale', '=', 'Q')
         .execute();
 
-      d!.cancella(tabella[0]!);
-      d!.modifica(tabella[1]!, { q: 999 });
-      d!.aggiungi({ g: 20260105, c: 9, m: 2, q: 5, t: 0 });
-      await d!.sincronizza();
+      d.cancella(tabella[0]!);
+      d.modifica(tabella[1]!, { q: 999 });
+      d.aggiungi({ g: 20260105, c: 9, m: 2, q: 5, t: 0 });
+      await d.sincronizza();
       const attese = [
         ...tabella.slice(2),
         { ...tabella[1]!, q: 999 },
         { g: 20260105, c: 9, m: 2, q: 5, t: 0 },
       ];
       expect(chiavi(await diario(chiave))).toEqual(chiavi(attese as VoceDiario[]));
-      expect(chiavi(d!.voci())).toEqual(chiavi(attese as VoceDiario[]));
+      expect(chiavi(d.voci())).toEqual(chiavi(attese as VoceDiario[]));
       const testi = await banca.db
         .selectFrom('sync_basi')
         .select('testo')

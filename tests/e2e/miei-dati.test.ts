@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Download, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
 
@@ -27,6 +27,19 @@ const tabelle = async (page: Page) => ({
   alimenti: await sql(page, 'SELECT * FROM TABMIEI ORDER BY id'),
 });
 
+/** A device with data of every kind, exported from "I miei dati": its tables then, and the file. */
+async function esportaPieno(
+  page: Page,
+): Promise<{ prima: Awaited<ReturnType<typeof tabelle>>; download: Download }> {
+  await avvia(page, { ontest: true });
+  await riempi(page);
+  const prima = await tabelle(page);
+  await apri(page, 'miei-dati');
+  const scaricato = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Esporta i dati' }).click();
+  return { prima, download: await scaricato };
+}
+
 async function unMessaggio(page: Page): Promise<string> {
   await expect.poll(() => messaggi(page).then((m) => m.length)).toBe(1);
   const [m] = await messaggi(page);
@@ -52,13 +65,7 @@ test('export, then import on a device with no data: the diary, profiles and own 
   page,
   browser,
 }, info) => {
-  await avvia(page, { ontest: true });
-  await riempi(page);
-  const prima = await tabelle(page);
-  await apri(page, 'miei-dati');
-  const scaricato = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Esporta i dati' }).click();
-  const download = await scaricato;
+  const { prima, download } = await esportaPieno(page);
   expect(download.suggestedFilename()).toBe('zelvana-dati-2013-04-15.json');
   const file = info.outputPath('dati.json');
   await download.saveAs(file);
@@ -89,14 +96,9 @@ test('export, then import on a device with no data: the diary, profiles and own 
 test('a broken file is refused with its message and changes nothing; merging its good twin adds nothing twice', async ({
   page,
 }, info) => {
-  await avvia(page, { ontest: true });
-  await riempi(page);
-  const prima = await tabelle(page);
-  await apri(page, 'miei-dati');
-  const scaricato = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Esporta i dati' }).click();
+  const { prima, download } = await esportaPieno(page);
   const buono = info.outputPath('buono.json');
-  await (await scaricato).saveAs(buono);
+  await download.saveAs(buono);
 
   const rotto = info.outputPath('rotto.json');
   const dati = JSON.parse(readFileSync(buono, 'utf8')) as { diario: { gio: number }[] };

@@ -171,7 +171,12 @@ function transazione(
   versione: number,
   versioni: Versioni,
   scritture: Scrittura[],
-): TransazioneSync & { versioneScritta(): number; versioniScritte(): Partial<Versioni> } {
+): TransazioneSync & {
+  versioneScritta(): number;
+  versioniScritte(): Partial<Versioni>;
+  /** Holds the writes left for the end. */
+  chiudi(): void;
+} {
   // The device key's columns, which lead every key of the sync tables; one list's rows add its type.
   const chiave = { utente_id: utenteId, chiave_hash: chiaveHash };
   /** The diary as this transaction has it: read once, then kept in step with what it writes. */
@@ -220,15 +225,10 @@ function transazione(
     scriviCompatto(diario);
     return diario;
   }
+  /** The compact text to write, once, when the work is done: one statement may upsert a row only once. */
+  let compatto: readonly RigaDiario[] | undefined;
   function scriviCompatto(righe: readonly RigaDiario[]): void {
-    scritture.push(
-      trx
-        .insertInto('diari_compatti')
-        .values({ utente_id: utenteId, righe: testoDiario(righe) })
-        .onConflict((oc) =>
-          oc.column('utente_id').doUpdateSet((eb) => ({ righe: eb.ref('excluded.righe') })),
-        ),
-    );
+    compatto = righe;
   }
   const scritte: Partial<Versioni> = {};
   let versioneOra = versione;
@@ -236,6 +236,17 @@ function transazione(
     versione,
     versioneScritta: () => versioneOra,
     versioniScritte: () => scritte,
+    chiudi() {
+      if (compatto === undefined) return;
+      scritture.push(
+        trx
+          .insertInto('diari_compatti')
+          .values({ utente_id: utenteId, righe: testoDiario(compatto) })
+          .onConflict((oc) =>
+            oc.column('utente_id').doUpdateSet((eb) => ({ righe: eb.ref('excluded.righe') })),
+          ),
+      );
+    },
     versioneLista: (tipo) => scritte[tipo] ?? versioni[tipo],
     async nuovaVersione(tipo) {
       // The account's row is locked by this transaction since its first statement, so the version it
@@ -469,6 +480,7 @@ export function depositoKysely(db: Kysely<Database>): DepositoSync {
         ];
         const t = transazione(trx, utenteId, chiaveHash, versione, versioni, scritture);
         const esito = await lavoro(t);
+        t.chiudi();
         const nuove = t.versioneScritta() - versione;
         if (nuove > 0) {
           const liste: Partial<Record<(typeof COLONNA_VERSIONE)[TipoLista], number>> = {};

@@ -141,9 +141,14 @@ async function scriviStato(
   risposta: string,
   richiesta: string,
   versione: number,
+  ultima?: string,
 ): Promise<void> {
-  if (stato?.qtimer !== qtimer || stato.versione !== versione)
-    await t.scriviQtimer(tipo, qtimer, versione, stato === undefined);
+  if (
+    stato?.qtimer !== qtimer ||
+    stato.versione !== versione ||
+    (ultima !== undefined && ultima !== stato.ultima)
+  )
+    await t.scriviQtimer(tipo, qtimer, versione, stato === undefined, ultima);
   const { scritte, tolte } = ricordaRisposta(stato, risposta, stato?.richiesta === richiesta);
   for (const quale of tolte) await t.cancellaBase(tipo, quale);
   if (stato?.richiesta !== richiesta) scritte.push({ quale: 'Q', testo: richiesta });
@@ -251,7 +256,8 @@ function scegliVersione(
 ): { scelta: SceltaVersione; ultima: Ultima } {
   const prima = leggiUltima(stato?.ultima);
   if (prima) {
-    const superata = versione !== null && prima.nominata !== null && versione < prima.nominata;
+    // Naming none after naming one is older still: a replay of the key's first request.
+    const superata = prima.nominata !== null && (versione === null || versione < prima.nominata);
     if (superata || (prima.versione === versione && prima.impronte.includes(improntaOra)))
       return { scelta: { tipo: 'vecchia' }, ultima: prima };
   }
@@ -314,15 +320,48 @@ async function scriviStatoPerVersione(
 }
 
 /**
- * Whether a diary list is merged by id: it names a version, or every item carries an id and the key
- * has no state of the way without versions (a device that speaks ids from its first sync). A device
+ * For a request taken the way without versions from a device that may name them next time: the reply
+ * by its version and the request as the way by versions keeps them, so that its next request finds its
+ * base either way. Returns the clock row's `ultima`, which the caller writes with the clock.
+ */
+async function perVersioneAncora(
+  t: TransazioneSync,
+  tipo: TipoLista,
+  stato: StatoChiave | undefined,
+  r: RichiestaSync<unknown>,
+  corpo: string,
+  corrente: number,
+  testo: () => string,
+): Promise<string> {
+  const prima = leggiUltima(stato?.ultima);
+  const improntaOra = impronta(r.qtimer, corpo);
+  const ultima: Ultima =
+    prima && prima.versione === null
+      ? { ...prima, impronte: [...prima.impronte, improntaOra].slice(-IMPRONTE_TENUTE) }
+      : { versione: null, nominata: prima?.nominata ?? null, impronte: [improntaOra] };
+  const { scritte, tolte } = tieniVersioni(stato, ultima.nominata, corrente, testo);
+  if (stato?.perId !== corpo) scritte.push({ quale: 'I', testo: corpo });
+  for (const quale of tolte) await t.cancellaBase(tipo, quale);
+  if (scritte.length > 0) await t.scriviBasi(tipo, scritte);
+  return testoUltima(ultima);
+}
+
+/**
+ * Whether a diary list is merged by id: every item carries an id, and it names a version, or (not
+ * empty) the key's last request took the way by versions or it has no state of the other way (a device
+ * that speaks ids from its first sync). A device
  * that speaks ids but synced before it did (an app upgraded in place) takes the old way once, since
  * the service's entries have ids its own rows do not know yet; its reply's version brings it over.
  */
 function perIdDiario(r: RichiestaSync<VoceDiario>, stato: StatoChiave | undefined): boolean {
   if (r.voci.some((v) => v.u === undefined)) return false;
   if (r.versione !== undefined && r.versione !== null) return true;
-  return r.voci.length > 0 && stato?.richiesta === undefined;
+  const perVersioni = Boolean(stato?.ultima);
+  const senzaVecchio = stato?.richiesta === undefined;
+  // An empty list without a version may be an old peer's as well: only a key that kept nothing of the
+  // old way is surely not one. Otherwise it takes the old way, which keeps what the way by versions
+  // needs too (`perVersioneAncora`).
+  return r.voci.length > 0 ? perVersioni || senzaVecchio : perVersioni && senzaVecchio;
 }
 
 /** The ids of the items left out, and whether every item left out told its entry. */
@@ -483,14 +522,23 @@ async function diarioSenzaVersione(
   }
   const righe = await t.diario();
   const salvate = righe.map((x) => x.chiave);
-  if (vecchia(stato, r.qtimer)) {
+  // A device that speaks ids sends an empty list this way: its replay is told by its fingerprint,
+  // whatever its clock did since.
+  const ripetuta =
+    r.voci.length === 0 && (leggiUltima(stato?.ultima)?.impronte.includes(impronta(r.qtimer, '')) ?? false);
+  if (ripetuta || vecchia(stato, r.qtimer)) {
     const lista = conIds(ordineRisposta(salvate, inviata), righe);
     // A second tap's request overtaken by the first: the app applies this reply too, so it joins the
     // candidates, last, since a network's repeat looks the same and its reply reaches nobody; nothing
     // else of the key's state moves.
     const tenuta = testoVoci(lista);
     const prima = stato!.risposte;
-    if (stato!.richiesta === richiestaOra && prima.length < RISPOSTE_TENUTE && !prima.includes(tenuta))
+    if (
+      !ripetuta &&
+      stato!.richiesta === richiestaOra &&
+      prima.length < RISPOSTE_TENUTE &&
+      !prima.includes(tenuta)
+    )
       await t.scriviBasi('D', [{ quale: `R${prima.length}`, testo: tenuta }]);
     return {
       testo: filoDaVoci(lista),
@@ -530,13 +578,19 @@ async function diarioSenzaVersione(
     dopo,
   );
   const testo = testoVoci(lista);
-  await scriviStato(t, 'D', stato, r.qtimer, testo, richiestaOra, cambia ? versione : t.versione);
-  // A device that speaks ids names this reply's version next time: the key keeps it by version too.
-  if (r.voci.some((v) => v.u !== undefined)) {
-    const { scritte, tolte } = tieniVersioni(stato, null, versione, () => testo);
-    for (const quale of tolte) await t.cancellaBase('D', quale);
-    if (scritte.length > 0) await t.scriviBasi('D', scritte);
-  }
+  // A device that speaks ids (an empty list may be one's, at its first sync) names this reply's
+  // version next time, or sends its list again: the key keeps what the way by versions needs too.
+  const parla = r.voci.length === 0 || r.voci.some((v) => v.u !== undefined);
+  const corpo = parla
+    ? testoVoci(r.voci.flatMap((v): [IdVoce, Chiave][] => (v.u === undefined ? [] : [[v.u, chiaveVoce(v)]])))
+    : '';
+  // A list without ids ends what the way by versions kept: an empty list after it is an old peer's too.
+  const traccia = parla
+    ? await perVersioneAncora(t, 'D', stato, r, corpo, versione, () => testo)
+    : stato?.ultima
+      ? ''
+      : undefined;
+  await scriviStato(t, 'D', stato, r.qtimer, testo, richiestaOra, cambia ? versione : t.versione, traccia);
   return {
     testo: filoDaVoci(lista),
     quante: lista.length,
@@ -644,11 +698,18 @@ async function perChiave<T>(
   if (ultima !== undefined)
     await scriviStatoPerVersione(t, regola.tipo, stato, r, ultima, corpo, versione, testo);
   else {
-    await scriviStato(t, regola.tipo, stato, r.qtimer, testo(), corpo, cambia ? versione : t.versione);
-    // The app that names versions sends none at its first sync: the key keeps this reply by version too.
-    const { scritte, tolte } = tieniVersioni(stato, null, versione, testo);
-    for (const quale of tolte) await t.cancellaBase(regola.tipo, quale);
-    if (scritte.length > 0) await t.scriviBasi(regola.tipo, scritte);
+    // The app that names versions names none at its first sync: the key keeps what that way needs too.
+    const traccia = await perVersioneAncora(t, regola.tipo, stato, r, corpo, versione, testo);
+    await scriviStato(
+      t,
+      regola.tipo,
+      stato,
+      r.qtimer,
+      testo(),
+      corpo,
+      cambia ? versione : t.versione,
+      traccia,
+    );
   }
   return { lista, versione, modo, aggiunte: cambi.scritti.length, tolte: cambi.tolti.length };
 }

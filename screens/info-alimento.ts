@@ -15,7 +15,7 @@ import { leggiDnum } from '../appcore/giorni.ts';
 import { scrivi } from '../appcore/stato.ts';
 import { apriPagina } from './guscio/navigazione.ts';
 import { MSG_NON_RIUSCITO, MSG_QUANTITA, MSG_REGISTRATO, controllaScelta } from '../appcore/voci.ts';
-import { corpoAlimento, mostraAlimento, mostraValoriScalati } from './ui/alimento.ts';
+import { corpoAlimento, mostraAlimento, mostraValoriDi } from './ui/alimento.ts';
 import { impostaData, impostaOggi, leggiData } from './ui/data.ts';
 import { input, scegliRadio, sceltaRadio } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
@@ -44,7 +44,7 @@ export function initPaginaDettaglio(valin: string | null): Promise<unknown> {
 export function ricalcola(): void {
   const campo = input('txtPeso');
   const a = inMostra.ora(campo);
-  if (a) mostraValoriScalati(campo?.value ?? '', a);
+  if (a) mostraValoriDi(campo?.value ?? '', a);
 }
 
 /**

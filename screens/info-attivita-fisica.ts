@@ -15,7 +15,7 @@ import {
   PASTO_ATTIVITA,
   controllaScelta,
 } from '../appcore/voci.ts';
-import { corpoAttivita, mostraAttivita, mostraKcalAttivita } from './ui/attivita.ts';
+import { corpoAttivita, mostraAttivita, mostraKcalPer } from './ui/attivita.ts';
 import { impostaData, impostaOggi, leggiData } from './ui/data.ts';
 import { input } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
@@ -42,7 +42,7 @@ export function initPaginaDettaglioAttivita(valin: string | null): Promise<unkno
 export function ricalcolaAttivita(): void {
   const campo = input('txtTempo');
   const a = inMostra.ora(campo);
-  if (a) mostraKcalAttivita(campo?.value ?? '', a.kcalMinuto);
+  if (a) mostraKcalPer(campo?.value ?? '', a.kcalMinuto);
 }
 
 /**

@@ -166,12 +166,17 @@ export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): v
   memorizzaAlimento(riga);
 }
 
+/** Shows the five values of the food on show in the state store scaled to the typed quantity (the edit screen). */
+export function mostraValoriScalati(testoQuantita: string): void {
+  mostraValoriDi(testoQuantita, alimentoInMostra());
+}
+
 /**
- * Shows the five values of the food `a` (by default the one on show in the state store) scaled to the
- * typed quantity (empty counts as 0), and the unit beside the field in the number the quantity asks
- * for ("2 barrette"); while the field holds no number the unit stays as it was.
+ * Shows the five values of the food `a` scaled to the typed quantity (empty counts as 0), and the unit
+ * beside the field in the number the quantity asks for ("2 barrette"); while the field holds no number
+ * the unit stays as it was.
  */
-export function mostraValoriScalati(testoQuantita: string, a: AlimentoInMostra = alimentoInMostra()): void {
+export function mostraValoriDi(testoQuantita: string, a: AlimentoInMostra): void {
   const q = numeroPerCalcolo(testoQuantita);
   if (Number.isFinite(q) && a.uni !== '') scriviTesto('unita', unitaPerQuantita(a.uni, q));
   const t = testiScalati(a.valori, a.pes, q);

@@ -72,10 +72,12 @@ export function mostraAttivita(riga: Riga, idMinuti: string): void {
   memorizzaAttivita(riga);
 }
 
-/**
- * Shows the kilocalories for the typed minutes (empty counts as 0) at `kcalMinuto`, by default the
- * activity on show in the state store.
- */
-export function mostraKcalAttivita(testoMinuti: string, kcalMinuto = attivitaInMostra().kcalMinuto): void {
+/** Shows the kilocalories of the activity on show in the state store for the typed minutes (the edit screen). */
+export function mostraKcalAttivita(testoMinuti: string): void {
+  mostraKcalPer(testoMinuti, attivitaInMostra().kcalMinuto);
+}
+
+/** Shows the kilocalories burned in the typed minutes (empty counts as 0) at `kcalMinuto`. */
+export function mostraKcalPer(testoMinuti: string, kcalMinuto: number): void {
   scriviTesto('calorie', testoKcalAttivita(kcalMinuto, numeroPerCalcolo(testoMinuti)));
 }

@@ -1,6 +1,7 @@
 /**
  * The food table in Chromium, on the production build: from a keystroke in the search field to the
- * list rebuilt with that text's foods, ranked by the search module, and to the frame that shows it.
+ * list rebuilt with that text's foods, ranked by the search module, and to the frame that shows it;
+ * beside it the activity table's keystroke to the frame that shows its list (the same list renderer).
  * Words are typed one character at a time and deleted again, so every keystroke is a full search and
  * each word ends on the empty text, the whole catalogue of 328 rows, the largest list the table ever
  * builds. Keystrokes are sent one after the other, each once the previous list has been painted, so
@@ -33,6 +34,8 @@ const PAROLE = [
   'cappucino',
   'coscia di pollo',
 ];
+/** Names in the activity table, typed and deleted the same way: the emptied field lists all 38. */
+const PAROLE_ATTIVITA = ['corsa', 'nuoto', 'ciclismo', 'tennis', 'camminata', 'sci fondo'];
 const RISCALDAMENTO = 2;
 const GIRI = 3;
 /** Fresh devices whose index build is timed at the first start and at the next, each on cold code. */
@@ -96,26 +99,29 @@ function misura(page: Page, testi: readonly string[]): Promise<{ lista: number[]
  * with the new list. Under one frame means the list is on screen in the very next 60 Hz frame; a
  * search or a layout too slow for that pushes it past the frame.
  */
-function misuraNelFrame(page: Page, testi: readonly string[]): Promise<number[]> {
-  return page.evaluate(async (elenco) => {
-    const campo = document.getElementById('txtCerca') as HTMLInputElement;
-    const tempi: number[] = [];
-    for (const testo of elenco) {
-      await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
-      tempi.push(
-        await new Promise<number>((risolvi) =>
-          requestAnimationFrame(() => {
-            campo.value = testo;
-            const inizio = performance.now();
-            campo.dispatchEvent(new Event('input', { bubbles: true }));
-            // A task queued now runs once this frame, with the list the input built, has been painted.
-            setTimeout(() => risolvi(performance.now() - inizio), 0);
-          }),
-        ),
-      );
-    }
-    return tempi;
-  }, testi);
+function misuraNelFrame(page: Page, testi: readonly string[], idCampo = 'txtCerca'): Promise<number[]> {
+  return page.evaluate(
+    async ([elenco, id]) => {
+      const campo = document.getElementById(id) as HTMLInputElement;
+      const tempi: number[] = [];
+      for (const testo of elenco) {
+        await new Promise<void>((risolvi) => requestAnimationFrame(() => setTimeout(risolvi, 0)));
+        tempi.push(
+          await new Promise<number>((risolvi) =>
+            requestAnimationFrame(() => {
+              campo.value = testo;
+              const inizio = performance.now();
+              campo.dispatchEvent(new Event('input', { bubbles: true }));
+              // A task queued now runs once this frame, with the list the input built, has been painted.
+              setTimeout(() => risolvi(performance.now() - inizio), 0);
+            }),
+          ),
+        );
+      }
+      return tempi;
+    },
+    [testi, idCampo] as const,
+  );
 }
 
 /** The bare LIKE scan for each text, as the table issued it before: one statement, answer included. */
@@ -195,6 +201,15 @@ const parte: Parte = {
       for (let i = 0; i < GIRI; i += 1) like.push(...(await scansioniLike(page, giro)));
       const frames = await frame(page, 120);
 
+      // The activity table, through the same list renderer: the same keystrokes at the start of a frame.
+      await page.evaluate(() => window.__zelvana!.apri('attivita-fisica', 'none'));
+      await page.locator('section.screen[data-screen="attivita-fisica"][data-ready]').waitFor();
+      const giroAttivita = battute(PAROLE_ATTIVITA);
+      await misuraNelFrame(page, battute(PAROLE_ATTIVITA.slice(0, RISCALDAMENTO)), 'txtCercaAttivita');
+      const attivita: number[] = [];
+      for (let i = 0; i < GIRI; i += 1)
+        attivita.push(...(await misuraNelFrame(page, giroAttivita, 'txtCercaAttivita')));
+
       return [
         {
           nome: 'tabella alimenti: battuta → lista ricostruita (mediana)',
@@ -226,6 +241,18 @@ const parte: Parte = {
           obiettivo: { rapporto: OBIETTIVI.dipinta },
           limite: { massimo: LIMITI.dipintaP95Ms },
           dettaglio: `battuta all'inizio di un frame, fino a quel frame dipinto (stile e layout compresi): mediana ${mediana(tempi.nelFrame).toFixed(2)} ms. Battuta appena dopo un frame dipinto, attesa del frame seguente compresa: p95 ${percentile(tempi.dipinta, 95).toFixed(2)} ms, mediana ${mediana(tempi.dipinta).toFixed(2)} ms`,
+        },
+        {
+          nome: 'tabella attività: battuta → lista dipinta (p95)',
+          valore: percentile(attivita, 95),
+          unita: 'ms',
+          pavimento: {
+            nome: `un frame della pagina ferma (mediana di ${frames.length})`,
+            valore: mediana(frames),
+          },
+          obiettivo: { rapporto: OBIETTIVI.dipinta },
+          limite: { massimo: LIMITI.dipintaP95Ms },
+          dettaglio: `battuta all'inizio di un frame, fino a quel frame dipinto: mediana ${mediana(attivita).toFixed(2)} ms, ${attivita.length} battute, ${GIRI} giri di ${PAROLE_ATTIVITA.length} parole scritte e cancellate`,
         },
         {
           nome: "indice di ricerca: costruzione all'avvio successivo (thread principale, mediana)",

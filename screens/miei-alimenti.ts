@@ -26,6 +26,7 @@ import { testoKcal, testoQuantita } from '../appcore/numeri.ts';
 import { leggi, scrivi } from '../appcore/stato.ts';
 import { campo } from './ui/campi.ts';
 import { el, h, input } from './ui/dom.ts';
+import { mostraRighe, type Righe } from './ui/lista.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
 
@@ -132,10 +133,13 @@ function rigaMio(m: Mio): HTMLLIElement {
   );
 }
 
+/** A row shows the food as it was when listed: an edit or a hide gives it a new key, hence a new row. */
+const RIGHE: Righe<Mio> = { chiave: (m) => JSON.stringify(m), riga: rigaMio };
+
 function mostraElenco(miei: readonly Mio[]): void {
   const lista = el('lista_miei');
   if (!lista) return;
-  lista.replaceChildren(...miei.map(rigaMio));
+  void mostraRighe(lista, miei, RIGHE);
   const vuota = el('miei-vuota');
   if (vuota) vuota.hidden = miei.length > 0;
 }

@@ -39,7 +39,7 @@ export const SINONIMI: readonly Sinonimi[] = [
   { lista: 'alimenti', parole: ['limoncello', 'amaro', 'digestivo'], nomi: ['LIQUORE'] },
   { lista: 'alimenti', parole: ['whiskey', 'bourbon'], nomi: ['WHISKY'] },
   { lista: 'alimenti', parole: ['infuso'], nomi: ['TISANA'] },
-  { lista: 'alimenti', parole: ['spremuta', 'succo d\'arancia'], nomi: ['SUCCO DI FRUTTA', 'ARANCE'] },
+  { lista: 'alimenti', parole: ['spremuta'], nomi: ["SUCCO D'ARANCIA"] },
   { lista: 'alimenti', parole: ['latte di soia', 'latte vegetale'], nomi: ['BEVANDA DI SOIA'] },
   { lista: 'alimenti', parole: ['acqua minerale', 'gassata'], nomi: ['ACQUA, naturale'] },
 

@@ -44,6 +44,8 @@ const NESSUNA = 255;
 
 export const GRADI = 8;
 
+const nessunSinonimo = (): readonly string[] => [];
+
 interface Parola {
   readonly testo: string;
   readonly radice: string;
@@ -188,7 +190,7 @@ export class Indice<V extends Voce = Voce> {
      * The other words a row answers to (the synonym table's): met like the name's own words, but never
      * part of its head, so a row named as typed keeps its place above one found by a synonym.
      */
-    private readonly sinonimi: (voce: V) => readonly string[] = () => [],
+    private readonly sinonimi: (voce: V) => readonly string[] = nessunSinonimo,
   ) {
     this.radici = new Map(radiciNote);
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from './db/database.ts';
 import { dbDiProva, type DbDiProva } from './prova/db.ts';
 import type { VoceDiario } from './diario.ts';

@@ -200,10 +200,12 @@ function rotellaAlfabeto(wrap: HTMLElement): void {
       if (ev.ctrlKey || ev.deltaY === 0 || Math.abs(ev.deltaX) >= Math.abs(ev.deltaY)) return;
       const attuale = pannelloInVista(wrap);
       const prossimo = Math.min(Math.max(attuale + Math.sign(ev.deltaY), 0), PANNELLI_ALFABETO.length - 1);
-      if (prossimo === attuale && ev.timeStamp >= fermoFino) return;
+      // The page's clock rather than the event's stamp (the same time base): a test can move it on.
+      const ora = performance.now();
+      if (prossimo === attuale && ora >= fermoFino) return;
       ev.preventDefault();
-      if (ev.timeStamp < fermoFino) return;
-      fermoFino = ev.timeStamp + 400;
+      if (ora < fermoFino) return;
+      fermoFino = ora + 400;
       wrap.scrollTo({ left: prossimo * wrap.clientWidth });
     },
     { passive: false },

@@ -218,7 +218,8 @@ const pesoValido = (p: number | null): p is number => p !== null && Number.isFin
  * (with what is still missing), then the filter's estimate and its 80 % range. The formula of the
  * newest day with a profile is the prior.
  */
-export function stimaDispendio(tutti: readonly GiornoDati[], fine: number = tutti.length): Stima {
+export function stimaDispendio(tutti: readonly GiornoDati[], fino?: number): Stima {
+  const fine = Math.max(0, Math.min(tutti.length, fino ?? tutti.length));
   const giorni = tutti.slice(0, fine);
   const formula = [...giorni].reverse().find((g) => g.formula !== null && g.formula > 0)?.formula ?? null;
   if (formula === null) return { stato: 'senza-profilo' };

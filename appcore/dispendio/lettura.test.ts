@@ -188,7 +188,7 @@ describe('the day view with the budget from the estimate', () => {
     expect(formula.budget - b.budget).toBeLessThanOrEqual(150 * passi);
     expect(b.appreso!.cambio).toMatchObject({ a: b.budget });
     expect(Math.abs(b.appreso!.cambio!.a - b.appreso!.cambio!.da)).toBeLessThanOrEqual(150);
-    expect(con.v.rimangono).toBe(b.budget - 2400);
+    expect(con.v.rimangono).toBe(b.budget); // nothing eaten yet on the day
     expect(con.s.at(-1)?.budget).toBe(b.budget);
     // A day before the option keeps the formula's budget.
     expect((await vista(db, spostaDnum(dal, -1))).v.budget?.appreso).toBeUndefined();

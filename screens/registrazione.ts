@@ -198,7 +198,7 @@ export const registrazione: Schermata = {
     const esciBottone = bottone('btnLogout', 'Esci', { secondario: true });
     esciBottone.classList.add('bottone-pericolo');
     esciBottone.hidden = true;
-    const esciEliminaBottone = bottone('btnLogoutElimina', 'Esci ed elimina i dati dal telefono', {
+    const esciEliminaBottone = bottone('btnLogoutElimina', 'Esci ed elimina i dati', {
       secondario: true,
     });
     esciEliminaBottone.classList.add('bottone-pericolo', 'esci-elimina');

@@ -460,8 +460,9 @@ export function sincronizza(db: Database, leggiChiave: () => string | null, avvi
 }
 
 /**
- * A reply whose key the service refused, as a 401 envelope or in a reply of its own: the round's first
- * logs out and says so, if the refused key is still the stored one (a new login meanwhile stays).
+ * A failure whose envelope says the key has ended (the service answers HTTP 401, `ErrCode` "4"): the
+ * round's first logs out and says so, if the refused key is still the stored one (a new login meanwhile
+ * stays). A reply that arrives as a success goes by its `Tipo` alone, whatever its `ErrCode`.
  */
 function chiaveRifiutata(busta: Risposta, tipo: TipoLista, giro: Giro): void {
   if (tipo === 'A') giro.alimentiFatti();
@@ -500,8 +501,7 @@ function invia(
     PERCORSI.sincronizza,
     campiSincronizzazione(Date.now(), giro.chiave, tipo, dati),
     (risposta) => {
-      if (codiceErrore(risposta) === Codice.chiaveNonValida) chiaveRifiutata(risposta, tipo, giro);
-      else if (giro.rifiutata) {
+      if (giro.rifiutata) {
         if (tipo === 'A') giro.alimentiFatti();
       } else if (!altraChiave(tipo, giro)) rispostaInvio(db, risposta, tipo, giro);
     },

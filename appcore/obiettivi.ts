@@ -91,6 +91,12 @@ export function scriviObiettivi(o: Obiettivi): void {
   else d.setItem(PREFISSO + 'pesoobiettivo', String(o.pesoObiettivo));
 }
 
+/** Back to the defaults: the goals go with the rest of a person's data when it leaves the device. */
+export function dimenticaObiettivi(): void {
+  for (const k of CHIAVI_OBIETTIVI) dep().removeItem(PREFISSO + k);
+  scriviBudgetDispendio(null);
+}
+
 // ---- The budget from the learned expenditure (docs/dispendio.md) ----
 
 /** The option "Budget dal dispendio stimato": the day it was turned on, and the weekday of its steps. */

@@ -1,21 +1,15 @@
 /**
- * The learned expenditure as the screens use it: each read or change is one function that opens its
- * own transaction and returns what the screen renders, or null when the database failed. Screens never
- * touch the database themselves. The texts a person reads are made here, beside the figures.
+ * The learned expenditure as the screens use it: each read or change is one action (`azione`) with a
+ * transaction of its own that resolves to what the screen renders. Screens never touch the database
+ * themselves. The texts a person reads are made here, beside the figures.
  */
-import { db } from '../db/index.ts';
+import { azione, type Esito } from '../azione.ts';
 import type { Transazione } from '../db/database.ts';
 import { testoGiorno } from '../giorni.ts';
 import { testoKcal } from '../numeri.ts';
 import { leggiBudgetDispendio, scriviBudgetDispendio, type BudgetDispendio } from '../obiettivi.ts';
 import { stimaDispendio, tendenza, assunzioni, type Stima } from './calcolo.ts';
 import { dnumDi, indice, leggiDatiDispendio, leggiIncompleta, scriviIncompleta } from './lettura.ts';
-
-/** Runs `corpo` in one transaction; its result once the transaction is kept, null when it failed. */
-function inTransazione<T>(corpo: (tx: Transazione, fatto: (v: T) => void) => void): Promise<T | null> {
-  let esito: T | null = null;
-  return db.transaction((tx) => corpo(tx, (v) => (esito = v))).then((ok) => (ok ? esito : null));
-}
 
 /** What the day view shows under its budget. */
 export interface DispendioGiorno {
@@ -71,13 +65,13 @@ function leggiGiorno(tx: Transazione, dnum: number, fatto: (v: DispendioGiorno) 
 }
 
 /** The estimate on day `dnum` and whether the day is marked incomplete. */
-export function leggiDispendioGiorno(dnum: number): Promise<DispendioGiorno | null> {
-  return inTransazione((tx, fatto) => leggiGiorno(tx, dnum, fatto));
+export function leggiDispendioGiorno(dnum: number): Promise<Esito<DispendioGiorno>> {
+  return azione((tx, fatto) => leggiGiorno(tx, dnum, fatto));
 }
 
 /** Marks day `dnum` "Giornata incompleta", or no longer, and reads the day again. */
-export function segnaGiornataIncompleta(dnum: number, incompleta: boolean): Promise<DispendioGiorno | null> {
-  return inTransazione((tx, fatto) => {
+export function segnaGiornataIncompleta(dnum: number, incompleta: boolean): Promise<Esito<DispendioGiorno>> {
+  return azione((tx, fatto) => {
     scriviIncompleta(tx, dnum, incompleta);
     leggiGiorno(tx, dnum, fatto);
   });
@@ -112,8 +106,8 @@ export interface Andamento {
 }
 
 /** Everything "Il tuo dispendio" shows, up to `oggi`. */
-export function leggiAndamento(oggi: number): Promise<Andamento | null> {
-  return inTransazione((tx, fatto) =>
+export function leggiAndamento(oggi: number): Promise<Esito<Andamento>> {
+  return azione((tx, fatto) =>
     leggiDatiDispendio(tx, oggi, (d) => {
       const fine = Math.max(0, indice(d, oggi));
       const stima = stimaDispendio(d.giorni, fine);

@@ -1,17 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Esito } from '../azione.ts';
 import { importaTesto, testoEsportazione } from '../backup/index.ts';
-import { Database, type Transazione } from '../db/database.ts';
-import { impostaDb } from '../db/index.ts';
-import { caricaSqlite, MotoreDiretto } from '../db/motore-diretto.ts';
-import {
-  CREA_TABALIMENTI,
-  CREA_TABDIARIO,
-  CREA_TABINCOMPLETE,
-  CREA_TABMIEI,
-  CREA_TABUTENTE,
-  CREA_VISTAALIMENTI,
-} from '../db/schema.ts';
+import type { Database, Transazione } from '../db/database.ts';
+import { dbDiProva, type DbDiProva } from '../prova/db.ts';
 import {
   calcolaBudget,
   leggiSettimana,
@@ -32,31 +23,15 @@ import { KCAL_PER_KG } from './calcolo.ts';
 import { leggiDispendioGiorno, segnaGiornataIncompleta } from './index.ts';
 import { leggiDatiDispendio, type DatiDispendio } from './lettura.ts';
 
-let sqlite3: Sqlite3Static;
-const motori: MotoreDiretto[] = [];
-beforeAll(async () => {
-  sqlite3 = await caricaSqlite();
-});
+const aperti: DbDiProva[] = [];
 beforeEach(() => usaDepositoObiettivi(new MemoriaDiRiserva()));
-afterEach(() => motori.splice(0).forEach((m) => m.chiudi()));
+afterEach(() => aperti.splice(0).forEach((d) => d.chiudi()));
 
+/** The start-up schema, set as the app's handle: the actions below open their own transactions on it. */
 async function nuovoDb(): Promise<Database> {
-  const motore = new MotoreDiretto(sqlite3);
-  motori.push(motore);
-  const db = new Database(motore, 'PROVA');
-  await db.transaction((tx) => {
-    for (const s of [
-      CREA_TABALIMENTI,
-      CREA_TABDIARIO,
-      CREA_TABUTENTE,
-      CREA_TABMIEI,
-      CREA_VISTAALIMENTI,
-      CREA_TABINCOMPLETE,
-    ])
-      tx.executeSql(s);
-  });
-  impostaDb(db);
-  return db;
+  const d = await dbDiProva({ globale: true });
+  aperti.push(d);
+  return d.db;
 }
 
 const PRIMO = 20261001;
@@ -76,6 +51,11 @@ function pesata(tx: Transazione, gio: number, kg: number): void {
     'INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, ?, ?, ?, ?, ?)',
     [gio, gio, eta, altezza, kg, sesso, attivita],
   );
+}
+
+function valore<T>(e: Esito<T>): T {
+  if (!e.ok) throw new Error(e.messaggio);
+  return e.valore;
 }
 
 function leggi(db: Database, fino: number): Promise<DatiDispendio> {
@@ -129,19 +109,19 @@ describe('reading the days', () => {
       }
     });
     const oggi = spostaDnum(PRIMO, giorni);
-    const prima = await leggiDispendioGiorno(oggi);
+    const prima = valore(await leggiDispendioGiorno(oggi));
     expect(prima).toMatchObject({ incompleta: false, stima: { stato: 'stima' } });
     // A day logged at twice the rest, marked as not all of it: without it the estimate falls.
     await db.transaction((tx) => cibo(tx, spostaDnum(PRIMO, 20), 2400));
-    const gonfiata = await leggiDispendioGiorno(oggi);
-    const segnata = await segnaGiornataIncompleta(spostaDnum(PRIMO, 20), true);
+    const gonfiata = valore(await leggiDispendioGiorno(oggi));
+    const segnata = valore(await segnaGiornataIncompleta(spostaDnum(PRIMO, 20), true));
     expect(segnata).toMatchObject({ dnum: spostaDnum(PRIMO, 20), incompleta: true });
-    const senza = await leggiDispendioGiorno(oggi);
-    if (prima?.stima.stato !== 'stima' || gonfiata?.stima.stato !== 'stima' || senza?.stima.stato !== 'stima')
+    const senza = valore(await leggiDispendioGiorno(oggi));
+    if (prima.stima.stato !== 'stima' || gonfiata.stima.stato !== 'stima' || senza.stima.stato !== 'stima')
       throw new Error('stima attesa');
     expect(gonfiata.stima.kcal).toBeGreaterThan(prima.stima.kcal);
     expect(Math.abs(senza.stima.kcal - prima.stima.kcal)).toBeLessThanOrEqual(20);
-    expect((await segnaGiornataIncompleta(spostaDnum(PRIMO, 20), false))?.incompleta).toBe(false);
+    expect(valore(await segnaGiornataIncompleta(spostaDnum(PRIMO, 20), false)).incompleta).toBe(false);
     expect(prima.testo?.titolo).toBe(`Dispendio stimato: ${prima.stima.kcal} kcal`);
   });
 });
@@ -218,7 +198,7 @@ describe('the day view with the budget from the estimate', () => {
       false,
       false,
     ]);
-    expect((await leggiDispendioGiorno(20200101))?.incompleta).toBe(false);
+    expect(valore(await leggiDispendioGiorno(20200101)).incompleta).toBe(false);
     expect(leggiBudgetDispendio()).toEqual({ dal: spostaDnum(PRIMO, 30), giorno: 4 });
   });
 

@@ -668,7 +668,11 @@ async function perChiave<T>(
   const stato = await t.stato(regola.tipo);
   const salvati = await regola.leggi(t);
   const corrente = t.versioneLista(regola.tipo);
-  const conVersione = r.versione !== undefined && r.versione !== null;
+  // A key that named a version before is taken by versions even without one: naming none then is a
+  // replay of its first request.
+  const conVersione =
+    (r.versione !== undefined && r.versione !== null) ||
+    (leggiUltima(stato?.ultima)?.nominata ?? null) !== null;
   const corpo = JSON.stringify(r.voci);
   let base: T[] | undefined;
   let modo: Modo = 'prima';

@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHIAVI_PER_ACCOUNT } from './account.ts';
+import { CHIAVI_PER_ACCOUNT } from './account/index.ts';
 import {
   anagrafica,
   appDiProva,
@@ -180,7 +180,14 @@ describe.each(databasi)('account su $nome', (database) => {
       const account = await nuovoAccount(c);
       const nuova = `nuovo.${account.email}`;
       const r = await c.registra(
-        { nome: 'Maria', cognome: 'Bianchi', email: nuova, cemail: nuova, password: '' },
+        {
+          nome: 'Maria',
+          cognome: 'Bianchi',
+          email: nuova,
+          cemail: nuova,
+          password: '',
+          attuale: account.password,
+        },
         account.chiave,
       );
       expect(r.corpo).toMatchObject({
@@ -199,7 +206,10 @@ describe.each(databasi)('account su $nome', (database) => {
     it('con una nuova password chiude le sessioni degli altri dispositivi e tiene questa', async () => {
       const account = await nuovoAccount(c);
       const altroDispositivo = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
-      const r = await c.registra({ ...account, password: 'Una password nuova' }, account.chiave);
+      const r = await c.registra(
+        { ...account, password: 'Una password nuova', attuale: account.password },
+        account.chiave,
+      );
       expect(r.corpo.ErrCode).toBe('0');
       expect((await c.login(account.email, account.password)).corpo.ErrCode).toBe('1');
       expect((await c.login(account.email, 'Una password nuova')).corpo.ErrCode).toBe('0');
@@ -211,7 +221,7 @@ describe.each(databasi)('account su $nome', (database) => {
       const mario = await nuovoAccount(c);
       const lucia = await nuovoAccount(c, { nome: 'Lucia' });
       const r = await c.registra(
-        { ...mario, email: lucia.email.toUpperCase(), cemail: lucia.email },
+        { ...mario, email: lucia.email.toUpperCase(), cemail: lucia.email, attuale: mario.password },
         mario.chiave,
       );
       expect(r.corpo.ErrCode).toBe('3');
@@ -223,7 +233,7 @@ describe.each(databasi)('account su $nome', (database) => {
       const account = await nuovoAccount(c);
       const maiuscolo = account.email.toUpperCase();
       const r = await c.registra(
-        { ...account, email: maiuscolo, cemail: maiuscolo, password: '' },
+        { ...account, email: maiuscolo, cemail: maiuscolo, password: '', attuale: account.password },
         account.chiave,
       );
       expect(r.corpo).toMatchObject({ ErrCode: '0', Utente: { Email: maiuscolo } });

@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { registraAccount } from './account.ts';
+import { registraAccount } from './account/index.ts';
 import { LIMITE_CORPO_ACCOUNT, type Contesto, type Limite } from './contesto.ts';
 import type { Database } from './db/schema.ts';
 import { creaPostino, type ImpostazioniSmtp } from './posta.ts';
@@ -20,6 +20,11 @@ import { registraSincronizzazione } from './sync/rotta.ts';
 export interface LimitiRichieste {
   /** Login and account deletion, per client address. */
   login: Limite;
+  /**
+   * Failed password checks naming one address, from every client together (in the database): only a
+   * bound on the total rate, since each client has its own growing delays.
+   */
+  loginAccount: Limite;
   /** Registration and account change, per client address. */
   registrazione: Limite;
   /** New registrations naming one e-mail address, from any client. */
@@ -35,6 +40,7 @@ export interface LimitiRichieste {
 
 export const LIMITI_PREDEFINITI: LimitiRichieste = {
   login: { max: 10, finestra: 60_000 },
+  loginAccount: { max: 100, finestra: 60 * 60_000 },
   registrazione: { max: 5, finestra: 60_000 },
   registrazioneEmail: { max: 3, finestra: 60_000 },
   recupero: { max: 3, finestra: 60_000 },

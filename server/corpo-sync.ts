@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
-import { utenteDaChiave } from './account.ts';
+import { utenteDaChiave } from './account/index.ts';
 import type { Contesto } from './contesto.ts';
 import { ContatoreFinestra } from './limiti.ts';
 import type { Limite } from './contesto.ts';

@@ -128,6 +128,10 @@ export function leggiImpostazioni(env: Ambiente): Impostazioni {
     livelloLog: testo(env, 'LOG_LEVEL') ?? 'info',
     limiti: {
       login: limite('RATE_LIMIT_LOGIN', LIMITI_PREDEFINITI.login.max),
+      loginAccount: {
+        max: intero(env, 'RATE_LIMIT_LOGIN_ACCOUNT', LIMITI_PREDEFINITI.loginAccount.max, 1),
+        finestra: LIMITI_PREDEFINITI.loginAccount.finestra,
+      },
       registrazione: limite('RATE_LIMIT_REGISTRATION', LIMITI_PREDEFINITI.registrazione.max),
       registrazioneEmail: limite('RATE_LIMIT_REGISTRATION_EMAIL', LIMITI_PREDEFINITI.registrazioneEmail.max),
       recupero: limite('RATE_LIMIT_RECOVERY', LIMITI_PREDEFINITI.recupero.max),

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONSENSO_MANCANTE, TABELLE_DELL_ACCOUNT, VALIDITA_CHIAVE } from './account.ts';
+import {
+  CONSENSO_MANCANTE,
+  normalizzaEmail,
+  TABELLE_DELL_ACCOUNT,
+  VALIDITA_CHIAVE,
+} from './account/index.ts';
+import { prefissoIndirizzo } from './account/freno.ts';
 import { FALLIMENTI_LIBERI } from './limiti.ts';
 import {
   anagrafica,
@@ -55,7 +61,11 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
       .executeTakeFirstOrThrow();
     expect(riga.consenso_il).toBe(adesso);
     // Changing the account asks no consent again.
-    const modifica = await c.registra({ ...account, nome: 'Gino' }, account.chiave, null);
+    const modifica = await c.registra(
+      { ...account, nome: 'Gino', attuale: account.password },
+      account.chiave,
+      null,
+    );
     expect(modifica.corpo.ErrCode).toBe('0');
   });
 
@@ -104,9 +114,9 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
       expect((await c.login(account.email, account.password)).corpo.ErrCode).toBe('0');
       expect(
         await banca.db
-          .selectFrom('accessi_falliti')
+          .selectFrom('freni')
           .selectAll()
-          .where('utente_id', '=', await idDi(account.email))
+          .where('chiave', 'like', `${prefissoIndirizzo(normalizzaEmail(account.email))}%`)
           .execute(),
       ).toEqual([]);
     } finally {
@@ -133,7 +143,10 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
   it('cambiare la password chiude le sessioni degli altri dispositivi', async () => {
     const account = await nuovoAccount(c);
     const altra = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
-    const r = await c.registra({ ...account, password: 'Nuova parola 22' }, account.chiave);
+    const r = await c.registra(
+      { ...account, password: 'Nuova parola 22', attuale: account.password },
+      account.chiave,
+    );
     expect(r.corpo.ErrCode).toBe('0');
     expect((await c.sincronizza(altra, 'P', [])).stato).toBe(401);
     expect((await c.sincronizza(account.chiave, 'P', [])).stato).toBe(200);

@@ -123,6 +123,8 @@ export interface Anagrafica {
   email: string;
   cemail: string;
   password: string;
+  /** The current password, sent with an account change (`passwordattuale`). */
+  attuale?: string;
 }
 
 /** The app's four requests, fields in the app's order. */
@@ -142,6 +144,9 @@ export function cliente(app: FastifyInstance) {
         ['cemail', dati.cemail],
         ['password', dati.password],
         ...(Chiave === undefined ? [] : [['Chiave', Chiave] as [string, string]]),
+        ...(Chiave !== undefined && dati.attuale !== undefined
+          ? [['passwordattuale', dati.attuale] as [string, string]]
+          : []),
         ...(Chiave === undefined && consenso !== null ? [['consenso', consenso] as [string, string]] : []),
       ]),
     elimina: (chiave: string, password: string) =>
@@ -199,6 +204,7 @@ export async function nuovoAccount(
 /** Limits high enough not to get in the way of tests that are not about them. */
 export const LIMITI_LARGHI = {
   login: { max: 10_000, finestra: 60_000 },
+  loginAccount: { max: 10_000, finestra: 60_000 },
   registrazione: { max: 10_000, finestra: 60_000 },
   registrazioneEmail: { max: 10_000, finestra: 60_000 },
   recupero: { max: 10_000, finestra: 60_000 },

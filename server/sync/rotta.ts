@@ -8,7 +8,7 @@ import {
   type RispostaLista,
   type VoceScartata,
 } from '../../contratto/index.ts';
-import { utenteDaChiave } from '../account.ts';
+import { utenteDaChiave } from '../account/index.ts';
 import type { Contesto, Limite } from '../contesto.ts';
 import { registraCorpoSync, utenteVerificato } from '../corpo-sync.ts';
 import { busta, campo, Codice } from '../risposte.ts';

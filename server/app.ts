@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Kysely } from 'kysely';
 import { registraAccount } from './account/index.ts';
 import { LIMITE_CORPO_ACCOUNT, type Contesto, type Limite } from './contesto.ts';
+import { guastoBancaDati } from './db/index.ts';
 import type { Database } from './db/schema.ts';
 import { creaPostino, type ImpostazioniSmtp } from './posta.ts';
 import { registraRecupero } from './recupero.ts';
@@ -48,6 +49,9 @@ export const LIMITI_PREDEFINITI: LimitiRichieste = {
   sync: { max: 30, finestra: 60_000 },
   syncIndirizzo: { max: 300, finestra: 60_000 },
 };
+
+/** Seconds a client is asked to wait when the database is away. */
+const RIPROVA_GUASTO_S = 5;
 
 /** A whole diary goes in one request; 20,000 entries are about 2.5 MB once form-encoded. */
 export const LIMITE_CORPO_SYNC_PREDEFINITO = 8 * 1024 * 1024;
@@ -183,6 +187,21 @@ export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstanc
 
   app.setErrorHandler(
     (errore: { statusCode?: number; message?: string; riprovaTraS?: number }, richiesta, risposta) => {
+      if (guastoBancaDati(errore)) {
+        // The database is away (restarting, failing over) or dropped this request's connection: the
+        // app shows its connection message and tries again later; the pool opens new connections.
+        richiesta.log.warn({ err: errore }, 'database non raggiungibile');
+        return risposta
+          .code(503)
+          .header('retry-after', String(RIPROVA_GUASTO_S))
+          .header('cache-control', 'no-store')
+          .send(
+            busta(
+              Codice.troppeRichieste,
+              'Il servizio non raggiunge i suoi dati: riprova tra qualche secondo.',
+            ),
+          );
+      }
       const stato =
         typeof errore.statusCode === 'number' && errore.statusCode >= 400 ? errore.statusCode : 500;
       if (stato >= 500 && !(errore instanceof ScryptOccupato))

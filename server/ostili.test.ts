@@ -6,18 +6,9 @@
  * never stops a device from syncing again.
  */
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  anagrafica,
-  appDiProva,
-  cliente,
-  databasi,
-  invia,
-  nuovoAccount,
-  type BancaDiProva,
-  type Cliente,
-  type Risposta,
-} from './prove/ambiente.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { anagrafica, databasi, invia, nuovoAccount, type Cliente, type Risposta } from './prove/ambiente.ts';
+import { servizioDiProva } from './prove/servizio.ts';
 
 type Caso = [
   descrizione: string,
@@ -162,47 +153,38 @@ const CASI: Caso[] = [
 ];
 
 describe.each(databasi)('input ostili su $nome', (database) => {
-  let banca: BancaDiProva;
-  let app: FastifyInstance;
-  let c: Cliente;
+  const s = servizioDiProva(database);
   let chiave: string;
 
   beforeAll(async () => {
-    banca = await database.apri();
-    app = await appDiProva(banca);
-    c = cliente(app);
-    const account = await nuovoAccount(c);
+    const account = await nuovoAccount(s.c);
     chiave = account.chiave;
-    expect((await c.sincronizza(chiave, 'D', [voce()])).stato).toBe(200);
-    expect((await c.sincronizza(chiave, 'P', [profilo()])).stato).toBe(200);
-  });
-  afterAll(async () => {
-    await app.close();
-    await banca.elimina();
+    expect((await s.c.sincronizza(chiave, 'D', [voce()])).stato).toBe(200);
+    expect((await s.c.sincronizza(chiave, 'P', [profilo()])).stato).toBe(200);
   });
 
   /** Every row of every table but the login throttle and the key's last use, which a refusal may move. */
   async function fotografia() {
     return {
-      utenti: await banca.db
+      utenti: await s.banca.db
         .selectFrom('utenti')
         .select(['id', 'email', 'nome', 'cognome', 'password_hash'])
         .orderBy('id')
         .execute(),
-      chiavi: await banca.db.selectFrom('chiavi').select(['utente_id', 'hash']).orderBy('hash').execute(),
-      diario: await banca.db
+      chiavi: await s.banca.db.selectFrom('chiavi').select(['utente_id', 'hash']).orderBy('hash').execute(),
+      diario: await s.banca.db
         .selectFrom('voci_diario')
         .selectAll()
         .orderBy('giorno')
         .orderBy('posizione')
         .execute(),
-      profili: await banca.db.selectFrom('profili').selectAll().orderBy('giorno').execute(),
+      profili: await s.banca.db.selectFrom('profili').selectAll().orderBy('giorno').execute(),
     };
   }
 
   it.each(CASI)('rifiuta %s e non cambia nulla', async (_caso, manda, stato, codice, messaggio) => {
     const prima = await fotografia();
-    const r = await manda(c, chiave, app);
+    const r = await manda(s.c, chiave, s.app);
     expect(r.stato).toBe(stato);
     expect(r.corpo.ErrCode).toBe(codice);
     expect(r.corpo.ErrMessage).toMatch(messaggio);

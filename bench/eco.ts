@@ -3,7 +3,6 @@
  * `dati` JSON as a sync and sends the same reply, with no database, no key and no merge. Whatever the
  * real sync does beyond this is the service's own cost. Run as `node --import tsx bench/eco.ts PORT`.
  */
-import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 
 const PASTI = new Map([
@@ -14,7 +13,9 @@ const PASTI = new Map([
 ]);
 
 const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
-await app.register(formbody);
+app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, corpo, fatto) =>
+  fatto(null, Object.fromEntries(new URLSearchParams(corpo as string))),
+);
 app.post('/servizi/sincronizza.ashx', async (richiesta) => {
   const corpo = richiesta.body as Record<string, string>;
   const lista = JSON.parse(corpo['dati'] ?? '[]') as {

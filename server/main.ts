@@ -30,6 +30,7 @@ const app = await costruisciApp({
   urlPubblico: impostazioni.urlPubblico,
   limiti: impostazioni.limiti,
   limiteCorpoSync: impostazioni.limiteCorpoSync,
+  tempoRichiestaMs: impostazioni.tempoRichiestaMs,
   fidatiProxy: impostazioni.fidatiProxy,
   scrypt: impostazioni.scrypt,
   urlServizioApp: impostazioni.urlServizioApp,

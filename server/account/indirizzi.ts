@@ -28,12 +28,13 @@ export function emailValida(email: string): boolean {
 const SCRITTURE_SOSIA = [/\p{Script=Latin}/u, /\p{Script=Cyrillic}/u, /\p{Script=Greek}/u];
 
 /**
- * Whether the address holds a character that passes for another: one whose compatibility form differs
- * (the Kelvin sign, fullwidth letters, ligatures, superscripts), or a local part or domain label that
- * mixes Latin, Cyrillic and Greek letters. A whole label in one of those scripts stays allowed.
+ * Whether the address holds a character that passes for another: the address differs from its normal
+ * form (the Kelvin sign, fullwidth letters, ligatures, superscripts, letters typed as decomposed), or a
+ * local part or domain label mixes Latin, Cyrillic and Greek letters. A whole label in one of those
+ * scripts stays allowed.
  */
 export function haSosia(email: string): boolean {
-  if (email.normalize('NFKC') !== email.normalize('NFC')) return true;
+  if (email.normalize('NFKC') !== email) return true;
   return email
     .split(/[@.]/)
     .some((parte) => SCRITTURE_SOSIA.filter((scrittura) => scrittura.test(parte)).length > 1);

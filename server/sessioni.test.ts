@@ -7,7 +7,7 @@ import {
 } from './account/index.ts';
 import { prefissoIndirizzo } from './account/freno.ts';
 import { FALLIMENTI_LIBERI } from './limiti.ts';
-import { anagrafica, databasi, nuovoAccount } from './prove/ambiente.ts';
+import { anagrafica, cliente, databasi, nuovoAccount } from './prove/ambiente.ts';
 import { servizioDiProva } from './prove/servizio.ts';
 
 describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database) => {
@@ -131,6 +131,113 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
     expect((await s.c.sincronizza(altra, 'P', [])).stato).toBe(401);
     expect((await s.c.sincronizza(account.chiave, 'P', [])).stato).toBe(200);
   });
+
+  it('conta i tentativi prima di controllarli: 30 password sbagliate insieme ne provano solo le prime', async () => {
+    const account = await nuovoAccount(s.c);
+    const risposte = await Promise.all(
+      Array.from({ length: 30 }, () => s.c.login(account.email, 'sbagliata!')),
+    );
+    const provate = risposte.filter((r) => r.corpo.ErrMessage === 'Email o password non corretti.');
+    const frenate = risposte.filter((r) => /^Troppi tentativi/.test(r.corpo.ErrMessage));
+    // The free ones and the one that sets the first delay.
+    expect([provate.length, frenate.length]).toEqual([FALLIMENTI_LIBERI + 1, 30 - FALLIMENTI_LIBERI - 1]);
+  });
+
+  it('chi prova password da un altro indirizzo frena sé stesso, non il proprietario', async () => {
+    const account = await nuovoAccount(s.c);
+    const estraneo = cliente(s.app, '203.0.113.66');
+    for (let i = 0; i < FALLIMENTI_LIBERI + 4; i += 1) await estraneo.login(account.email, 'indovino!');
+    expect((await estraneo.login(account.email, account.password)).corpo.ErrMessage).toMatch(
+      /^Troppi tentativi/,
+    );
+    // The owner, on their usual address: no wait, for the login and for what needs the password.
+    expect((await s.c.login(account.email, account.password)).corpo.ErrCode).toBe('0');
+    const cambio = await s.c.registra(
+      { ...account, password: '', attuale: account.password },
+      account.chiave,
+    );
+    expect(cambio.corpo.ErrCode).toBe('0');
+  });
+
+  it('con la sola chiave cambia i nomi, ma non l’indirizzo, la password o l’account', async () => {
+    const account = await nuovoAccount(s.c);
+    const altra = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+    const nuova = `nuovo.${account.email}`;
+    const tentativi: [string, Promise<{ corpo: { ErrCode: string; ErrMessage: string } }>, string][] = [
+      ['indirizzo', s.c.registra({ ...account, email: nuova, cemail: nuova, password: '' }, altra), '2'],
+      ['password', s.c.registra({ ...account, password: 'Presa in prestito' }, altra), '2'],
+      [
+        'password, attuale sbagliata',
+        s.c.registra({ ...account, password: 'Presa in prestito', attuale: 'boh boh boh' }, altra),
+        '1',
+      ],
+      ['eliminazione', s.c.elimina(altra, ''), '1'],
+    ];
+    for (const [caso, invio, codice] of tentativi)
+      expect([caso, (await invio).corpo.ErrCode]).toEqual([caso, codice]);
+    expect((await s.c.login(account.email, account.password)).corpo.Utente).toMatchObject({
+      Email: account.email,
+    });
+    expect((await s.c.sincronizza(account.chiave, 'P', [])).stato).toBe(200);
+    const nomi = await s.c.registra({ ...account, nome: 'Solo il nome', password: '' }, altra);
+    expect(nomi.corpo).toMatchObject({ ErrCode: '0', Utente: { Nome: 'Solo il nome' } });
+  });
+
+  it('un indirizzo con il segno del Kelvin è rifiutato, e non tiene fuori chi scrive "k"', async () => {
+    const locale = `karl.${Date.now()}`;
+    const sosia = await s.c.registra(
+      anagrafica({
+        email: `\u212A${locale.slice(1)}@esempio.it`,
+        cemail: `\u212A${locale.slice(1)}@esempio.it`,
+      }),
+    );
+    expect(sosia.corpo.ErrCode).toBe('2');
+    const karl = await s.c.registra(
+      anagrafica({ email: `${locale}@esempio.it`, cemail: `${locale}@esempio.it` }),
+    );
+    expect(karl.corpo.ErrCode).toBe('0');
+    // Typed with the sign at login, it is the same account: the password still decides.
+    expect((await s.c.login(`\u212A${locale.slice(1)}@esempio.it`, 'Parola segreta 1')).corpo.ErrCode).toBe(
+      '0',
+    );
+  });
+
+  it('una password sbagliata costa lo stesso tempo per un indirizzo noto e per uno sconosciuto', async () => {
+    const account = await nuovoAccount(s.c);
+    const tempo = async (email: string, da: string) => {
+      const inizio = performance.now();
+      const r = await cliente(s.app, da).login(email, 'sbagliata!');
+      expect(r.corpo.ErrMessage).toBe('Email o password non corretti.');
+      return performance.now() - inizio;
+    };
+    const noti: number[] = [];
+    const ignoti: number[] = [];
+    const scarti: number[] = [];
+    for (let i = 0; i < 200; i += 1) {
+      // A client address per pair, so that no pair meets the throttle; the order alternates.
+      const da = `198.51.${Math.floor(i / 250)}.${i % 250}`;
+      const ignoto = `nessuno.${i}.${account.email}`;
+      let noto: number;
+      let altro: number;
+      if (i % 2 === 0) {
+        noto = await tempo(account.email, da);
+        altro = await tempo(ignoto, da);
+      } else {
+        altro = await tempo(ignoto, da);
+        noto = await tempo(account.email, da);
+      }
+      noti.push(noto);
+      ignoti.push(altro);
+      scarti.push(noto - altro);
+    }
+    const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1]!;
+    console.log(
+      `login sbagliato su ${s.banca.dialetto}, 200 coppie: mediana noto ${mediana(noti).toFixed(2)} ms, ` +
+        `sconosciuto ${mediana(ignoti).toFixed(2)} ms, differenza nella coppia ${mediana(scarti).toFixed(2)} ms`,
+    );
+    // The pair's difference: both logins of a pair meet the same load from the suites running beside.
+    expect(Math.abs(mediana(scarti))).toBeLessThan(1);
+  }, 120_000);
 
   describe('eliminazione dell’account', () => {
     it('con la password giusta cancella tutto ciò che il servizio tiene dell’account, e solo di quello', async () => {

@@ -44,14 +44,11 @@ export const EMAIL_SOSIA =
   "L'indirizzo e-mail contiene caratteri che si possono scambiare per altri (lettere di alfabeti diversi mescolate, o simboli che sembrano lettere): scrivilo con lettere normali.";
 
 /**
- * Whether a typed address is the registered one as written, letter case of A–Z aside: recovery mails
- * only then, so that a look-alike registered before this rule never receives the owner's link.
+ * Whether a typed address is the registered one as written, letter case of A–Z aside and nothing else
+ * (not even NFC, which turns the Kelvin sign into "K"): recovery mails only then, so that a look-alike
+ * registered before this rule never receives the owner's link.
  */
 export function stessoIndirizzo(digitato: string, registrato: string): boolean {
-  const ascii = (t: string) =>
-    t
-      .trim()
-      .normalize('NFC')
-      .replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const ascii = (t: string) => t.trim().replace(/[A-Z]/g, (c) => c.toLowerCase());
   return ascii(digitato) === ascii(registrato);
 }

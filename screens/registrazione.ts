@@ -28,6 +28,11 @@ export function mostraUtente(): void {
   if (consenso) consenso.hidden = u !== null;
   const elimina = el('btnEliminaAccount');
   if (elimina) elimina.hidden = chiaveMemorizzata() === null;
+  // A change of address or password needs the current password too: a key alone is not enough.
+  const attuale = el('riga-passwordattuale');
+  if (attuale) attuale.hidden = chiaveMemorizzata() === null;
+  const campoAttuale = input('passwordattuale');
+  if (campoAttuale) campoAttuale.value = '';
   const regole = el('regole-password');
   if (regole && u !== null)
     regole.textContent =
@@ -54,7 +59,12 @@ export function registrazioneAccount(): void {
   ];
   // With the key the service changes the logged-in account; without it, it creates a new one.
   const chiave = chiaveMemorizzata();
-  if (chiave !== null) campi.push(['Chiave', chiave]);
+  if (chiave !== null) {
+    campi.push(['Chiave', chiave]);
+    // Only when typed: a change of the names alone needs no password.
+    const attuale = input('passwordattuale')?.value ?? '';
+    if (attuale !== '') campi.push(['passwordattuale', attuale]);
+  }
   // A new account states its consent to the privacy notice, after the fields the service always took.
   else if (input('consenso')?.checked) campi.push(['consenso', '1']);
   richiestaAccount(PERCORSI.registrazione, campi, rispostaRegistrazione);
@@ -175,6 +185,20 @@ export const registrazione: Schermata = {
         ...conRegole(
           campo({ id: 'password', etichetta: 'Password', tipo: 'password', completamento: 'new-password' }),
           'password',
+        ),
+        h(
+          'div',
+          { id: 'riga-passwordattuale', hidden: true },
+          ...conRegole(
+            campo({
+              id: 'passwordattuale',
+              etichetta: 'Password attuale',
+              tipo: 'password',
+              completamento: 'current-password',
+            }),
+            'passwordattuale',
+            'Serve per cambiare l’indirizzo e-mail o la password.',
+          ),
         ),
         h(
           'div',

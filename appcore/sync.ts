@@ -12,6 +12,7 @@
  */
 import {
   campiSincronizzazione,
+  Codice,
   leggiVoceAlimento,
   LETTERA_DA_PASTO,
   LISTE,
@@ -20,11 +21,20 @@ import {
   type VoceDiarioInviata,
   type VoceProfiloInviata,
 } from '../contratto/index.ts';
+import { comeTesto, utenteMemorizzato } from './account.ts';
+import { contoDi, segnaConto } from './conto.ts';
 import type { Database, Riga, Righe, Transazione, Valore } from './db/database.ts';
 import { log } from './log.ts';
 import { isMio } from './miei-alimenti.ts';
 import { arrotonda } from './numeri.ts';
-import { invia as inviaRichiesta, PERCORSI, type Risposta } from './servizio.ts';
+import {
+  codiceErrore,
+  invia as inviaRichiesta,
+  messaggioErrore,
+  PERCORSI,
+  type Risposta,
+} from './servizio.ts';
+import { svuota } from './stato.ts';
 
 export const LEGGI_DIARIO = 'SELECT * FROM TABDIARIO';
 export const LEGGI_PROFILI = 'SELECT * FROM TABUTENTE';
@@ -364,23 +374,43 @@ export interface AvvisiSync {
   nascondi(): void;
   /** The profile reply has been handled: the closing message. */
   terminata(): void;
+  /**
+   * The service no longer takes the key (a password changed on another device, a key unused too long):
+   * the user has been logged out, the tables are as they were; `messaggio` is the service's own text and
+   * `email` the address to log in with again. Once per round.
+   */
+  chiaveNonValida(messaggio: string, email: string): void;
 }
 
 /** One tap on "Sync": what each table held when its list was read. */
 interface Giro {
+  /** The key the lists went out with; a reply is applied only while it is still the stored one. */
+  chiave: string;
+  leggiChiave: () => string | null;
   impronte: Record<TipoLista, string>;
   /** Settles once the own-food reply has been applied, refused, or has failed. */
   alimenti: Promise<void>;
   alimentiFatti: () => void;
   /** The "written meanwhile" message goes out once per Sync, even when several tables were written. */
   avvisato: boolean;
+  /** The key was refused: the other replies of the round are dropped. */
+  rifiutata: boolean;
   avvisi: AvvisiSync;
 }
 
-function nuovoGiro(avvisi: AvvisiSync): Giro {
+function nuovoGiro(chiave: string, leggiChiave: () => string | null, avvisi: AvvisiSync): Giro {
   let alimentiFatti = () => undefined as void;
   const alimenti = new Promise<void>((fatto) => (alimentiFatti = fatto));
-  return { impronte: { A: '', D: '', P: '' }, alimenti, alimentiFatti, avvisato: false, avvisi };
+  return {
+    chiave,
+    leggiChiave,
+    impronte: { A: '', D: '', P: '' },
+    alimenti,
+    alimentiFatti,
+    avvisato: false,
+    rifiutata: false,
+    avvisi,
+  };
 }
 
 /**
@@ -392,26 +422,29 @@ function nuovoGiro(avvisi: AvvisiSync): Giro {
  * own foods then stay as they are, and nothing is shown for it.
  */
 export function sincronizza(db: Database, leggiChiave: () => string | null, avvisi: AvvisiSync): void {
-  const giro = nuovoGiro(avvisi);
   let chiave: string | null = null;
   void db.transaction(
     (tx) => {
       chiave = leggiChiave();
       if (chiave === null) return;
+      const giro = nuovoGiro(chiave, leggiChiave, avvisi);
+      // From the first list out, the service may merge the tables into this account: they are its now.
+      const conto = contoDi(utenteMemorizzato());
+      if (conto !== null) segnaConto(conto);
       tx.executeSql(LEGGI_MIEI, [], (_tx, r) => {
         const righe = tutte(r.rows);
         giro.impronte.A = impronta(righe);
-        invia(db, 'A', listaAlimenti(righe), chiave!, giro);
+        invia(db, 'A', listaAlimenti(righe), giro);
       });
       tx.executeSql(LEGGI_DIARIO, [], (_tx, r) => {
         const righe = tutte(r.rows);
         giro.impronte.D = impronta(righe);
-        invia(db, 'D', listaDiario(righe), chiave!, giro);
+        invia(db, 'D', listaDiario(righe), giro);
       });
       tx.executeSql(LEGGI_PROFILI, [], (_tx, r) => {
         const righe = tutte(r.rows);
         giro.impronte.P = impronta(righe);
-        invia(db, 'P', listaProfili(righe), chiave!, giro);
+        invia(db, 'P', listaProfili(righe), giro);
       });
     },
     () => {
@@ -426,12 +459,38 @@ export function sincronizza(db: Database, leggiChiave: () => string | null, avvi
   );
 }
 
+/**
+ * A failure whose envelope says the key has ended (the service answers HTTP 401, `ErrCode` "4"): the
+ * round's first logs out and says so, if the refused key is still the stored one (a new login meanwhile
+ * stays). A reply that arrives as a success goes by its `Tipo` alone, whatever its `ErrCode`.
+ */
+function chiaveRifiutata(busta: Risposta, tipo: TipoLista, giro: Giro): void {
+  if (tipo === 'A') giro.alimentiFatti();
+  if (giro.rifiutata) return;
+  giro.rifiutata = true;
+  giro.avvisi.nascondi();
+  if (giro.leggiChiave() !== giro.chiave) return;
+  const email = comeTesto(utenteMemorizzato()?.Email);
+  svuota();
+  giro.avvisi.chiaveNonValida(messaggioErrore(busta), email);
+}
+
+/**
+ * A reply that reaches a device whose stored key is no longer the one its request carried belongs to
+ * another login (or to none): its list is not this account's to apply.
+ */
+function altraChiave(tipo: TipoLista, giro: Giro): boolean {
+  if (giro.leggiChiave() === giro.chiave) return false;
+  if (tipo === 'A') giro.alimentiFatti();
+  if (tipo === 'P') giro.avvisi.nascondi();
+  return true;
+}
+
 /** Sends one list. The log gets the list, never the body: that carries the key. */
 function invia(
   db: Database,
   tipo: TipoLista,
   lista: readonly VoceDiarioInviata[] | readonly VoceProfiloInviata[] | readonly VoceAlimentoInviata[],
-  chiave: string,
   giro: Giro,
 ): void {
   const dati = JSON.stringify(lista);
@@ -440,9 +499,21 @@ function invia(
   log('-'.repeat(34));
   inviaRichiesta(
     PERCORSI.sincronizza,
-    campiSincronizzazione(Date.now(), chiave, tipo, dati),
-    (risposta) => rispostaInvio(db, risposta, tipo, giro),
-    () => {
+    campiSincronizzazione(Date.now(), giro.chiave, tipo, dati),
+    (risposta) => {
+      if (giro.rifiutata) {
+        if (tipo === 'A') giro.alimentiFatti();
+      } else if (!altraChiave(tipo, giro)) rispostaInvio(db, risposta, tipo, giro);
+    },
+    (_parola, busta) => {
+      if (busta !== undefined && codiceErrore(busta) === Codice.chiaveNonValida) {
+        chiaveRifiutata(busta, tipo, giro);
+        return;
+      }
+      if (giro.rifiutata) {
+        if (tipo === 'A') giro.alimentiFatti();
+        return;
+      }
       if (tipo === 'A') {
         // Said once by the other two lists if the network is down; alone, an older service.
         log('Alimenti: nessuna risposta');

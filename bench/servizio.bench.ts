@@ -176,24 +176,54 @@ function dettaglio(e: EsitoCarico, connessioni: number): string {
   );
 }
 
-async function ecoPavimento(): Promise<EsitoCarico> {
+/**
+ * The echo's figures: ten connections, as the sync runs are loaded; one connection alone, the floor of
+ * one device's sync beside a flood of logins (which the echo has no hashes for); and one connection
+ * while the other ten flood the echo, the floor of one account's sync while another is flooded.
+ */
+interface Eco {
+  dieci: EsitoCarico;
+  /** Ten connections, each request a list other than the last: the reply is built every time. */
+  cambiata: EsitoCarico;
+  uno: EsitoCarico;
+  unoNellaPiena: EsitoCarico;
+}
+
+async function ecoPavimento(): Promise<Eco> {
   const porta = await portaLibera();
   const eco = await avvia([join(RADICE, 'bench', 'eco.ts'), String(porta)], {}, porta);
-  try {
-    return await autocannon({
-      url: `http://127.0.0.1:${porta}/servizi/sincronizza.ashx`,
+  const url = `http://127.0.0.1:${porta}/servizi/sincronizza.ashx`;
+  const chiave = 'x'.repeat(43);
+  const carico = (connections: number) =>
+    autocannon({
+      url,
       method: 'POST',
       headers: FORM,
-      body: corpoSync('x'.repeat(43), diario()),
-      connections: CONNESSIONI_SYNC,
+      body: corpoSync(chiave, diario()),
+      connections,
       duration: DURATA_S,
     });
+  try {
+    const dieci = await carico(CONNESSIONI_SYNC);
+    const versioni = [diario(1), diario()];
+    let turno = 0;
+    const cambiata = await autocannon({
+      url,
+      connections: CONNESSIONI_SYNC,
+      duration: DURATA_S,
+      requests: aTurno([() => corpoSync(chiave, versioni[turno++ % 2]!)]),
+    });
+    const uno = await carico(1);
+    const [unoNellaPiena] = await Promise.all([carico(1), carico(CONNESSIONI_SYNC)]);
+    return { dieci, cambiata, uno, unoNellaPiena };
   } finally {
     await ferma(eco);
   }
 }
 
-async function misuraSu(etichetta: string, env: Record<string, string>, eco: EsitoCarico): Promise<Figura[]> {
+const p99 = (e: EsitoCarico) => Math.max(e.latency.p99, 1);
+
+async function misuraSu(etichetta: string, env: Record<string, string>, eco: Eco): Promise<Figura[]> {
   const porta = await portaLibera();
   const base = `http://127.0.0.1:${porta}`;
   const processo = await avvia(
@@ -345,7 +375,10 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       nome: `sync di ${VOCI} voci durante la stessa inondazione (${etichetta}): p99`,
       valore: syncSotto.latency.p99,
       unita: 'ms',
-      pavimento: { nome: 'eco della sync, p99', valore: Math.max(eco.latency.p99, 1) },
+      pavimento: {
+        nome: "eco della sync da una connessione sola, p99 (l'eco non ha hash)",
+        valore: p99(eco.uno),
+      },
       limite: { massimo: 50 },
       ...guasto(syncSotto),
       dettaglio: dettaglio(syncSotto, 1),
@@ -364,14 +397,17 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       duration: DURATA_S,
       requests: aTurno(utenti.map((u) => () => corpoSync(u.chiave, dati))),
     });
-    const floor = eco.requests.average;
+    const floor = eco.dieci.requests.average;
     m.push(
       {
         nome: `sync invariata di ${VOCI} voci (${etichetta}): richieste al secondo`,
         valore: invariata.requests.average,
         unita: 'req/s',
         portata: true,
-        pavimento: { nome: 'eco: stesso corpo letto, stessa risposta, nessun database', valore: floor },
+        pavimento: {
+          nome: 'eco: stesso corpo letto e decodificato, dati JSON letti, la stessa risposta già pronta, nessun database',
+          valore: floor,
+        },
         obiettivo: { rapporto: 1 / 0.6 },
         dettaglio: dettaglio(invariata, CONNESSIONI_SYNC),
         ...guasto(invariata),
@@ -380,7 +416,7 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
         nome: `sync invariata di ${VOCI} voci (${etichetta}): p99`,
         valore: invariata.latency.p99,
         unita: 'ms',
-        pavimento: { nome: 'eco, p99', valore: Math.max(eco.latency.p99, 1) },
+        pavimento: { nome: 'eco, p99', valore: p99(eco.dieci) },
         obiettivo: { rapporto: 10 },
         limite: { massimo: 50 },
         ...guasto(invariata),
@@ -411,7 +447,10 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       valore: dieci.requests.average,
       unita: 'req/s',
       portata: true,
-      pavimento: { nome: 'eco della sync', valore: floor },
+      pavimento: {
+        nome: 'eco di due liste alternate: corpo letto, dati JSON letti, risposta costruita ogni volta',
+        valore: eco.cambiata.requests.average,
+      },
       obiettivo: { rapporto: 2 },
       dettaglio: dettaglio(dieci, CONNESSIONI_SYNC),
       ...guasto(dieci),
@@ -442,7 +481,10 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Esi
       nome: `sync di un account mentre un altro è inondato (${etichetta}): p99`,
       valore: vicino.latency.p99,
       unita: 'ms',
-      pavimento: { nome: 'eco della sync, p99', valore: Math.max(eco.latency.p99, 1) },
+      pavimento: {
+        nome: `eco da una connessione mentre altre ${CONNESSIONI_SYNC} la inondano, p99`,
+        valore: p99(eco.unoNellaPiena),
+      },
       obiettivo: { rapporto: 10 },
       limite: { massimo: 50 },
       ...guasto(vicino),

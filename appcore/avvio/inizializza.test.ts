@@ -89,6 +89,7 @@ describe('first-start loading', () => {
       'TABALIMENTI',
       'TABATTIVITA',
       'TABDIARIO',
+      'TABINCOMPLETE',
       'TABMIEI',
       'TABUTENTE',
       'TABVERSIONI',
@@ -153,7 +154,7 @@ describe('first-start loading', () => {
     const doppione: Cataloghi = { dati: [...alimenti, alimenti[0]!], datiattivita: attivita, versione: 1 };
     expect(await avvio(doppione)).toEqual(['errore']);
     // No version is kept while a catalogue table is missing.
-    expect(await tabelle()).toEqual(['TABATTIVITA', 'TABDIARIO', 'TABMIEI', 'TABUTENTE']);
+    expect(await tabelle()).toEqual(['TABATTIVITA', 'TABDIARIO', 'TABINCOMPLETE', 'TABMIEI', 'TABUTENTE']);
     expect(await avvio(buoni)).toEqual([]);
     expect(await righe('SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 3 }]);
     expect(await righe('SELECT versione FROM TABVERSIONI')).toEqual([{ versione: 1 }]);
@@ -178,7 +179,7 @@ describe('first-start loading', () => {
     );
     ultimo = db;
     expect(avvisi).toEqual(['errore attivita']);
-    expect(await tabelle()).toEqual(['TABALIMENTI', 'TABDIARIO', 'TABMIEI', 'TABUTENTE']);
+    expect(await tabelle()).toEqual(['TABALIMENTI', 'TABDIARIO', 'TABINCOMPLETE', 'TABMIEI', 'TABUTENTE']);
   });
 
   it('stays silent when the database itself could not be opened (start-up reports that once)', async () => {

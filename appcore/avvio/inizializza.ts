@@ -12,6 +12,7 @@ import {
   CREA_TABALIMENTI,
   CREA_TABATTIVITA,
   CREA_TABDIARIO,
+  CREA_TABINCOMPLETE,
   CREA_TABMIEI,
   CREA_TABUTENTE,
   CREA_TABVERSIONI,
@@ -178,6 +179,7 @@ export function creaDatiPersonali(tx: Transazione): void {
   // at its next start and no table is touched. The view names TABALIMENTI only when it is queried.
   tx.executeSql(CREA_TABMIEI);
   tx.executeSql(CREA_VISTAALIMENTI);
+  tx.executeSql(CREA_TABINCOMPLETE);
 }
 
 function creaInfoUtente(tx: Transazione): void {

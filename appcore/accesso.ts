@@ -1,0 +1,114 @@
+/**
+ * The account on a shared phone: what a login, a registration and a logout do to the data on the
+ * device. Each action opens its own transaction and returns what happened; the screens show it.
+ *
+ * The tables hold one person's diary, profiles and own foods, and the next Sync adds whatever they
+ * hold to the account that is logged in. So a login with an account other than the one whose key last
+ * sent them asks first: add them to the new account, or remove them from the device.
+ */
+import { memorizzaAccount, utenteMemorizzato, type Utente } from './account.ts';
+import { contoDelDispositivo, contoDi, segnaConto } from './conto.ts';
+import type { Database } from './db/database.ts';
+import { db } from './db/index.ts';
+import { dimenticaObiettivi } from './obiettivi.ts';
+import type { Risposta } from './servizio.ts';
+import { svuota } from './stato.ts';
+
+/** What the user may do with the data of another account: the third way out is to stay logged out. */
+export type Scelta = 'unisci' | 'elimina';
+
+export type Entrata =
+  /** The account is stored: the user is logged in. */
+  | { esito: 'entrato' }
+  /** Nothing is stored yet: the device holds the data of `precedente`, and `nuovo` has logged in. */
+  | { esito: 'da-scegliere'; precedente: string; nuovo: string }
+  /** The tables could not be read or emptied: nothing was stored or removed. */
+  | { esito: 'errore' };
+
+export type Uscita = { esito: 'uscito'; eliminati: boolean } | { esito: 'errore' };
+
+const CONTA_DATI = `SELECT (SELECT count(*) FROM TABDIARIO) + (SELECT count(*) FROM TABUTENTE)
+  + (SELECT count(*) FROM TABMIEI) AS n`;
+
+/** The statements that take one person's data off the device, in the caller's transaction. */
+const ELIMINA_DATI = ['DELETE FROM TABDIARIO', 'DELETE FROM TABUTENTE', 'DELETE FROM TABMIEI'] as const;
+
+function utenteDi(risposta: Risposta): Utente | null {
+  const u = risposta.Utente;
+  return typeof u === 'object' && u !== null && !Array.isArray(u) ? (u as Utente) : null;
+}
+
+/** Whether the device's tables hold anything; null when they could not be read. */
+async function haDati(base: Database): Promise<boolean | null> {
+  let n = 0;
+  const kept = await base.transaction((tx) =>
+    tx.executeSql(CONTA_DATI, [], (_tx, r) => (n = Number(r.rows.item(0).n))),
+  );
+  return kept ? n > 0 : null;
+}
+
+/** Removes the diary, the profiles, the own foods and the goals; false when the tables stayed. */
+async function eliminaDati(base: Database): Promise<boolean> {
+  const kept = await base.transaction((tx) => ELIMINA_DATI.forEach((s) => tx.executeSql(s)));
+  if (!kept) return false;
+  // The goals are the person's too; the device's account goes with the data it named.
+  dimenticaObiettivi();
+  segnaConto(null);
+  return true;
+}
+
+/**
+ * A successful login or registration reply: stores it, unless the device holds data another account's
+ * key sent; then nothing is stored and the user chooses (`entraConScelta`). A device whose tables are
+ * empty, or whose data no account has sent yet, lets the account in at once.
+ */
+export async function entra(risposta: Risposta, base: Database = db): Promise<Entrata> {
+  const precedente = contoDelDispositivo();
+  const nuovo = contoDi(utenteDi(risposta));
+  if (precedente !== null && nuovo !== null && precedente !== nuovo) {
+    const dati = await haDati(base);
+    if (dati === null) return { esito: 'errore' };
+    if (dati) return { esito: 'da-scegliere', precedente, nuovo };
+    // Nothing of the other account is left: whatever it was synchronised with is no longer this device's.
+    segnaConto(null);
+  }
+  memorizzaAccount(risposta);
+  return { esito: 'entrato' };
+}
+
+/**
+ * The user's answer to `entra`'s question. "unisci": the data now belong to the new account (its next
+ * Sync adds them, and no version of the other account is ever sent for it); "elimina": they are removed
+ * from the device first. Either way the account is then stored.
+ */
+export async function entraConScelta(
+  risposta: Risposta,
+  scelta: Scelta,
+  base: Database = db,
+): Promise<Entrata> {
+  if (scelta === 'elimina') {
+    if (!(await eliminaDati(base))) return { esito: 'errore' };
+  } else segnaConto(contoDi(utenteDi(risposta)));
+  memorizzaAccount(risposta);
+  return { esito: 'entrato' };
+}
+
+/**
+ * Logout: every key of the state store goes. The data stay on the device unless `conDati`; then they
+ * are removed first, and a failure to remove them keeps the user logged in.
+ */
+export async function esciDalConto(conDati = false, base: Database = db): Promise<Uscita> {
+  if (conDati && !(await eliminaDati(base))) return { esito: 'errore' };
+  svuota();
+  return { esito: 'uscito', eliminati: conDati };
+}
+
+/**
+ * An account change saved on this device: when the data were the account's under its old address, they
+ * stay its under the new one, so the next login with the new address asks nothing.
+ */
+export function contoCambiato(risposta: Risposta): void {
+  const prima = contoDi(utenteMemorizzato());
+  const dopo = contoDi(utenteDi(risposta));
+  if (prima !== null && dopo !== null && contoDelDispositivo() === prima) segnaConto(dopo);
+}

@@ -197,6 +197,30 @@ export async function esciEliminando(): Promise<void> {
   apriPagina('login', 'slideup');
 }
 
+/**
+ * "Password attuale", shown with a stored key: a change of address or password needs it. No toggle of its
+ * own: "Mostra password" stays the form's one.
+ */
+function campoPasswordAttuale(): HTMLElement {
+  const riga = campo({
+    id: 'passwordattuale',
+    etichetta: 'Password attuale',
+    tipo: 'password',
+    completamento: 'current-password',
+  });
+  riga.querySelector('input')?.setAttribute('aria-describedby', 'nota-passwordattuale');
+  return h(
+    'div',
+    { id: 'riga-passwordattuale', hidden: true },
+    riga,
+    h(
+      'p',
+      { class: 'nota', id: 'nota-passwordattuale' },
+      'Serve per cambiare l’indirizzo e-mail o la password.',
+    ),
+  );
+}
+
 export const registrazione: Schermata = {
   nome: 'registrazione',
   idPagina: 'pag-registrazione',
@@ -230,20 +254,7 @@ export const registrazione: Schermata = {
           campo({ id: 'password', etichetta: 'Password', tipo: 'password', completamento: 'new-password' }),
           'password',
         ),
-        h(
-          'div',
-          { id: 'riga-passwordattuale', hidden: true },
-          ...conRegole(
-            campo({
-              id: 'passwordattuale',
-              etichetta: 'Password attuale',
-              tipo: 'password',
-              completamento: 'current-password',
-            }),
-            'passwordattuale',
-            'Serve per cambiare l’indirizzo e-mail o la password.',
-          ),
-        ),
+        campoPasswordAttuale(),
         h(
           'div',
           { id: 'riga-consenso', class: 'consenso' },

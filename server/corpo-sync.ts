@@ -170,23 +170,30 @@ class SondaJson {
     else if (++this.lunghezza > TESTO_MAX) throw troppo(`un valore supera ${TESTO_MAX} caratteri`);
   }
 
-  /** The text as slices of whole items, each a JSON list; undefined when it is not one list. */
-  pezzi(testo: Uint8Array): string[] | undefined {
-    if (this.radice !== 0x5b || this.rotta || this.profondita !== 0 || this.inTesto) return undefined;
+  /**
+   * The text as slices of whole items, each a JSON list, or why it is not one list. Nothing is parsed
+   * here, and a text that is no list is never parsed at all: a broken 8 MB text would cost a whole parse
+   * only to fail.
+   */
+  pezzi(testo: Uint8Array): DatiLetti {
+    const chiuso = !this.rotta && this.profondita === 0 && !this.inTesto && this.radice !== 0;
+    if (this.radice !== 0x5b || !chiuso)
+      return { problema: chiuso && this.radice !== 0x5b ? 'dati non è una lista' : 'dati non è JSON' };
     const inizi = [this.apertura + 1, ...this.virgole.map((v) => v + 1)];
     const fini = [...this.virgole, this.chiusura];
-    if (this.virgole.length === 0 && testoUtf8(testo.subarray(inizi[0], fini[0])).trim() === '') return [];
+    if (this.virgole.length === 0 && testoUtf8(testo.subarray(inizi[0], fini[0])).trim() === '')
+      return { pezzi: [] };
     const pezzi: string[] = [];
     for (let i = 0; i < inizi.length; i += VOCI_PER_PEZZO) {
       const ultimo = Math.min(i + VOCI_PER_PEZZO, inizi.length) - 1;
       pezzi.push(`[${testoUtf8(testo.subarray(inizi[i], fini[ultimo]))}]`);
     }
-    return pezzi;
+    return { pezzi };
   }
 }
 
-/** `dati` as the stream reader leaves it: slices of whole items, or its text when it is no list. */
-export type DatiLetti = { pezzi: string[] } | { testo: string };
+/** `dati` as the stream reader leaves it: slices of whole items, or why it is no list. */
+export type DatiLetti = { pezzi: string[] } | { problema: string };
 
 const datiLetti = new WeakMap<object, DatiLetti>();
 
@@ -283,10 +290,9 @@ class LettoreForm {
     const nome = this.nomeFatto ?? testoUtf8(Buffer.concat(this.nome));
     if (this.dati) {
       const byte = Buffer.concat(this.dati.byte);
-      const pezzi = this.dati.sonda.pezzi(byte);
       // `dati` itself stays a short mark; the list travels beside the fields.
       this.campi['dati'] = '';
-      this.datiLetti = pezzi === undefined ? { testo: testoUtf8(byte) } : { pezzi };
+      this.datiLetti = this.dati.sonda.pezzi(byte);
       this.dati = undefined;
     } else aggiungiCampo(this.campi, nome, testoUtf8(Buffer.concat(this.valore)));
     this.completati.push(nome);

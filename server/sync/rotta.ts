@@ -1,7 +1,6 @@
 /** HTTP for sync: the form's fields, the key, status codes, the reply and the log line. */
 import type { FastifyInstance } from 'fastify';
 import {
-  leggiLista,
   leggiQtimer,
   leggiValori,
   LISTE,
@@ -23,7 +22,7 @@ import { servizioSync, type Modo } from './servizio.ts';
  * between, so no list holds the event loop for long.
  */
 async function leggiDati<K extends TipoLista>(tipo: K, dati: DatiLetti) {
-  if ('testo' in dati) return leggiLista(tipo, dati.testo);
+  if ('problema' in dati) return { ok: false as const, problema: dati.problema };
   const valori: unknown[] = [];
   for (const [i, pezzo] of dati.pezzi.entries()) {
     if (i > 0) await new Promise<void>((avanti) => setImmediate(avanti));

@@ -4,11 +4,8 @@
  * that a row some diary entry uses is never rewritten, so that entries keep the values they were
  * written with: saving such a food writes a new version and points the old row at it.
  */
-<<<<<<< HEAD
 import { haCaratteriVietati, messaggioCaratteri } from '../contratto/testo.ts';
-=======
 import { azione, type Esito } from './azione.ts';
->>>>>>> main
 import type { Riga, Transazione, Valore } from './db/database.ts';
 import { tutteLeRighe } from './db/database.ts';
 import { leggiNumero, testoIt } from './numeri.ts';

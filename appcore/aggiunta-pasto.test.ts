@@ -4,7 +4,7 @@ import { dbDiProva, type DbDiProva } from './prova/db.ts';
 import { annulla } from './programma.ts';
 import type { RecordAlimento } from './dati/tipi.ts';
 
-const cibo = (id: number, no: string, qt: number, un: string, kc: number, po = 0): RecordAlimento => ({
+const cibo = (id: number, no: string, qt: number, un: string, kc: number, po: 0 | 1 = 0): RecordAlimento => ({
   id,
   no,
   po,

@@ -3,8 +3,7 @@
  * profile instead of typing it again; "Conferma" computes the energy need and the index, hands them to
  * the result screen through the state store and saves the profile as today's row.
  */
-import { db } from '../appcore/db/index.ts';
-import type { Riga, Transazione, Valore } from '../appcore/db/database.ts';
+import type { Riga, Valore } from '../appcore/db/database.ts';
 import { impostaBudgetDispendio, nomeGiorno } from '../appcore/dispendio/index.ts';
 import { dnumOggi } from '../appcore/giorni.ts';
 import { testoNumero, testoValoreIt } from '../appcore/numeri.ts';
@@ -17,7 +16,7 @@ import {
   scriviObiettivi,
   type Obiettivi,
 } from '../appcore/obiettivi.ts';
-import { calcolaRisultati, controllaProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
+import { calcolaRisultati, controllaProfilo, registraProfilo, ultimoProfilo } from '../appcore/profilo.ts';
 import { scrivi } from '../appcore/stato.ts';
 import { apriPagina } from './guscio/navigazione.ts';
 import { campo, gruppoRadio, mostraPrimoSegnato, segnaCampo } from './ui/campi.ts';
@@ -25,8 +24,6 @@ import { el, h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
 import { mostraDialogo, mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
 import './profilo.css';
-
-export { salvaProfilo };
 
 export const TESTO_LIVELLI = [
   'Si intende attività:',
@@ -56,8 +53,8 @@ function preimposta(riga: Riga | null): void {
 }
 
 /** Presets the form from the newest profile row; with none the form stays empty. */
-export function mostraProfilo(tx: Transazione): void {
-  leggiUltimoProfilo(tx, preimposta);
+export async function mostraProfilo(): Promise<void> {
+  preimposta(await ultimoProfilo());
 }
 
 /** The goals are settings of their own: they are preset whether or not a profile row exists. */
@@ -69,9 +66,9 @@ function preimpostaObiettivi(): void {
   if (c) c.value = o.pesoObiettivo === null ? '' : testoValoreIt(o.pesoObiettivo);
 }
 
-export function showPageProfilo(): Promise<boolean> {
+export function showPageProfilo(): Promise<void> {
   preimpostaObiettivi();
-  return db.transaction(mostraProfilo);
+  return mostraProfilo();
 }
 
 /**
@@ -124,9 +121,7 @@ export function calcolaProfilo(
   scrivi('fabbtot', testoNumero(fabbisogno));
   scrivi('imb', testoNumero(imc));
   const giorno = dnumOggi(new Date());
-  void db.transaction((tx) =>
-    salvaProfilo(tx, profilo.sesso, profilo.peso, profilo.eta, profilo.altezza, profilo.livello, giorno),
-  );
+  void registraProfilo(profilo, giorno);
   apriPagina('risultato-profilo', 'fade');
 }
 

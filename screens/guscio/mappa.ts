@@ -33,7 +33,7 @@ export const SCHERMATE: readonly Schermata[] = [
 
 /**
  * Screens away from the start path and the daily round of diary and tables: the profile and weight,
- * the account and recovery screens, the products, own foods and "I miei dati". Their code is the app's largest
+ * the account and recovery screens, the products, own foods, "I miei dati" and the learned expenditure. Their code is the app's largest
  * part after the diary's, and the menu waits for none of it.
  */
 export const PIGRE: readonly SchermataPigra[] = [
@@ -48,6 +48,10 @@ export const PIGRE: readonly SchermataPigra[] = [
   { nome: 'prodotti-zelvana', modulo: () => import('../prodotti-zelvana.ts').then((m) => m.prodottiZelvana) },
   { nome: 'miei-alimenti', modulo: () => import('../miei-alimenti.ts').then((m) => m.mieiAlimenti) },
   { nome: 'miei-dati', modulo: () => import('../miei-dati.ts').then((m) => m.mieiDati) },
+  {
+    nome: 'il-tuo-dispendio',
+    modulo: () => import('../il-tuo-dispendio.ts').then((m) => m.ilTuoDispendio),
+  },
 ];
 
 /** A screen's bindings, named by the screen. */

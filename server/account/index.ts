@@ -8,6 +8,7 @@ export {
   chiudiAltreSessioni,
   eliminaAccount,
   TABELLE_DELL_ACCOUNT,
+  togliLink,
   utenteDaChiave,
   VALIDITA_CHIAVE,
 } from './chiavi.ts';

@@ -6,6 +6,7 @@ import {
   normalizzaEmail,
   problemaPassword,
   stessoIndirizzo,
+  titolareDaHash,
 } from './account/index.ts';
 import { LIMITE_CORPO_ACCOUNT, type Contesto, type Limite } from './contesto.ts';
 import { html, pagina, POLITICA_CONTENUTI, type Markup } from './pagine.ts';
@@ -213,18 +214,14 @@ export function registraRecupero(
   async function linkAperto(token: string | undefined) {
     if (!token || !FORMA_TOKEN.test(token)) return undefined;
     const hash = impronta(token);
-    const ricerca = await db
-      .selectFrom('reimpostazioni_ricerca')
-      .select('utente_id')
-      .where('hash', '=', hash)
-      .executeTakeFirst();
-    if (!ricerca) return undefined;
+    const titolare = await titolareDaHash(db, 'reimpostazioni_ricerca', hash);
+    if (titolare === undefined) return undefined;
     return db
       .selectFrom('reimpostazioni')
       .innerJoin('utenti', 'utenti.id', 'reimpostazioni.utente_id')
       .select(['utenti.id', 'utenti.email'])
-      .where('reimpostazioni.utente_id', '=', ricerca.utente_id)
-      .where('utenti.id', '=', ricerca.utente_id)
+      .where('reimpostazioni.utente_id', '=', titolare)
+      .where('utenti.id', '=', titolare)
       .where('reimpostazioni.hash', '=', hash)
       .where('reimpostazioni.usata_il', 'is', null)
       .where('reimpostazioni.scade_il', '>', ora())

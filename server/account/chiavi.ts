@@ -11,6 +11,16 @@ export const VALIDITA_CHIAVE = 180 * 24 * 60 * 60 * 1000;
 
 export type Db = Kysely<Database> | Transaction<Database>;
 
+/** The account a key's or a reset token's hash belongs to, from its lookup table. */
+export async function titolareDaHash(
+  db: Db,
+  tabella: 'chiavi_ricerca' | 'reimpostazioni_ricerca',
+  hash: string,
+): Promise<number | undefined> {
+  const riga = await db.selectFrom(tabella).select('utente_id').where('hash', '=', hash).executeTakeFirst();
+  return riga?.utente_id;
+}
+
 /**
  * The account a key belongs to, or undefined for a key nobody holds or that has not been used for
  * `VALIDITA_CHIAVE` (a sync or an account change counts as use and renews it).
@@ -23,16 +33,12 @@ export async function utenteDaChiave(
   if (!chiave) return undefined;
   const hash = impronta(chiave);
   // The lookup names the account; the key itself is then read by account, as every other query is.
-  const ricerca = await db
-    .selectFrom('chiavi_ricerca')
-    .select('utente_id')
-    .where('hash', '=', hash)
-    .executeTakeFirst();
-  if (!ricerca) return undefined;
+  const titolare = await titolareDaHash(db, 'chiavi_ricerca', hash);
+  if (titolare === undefined) return undefined;
   const riga = await db
     .selectFrom('chiavi')
     .select('utente_id')
-    .where('utente_id', '=', ricerca.utente_id)
+    .where('utente_id', '=', titolare)
     .where('hash', '=', hash)
     .where('usata_il', '>', adesso - VALIDITA_CHIAVE)
     .executeTakeFirst();

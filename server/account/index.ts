@@ -8,6 +8,7 @@ export {
   chiudiAltreSessioni,
   eliminaAccount,
   TABELLE_DELL_ACCOUNT,
+  titolareDaHash,
   togliLink,
   utenteDaChiave,
   VALIDITA_CHIAVE,

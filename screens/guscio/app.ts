@@ -27,7 +27,7 @@ const motore = new MotoreWorker();
 
 leggiModoProva(location.search);
 registra(SCHERMATE);
-installaCollegamenti([
+const collegamenti = [
   ...tuttiICollegamenti(),
   ...SCHERMATE.filter((s) => s.barraAlta).map((s) => ({
     schermata: s.nome,
@@ -35,7 +35,8 @@ installaCollegamenti([
     evento: 'press' as const,
     azione: () => esportaDB(),
   })),
-]);
+];
+installaCollegamenti(collegamenti);
 
 // The frame's own buttons work on every screen that carries them.
 document.addEventListener('click', (ev) => {
@@ -83,7 +84,7 @@ function avviaDatabase(): void {
   });
   aperto = db;
   // Only the test build (`vite build --mode prova`) carries the hook: the bundle people get has none.
-  if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto);
+  if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto, collegamenti);
   avviaOffline(pronto);
   copiaDelGiorno(db, pronto);
   // The search index is not needed for the menu: it loads once the start is over and the page is idle.

@@ -143,14 +143,24 @@ export function filoRisposta(testo: string): { filo: string; quante: number } | 
   if (fatto) return fatto;
   const voci = leggiVoci(testo);
   const esito = { filo: filoDaVoci(voci), quante: voci.size };
-  // A device that syncs unchanged is answered the same kept reply each time: built once.
-  if (filiFatti.size >= FILI_TENUTI) filiFatti.delete(filiFatti.keys().next().value!);
-  filiFatti.set(testo, esito);
+  // A device that syncs unchanged is answered the same kept reply each time: built once. Only diaries
+  // of a common size are kept, and only so many characters in all, the oldest going first.
+  if (testo.length <= TESTO_TENUTO_MAX) {
+    filiFatti.set(testo, esito);
+    caratteriTenuti += testo.length + esito.filo.length;
+    for (const [k, v] of filiFatti) {
+      if (caratteriTenuti <= CARATTERI_TENUTI_MAX) break;
+      filiFatti.delete(k);
+      caratteriTenuti -= k.length + v.filo.length;
+    }
+  }
   return esito;
 }
 
-/** Replies built from kept texts, the oldest dropped first: a few megabytes at most. */
-const FILI_TENUTI = 64;
+/** Replies built from kept texts: a few thousand entries each at most, a few megabytes in all. */
+const TESTO_TENUTO_MAX = 200_000;
+const CARATTERI_TENUTI_MAX = 4_000_000;
+let caratteriTenuti = 0;
 const filiFatti = new Map<string, { filo: string; quante: number }>();
 
 /** The account's diary in one text: `id:posizione:chiave` per row, by day and place. */

@@ -7,6 +7,7 @@
  * It is the negative product that is rounded (halves towards +infinity): 12.5 kcal burned are written
  * as −12 while the screen, rounding the positive product, shows 13.
  */
+import { nuovoIdVoce } from '../contratto/index.ts';
 import type { Riga, Transazione, Valore } from './db/database.ts';
 import {
   arrotonda,
@@ -118,7 +119,7 @@ export function quantitaInsolita(quantita: number, unita: string | null): string
     : null;
 }
 
-/** One row of `TABDIARIO` as the detail screens write it; the id is the database's. */
+/** One row of `TABDIARIO` as the detail screens write it; the row id is the database's, the entry's id new. */
 export interface VoceDiario {
   gio: number;
   nome: string;
@@ -131,11 +132,11 @@ export interface VoceDiario {
 }
 
 const INSERISCI_VOCE =
-  'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un, uid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 /**
- * Issues the insert in the transaction; a row whose kilocalories are no number is refused. `scritta`
- * gets the new row's id.
+ * Issues the insert in the transaction, as a new entry with an id of its own; a row whose kilocalories
+ * are no number is refused. `scritta` gets the new row's id.
  */
 export function inserisciVoce(tx: Transazione, voce: VoceDiario, scritta?: (id: number) => void): void {
   // No food or activity on show (an id the catalogue lacks): throwing undoes the transaction, so
@@ -143,7 +144,7 @@ export function inserisciVoce(tx: Transazione, voce: VoceDiario, scritta?: (id: 
   if (!Number.isFinite(voce.cal)) throw new Error('nessun valore per la voce');
   tx.executeSql(
     INSERISCI_VOCE,
-    [voce.gio, voce.nome, voce.mo, voce.ti, voce.cod, voce.qt, voce.cal, voce.un],
+    [voce.gio, voce.nome, voce.mo, voce.ti, voce.cod, voce.qt, voce.cal, voce.un, nuovoIdVoce()],
     scritta && ((_tx, r) => scritta(r.insertId)),
   );
 }

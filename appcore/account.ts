@@ -49,3 +49,12 @@ export function chiaveMemorizzata(): string | null {
   const u = utenteMemorizzato();
   return u === null || u.Chiave === undefined || u.Chiave === null ? null : comeTesto(u.Chiave);
 }
+
+/**
+ * The account the stored login is of, as sync keeps its versions under it: the e-mail address in the
+ * form the service compares (trimmed, lower case); null when nobody is logged in or it has none.
+ */
+export function contoMemorizzato(): string | null {
+  const email = utenteMemorizzato()?.Email;
+  return typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : null;
+}

@@ -43,7 +43,7 @@ export interface Differenza<T> {
 export function differenza<T>(
   locali: readonly RigaLocale[],
   arrivate: readonly RigaArrivata<T>[],
-  tenute: ReadonlySet<string> = new Set(),
+  tenute?: ReadonlySet<string>,
 ): Differenza<T> {
   const perChiave = new Map<string, RigaLocale>();
   for (const r of locali) if (!perChiave.has(r.chiave)) perChiave.set(r.chiave, r);
@@ -69,7 +69,7 @@ export function differenza<T>(
   if (senzaChiave.length > 0) {
     const liberePerContenuto = new Map<string, RigaLocale[]>();
     for (const l of locali) {
-      if (prese.has(l) || tenute.has(l.chiave)) continue;
+      if (prese.has(l) || tenute?.has(l.chiave)) continue;
       const stesse = liberePerContenuto.get(l.contenuto);
       if (stesse) stesse.push(l);
       else liberePerContenuto.set(l.contenuto, [l]);
@@ -80,7 +80,7 @@ export function differenza<T>(
       else nuove.push(a.valori);
     }
   }
-  const tolte = locali.filter((l) => !prese.has(l) && !tenute.has(l.chiave)).map((l) => l.id);
+  const tolte = locali.filter((l) => !prese.has(l) && !tenute?.has(l.chiave)).map((l) => l.id);
   return { nuove, cambiate, tolte };
 }
 

@@ -25,6 +25,15 @@ export function nomeSconosciuta(ti: Valore, cod: Valore): string {
 
 const IN_ATTESA = [NOME_ALIMENTO_SCONOSCIUTO, NOME_ATTIVITA_SCONOSCIUTA, NOME_IN_ATTESA];
 
+/** What a tap on such an entry says, in place of its edit screen (there is nothing to compute with). */
+export function spiegazioneSconosciuta(v: { ti: Valore; cod: Valore }): string {
+  if (v.ti === 'GYMN')
+    return "Questa attività viene da una versione più recente dell'app: la voce resta nel diario e si sincronizza, e conterà quando avrai aggiornato l'app.";
+  if (isMio(v.cod))
+    return 'Questo alimento tuo è stato creato su un altro dispositivo e arriverà con la prossima sincronizzazione: allora la voce conterà.';
+  return "Questo alimento viene da una versione più recente dell'app: la voce resta nel diario e si sincronizza, e conterà quando avrai aggiornato l'app.";
+}
+
 /** Whether a stored entry is one of those: no kcal, under one of their names. */
 export function inAttesa(v: { nome: Valore; cal: Valore }): boolean {
   return v.cal === null && IN_ATTESA.includes(String(v.nome));

@@ -620,7 +620,7 @@ export function sincronizza(
   db: Database,
   leggiChiave: () => string | null,
   avvisi: AvvisiSync,
-  leggiConto: () => string | null = () => null,
+  leggiConto?: () => string | null,
 ): void {
   let chiave: string | null = null;
   let giro = nuovoGiro(avvisi, '');
@@ -628,7 +628,7 @@ export function sincronizza(
     (tx) => {
       chiave = leggiChiave();
       if (chiave === null) return;
-      giro = nuovoGiro(avvisi, leggiConto() ?? '');
+      giro = nuovoGiro(avvisi, leggiConto?.() ?? '');
       let versioni: Partial<Record<TipoLista, Versione>> = {};
       leggiVersioni(tx, giro.conto, (v) => (versioni = v));
       const leggiEInvia = <K extends TipoLista>(

@@ -211,18 +211,18 @@ function caricaAttivita(tx: Transazione, dati: readonly RecordAttivita[]): void 
  * Creates the personal tables that are missing and hands over the schema's version: a device without a
  * diary is a new one, made in the newest schema; any other has the version its database records.
  */
-export function creaDatiPersonali(tx: Transazione, versione: (v: number) => void = () => undefined): void {
+export function creaDatiPersonali(tx: Transazione, versione?: (v: number) => void): void {
   tx.executeSql(CERCA_TABELLA, ['TABUTENTE'], (tx, r) => {
     if (r.rows.length === 0) creaInfoUtente(tx);
   });
   tx.executeSql(CERCA_TABELLA, ['TABDIARIO'], (tx, r) => {
     if (r.rows.length > 0) {
-      tx.executeSql(LEGGI_VERSIONE_SCHEMA, [], (_tx, v) => versione(Number(v.rows.item(0).user_version)));
+      tx.executeSql(LEGGI_VERSIONE_SCHEMA, [], (_tx, v) => versione?.(Number(v.rows.item(0).user_version)));
       return;
     }
     creaDiario(tx);
     scriviVersioneSchema(tx, VERSIONE_SCHEMA);
-    versione(VERSIONE_SCHEMA);
+    versione?.(VERSIONE_SCHEMA);
   });
   // Both statements only create what is missing, so a device from before own foods existed gets them
   // at its next start and no table is touched. The view names TABALIMENTI only when it is queried.

@@ -148,11 +148,7 @@ function tabella(dati: Record<string, unknown>, nome: string, titolo: string): R
   return lista.map((r, i) => (oggetto(r) ? r : rifiuta(`${titolo}, riga ${i + 1}: non è una riga valida.`)));
 }
 
-function senzaDoppioni<R>(
-  righe: readonly R[],
-  titolo: string,
-  id: (r: R) => unknown = (r) => (r as { id: unknown }).id,
-): void {
+function senzaDoppioni<R>(righe: readonly R[], titolo: string, id: (r: R) => unknown): void {
   const visti = new Set<unknown>();
   for (const r of righe) {
     const v = id(r);
@@ -307,10 +303,10 @@ export function leggiSalvataggio(testo: string, dimensione: number): EsitoLettur
     const diario = tabella(dati, 'diario', 'Diario').map(voce);
     const profili = tabella(dati, 'profili', 'Profili').map(profilo);
     const alimenti = tabella(dati, 'alimenti', 'I miei alimenti').map(alimento);
-    senzaDoppioni(diario, 'Diario');
+    senzaDoppioni(diario, 'Diario', (v) => v.id);
     senzaDoppioni(diario, 'Diario', (v) => v.uid);
-    senzaDoppioni(profili, 'Profili');
-    senzaDoppioni(alimenti, 'I miei alimenti');
+    senzaDoppioni(profili, 'Profili', (p) => p.id);
+    senzaDoppioni(alimenti, 'I miei alimenti', (a) => a.id);
     const ids = new Set(alimenti.map((a) => a.id));
     for (const a of alimenti)
       if (a.sostituito !== null && !ids.has(a.sostituito))

@@ -14,7 +14,7 @@ import {
   type Cliente,
 } from '../server/prove/ambiente.ts';
 import { entra, entraConScelta, esciDalConto, contoCambiato } from './accesso.ts';
-import { chiaveMemorizzata, memorizzaAccount, utenteMemorizzato } from './account.ts';
+import { chiaveMemorizzata, contoMemorizzato, memorizzaAccount, utenteMemorizzato } from './account.ts';
 import { contoDelDispositivo, segnaConto, usaDepositoConto } from './conto.ts';
 import { leggiObiettivi, scriviObiettivi, usaDepositoObiettivi } from './obiettivi.ts';
 import { dbDispositivo, type DbDiProva } from './prova/dispositivo.ts';
@@ -42,6 +42,8 @@ const righe = async () => ({
 });
 
 async function conDati(): Promise<void> {
+  // The other account's versions, as its last Sync left them.
+  await d.sql("INSERT INTO TABSYNC (conto, tipo, versione) VALUES ('bice@esempio.it', 'D', 'v7')");
   await d.sql(
     "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20260105, 'ALBICOCCHE', 'P', 'CIBO', 5, 150, 45, 'gr')",
   );
@@ -90,6 +92,8 @@ describe('a login on a device whose data another account sent', () => {
     await conDati();
     expect(await entraConScelta(accesso(ADA), 'unisci', d.db)).toEqual({ esito: 'entrato' });
     expect(await righe()).toEqual({ diario: 1, profili: 1, miei: 1 });
+    // No version of the lists the other account had is ever sent for this one.
+    expect(await d.sql('SELECT * FROM TABSYNC')).toEqual([]);
     expect(contoDelDispositivo()).toBe('ada@esempio.it');
     expect(utenteMemorizzato()?.Nome).toBe('Ada');
   });
@@ -100,6 +104,7 @@ describe('a login on a device whose data another account sent', () => {
     scriviObiettivi({ deficit: 250, pesoObiettivo: 60 });
     expect(await entraConScelta(accesso(ADA), 'elimina', d.db)).toEqual({ esito: 'entrato' });
     expect(await righe()).toEqual({ diario: 0, profili: 0, miei: 0 });
+    expect(await d.sql('SELECT * FROM TABSYNC')).toEqual([]);
     expect(leggiObiettivi()).toEqual({ deficit: 500, pesoObiettivo: null });
     expect(contoDelDispositivo()).toBeNull();
     expect(chiaveMemorizzata()).toBe('k-ada');
@@ -134,6 +139,7 @@ describe('logout', () => {
     await conDati();
     expect(await esciDalConto(conDatiTolti, d.db)).toEqual({ esito: 'uscito', eliminati: conDatiTolti });
     expect(await righe()).toEqual(attese);
+    expect(await d.sql('SELECT count(*) AS n FROM TABSYNC')).toEqual([{ n: conDatiTolti ? 0 : 1 }]);
     expect([leggi('Utente'), leggi('fabbtot')]).toEqual([null, null]);
     expect(contoDelDispositivo()).toBe(conto);
   });
@@ -187,13 +193,18 @@ describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', 
   /** One tap on Sync; resolves with what the round told the screen, once every reply has been handled. */
   async function tocca(): Promise<string[]> {
     const detti: string[] = [];
-    sincronizza(d.db, chiaveMemorizzata, {
-      errore: () => detti.push('errore'),
-      modificati: () => detti.push('modificati'),
-      nascondi: () => undefined,
-      terminata: () => detti.push('terminata'),
-      chiaveNonValida: (messaggio, email) => detti.push(`chiave: ${messaggio} (${email})`),
-    });
+    sincronizza(
+      d.db,
+      chiaveMemorizzata,
+      {
+        errore: () => detti.push('errore'),
+        modificati: () => detti.push('modificati'),
+        nascondi: () => undefined,
+        terminata: () => detti.push('terminata'),
+        chiaveNonValida: (messaggio, email) => detti.push(`chiave: ${messaggio} (${email})`),
+      },
+      contoMemorizzato,
+    );
     for (let calme = 0; calme < 3;) {
       await new Promise((r) => setTimeout(r, 2));
       await d.db.transaction(() => undefined);

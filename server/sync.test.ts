@@ -132,6 +132,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         ErrCode: '0',
         ErrMessage: 'Sincronizzazione completata.',
         Tipo: 'D',
+        Versione: expect.stringMatching(/^\d+$/),
         Diari: [
           { g: 20130415, c: 10, m: 1, q: 30, t: 0 },
           { g: 20130415, c: 5, m: 2, q: 150.25, t: 0 },
@@ -321,6 +322,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         ErrCode: '0',
         ErrMessage: 'Sincronizzazione completata.',
         Tipo: 'P',
+        Versione: expect.stringMatching(/^\d+$/),
         Profili: [{ g: 20130415, s: 'F', p: 72.5, e: 40.5, a: 175.5, t: 'H' }],
       });
     });

@@ -6,7 +6,7 @@
  * together around them, so an export of tens of thousands of entries never builds a row object.
  */
 import type { Transazione } from '../db/database.ts';
-import { numeroFilo } from '../../contratto/index.ts';
+import { idVoceValido, numeroFilo, type IdVoce } from '../../contratto/index.ts';
 import { haCaratteriVietati } from '../../contratto/testo.ts';
 import { leggiDnum } from '../giorni.ts';
 import { ID_MIO_MAX, ID_MIO_MIN, isMio, type DatiMio } from '../miei-alimenti.ts';
@@ -23,7 +23,10 @@ export const IMPOSTAZIONI_ESPORTATE = ['fabbtot', 'imb'] as const;
 export type ImpostazioneEsportata = (typeof IMPOSTAZIONI_ESPORTATE)[number];
 
 export interface VoceFile {
+  /** The device's row id. */
   id: number | null;
+  /** The entry's id; null in a file of a release from before entry ids. */
+  uid: IdVoce | null;
   gio: number;
   nome: string | null;
   mo: string | null;
@@ -68,7 +71,7 @@ export type Impostazioni = Partial<Record<ImpostazioneEsportata, string>> & {
 };
 
 const colonne = (nomi: readonly string[]) => nomi.map((c) => `'${c}', ${c}`).join(', ');
-export const COLONNE_DIARIO = ['id', 'gio', 'nome', 'mo', 'ti', 'cod', 'qt', 'cal', 'un'] as const;
+export const COLONNE_DIARIO = ['id', 'gio', 'nome', 'mo', 'ti', 'cod', 'qt', 'cal', 'un', 'uid'] as const;
 export const COLONNE_PROFILI = ['id', 'gio', 'eta', 'altezza', 'peso', 'sesso', 'attivita'] as const;
 export const COLONNE_ALIMENTI = [
   'id',
@@ -145,12 +148,13 @@ function tabella(dati: Record<string, unknown>, nome: string, titolo: string): R
   return lista.map((r, i) => (oggetto(r) ? r : rifiuta(`${titolo}, riga ${i + 1}: non è una riga valida.`)));
 }
 
-function senzaDoppioni(righe: readonly { id: unknown }[], titolo: string): void {
+function senzaDoppioni<R>(righe: readonly R[], titolo: string, id: (r: R) => unknown): void {
   const visti = new Set<unknown>();
   for (const r of righe) {
-    if (r.id === null) continue;
-    if (visti.has(r.id)) rifiuta(`${titolo}: l'id ${String(r.id)} compare due volte.`);
-    visti.add(r.id);
+    const v = id(r);
+    if (v === null) continue;
+    if (visti.has(v)) rifiuta(`${titolo}: l'id ${String(v)} compare due volte.`);
+    visti.add(v);
   }
 }
 
@@ -190,7 +194,9 @@ function voce(r: Record<string, unknown>, i: number): VoceFile {
   if (nome !== null && !testoBreve(nome, 200)) rifiuta(`${dove}: il nome non è valido.`);
   const un = r.un ?? null;
   if (un !== null && !testoBreve(un, 32)) rifiuta(`${dove}: l'unità non è valida.`);
-  return { id, gio, nome, mo, ti: r.ti, cod, qt, cal, un };
+  const uid = r.uid ?? null;
+  if (uid !== null && !idVoceValido(uid)) rifiuta(`${dove}: l'identificativo della voce non è valido.`);
+  return { id, gio, nome, mo, ti: r.ti, cod, qt, cal, un, uid };
 }
 
 function misura(v: unknown, dove: string, cosa: string): number | string | null {
@@ -297,9 +303,10 @@ export function leggiSalvataggio(testo: string, dimensione: number): EsitoLettur
     const diario = tabella(dati, 'diario', 'Diario').map(voce);
     const profili = tabella(dati, 'profili', 'Profili').map(profilo);
     const alimenti = tabella(dati, 'alimenti', 'I miei alimenti').map(alimento);
-    senzaDoppioni(diario, 'Diario');
-    senzaDoppioni(profili, 'Profili');
-    senzaDoppioni(alimenti, 'I miei alimenti');
+    senzaDoppioni(diario, 'Diario', (v) => v.id);
+    senzaDoppioni(diario, 'Diario', (v) => v.uid);
+    senzaDoppioni(profili, 'Profili', (p) => p.id);
+    senzaDoppioni(alimenti, 'I miei alimenti', (a) => a.id);
     const ids = new Set(alimenti.map((a) => a.id));
     for (const a of alimenti)
       if (a.sostituito !== null && !ids.has(a.sostituito))

@@ -2,7 +2,7 @@
  * "Sync", the top bar's third button. The round itself (tables, requests, replies, replacements) is
  * `appcore/sync.ts`; this module shows the indicator and the messages it asks for, and runs no SQL.
  */
-import { chiaveMemorizzata, loggato } from '../../appcore/account.ts';
+import { chiaveMemorizzata, contoMemorizzato, loggato } from '../../appcore/account.ts';
 import { db } from '../../appcore/db/index.ts';
 import { sincronizza, type AvvisiSync } from '../../appcore/sync.ts';
 import { mostraCaricamento, nascondiCaricamento } from '../ui/caricamento.ts';
@@ -12,6 +12,8 @@ import { apriPagina } from './navigazione.ts';
 
 export const NON_REGISTRATO = 'Attenzione devi essere registrato per poter salvare online i dati';
 export const DATI_MODIFICATI = 'Dati modificati durante la sincronizzazione: ripeti Sync';
+export const DATI_NON_SINCRONIZZATI =
+  'Questi dati non si possono sincronizzare e restano solo su questo telefono. Correggili o eliminali:';
 
 const avvisi: AvvisiSync = {
   errore: () => mostraAvviso('Errore'),
@@ -28,6 +30,7 @@ const avvisi: AvvisiSync = {
     const campo = input('username');
     if (campo) campo.value = email;
   },
+  scartate: (righe) => mostraMessaggio([DATI_NON_SINCRONIZZATI, ...righe.map((r) => `• ${r}`)].join('\n')),
 };
 
 export function esportaDB(): void {
@@ -36,5 +39,5 @@ export function esportaDB(): void {
     return;
   }
   mostraCaricamento();
-  sincronizza(db, chiaveMemorizzata, avvisi);
+  sincronizza(db, chiaveMemorizzata, avvisi, contoMemorizzato);
 }

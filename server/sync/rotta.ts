@@ -6,6 +6,7 @@ import {
   LISTE,
   tipoLista,
   type RispostaLista,
+  type TipoLista,
   type VoceScartata,
 } from '../../contratto/index.ts';
 import { utenteDaChiave } from '../account.ts';
@@ -86,10 +87,15 @@ export function registraSincronizzazione(
       ids: letta.ids,
       incompleta,
     };
-    // The app reads only the list; the envelope still names what was left out, for whoever looks.
+    // The envelope names what was left out, in words and item by item in `Scartate`.
     const [codice, messaggio] = incompleta
       ? [Codice.datiNonValidi, messaggioScartate(letta.scartate)]
       : [Codice.ok, 'Sincronizzazione completata.'];
+    const intestazione = (tipo: TipoLista, versione: number) => ({
+      Tipo: tipo,
+      Versione: String(versione),
+      ...(incompleta ? { Scartate: letta.scartate } : {}),
+    });
     const registra = (esito: { modo: Modo; aggiunte: number; tolte: number }, salvate: number) =>
       richiesta.log.info(
         {
@@ -108,7 +114,7 @@ export function registraSincronizzazione(
       const esito = await servizio.diario({ ...base, voci: letta.voci as RispostaLista<'D'>['Diari'] });
       registra(esito, esito.quante);
       // The list's JSON is built from the keys the sync holds: the envelope goes around it as text.
-      const involucro = JSON.stringify(busta(codice, messaggio, { Tipo: 'D' as const }));
+      const involucro = JSON.stringify(busta(codice, messaggio, intestazione('D', esito.versione)));
       return risposta
         .type('application/json; charset=utf-8')
         .send(`${involucro.slice(0, -1)},${JSON.stringify(LISTE.D.membro)}:${esito.testo}}`);
@@ -117,6 +123,7 @@ export function registraSincronizzazione(
       const esito = await servizio.alimenti({ ...base, voci: letta.voci as RispostaLista<'A'>['Alimenti'] });
       registra(esito, esito.lista.length);
       const corpo: RispostaLista<'A'> = busta(codice, messaggio, {
+        ...intestazione('A', esito.versione),
         Tipo: 'A' as const,
         [LISTE.A.membro]: esito.lista,
       });
@@ -125,6 +132,7 @@ export function registraSincronizzazione(
     const esito = await servizio.profili({ ...base, voci: letta.voci as RispostaLista<'P'>['Profili'] });
     registra(esito, esito.lista.length);
     const corpo: RispostaLista<'P'> = busta(codice, messaggio, {
+      ...intestazione('P', esito.versione),
       Tipo: 'P' as const,
       [LISTE.P.membro]: esito.lista,
     });

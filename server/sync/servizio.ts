@@ -65,6 +65,8 @@ export type Modo = 'prima' | 'risposta' | 'richiesta' | 'vecchia' | 'invariata';
 
 export interface EsitoSync<T> {
   lista: T[];
+  /** The reply's `Versione`. */
+  versione: number;
   modo: Modo;
   aggiunte: number;
   tolte: number;
@@ -74,6 +76,7 @@ export interface EsitoSync<T> {
 export interface EsitoDiario {
   testo: string;
   quante: number;
+  versione: number;
   modo: Modo;
   aggiunte: number;
   tolte: number;
@@ -171,7 +174,7 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
     // the merge would change nothing and answer that reply again, so it is answered without reading.
     if (!vecchia(stato, r.qtimer)) await t.scriviQtimer('D', r.qtimer, t.versione, false);
     const { filo, quante } = filoRisposta(ultima);
-    return { testo: filo, quante, modo: 'invariata', aggiunte: 0, tolte: 0 };
+    return { testo: filo, quante, versione: t.versione, modo: 'invariata', aggiunte: 0, tolte: 0 };
   }
   const righe = await t.diario();
   const salvate = righe.map((x) => x.chiave);
@@ -184,7 +187,8 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
     const prima = stato!.risposte;
     if (stato!.richiesta === richiestaOra && prima.length < RISPOSTE_TENUTE && !prima.includes(tenuta))
       await t.scriviBasi('D', [{ quale: `R${prima.length}`, testo: tenuta }]);
-    return { testo: filoDaChiavi(lista), quante: lista.length, modo: 'vecchia', aggiunte: 0, tolte: 0 };
+    const testo = filoDaChiavi(lista);
+    return { testo, quante: lista.length, versione: t.versione, modo: 'vecchia', aggiunte: 0, tolte: 0 };
   }
   let base: Chiave[] | undefined;
   let modo: Modo = 'prima';
@@ -211,6 +215,7 @@ async function diario(t: TransazioneSync, r: RichiestaSync<VoceDiario>): Promise
   return {
     testo: filoDaChiavi(lista),
     quante: lista.length,
+    versione,
     modo,
     aggiunte: cambi.aggiunte.length,
     tolte: cambi.tolte.length,
@@ -259,7 +264,7 @@ async function perChiave<T>(
   const stato = await t.stato(regola.tipo);
   const salvati = await regola.leggi(t);
   if (vecchia(stato, r.qtimer)) {
-    return { lista: salvati, modo: 'vecchia', aggiunte: 0, tolte: 0 };
+    return { lista: salvati, versione: t.versione, modo: 'vecchia', aggiunte: 0, tolte: 0 };
   }
   let base: T[] | undefined;
   let modo: Modo = 'prima';
@@ -279,7 +284,7 @@ async function perChiave<T>(
   }
   const lista = regola.applica(salvati, cambi);
   await scriviStato(t, regola.tipo, stato, r.qtimer, JSON.stringify(lista), JSON.stringify(r.voci), versione);
-  return { lista, modo, aggiunte: cambi.scritti.length, tolte: cambi.tolti.length };
+  return { lista, versione, modo, aggiunte: cambi.scritti.length, tolte: cambi.tolti.length };
 }
 
 export interface ServizioSync {

@@ -3,13 +3,14 @@ import type { Page } from '@playwright/test';
 import {
   Codice,
   LISTE,
+  nuovoIdVoce,
   PASTO_DA_LETTERA,
   TIPO_DA_CODICE,
   type GiornoProfilo,
   type VoceAlimento,
   type RispostaLista,
-  type VoceDiario,
   type VoceDiarioInviata,
+  type VoceDiarioRisposta,
   type VoceProfiloInviata,
 } from '../../contratto/index.ts';
 
@@ -132,7 +133,9 @@ export function ecoSincronizzazione(r: RichiestaRicevuta): Replica {
               m: PASTO_DA_LETTERA.get(v.m as string) ?? 0,
               q: v.q,
               t: TIPO_DA_CODICE.get(v.t as string) === 1 ? 1 : 0,
-            }) as VoceDiario,
+              // As the service does: an entry sent without an id gets one.
+              u: v.u ?? nuovoIdVoce(),
+            }) as VoceDiarioRisposta,
         ),
       ),
     };

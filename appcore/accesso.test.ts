@@ -160,7 +160,6 @@ describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', 
   let app: FastifyInstance;
   let c: Cliente;
   let rete: Rete;
-  let inVolo = 0;
 
   beforeAll(async () => {
     banca = await motore.apri();
@@ -175,15 +174,7 @@ describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', 
     // The round logs every list it sends.
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     rete = reteVerso(app);
-    const inoltra = rete.fetch;
-    vi.stubGlobal('fetch', async (...a: Parameters<typeof fetch>) => {
-      inVolo += 1;
-      try {
-        return await inoltra(...a);
-      } finally {
-        inVolo -= 1;
-      }
-    });
+    vi.stubGlobal('fetch', rete.fetch);
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -205,11 +196,7 @@ describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', 
       },
       contoMemorizzato,
     );
-    for (let calme = 0; calme < 3;) {
-      await new Promise((r) => setTimeout(r, 2));
-      await d.db.transaction(() => undefined);
-      calme = inVolo === 0 ? calme + 1 : 0;
-    }
+    await rete.quiete(() => d.db.transaction(() => undefined));
     return detti;
   }
 
@@ -281,8 +268,12 @@ describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', 
     expect(chiaveMemorizzata()).toBeNull();
     // Logging in again is the same account: no question, and the profile deleted meanwhile goes out.
     expect(contoDelDispositivo()).toBe(ada.email);
+    const chiave = (await c.login(ada.email, 'Una parola nuova 2')).corpo.Utente.Chiave as string;
     await accedi({ email: ada.email, password: 'Una parola nuova 2' });
     expect(await tocca()).toEqual(['terminata']);
+    // The new key names the version the ended one was given: the deletion is a deletion.
+    expect((await c.sincronizza(chiave, 'P', [])).corpo.Profili).toEqual([]);
+    expect(await righe()).toMatchObject({ profili: 0, diario: 1 });
   });
 
   it('replies that arrive after the user logged in as another account are not applied', async () => {

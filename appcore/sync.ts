@@ -172,7 +172,8 @@ function oggetto(v: unknown): v is Record<string, unknown> {
  * `uid` is the item's `u`, or null when the reply carries none (a service without ids).
  *
  * Dropped: only what cannot be an entry at all: an item whose kind is neither food nor activity, or
- * whose day, catalogue id or quantity is no number.
+ * whose day, catalogue id or quantity is no number. `illeggibili` gets the id such an item names, so
+ * that the device's own row of it stays as it is.
  */
 export type RigaDiarioArrivata = [
   gio: number,
@@ -190,17 +191,20 @@ export function righeDiario(
   diari: readonly unknown[],
   alimenti: Catalogo,
   attivita: Catalogo,
+  illeggibili?: (uid: string) => void,
 ): RigaDiarioArrivata[] {
   const righe: RigaDiarioArrivata[] = [];
   for (const voce of diari) {
     if (!oggetto(voce)) continue;
+    const uid = idVoceValido(voce.u) ? voce.u : null;
     const tipo = numero(voce.t);
-    if (tipo !== 0 && tipo !== 1) continue;
     const gio = numero(voce.g);
     const cod = numero(voce.c);
     const q = numero(voce.q);
-    if (gio === null || cod === null || q === null) continue;
-    const uid = idVoceValido(voce.u) ? voce.u : null;
+    if ((tipo !== 0 && tipo !== 1) || gio === null || cod === null || q === null) {
+      if (uid !== null) illeggibili?.(uid);
+      continue;
+    }
     const mo = tipo === 0 ? (LETTERA_DA_PASTO.get(numero(voce.m) ?? 0) ?? '') : 'NO';
     const ti = tipo === 0 ? 'CIBO' : 'GYMN';
     const c = (tipo === 0 ? alimenti : attivita).get(cod);
@@ -410,14 +414,15 @@ export function sostituisciDiario(
       tx.executeSql(LEGGI_ATTIVITA, [], (_tx, r) => (attivita = catalogo(tutte(r.rows))));
     },
     (tx, righe) => {
-      const arrivate = righeDiario(diari, alimenti, attivita).map(
+      const tenute = new Set(opzioni.tenute);
+      const arrivate = righeDiario(diari, alimenti, attivita, (uid) => tenute.add(uid)).map(
         ([gio, nome, mo, ti, cod, qt, cal, un, uid]): RigaArrivata<Valore[]> => ({
           chiave: uid === null ? null : String(uid),
           contenuto: contenutoVoce(gio, mo, ti, cod, qt),
           valori: [uid ?? nuovoIdVoce(), gio, nome, mo, ti, cod, qt, cal, un],
         }),
       );
-      applicaDifferenza(tx, 'TABDIARIO', DIARIO, righe, arrivate, opzioni.tenute);
+      applicaDifferenza(tx, 'TABDIARIO', DIARIO, righe, arrivate, tenute);
       completaVoci(tx);
     },
   );

@@ -14,6 +14,14 @@ import { chiavi, Dispositivo, type Trasporto } from './prove/dispositivo.ts';
 import { storie, torta } from './prove/storie.ts';
 import { impronta } from './segreti.ts';
 
+/** Reply items without their ids, once each id is seen to be one. */
+function senzaId<T extends { u?: unknown }>(voci: T[]): Omit<T, 'u'>[] {
+  return voci.map(({ u, ...resto }) => {
+    expect(u).toMatch(/^[0-9a-f]{16}$/);
+    return resto;
+  });
+}
+
 /** An item of the diary list as the app sends it. */
 function voce(a: number, m: string, c: number, q: number | string, i = 0) {
   return { i, a, m, t: m === 'NO' ? 'GYMN' : 'CIBO', c, q };
@@ -128,7 +136,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         { i: 6, a: '20130416', m: 'X', t: 'CIBO', c: '9', q: '72.5' },
       ]);
       expect(r.stato).toBe(200);
-      expect(r.corpo).toEqual({
+      expect({ ...r.corpo, Diari: senzaId(r.corpo.Diari) }).toEqual({
         ErrCode: '0',
         ErrMessage: 'Sincronizzazione completata.',
         Tipo: 'D',
@@ -165,9 +173,16 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
           5,
         ]);
         expect(r.stato).toBe(200);
-        expect(r.corpo.Diari).toEqual([
+        expect(senzaId(r.corpo.Diari)).toEqual([
           { g: 20130415, c: 1, m: 1, q: 10, t: 0 },
           { g: 20130415, c: 6, m: 2, q: 0, t: 0 },
+        ]);
+        expect(r.corpo.Scartate).toEqual([
+          { posizione: 2, problema: 'quantità non valida' },
+          { posizione: 3, problema: "quantità fuori dall'intervallo da 0 a 100000" },
+          { posizione: 4, problema: 'non è un giorno valido' },
+          { posizione: 5, problema: 'tipo non valido' },
+          { posizione: 7, problema: 'non è un oggetto' },
         ]);
         expect(r.corpo.ErrCode).toBe('2');
         expect(r.corpo.ErrMessage).toBe(
@@ -198,7 +213,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       const r = await c.sincronizza(chiave, 'D', voci);
       expect(r.stato).toBe(200);
       expect(r.corpo.Diari).toHaveLength(20_000);
-      expect(r.corpo.Diari).toContainEqual({
+      expect(senzaId(r.corpo.Diari)).toContainEqual({
         g: voci[19_999]!.a,
         c: 19_999 % 314,
         m: 0,
@@ -461,7 +476,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     await c.sincronizza(mario.chiave, 'P', [profilo(20130415, 80)]);
 
     const r = await c.sincronizza(lucia.chiave, 'D', [voce(20130415, 'M', 1, 1)]);
-    expect(r.corpo.Diari).toEqual([{ g: 20130415, c: 1, m: 1, q: 1, t: 0 }]);
+    expect(senzaId(r.corpo.Diari)).toEqual([{ g: 20130415, c: 1, m: 1, q: 1, t: 0 }]);
     expect((await c.sincronizza(lucia.chiave, 'P', [profilo(20130415, 55)])).corpo.Profili).toEqual([
       { g: 20130415, s: 'M', p: 55, e: 40, a: 175.5, t: 'L' },
     ]);

@@ -154,7 +154,7 @@ export function cliente(app: FastifyInstance) {
      * `dati` as a value is sent as its JSON text; as a string it is sent unchanged. The clock never
      * stands still between two requests, as a device's does not.
      */
-    sincronizza: (chiave: string, tipo: string, dati: unknown, qtimer?: number) =>
+    sincronizza: (chiave: string, tipo: string, dati: unknown, qtimer?: number, versione?: string | null) =>
       invia(
         app,
         '/servizi/sincronizza.ashx',
@@ -163,6 +163,7 @@ export function cliente(app: FastifyInstance) {
           chiave,
           tipo as TipoLista,
           typeof dati === 'string' ? dati : JSON.stringify(dati),
+          versione,
         ),
       ),
   };

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   leggiLista,
   leggiQtimer,
+  leggiVersione,
   LISTE,
   tipoLista,
   type RispostaLista,
@@ -61,6 +62,8 @@ export function registraSincronizzazione(
     if (tipo === undefined) return rifiuta('tipo sconosciuto');
     const qtimer = leggiQtimer(campo(richiesta.body, 'qtimer'));
     if (qtimer === undefined) return rifiuta('qtimer non valido');
+    const versione = leggiVersione(campo(richiesta.body, 'versione'));
+    if (!versione.ok) return rifiuta(versione.problema);
     const dati = campo(richiesta.body, 'dati');
     if (dati === undefined) return rifiuta('dati mancanti');
     const letta = leggiLista(tipo, dati);
@@ -86,6 +89,9 @@ export function registraSincronizzazione(
       adesso: ora(),
       ids: letta.ids,
       incompleta,
+      scartate: letta.scartate.length,
+      intatte: letta.idScartate,
+      versione: versione.versione,
     };
     // The envelope names what was left out, in words and item by item in `Scartate`.
     const [codice, messaggio] = incompleta

@@ -31,6 +31,7 @@ import {
   type VoceProfiloInviata,
 } from '../contratto/index.ts';
 import type { Database, Riga, Righe, Transazione, Valore } from './db/database.ts';
+import { COLONNE_ALIMENTI, COLONNE_PROFILI } from './db/schema.ts';
 import { differenza, type RigaArrivata, type RigaLocale } from './differenza.ts';
 import { dnumOggi, testoGiorno } from './giorni.ts';
 import { log } from './log.ts';
@@ -441,22 +442,8 @@ function perId(colonne: readonly string[]): Scrittura {
   };
 }
 
-const COLONNE_PROFILI = ['id', 'gio', 'eta', 'altezza', 'peso', 'sesso', 'attivita'] as const;
-const COLONNE_MIEI = [
-  'id',
-  'nome',
-  'qt',
-  'un',
-  'cal',
-  'pr',
-  'gl',
-  'li',
-  'fi',
-  'nascosto',
-  'sostituito',
-] as const;
 const PROFILI = perId(COLONNE_PROFILI);
-const MIEI = perId(COLONNE_MIEI);
+const MIEI = perId(COLONNE_ALIMENTI);
 
 function arrivatePerId(righe: readonly Valore[][]): RigaArrivata<Valore[]>[] {
   return righe.map((valori) => ({

@@ -254,15 +254,16 @@ const LETTURE: Readonly<Record<Tabella, string>> = {
 export type EsitoSostituzione = 'sostituita' | 'modificata' | 'fallita';
 
 /**
- * The last diff applied to each table: what its list held when sent, and what the table held after.
- * A second Sync tapped before the first one's reply sent the same content; when the only change since
- * is that reply's own diff, its reply loses nothing and is applied too.
+ * The last diff applied to each table of each database: what its list held when sent, and what the
+ * table held after. A second Sync tapped before the first one's reply sent the same content; when the
+ * only change since is that reply's own diff, its reply loses nothing and is applied too. Per database,
+ * so that devices run side by side in one process (the tests') never vouch for one another.
  */
-const ultime = new Map<Tabella, { inviata: string; scritta: string }>();
+const ultime = new WeakMap<Database, Map<Tabella, { inviata: string; scritta: string }>>();
 
-function invariata(tabella: Tabella, attuale: string, inviata: string): boolean {
+function invariata(db: Database, tabella: Tabella, attuale: string, inviata: string): boolean {
   if (attuale === inviata) return true;
-  const u = ultime.get(tabella);
+  const u = ultime.get(db)?.get(tabella);
   return u !== undefined && u.scritta === attuale && u.inviata === inviata;
 }
 
@@ -352,7 +353,7 @@ function sostituisci(
       prepara(tx);
       tx.executeSql(lettura, [], (tx, r) => {
         const righe = tutte(r.rows);
-        if (!invariata(tabella, impronta(righe), inviata)) {
+        if (!invariata(db, tabella, impronta(righe), inviata)) {
           modificata = true;
           return;
         }
@@ -365,7 +366,8 @@ function sostituisci(
     .then((kept) => {
       if (!kept) return 'fallita';
       if (modificata) return 'modificata';
-      ultime.set(tabella, { inviata, scritta });
+      if (!ultime.has(db)) ultime.set(db, new Map());
+      ultime.get(db)!.set(tabella, { inviata, scritta });
       return 'sostituita';
     });
 }

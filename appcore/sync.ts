@@ -34,6 +34,7 @@ import {
 import { comeTesto, utenteMemorizzato } from './account.ts';
 import { contoDelDispositivo, segnaConto } from './conto.ts';
 import type { Database, Riga, Righe, Transazione, Valore } from './db/database.ts';
+import { COLONNE_ALIMENTI, COLONNE_PROFILI } from './db/schema.ts';
 import { differenza, type RigaArrivata, type RigaLocale } from './differenza.ts';
 import { dnumOggi, testoGiorno } from './giorni.ts';
 import { log } from './log.ts';
@@ -182,7 +183,8 @@ function oggetto(v: unknown): v is Record<string, unknown> {
  * `uid` is the item's `u`, or null when the reply carries none (a service without ids).
  *
  * Dropped: only what cannot be an entry at all: an item whose kind is neither food nor activity, or
- * whose day, catalogue id or quantity is no number.
+ * whose day, catalogue id or quantity is no number. `illeggibili` gets the id such an item names, so
+ * that the device's own row of it stays as it is.
  */
 export type RigaDiarioArrivata = [
   gio: number,
@@ -200,17 +202,20 @@ export function righeDiario(
   diari: readonly unknown[],
   alimenti: Catalogo,
   attivita: Catalogo,
+  illeggibili?: (uid: string) => void,
 ): RigaDiarioArrivata[] {
   const righe: RigaDiarioArrivata[] = [];
   for (const voce of diari) {
     if (!oggetto(voce)) continue;
+    const uid = idVoceValido(voce.u) ? voce.u : null;
     const tipo = numero(voce.t);
-    if (tipo !== 0 && tipo !== 1) continue;
     const gio = numero(voce.g);
     const cod = numero(voce.c);
     const q = numero(voce.q);
-    if (gio === null || cod === null || q === null) continue;
-    const uid = idVoceValido(voce.u) ? voce.u : null;
+    if ((tipo !== 0 && tipo !== 1) || gio === null || cod === null || q === null) {
+      if (uid !== null) illeggibili?.(uid);
+      continue;
+    }
     const mo = tipo === 0 ? (LETTERA_DA_PASTO.get(numero(voce.m) ?? 0) ?? '') : 'NO';
     const ti = tipo === 0 ? 'CIBO' : 'GYMN';
     const c = (tipo === 0 ? alimenti : attivita).get(cod);
@@ -259,15 +264,16 @@ const LETTURE: Readonly<Record<Tabella, string>> = {
 export type EsitoSostituzione = 'sostituita' | 'modificata' | 'fallita';
 
 /**
- * The last diff applied to each table: what its list held when sent, and what the table held after.
- * A second Sync tapped before the first one's reply sent the same content; when the only change since
- * is that reply's own diff, its reply loses nothing and is applied too.
+ * The last diff applied to each table of each database: what its list held when sent, and what the
+ * table held after. A second Sync tapped before the first one's reply sent the same content; when the
+ * only change since is that reply's own diff, its reply loses nothing and is applied too. Per database,
+ * so that devices run side by side in one process (the tests') never vouch for one another.
  */
-const ultime = new Map<Tabella, { inviata: string; scritta: string }>();
+const ultime = new WeakMap<Database, Map<Tabella, { inviata: string; scritta: string }>>();
 
-function invariata(tabella: Tabella, attuale: string, inviata: string): boolean {
+function invariata(db: Database, tabella: Tabella, attuale: string, inviata: string): boolean {
   if (attuale === inviata) return true;
-  const u = ultime.get(tabella);
+  const u = ultime.get(db)?.get(tabella);
   return u !== undefined && u.scritta === attuale && u.inviata === inviata;
 }
 
@@ -359,7 +365,7 @@ function sostituisci(
       prepara(tx);
       tx.executeSql(lettura, [], (tx, r) => {
         const righe = tutte(r.rows);
-        if (!invariata(tabella, impronta(righe), inviata)) {
+        if (!invariata(db, tabella, impronta(righe), inviata)) {
           modificata = true;
           return;
         }
@@ -372,7 +378,8 @@ function sostituisci(
     .then((kept) => {
       if (!kept) return 'fallita';
       if (modificata) return 'modificata';
-      ultime.set(tabella, { inviata, scritta });
+      if (!ultime.has(db)) ultime.set(db, new Map());
+      ultime.get(db)!.set(tabella, { inviata, scritta });
       return 'sostituita';
     });
 }
@@ -422,14 +429,15 @@ export function sostituisciDiario(
       tx.executeSql(LEGGI_ATTIVITA, [], (_tx, r) => (attivita = catalogo(tutte(r.rows))));
     },
     (tx, righe) => {
-      const arrivate = righeDiario(diari, alimenti, attivita).map(
+      const tenute = new Set(opzioni.tenute);
+      const arrivate = righeDiario(diari, alimenti, attivita, (uid) => tenute.add(uid)).map(
         ([gio, nome, mo, ti, cod, qt, cal, un, uid]): RigaArrivata<Valore[]> => ({
           chiave: uid === null ? null : String(uid),
           contenuto: contenutoVoce(gio, mo, ti, cod, qt),
           valori: [uid ?? nuovoIdVoce(), gio, nome, mo, ti, cod, qt, cal, un],
         }),
       );
-      applicaDifferenza(tx, 'TABDIARIO', DIARIO, righe, arrivate, opzioni.tenute);
+      applicaDifferenza(tx, 'TABDIARIO', DIARIO, righe, arrivate, tenute);
       completaVoci(tx);
     },
   );
@@ -448,22 +456,8 @@ function perId(colonne: readonly string[]): Scrittura {
   };
 }
 
-const COLONNE_PROFILI = ['id', 'gio', 'eta', 'altezza', 'peso', 'sesso', 'attivita'] as const;
-const COLONNE_MIEI = [
-  'id',
-  'nome',
-  'qt',
-  'un',
-  'cal',
-  'pr',
-  'gl',
-  'li',
-  'fi',
-  'nascosto',
-  'sostituito',
-] as const;
 const PROFILI = perId(COLONNE_PROFILI);
-const MIEI = perId(COLONNE_MIEI);
+const MIEI = perId(COLONNE_ALIMENTI);
 
 function arrivatePerId(righe: readonly Valore[][]): RigaArrivata<Valore[]>[] {
   return righe.map((valori) => ({

@@ -314,6 +314,19 @@ describe('a broken file is refused with its message and changes nothing', () => 
       "Diario: l'id 1 compare due volte.",
     ],
     [
+      'an entry id that is no entry id',
+      con((f) => ((f.diario[0] as { uid?: unknown }).uid = '3F9A0C1D5E7B2468')),
+      "Diario, voce 1: l'identificativo della voce non è valido.",
+    ],
+    [
+      'one entry id on two entries',
+      con((f) => {
+        (f.diario[0] as { uid?: unknown }).uid = '3f9a0c1d5e7b2468';
+        f.diario.push({ ...f.diario[0]!, id: 2 });
+      }),
+      "Diario: l'id 3f9a0c1d5e7b2468 compare due volte.",
+    ],
+    [
       'a duplicate own-food id',
       con((f) => f.alimenti.push({ ...f.alimenti[0]!, nome: 'Altra' })),
       `I miei alimenti: l'id ${TORTA} compare due volte.`,

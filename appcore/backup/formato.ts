@@ -6,6 +6,7 @@
  * together around them, so an export of tens of thousands of entries never builds a row object.
  */
 import type { Transazione } from '../db/database.ts';
+import { COLONNE_ALIMENTI, COLONNE_DIARIO, COLONNE_PROFILI } from '../db/schema.ts';
 import { idVoceValido, numeroFilo, type IdVoce } from '../../contratto/index.ts';
 import { haCaratteriVietati } from '../../contratto/testo.ts';
 import { leggiDnum } from '../giorni.ts';
@@ -71,21 +72,7 @@ export type Impostazioni = Partial<Record<ImpostazioneEsportata, string>> & {
 };
 
 const colonne = (nomi: readonly string[]) => nomi.map((c) => `'${c}', ${c}`).join(', ');
-export const COLONNE_DIARIO = ['id', 'gio', 'nome', 'mo', 'ti', 'cod', 'qt', 'cal', 'un', 'uid'] as const;
-export const COLONNE_PROFILI = ['id', 'gio', 'eta', 'altezza', 'peso', 'sesso', 'attivita'] as const;
-export const COLONNE_ALIMENTI = [
-  'id',
-  'nome',
-  'qt',
-  'un',
-  'cal',
-  'pr',
-  'gl',
-  'li',
-  'fi',
-  'nascosto',
-  'sostituito',
-] as const;
+export { COLONNE_ALIMENTI, COLONNE_DIARIO, COLONNE_PROFILI };
 
 const SQL_TABELLE = `SELECT
   (SELECT json_group_array(json_object(${colonne(COLONNE_DIARIO)})) FROM (SELECT * FROM TABDIARIO ORDER BY id)) AS diario,

@@ -48,3 +48,20 @@ export const CREA_VISTAALIMENTI = `CREATE VIEW IF NOT EXISTS VISTAALIMENTI AS
   SELECT id, nome, po, qt, un, cal, pr, gl, li, fi, 0 AS mio FROM TABALIMENTI
   UNION ALL
   SELECT id, nome, 0, qt, un, cal, pr, gl, li, fi, 1 FROM TABMIEI`;
+
+/** The columns of the user's three tables, in their order: what a backup carries and a sync compares. */
+export const COLONNE_DIARIO = ['id', 'gio', 'nome', 'mo', 'ti', 'cod', 'qt', 'cal', 'un', 'uid'] as const;
+export const COLONNE_PROFILI = ['id', 'gio', 'eta', 'altezza', 'peso', 'sesso', 'attivita'] as const;
+export const COLONNE_ALIMENTI = [
+  'id',
+  'nome',
+  'qt',
+  'un',
+  'cal',
+  'pr',
+  'gl',
+  'li',
+  'fi',
+  'nascosto',
+  'sostituito',
+] as const;

@@ -173,15 +173,14 @@ interface Dispositivo {
   orologio: number;
   conto: Account;
   chiave: string;
-  modifica: ReturnType<typeof nessunaModifica>;
+  /** The change "Annulla" would undo, as the day view holds it. */
+  modifica: Parameters<Moduli['modifiche']['annullaModifica']>[1] | null;
   copia: string | null;
   /** What its rounds told the screen. */
   detti: string[];
   /** Ids of its rows the service refuses: they stay here, and nowhere else. */
   proprie: Set<string>;
 }
-
-const nessunaModifica = () => null as null | Parameters<Moduli['modifiche']['annullaModifica']>[1];
 
 export interface Banco {
   banca: BancaDiProva;

@@ -145,14 +145,19 @@ describe('logout', () => {
   });
 });
 
-it('an account change under a new address keeps the device the account’s; another device’s owner stays', () => {
+it('an account change under a new address keeps the device and its versions the account’s; another owner stays', async () => {
   memorizzaAccount(accesso(ADA));
   segnaConto('ada@esempio.it');
-  contoCambiato(accesso({ ...ADA, Email: 'ada.nuova@esempio.it' }));
+  await d.sql("INSERT INTO TABSYNC (conto, tipo, versione) VALUES ('ada@esempio.it', 'D', '12')");
+  await contoCambiato(accesso({ ...ADA, Email: 'Ada.Nuova@esempio.it' }), d.db);
   expect(contoDelDispositivo()).toBe('ada.nuova@esempio.it');
+  expect(await d.sql('SELECT conto, versione FROM TABSYNC')).toEqual([
+    { conto: 'ada.nuova@esempio.it', versione: '12' },
+  ]);
   segnaConto('bice@esempio.it');
-  contoCambiato(accesso({ ...ADA, Email: 'ada.altra@esempio.it' }));
+  await contoCambiato(accesso({ ...ADA, Email: 'ada.altra@esempio.it' }), d.db);
   expect(contoDelDispositivo()).toBe('bice@esempio.it');
+  expect(await d.sql('SELECT conto FROM TABSYNC')).toEqual([{ conto: 'ada.nuova@esempio.it' }]);
 });
 
 describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', (motore) => {

@@ -123,11 +123,17 @@ export async function esciDalConto(conDati = false, base: Database = db): Promis
 }
 
 /**
- * An account change saved on this device: when the data were the account's under its old address, they
- * stay its under the new one, so the next login with the new address asks nothing.
+ * An account change saved on this device, before its reply is stored: when the data were the account's
+ * under its old address, they stay its under the new one, versions included, so the next login with the
+ * new address asks nothing and the next Sync names the versions it had. (Another device learns the new
+ * address only at its next login, and asks then.)
  */
-export function contoCambiato(risposta: Risposta): void {
+export async function contoCambiato(risposta: Risposta, base: Database = db): Promise<void> {
   const prima = contoDi(utenteMemorizzato());
   const dopo = contoDi(utenteDi(risposta));
-  if (prima !== null && dopo !== null && contoDelDispositivo() === prima) segnaConto(dopo);
+  if (prima === null || dopo === null || prima === dopo || contoDelDispositivo() !== prima) return;
+  await base.transaction((tx) =>
+    tx.executeSql('UPDATE TABSYNC SET conto = ? WHERE conto = ?', [dopo, prima]),
+  );
+  segnaConto(dopo);
 }

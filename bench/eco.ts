@@ -23,6 +23,7 @@ app.post('/servizi/sincronizza.ashx', async (richiesta) => {
     t: string;
     c: number;
     q: number;
+    u?: string;
   }[];
   const Diari = lista.map((v) => ({
     g: v.a,
@@ -30,6 +31,7 @@ app.post('/servizi/sincronizza.ashx', async (richiesta) => {
     m: v.t === 'CIBO' ? (PASTI.get(v.m) ?? 0) : 0,
     q: v.q,
     t: v.t === 'CIBO' ? 0 : 1,
+    ...(v.u === undefined ? {} : { u: v.u }),
   }));
   return { ErrCode: '0', ErrMessage: 'Sincronizzazione completata.', Tipo: 'D', Diari };
 });

@@ -40,6 +40,8 @@ export interface DefinizioneLista<K extends TipoLista> {
    * when the item holds none that can be read.
    */
   identita: (valore: unknown) => string | number | undefined;
+  /** The same id, of an item the check took. */
+  identitaVoce: (voce: Liste[K]['voce']) => string | number | undefined;
   /** Whether an id may appear once only in a list: a later item holding it is refused. */
   unica: boolean;
 }
@@ -64,10 +66,31 @@ function idAlimento(valore: unknown): number | undefined {
 }
 
 export const LISTE: { readonly [K in TipoLista]: DefinizioneLista<K> } = {
-  D: { membro: 'Diari', leggi: leggiVoceDiario, id: idRiga, identita: idVoce, unica: true },
+  D: {
+    membro: 'Diari',
+    leggi: leggiVoceDiario,
+    id: idRiga,
+    identita: idVoce,
+    identitaVoce: (v) => v.u,
+    unica: true,
+  },
   // A day named twice is the later row, as it always was.
-  P: { membro: 'Profili', leggi: leggiVoceProfilo, id: () => null, identita: giornoProfilo, unica: false },
-  A: { membro: 'Alimenti', leggi: leggiVoceAlimento, id: () => null, identita: idAlimento, unica: true },
+  P: {
+    membro: 'Profili',
+    leggi: leggiVoceProfilo,
+    id: () => null,
+    identita: giornoProfilo,
+    identitaVoce: (v) => v.g,
+    unica: false,
+  },
+  A: {
+    membro: 'Alimenti',
+    leggi: leggiVoceAlimento,
+    id: () => null,
+    identita: idAlimento,
+    identitaVoce: (v) => v.i,
+    unica: true,
+  },
 };
 
 /**
@@ -129,11 +152,11 @@ export function leggiLista<K extends TipoLista>(tipo: K, dati: string): ListaLet
   const ids: (number | null)[] = [];
   const scartate: VoceScartata[] = [];
   const idScartate: (string | number)[] = [];
-  const { leggi, id, identita, unica } = LISTE[tipo] as DefinizioneLista<K>;
+  const { leggi, id, identita, identitaVoce, unica } = LISTE[tipo] as DefinizioneLista<K>;
   const viste = new Set<string | number>();
   lista.forEach((valore: unknown, i) => {
     const esito = leggi(valore);
-    const chi = identita(valore);
+    const chi = esito.ok ? identitaVoce(esito.voce) : identita(valore);
     const ripetuta = unica && chi !== undefined && viste.has(chi);
     if (esito.ok && !ripetuta) {
       if (unica && chi !== undefined) viste.add(chi);

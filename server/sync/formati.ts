@@ -139,9 +139,19 @@ function haIds(testo: string): boolean {
  */
 export function filoRisposta(testo: string): { filo: string; quante: number } | undefined {
   if (!haIds(testo)) return undefined;
+  const fatto = filiFatti.get(testo);
+  if (fatto) return fatto;
   const voci = leggiVoci(testo);
-  return { filo: filoDaVoci(voci), quante: voci.size };
+  const esito = { filo: filoDaVoci(voci), quante: voci.size };
+  // A device that syncs unchanged is answered the same kept reply each time: built once.
+  if (filiFatti.size >= FILI_TENUTI) filiFatti.delete(filiFatti.keys().next().value!);
+  filiFatti.set(testo, esito);
+  return esito;
 }
+
+/** Replies built from kept texts, the oldest dropped first: a few megabytes at most. */
+const FILI_TENUTI = 64;
+const filiFatti = new Map<string, { filo: string; quante: number }>();
 
 /** The account's diary in one text: `id:posizione:chiave` per row, by day and place. */
 export const testoDiario = (righe: readonly RigaDiario[]): string =>

@@ -39,7 +39,6 @@ import {
   type VociPerId,
 } from './formati.ts';
 import {
-  applicaDiario,
   applicaProfili,
   giornoDi,
   ordineRisposta,
@@ -422,13 +421,16 @@ async function diarioPerVersione(
     return nulla('vecchia', filoDaVoci(voci(righe)), righe.length);
   }
   const { intatte, tutteNote } = scartateDi(r);
-  const base = scelta.tipo === 'senza base' ? undefined : leggiVoci(scelta.base);
+  const base = scelta.tipo === 'senza base' ? undefined : scelta.base;
+  // Its own last request sent again, to the letter: no need to read either into entries.
+  const stessoTesto = scelta.tipo === 'richiesta' && base === corpo;
   const dispositivo: VociPerId = new Map(lista);
+  const basePerId = base === undefined || stessoTesto ? undefined : leggiVoci(base);
   if (
     base !== undefined &&
     !r.incompleta &&
     tenuta !== undefined &&
-    uguali(dispositivo, corpo, base, scelta)
+    (stessoTesto || uguali(dispositivo, basePerId!))
   ) {
     // The device holds its base as it was: nothing to merge, and the store's list is the reply kept.
     await scriviStatoPerVersione(t, 'D', stato, r, ultima, corpo, corrente, () => tenuta);
@@ -438,7 +440,7 @@ async function diarioPerVersione(
   const righe = await t.diario();
   const salvate = new Map(righe.map((x) => [x.u, x]));
   const cambi = unisciDiarioPerId(
-    base,
+    base === undefined ? undefined : (basePerId ?? dispositivo),
     dispositivo,
     new Map(righe.map((x) => [x.u, x.chiave])),
     intatte as Set<IdVoce>,
@@ -476,9 +478,8 @@ async function diarioPerVersione(
   };
 }
 
-/** Whether the device's list is its base, unchanged: the same text when both are its requests, the same entries otherwise. */
-function uguali(dispositivo: VociPerId, corpo: string, base: VociPerId, scelta: SceltaVersione): boolean {
-  if (scelta.tipo === 'richiesta' && scelta.base === corpo) return true;
+/** Whether the device's list holds the same entries as its base. */
+function uguali(dispositivo: VociPerId, base: VociPerId): boolean {
   if (dispositivo.size !== base.size) return false;
   for (const [u, k] of dispositivo) if (base.get(u) !== k) return false;
   return true;

@@ -90,6 +90,11 @@ export function scriviObiettivi(o: Obiettivi): void {
   else d.setItem(PREFISSO + 'pesoobiettivo', String(o.pesoObiettivo));
 }
 
+/** Back to the defaults: the goals go with the rest of a person's data when it leaves the device. */
+export function dimenticaObiettivi(): void {
+  for (const k of CHIAVI_OBIETTIVI) dep().removeItem(PREFISSO + k);
+}
+
 /** The goals as plain texts by key, for a backup. A goal weight never set is left out. */
 export function esportaObiettivi(): Record<string, string> {
   const o = leggiObiettivi();

@@ -107,6 +107,30 @@ describe('request', () => {
     },
   );
 
+  it.each([
+    [
+      'a refused key',
+      401,
+      '{"ErrCode":"4","ErrMessage":"Chiave non valida"}',
+      { ErrCode: '4', ErrMessage: 'Chiave non valida' },
+    ],
+    ['a page of a proxy', 502, '<html>Bad gateway</html>', undefined],
+    ['a list, no envelope', 400, '[1]', undefined],
+  ])('an HTTP failure hands on the envelope its body held: %s', async (_caso, stato, testo, busta) => {
+    finto.mockResolvedValue(new Response(testo, { status: stato }));
+    const fallite: unknown[][] = [];
+    await new Promise<void>((fine) =>
+      invia(
+        PERCORSI.sincronizza,
+        [],
+        () => fallite.push(['risposta']),
+        (...a) => fallite.push(a),
+        fine,
+      ),
+    );
+    expect(fallite).toEqual([[`http${stato}`, busta]]);
+  });
+
   it('a reply step that throws runs neither the failure step nor stops the completion', async () => {
     finto.mockResolvedValue(new Response('{}', { status: 200 }));
     const errori = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -37,7 +37,11 @@ export const PAROLE = {
   json: 'parsererror',
 } as const;
 
-type Esito = { ok: true; risposta: Risposta } | { ok: false; parola: string };
+/**
+ * A failure keeps the envelope its body held, when it held one: a refused key comes as HTTP 401 with
+ * its `ErrCode` and the service's own message, and sync must tell that apart from a lost connection.
+ */
+type Esito = { ok: true; risposta: Risposta } | { ok: false; parola: string; busta?: Risposta };
 
 /** name=value pairs in order, every name and value percent-encoded, a blank becoming "+". */
 export function corpo(campi: Campi): URLSearchParams {
@@ -48,6 +52,14 @@ export function corpo(campi: Campi): URLSearchParams {
 
 function oggetto(v: unknown): v is Risposta {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function leggiJson(testo: string): unknown {
+  try {
+    return JSON.parse(testo) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 function interruzione(e: unknown): boolean {
@@ -81,8 +93,12 @@ async function esegui(percorso: string, campi: Campi): Promise<Esito> {
       return perduta(e);
     }
     if (!risposta.ok) {
-      risposta.body?.cancel().catch(() => undefined);
-      return { ok: false, parola: `http${risposta.status}` };
+      const parola = `http${risposta.status}`;
+      const busta = await risposta
+        .text()
+        .then(leggiJson)
+        .catch(() => undefined);
+      return oggetto(busta) ? { ok: false, parola, busta } : { ok: false, parola };
     }
     let testo: string;
     try {
@@ -90,12 +106,8 @@ async function esegui(percorso: string, campi: Campi): Promise<Esito> {
     } catch (e) {
       return perduta(e);
     }
-    let json: unknown;
-    try {
-      json = JSON.parse(testo);
-    } catch {
-      return { ok: false, parola: PAROLE.json };
-    }
+    const json = leggiJson(testo);
+    if (json === undefined) return { ok: false, parola: PAROLE.json };
     // The reply is one object; anything else can't be read as the envelope.
     return oggetto(json) ? { ok: true, risposta: json } : { ok: false, parola: PAROLE.json };
   } finally {
@@ -114,19 +126,20 @@ function protetto(passo: () => void): void {
 
 /**
  * Sends one request and returns at once. Later either `seRisposta` runs with the reply object or
- * `seFallita` with the status word, never both; `alTermine`, when given, follows either.
+ * `seFallita` with the status word, never both; `alTermine`, when given, follows either. A failure
+ * whose HTTP body was an envelope hands it on too; the account screens show only the status word.
  */
 export function invia(
   percorso: string,
   campi: Campi,
   seRisposta: (risposta: Risposta) => void,
-  seFallita: (parola: string) => void,
+  seFallita: (parola: string, busta?: Risposta) => void,
   alTermine?: () => void,
 ): void {
   void esegui(percorso, campi)
     .catch((): Esito => ({ ok: false, parola: PAROLE.rete }))
     .then((esito) => {
-      protetto(() => (esito.ok ? seRisposta(esito.risposta) : seFallita(esito.parola)));
+      protetto(() => (esito.ok ? seRisposta(esito.risposta) : seFallita(esito.parola, esito.busta)));
       if (alTermine) protetto(alTermine);
     });
 }

@@ -567,6 +567,7 @@ describe('a whole round against a service', () => {
           setTimeout(fatto, 50);
         },
         scartate: (righe) => scartate.push(...righe),
+        chiaveNonValida: () => avvisi.push('chiave non valida'),
       };
       sincronizza(
         db,

@@ -17,6 +17,7 @@
  */
 import {
   campiSincronizzazione,
+  Codice,
   idVoceValido,
   leggiVoceAlimento,
   LETTERA_DA_PASTO,
@@ -30,13 +31,22 @@ import {
   type VoceDiarioInviata,
   type VoceProfiloInviata,
 } from '../contratto/index.ts';
+import { comeTesto, utenteMemorizzato } from './account.ts';
+import { contoDelDispositivo, segnaConto } from './conto.ts';
 import type { Database, Riga, Righe, Transazione, Valore } from './db/database.ts';
 import { COLONNE_ALIMENTI, COLONNE_PROFILI } from './db/schema.ts';
 import { differenza, type RigaArrivata, type RigaLocale } from './differenza.ts';
 import { dnumOggi, testoGiorno } from './giorni.ts';
 import { log } from './log.ts';
 import { calDaCatalogo, completaVoci, nomeSconosciuta } from './sconosciute.ts';
-import { invia as inviaRichiesta, PERCORSI, type Risposta } from './servizio.ts';
+import {
+  codiceErrore,
+  invia as inviaRichiesta,
+  messaggioErrore,
+  PERCORSI,
+  type Risposta,
+} from './servizio.ts';
+import { svuota } from './stato.ts';
 
 export { NOME_IN_ATTESA } from './sconosciute.ts';
 
@@ -283,6 +293,8 @@ export interface OpzioniReplica {
 }
 
 const LEGGI_VERSIONI = 'SELECT tipo, versione FROM TABSYNC WHERE conto = ?';
+/** Every version of every account: the tables are about to be another account's, or nobody's. */
+export const DIMENTICA_VERSIONI = 'DELETE FROM TABSYNC';
 const SCRIVI_VERSIONE = `INSERT INTO TABSYNC (conto, tipo, versione) VALUES (?, ?, ?)
   ON CONFLICT (conto, tipo) DO UPDATE SET versione = excluded.versione`;
 
@@ -520,10 +532,19 @@ export interface AvvisiSync {
    * item, which says what it is and why (`descriviScartate`).
    */
   scartate?(righe: readonly string[]): void;
+  /**
+   * The service no longer takes the key (a password changed on another device, a key unused too long):
+   * the user has been logged out, the tables are as they were; `messaggio` is the service's own text and
+   * `email` the address to log in with again. Once per round.
+   */
+  chiaveNonValida(messaggio: string, email: string): void;
 }
 
 /** One tap on "Sync": what each table held when its list was read. */
 interface Giro {
+  /** The key the lists went out with; a reply is applied only while it is still the stored one. */
+  chiave: string;
+  leggiChiave: () => string | null;
   impronte: Record<TipoLista, string>;
   /** The rows each list was made of, in the list's order: a refused item's position names its row. */
   righe: Record<TipoLista, readonly Riga[]>;
@@ -534,13 +555,23 @@ interface Giro {
   alimentiFatti: () => void;
   /** The "written meanwhile" message goes out once per Sync, even when several tables were written. */
   avvisato: boolean;
+  /** The key was refused: the other replies of the round are dropped. */
+  rifiutata: boolean;
   avvisi: AvvisiSync;
 }
 
-function nuovoGiro(avvisi: AvvisiSync, conto: string): Giro {
+function nuovoGiro(
+  avvisi: AvvisiSync,
+  conto: string,
+  chiave: string,
+  leggiChiave: () => string | null,
+): Giro {
   let alimentiFatti = () => undefined as void;
   const alimenti = new Promise<void>((fatto) => (alimentiFatti = fatto));
   return {
+    chiave,
+    leggiChiave,
+    rifiutata: false,
     impronte: { A: '', D: '', P: '' },
     righe: { A: [], D: [], P: [] },
     conto,
@@ -609,20 +640,25 @@ function opzioniRisposta(risposta: Risposta, tipo: TipoLista, giro: Giro): Opzio
  * sent. `leggiConto` names the account the versions belong to (the one the key is of): a device
  * that changes account starts from no version. A service that has no own-food list answers that request
  * with a refusal (or not at all): the own foods then stay as they are, and nothing is shown for it.
+ *
+ * The versions are the device's only while its data are the account's (`conto.ts`): a round of another
+ * account than the device's drops every version first, so it sends none, and from then on the data are
+ * that account's.
  */
 export function sincronizza(
   db: Database,
   leggiChiave: () => string | null,
   avvisi: AvvisiSync,
-  leggiConto?: () => string | null,
+  leggiConto: () => string | null,
 ): void {
   let chiave: string | null = null;
-  let giro = nuovoGiro(avvisi, '');
+  let giro = nuovoGiro(avvisi, '', '', leggiChiave);
   void db.transaction(
     (tx) => {
       chiave = leggiChiave();
       if (chiave === null) return;
-      giro = nuovoGiro(avvisi, leggiConto?.() ?? '');
+      giro = nuovoGiro(avvisi, leggiConto() ?? '', chiave, leggiChiave);
+      if (giro.conto !== '' && contoDelDispositivo() !== giro.conto) tx.executeSql(DIMENTICA_VERSIONI);
       let versioni: Partial<Record<TipoLista, Versione>> = {};
       leggiVersioni(tx, giro.conto, (v) => (versioni = v));
       const leggiEInvia = <K extends TipoLista>(
@@ -648,8 +684,37 @@ export function sincronizza(
     () => {
       // Logged out between the tap and the reading: nothing was sent.
       if (chiave === null) avvisi.nascondi();
+      // From the first list out, the service may merge the tables into this account: they are its now.
+      else if (giro.conto !== '') segnaConto(giro.conto);
     },
   );
+}
+
+/**
+ * A failure whose envelope says the key has ended (the service answers HTTP 401, `ErrCode` "4"): the
+ * round's first logs out and says so, if the refused key is still the stored one (a new login meanwhile
+ * stays). A reply that arrives as a success goes by its `Tipo` alone, whatever its `ErrCode`.
+ */
+function chiaveRifiutata(busta: Risposta, tipo: TipoLista, giro: Giro): void {
+  if (tipo === 'A') giro.alimentiFatti();
+  if (giro.rifiutata) return;
+  giro.rifiutata = true;
+  giro.avvisi.nascondi();
+  if (giro.leggiChiave() !== giro.chiave) return;
+  const email = comeTesto(utenteMemorizzato()?.Email);
+  svuota();
+  giro.avvisi.chiaveNonValida(messaggioErrore(busta), email);
+}
+
+/**
+ * A reply that reaches a device whose stored key is no longer the one its request carried belongs to
+ * another login (or to none): its list is not this account's to apply.
+ */
+function altraChiave(tipo: TipoLista, giro: Giro): boolean {
+  if (giro.leggiChiave() === giro.chiave) return false;
+  if (tipo === 'A') giro.alimentiFatti();
+  if (tipo === 'P') giro.avvisi.nascondi();
+  return true;
 }
 
 /** Sends one list. The log gets the list, never the body: that carries the key. */
@@ -668,8 +733,20 @@ function invia<K extends TipoLista>(
   inviaRichiesta(
     PERCORSI.sincronizza,
     campiSincronizzazione(Date.now(), chiave, tipo, dati, versione),
-    (risposta) => rispostaInvio(db, risposta, tipo, giro),
-    () => {
+    (risposta) => {
+      if (giro.rifiutata) {
+        if (tipo === 'A') giro.alimentiFatti();
+      } else if (!altraChiave(tipo, giro)) rispostaInvio(db, risposta, tipo, giro);
+    },
+    (_parola, busta) => {
+      if (busta !== undefined && codiceErrore(busta) === Codice.chiaveNonValida) {
+        chiaveRifiutata(busta, tipo, giro);
+        return;
+      }
+      if (giro.rifiutata) {
+        if (tipo === 'A') giro.alimentiFatti();
+        return;
+      }
       if (tipo === 'A') {
         // Said once by the other two lists if the network is down; alone, an older service.
         log('Alimenti: nessuna risposta');

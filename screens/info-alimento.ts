@@ -2,47 +2,37 @@
  * The food detail: one food of the catalogue, its values scaled to the quantity at every keystroke,
  * and "Aggiungi al diario", which writes one diary row for the chosen date and meal.
  *
- * The food on show lives in the state store, written when the lookup returns: the scaling and the add
- * read it from there, never from the controls. A keystroke before the lookup has returned therefore
- * scales with the item shown before, and the lookup then sets the field back to the reference quantity.
+ * The food on show is the value its lookup returned, held for this showing of the screen: the scaling
+ * and the add read it, never the state store, which another screen may have rewritten meanwhile (the
+ * back key rebuilds this screen on the food it showed, see `Schermata.apertura`). A keystroke before
+ * the lookup has returned scales nothing; an add waits for the lookup.
  *
  * The body, its filling and the scaling are shared with the food edit screen (`ui/alimento.ts`).
  */
-import { leggiAlimento } from '../appcore/catalogo.ts';
-import type { Transazione } from '../appcore/db/database.ts';
-import { db } from '../appcore/db/index.ts';
+import { aggiungiAlimento, apriAlimento, type AlimentoDettaglio } from '../appcore/dettaglio.ts';
 import { destinazione } from '../appcore/destinazione.ts';
 import { leggiDnum } from '../appcore/giorni.ts';
-import { leggi, scrivi } from '../appcore/stato.ts';
+import { scrivi } from '../appcore/stato.ts';
 import { apriPagina } from './guscio/navigazione.ts';
-import {
-  MSG_QUANTITA,
-  alimentoInMostra,
-  codiceInMostra,
-  controllaScelta,
-  inserisciVoce,
-  voceCibo,
-  type Scelta,
-} from '../appcore/voci.ts';
-import { corpoAlimento, mostraAlimento, mostraValoriScalati } from './ui/alimento.ts';
+import { MSG_NON_RIUSCITO, MSG_QUANTITA, MSG_REGISTRATO, controllaScelta } from '../appcore/voci.ts';
+import { corpoAlimento, mostraAlimento, mostraValoriDi } from './ui/alimento.ts';
 import { impostaData, impostaOggi, leggiData } from './ui/data.ts';
 import { input, scegliRadio, sceltaRadio } from './ui/dom.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
-import { registraVoce } from './ui/voce.ts';
 import { confermaQuantita } from './ui/conferma.ts';
+import { InMostra } from './ui/in-mostra.ts';
 import type { Schermata } from './ui/tipi.ts';
 
-/** Looks the food up and fills the screen; a catalogue id no food has leaves it empty. */
-export function cercoSingoloAlimento(tx: Transazione, testo: string): void {
-  leggiAlimento(tx, testo, (riga) => mostraAlimento(riga, 'txtPeso', true));
-}
+const inMostra = new InMostra<AlimentoDettaglio>();
 
 /**
  * The loader: the lookup, and without waiting for it the date selector on today, or on the day and meal
- * the day view sent the user here for.
+ * the day view sent the user here for. A catalogue id no food has leaves the screen empty.
  */
-export function initPaginaDettaglio(valin: string): Promise<boolean> {
-  const fatto = db.transaction((tx) => cercoSingoloAlimento(tx, valin));
+export function initPaginaDettaglio(valin: string | null): Promise<unknown> {
+  const fatto = inMostra.carica(input('txtPeso'), apriAlimento(valin), (a) =>
+    mostraAlimento(a.riga, 'txtPeso', true),
+  );
   const d = destinazione();
   if (d) {
     impostaData('', leggiDnum(d.gio));
@@ -52,19 +42,16 @@ export function initPaginaDettaglio(valin: string): Promise<boolean> {
 }
 
 export function ricalcola(): void {
-  mostraValoriScalati(input('txtPeso')?.value ?? '');
-}
-
-/** Writes the diary row of the food on show, from the state store as it stands when the transaction runs. */
-export function mangia(tx: Transazione, scelta: Scelta): void {
-  inserisciVoce(tx, voceCibo(scelta, alimentoInMostra(), codiceInMostra()));
+  const campo = input('txtPeso');
+  const a = inMostra.ora(campo);
+  if (a) mostraValoriDi(campo?.value ?? '', a);
 }
 
 /**
  * "Aggiungi al diario". Quantity, date and meal are read at the tap; a choice that cannot be written
- * says why and writes nothing.
+ * says why and writes nothing, and so does a screen with no food on show.
  */
-export function aggiungialimento(): Promise<boolean> {
+export async function aggiungialimento(): Promise<boolean> {
   const esito = controllaScelta(
     input('txtPeso')?.value ?? '',
     leggiData(''),
@@ -73,12 +60,17 @@ export function aggiungialimento(): Promise<boolean> {
   );
   if ('messaggio' in esito) {
     mostraMessaggio(esito.messaggio);
-    return Promise.resolve(false);
+    return false;
   }
-  const { scelta } = esito;
-  return confermaQuantita(scelta.quantita, alimentoInMostra().uni).then((si) =>
-    si ? registraVoce((tx) => mangia(tx, scelta)) : false,
-  );
+  const alimento = await inMostra.atteso(input('txtPeso'));
+  if (!alimento) {
+    mostraMessaggio(MSG_NON_RIUSCITO);
+    return false;
+  }
+  if (!(await confermaQuantita(esito.scelta.quantita, alimento.uni))) return false;
+  const scritto = await aggiungiAlimento(alimento, esito.scelta);
+  mostraMessaggio(scritto.ok ? MSG_REGISTRATO : scritto.messaggio);
+  return scritto.ok;
 }
 
 export const infoAlimento: Schermata = {
@@ -102,7 +94,8 @@ export const infoAlimento: Schermata = {
         apriPagina('miei-alimenti', 'none');
       },
     }),
-  carica: () => initPaginaDettaglio(leggi('key') ?? ''),
+  apertura: 'key',
+  carica: initPaginaDettaglio,
   collegamenti: [
     { id: 'txtPeso', evento: 'edit', azione: () => ricalcola() },
     { id: 'aggiungialimento', evento: 'press', azione: () => void aggiungialimento() },

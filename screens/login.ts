@@ -1,11 +1,11 @@
 /** The login screen; what the three account screens share is in `ui/account.ts`. */
-import { loggato, memorizzaAccount } from '../appcore/account.ts';
+import { loggato } from '../appcore/account.ts';
 import { impostazioni } from '../appcore/impostazioni.ts';
 import { codiceErrore, messaggioErrore, PERCORSI, type Risposta } from '../appcore/servizio.ts';
 import { apriPagina } from './guscio/navigazione.ts';
 import { bottone, campo, campoEmail } from './ui/campi.ts';
 import { nascondiCaricamento } from './ui/caricamento.ts';
-import { modulo, richiestaAccount, testoCampo } from './ui/account.ts';
+import { entraNelConto, modulo, richiestaAccount, testoCampo } from './ui/account.ts';
 import { h } from './ui/dom.ts';
 import { linkInformativa } from './ui/informativa.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
@@ -34,9 +34,7 @@ export function rispostaLogin(risposta: Risposta): void {
   if (codice === '1') {
     mostraMessaggio(`${impostazioni.ontest ? 'Login:' : 'Login: '}${messaggioErrore(risposta)}`);
   } else if (codice === '0') {
-    mostraMessaggio(messaggioErrore(risposta));
-    memorizzaAccount(risposta);
-    apriPagina('menu', 'slideup');
+    void entraNelConto(risposta).then((dentro) => dentro && apriPagina('menu', 'slideup'));
   }
   // Any other code is no refusal the user can act on: nothing is shown or stored.
 }

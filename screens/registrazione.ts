@@ -2,13 +2,22 @@
  * Registration, and for a user who is logged in the account screen: the same form changes the
  * account's data when the stored key goes with it, and "Esci" logs out.
  */
+import { contoCambiato, esciDalConto } from '../appcore/accesso.ts';
 import { chiaveMemorizzata, comeTesto, memorizzaAccount, utenteMemorizzato } from '../appcore/account.ts';
 import { codiceErrore, invia, messaggioErrore, PERCORSI, type Risposta } from '../appcore/servizio.ts';
 import { svuota } from '../appcore/stato.ts';
-import { erroreConnessione, modulo, richiestaAccount, testoCampo } from './ui/account.ts';
+import {
+  entraNelConto,
+  erroreConnessione,
+  MSG_DATI_NON_TOCCATI,
+  modulo,
+  richiestaAccount,
+  testoCampo,
+} from './ui/account.ts';
 import { apriPagina } from './guscio/navigazione.ts';
 import { bottone, campo, campoEmail } from './ui/campi.ts';
 import { mostraCaricamento, nascondiCaricamento } from './ui/caricamento.ts';
+import { chiediScelta } from './ui/conferma.ts';
 import { el, h, input } from './ui/dom.ts';
 import { linkInformativa } from './ui/informativa.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
@@ -21,8 +30,10 @@ import type { Schermata } from './ui/tipi.ts';
  */
 export function mostraUtente(): void {
   const u = utenteMemorizzato();
-  const esci = el('btnLogout');
-  if (esci) esci.hidden = u === null;
+  for (const id of ['btnLogout', 'btnLogoutElimina']) {
+    const esci = el(id);
+    if (esci) esci.hidden = u === null;
+  }
   // Consent belongs to a new account; deleting needs a key to name the account.
   const consenso = el('riga-consenso');
   if (consenso) consenso.hidden = u !== null;
@@ -62,9 +73,16 @@ export function registrazioneAccount(): void {
 
 export function rispostaRegistrazione(risposta: Risposta): void {
   if (codiceErrore(risposta) === '0') {
-    mostraMessaggio(messaggioErrore(risposta));
-    memorizzaAccount(risposta);
-    apriPagina('menu', 'slideup');
+    // A new account is a login of another account; a change keeps the device's data the account's.
+    if (chiaveMemorizzata() === null) {
+      void entraNelConto(risposta).then((dentro) => dentro && apriPagina('menu', 'slideup'));
+    } else {
+      void contoCambiato(risposta).then(() => {
+        mostraMessaggio(messaggioErrore(risposta));
+        memorizzaAccount(risposta);
+        apriPagina('menu', 'slideup');
+      });
+    }
   } else {
     mostraMessaggio(`Registrazione: ${messaggioErrore(risposta)}`);
   }
@@ -143,8 +161,30 @@ export function rispostaEliminazione(risposta: Risposta): void {
 
 /** Logout: every key of the state store goes, not only the account; the database stays as it is. */
 export function esci(): void {
-  svuota();
-  mostraMessaggio('Utente scollegato');
+  void esciDalConto().then(() => {
+    mostraMessaggio('Utente scollegato');
+    apriPagina('login', 'slideup');
+  });
+}
+
+/** "Esci ed elimina i dati": logout that also takes the person's data off the device, once confirmed. */
+export async function esciEliminando(): Promise<void> {
+  const scelta = await chiediScelta({
+    id: 'dlgEsciElimina',
+    titolo: 'Esci ed elimina i dati',
+    testo:
+      'Dal telefono saranno cancellati il diario, i profili, i tuoi alimenti e gli obiettivi. Quanto è già sincronizzato resta nel tuo account: con Login e Sync torna qui.',
+    opzioni: [
+      { valore: 'elimina', etichetta: 'Esci ed elimina', id: 'btnConfermaEsciElimina', pericolo: true },
+    ],
+  });
+  if (scelta === null) return;
+  const uscita = await esciDalConto(true);
+  if (uscita.esito === 'errore') {
+    mostraMessaggio(MSG_DATI_NON_TOCCATI);
+    return;
+  }
+  mostraMessaggio('Utente scollegato: i dati sono stati eliminati dal telefono');
   apriPagina('login', 'slideup');
 }
 
@@ -159,6 +199,11 @@ export const registrazione: Schermata = {
     const esciBottone = bottone('btnLogout', 'Esci', { secondario: true });
     esciBottone.classList.add('bottone-pericolo');
     esciBottone.hidden = true;
+    const esciEliminaBottone = bottone('btnLogoutElimina', 'Esci ed elimina i dati', {
+      secondario: true,
+    });
+    esciEliminaBottone.classList.add('bottone-pericolo', 'esci-elimina');
+    esciEliminaBottone.hidden = true;
     const eliminaBottone = bottone('btnEliminaAccount', 'Elimina account', { secondario: true });
     eliminaBottone.classList.add('bottone-pericolo', 'elimina-account');
     eliminaBottone.hidden = true;
@@ -190,6 +235,7 @@ export const registrazione: Schermata = {
         bottone('btnRegistrazione', 'Registrazione', { invio: true }),
         esciBottone,
       ),
+      esciEliminaBottone,
       eliminaBottone,
     );
   },
@@ -197,6 +243,7 @@ export const registrazione: Schermata = {
   collegamenti: [
     { id: 'btnRegistrazione', evento: 'press', azione: () => registrazioneAccount() },
     { id: 'btnLogout', evento: 'press', azione: () => esci() },
+    { id: 'btnLogoutElimina', evento: 'press', azione: () => void esciEliminando() },
     { id: 'btnEliminaAccount', evento: 'press', azione: () => chiediEliminazione() },
   ],
 };

@@ -247,7 +247,7 @@ export function aggiornaLista(...liste: NomeLista[]): Promise<void> {
       if (!indice) {
         const note = radiciSalvate();
         radiciTenute = new Map(note);
-        indice = new m.Indice(note);
+        indice = new m.Indice(note, m.sinonimiDi);
         for (const f of fonti) indice.imposta(f.nome, []);
       }
       const inizio = performance.now();

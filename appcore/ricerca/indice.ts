@@ -25,6 +25,8 @@
 import { puntiLike, SchemaLike } from './like.ts';
 import { gruppi, PAROLE_LEGAME, radice, testoPiegato } from './piega.ts';
 
+export { sinonimiDi } from './sinonimi.ts';
+
 export interface Voce {
   readonly id: number;
   /** The name as shown and as `LIKE` compares it. */
@@ -41,6 +43,8 @@ const REFUSO = 3;
 const NESSUNA = 255;
 
 export const GRADI = 8;
+
+const nessunSinonimo = (): readonly string[] => [];
 
 interface Parola {
   readonly testo: string;
@@ -180,7 +184,14 @@ export class Indice<V extends Voce = Voce> {
    * `radiciNote`: stems worked out at an earlier start, word → stem. The stemmer is most of a build's
    * cost on code not yet warm, and its answers never change, so a later start can take them as they are.
    */
-  constructor(radiciNote: Iterable<readonly [string, string]> = []) {
+  constructor(
+    radiciNote: Iterable<readonly [string, string]> = [],
+    /**
+     * The other words a row answers to (the synonym table's): met like the name's own words, but never
+     * part of its head, so a row named as typed keeps its place above one found by a synonym.
+     */
+    private readonly sinonimi: (voce: V) => readonly string[] = nessunSinonimo,
+  ) {
     this.radici = new Map(radiciNote);
   }
 
@@ -402,6 +413,7 @@ export class Indice<V extends Voce = Voce> {
               unita.push({ id, parti });
             }
           }
+          for (const p of this.sinonimi(voce)) parole.push(idDi(p));
           const piegato = gs.map((g) => g.parole.join(' ')).join(' ');
           return { voce, like: puntiLike(voce.nome), piegato, parole, testa, unita };
         }),

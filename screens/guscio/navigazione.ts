@@ -5,6 +5,7 @@
  * frozen clock or reduced motion must never hold a screen back).
  */
 import { schermataAperta } from '../../appcore/destinazione.ts';
+import { leggi, scrivi } from '../../appcore/stato.ts';
 import { barraAlta, barraBassa, testata } from '../ui/cornice.ts';
 import { h } from '../ui/dom.ts';
 import type { Schermata, Transizione } from '../ui/tipi.ts';
@@ -60,26 +61,37 @@ const SENZA_RITORNO = new Set(['index', 'disclaimer']);
  * like any other opening; past the menu it leaves the app as a phone app does.
  */
 export function installaIndietro(): void {
-  history.replaceState({ schermata: attuale?.nome ?? 'index' }, '');
+  history.replaceState({ schermata: attuale?.nome ?? 'index', apertura: aperturaAttuale }, '');
   window.addEventListener('popstate', (ev) => {
-    const nome = (ev.state as { schermata?: unknown } | null)?.schermata;
+    const stato = ev.state as { schermata?: unknown; apertura?: unknown } | null;
+    const nome = stato?.schermata;
     if (typeof nome !== 'string' || !registro.has(nome) || SENZA_RITORNO.has(nome)) {
       if (attuale && !SENZA_RITORNO.has(attuale.nome) && attuale.nome !== 'menu') mostra('menu', 'none');
       return;
     }
-    mostra(nome, 'none');
+    const s = registro.get(nome)!;
+    const apertura = typeof stato?.apertura === 'string' ? stato.apertura : null;
+    // The key says again what is on show, for whatever still reads it.
+    if (s.apertura && apertura !== null) scrivi(s.apertura, apertura);
+    mostra(nome, 'none', apertura);
   });
 }
 
+/** What the screen on display opened on (see `Schermata.apertura`). */
+let aperturaAttuale: string | null = null;
+
 /** Opens the screen `nome` with a transition; its loader runs once it is on display. */
 export function apriPagina(nome: string, transizione: Transizione = 'default'): void {
-  mostra(nome, transizione);
-  if (typeof history !== 'undefined' && !SENZA_RITORNO.has(nome)) history.pushState({ schermata: nome }, '');
+  const s = registro.get(nome);
+  mostra(nome, transizione, s?.apertura ? leggi(s.apertura) : null);
+  if (typeof history !== 'undefined' && !SENZA_RITORNO.has(nome))
+    history.pushState({ schermata: nome, apertura: aperturaAttuale }, '');
 }
 
-function mostra(nome: string, transizione: Transizione): void {
+function mostra(nome: string, transizione: Transizione, apertura: string | null = null): void {
   const s = registro.get(nome);
   if (!s) throw new Error(`Schermata sconosciuta: ${nome}`);
+  aperturaAttuale = apertura;
   schermataAperta(nome);
   const radice = costruisci(s);
   // Which transition opened the screen stays readable after the animation has ended.
@@ -104,7 +116,7 @@ function mostra(nome: string, transizione: Transizione): void {
   };
   let esito: void | Promise<unknown> = undefined;
   try {
-    esito = s.carica?.();
+    esito = s.carica?.(apertura);
   } catch (e) {
     console.error(e);
   }

@@ -6,7 +6,9 @@ import { chiaveMemorizzata, contoMemorizzato, loggato } from '../../appcore/acco
 import { db } from '../../appcore/db/index.ts';
 import { sincronizza, type AvvisiSync } from '../../appcore/sync.ts';
 import { mostraCaricamento, nascondiCaricamento } from '../ui/caricamento.ts';
+import { input } from '../ui/dom.ts';
 import { mostraAvviso, mostraMessaggio } from '../ui/messaggi.ts';
+import { apriPagina } from './navigazione.ts';
 
 export const NON_REGISTRATO = 'Attenzione devi essere registrato per poter salvare online i dati';
 export const DATI_MODIFICATI = 'Dati modificati durante la sincronizzazione: ripeti Sync';
@@ -20,6 +22,13 @@ const avvisi: AvvisiSync = {
   terminata: () => {
     nascondiCaricamento();
     mostraMessaggio('Operazione terminata');
+  },
+  // The round has logged out already; the login form opens on the address, the password is typed.
+  chiaveNonValida: (messaggio, email) => {
+    mostraMessaggio(messaggio);
+    apriPagina('login', 'slideup');
+    const campo = input('username');
+    if (campo) campo.value = email;
   },
   scartate: (righe) => mostraMessaggio([DATI_NON_SINCRONIZZATI, ...righe.map((r) => `• ${r}`)].join('\n')),
 };

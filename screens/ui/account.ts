@@ -1,10 +1,13 @@
 /**
  * What the three account screens share: reading their inputs, the connection failure, the request
- * under the indicator, and forms that never submit (Enter taps the form's own button instead).
+ * under the indicator, forms that never submit (Enter taps the form's own button instead), and the
+ * way in once the service has said yes, which may first ask whose the device's data are.
  */
 import '../account.css';
-import { invia, type Risposta } from '../../appcore/servizio.ts';
+import { entra, entraConScelta, type Scelta } from '../../appcore/accesso.ts';
+import { invia, messaggioErrore, type Risposta } from '../../appcore/servizio.ts';
 import { mostraCaricamento, nascondiCaricamento } from './caricamento.ts';
+import { chiediScelta } from './conferma.ts';
 import { h, input } from './dom.ts';
 import { mostraMessaggio } from './messaggi.ts';
 
@@ -37,4 +40,43 @@ export function richiestaAccount(
 ): void {
   mostraCaricamento();
   invia(percorso, campi, seRisposta, erroreConnessione, nascondiCaricamento);
+}
+
+export const MSG_DATI_NON_TOCCATI = 'Non è stato possibile leggere o eliminare i dati del telefono: riprova.';
+
+/** "Whose are these data?", asked when another account's key sent them: the choice, or null to stay out. */
+export function chiediConto(precedente: string, nuovo: string): Promise<Scelta | null> {
+  return chiediScelta<Scelta>({
+    id: 'dlgAltroAccount',
+    titolo: 'Dati di un altro account',
+    testo:
+      `Su questo telefono ci sono il diario, i profili e i tuoi alimenti dell’account ${precedente}. ` +
+      `“Unisci al nuovo account” li aggiunge a ${nuovo} con la prossima Sync. ` +
+      '“Elimina dal telefono” li cancella da qui, obiettivi compresi: quanto è già sincronizzato resta nell’altro account.',
+    opzioni: [
+      { valore: 'unisci', etichetta: 'Unisci al nuovo account', id: 'btnUnisciAccount' },
+      { valore: 'elimina', etichetta: 'Elimina dal telefono', id: 'btnEliminaDalTelefono', pericolo: true },
+    ],
+    impilata: true,
+  });
+}
+
+/**
+ * A login or registration the service accepted: true once the user is in (the service's message is on
+ * show, the caller opens the menu), after the data on the device are settled. False for "Annulla"
+ * (logged out, the screen and its form as they were) or a database that would not answer.
+ */
+export async function entraNelConto(risposta: Risposta): Promise<boolean> {
+  let esito = await entra(risposta);
+  if (esito.esito === 'da-scegliere') {
+    const scelta = await chiediConto(esito.precedente, esito.nuovo);
+    if (scelta === null) return false;
+    esito = await entraConScelta(risposta, scelta);
+  }
+  if (esito.esito === 'errore') {
+    mostraMessaggio(MSG_DATI_NON_TOCCATI);
+    return false;
+  }
+  mostraMessaggio(messaggioErrore(risposta));
+  return true;
 }

@@ -3,8 +3,8 @@
  * controls under their own ids: the layout, its filling from a catalogue row and the scaling of the
  * five values to a typed quantity.
  *
- * The food on show lives in the state store, written when the lookup returns: the scaling reads it
- * from there, never from the controls.
+ * The filling writes the food on show to the state store, where the edit screen reads it back; the
+ * food detail hands its own value to the scaling instead.
  */
 import '../dettaglio.css';
 import type { Riga } from '../../appcore/db/database.ts';
@@ -16,6 +16,7 @@ import {
   notaPasto,
   testiScalati,
   testoValore,
+  type AlimentoInMostra,
 } from '../../appcore/voci.ts';
 import { campo, sceltaPasto } from './campi.ts';
 import { selettoreData } from './data.ts';
@@ -165,13 +166,17 @@ export function mostraAlimento(riga: Riga, idQuantita: string, nota: boolean): v
   memorizzaAlimento(riga);
 }
 
-/**
- * Shows the five values of the food on show scaled to the typed quantity (empty counts as 0), and the
- * unit beside the field in the number the quantity asks for ("2 barrette"); while the field holds no
- * number the unit stays as it was.
- */
+/** Shows the five values of the food on show in the state store scaled to the typed quantity (the edit screen). */
 export function mostraValoriScalati(testoQuantita: string): void {
-  const a = alimentoInMostra();
+  mostraValoriDi(testoQuantita, alimentoInMostra());
+}
+
+/**
+ * Shows the five values of the food `a` scaled to the typed quantity (empty counts as 0), and the unit
+ * beside the field in the number the quantity asks for ("2 barrette"); while the field holds no number
+ * the unit stays as it was.
+ */
+export function mostraValoriDi(testoQuantita: string, a: AlimentoInMostra): void {
   const q = numeroPerCalcolo(testoQuantita);
   if (Number.isFinite(q) && a.uni !== '') scriviTesto('unita', unitaPerQuantita(a.uni, q));
   const t = testiScalati(a.valori, a.pes, q);

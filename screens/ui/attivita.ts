@@ -1,7 +1,8 @@
 /**
  * The activity's detail body, shared by the activity detail and the activity edit screen, which show
  * the same controls under their own ids: the layout, its filling from a catalogue row and the
- * kilocalories for the typed minutes. The activity on show lives in the state store from the lookup on.
+ * kilocalories for the typed minutes. The filling writes the activity on show to the state store, where
+ * the edit screen reads it back.
  */
 import '../dettaglio.css';
 import type { Riga } from '../../appcore/db/database.ts';
@@ -71,7 +72,12 @@ export function mostraAttivita(riga: Riga, idMinuti: string): void {
   memorizzaAttivita(riga);
 }
 
-/** Shows the kilocalories of the activity on show for the typed minutes (empty counts as 0). */
+/** Shows the kilocalories of the activity on show in the state store for the typed minutes (the edit screen). */
 export function mostraKcalAttivita(testoMinuti: string): void {
-  scriviTesto('calorie', testoKcalAttivita(attivitaInMostra().kcalMinuto, numeroPerCalcolo(testoMinuti)));
+  mostraKcalPer(testoMinuti, attivitaInMostra().kcalMinuto);
+}
+
+/** Shows the kilocalories burned in the typed minutes (empty counts as 0) at `kcalMinuto`. */
+export function mostraKcalPer(testoMinuti: string, kcalMinuto: number): void {
+  scriviTesto('calorie', testoKcalAttivita(kcalMinuto, numeroPerCalcolo(testoMinuti)));
 }

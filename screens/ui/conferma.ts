@@ -15,36 +15,80 @@ export interface Conferma {
   titolo?: string;
 }
 
-/** True once the user has chosen to go ahead, false for any other way out. */
-export function chiediConferma({ testo, conferma, titolo = DOMANDA_CONFERMA }: Conferma): Promise<boolean> {
+/** One way ahead in a question: what it answers, its caption, and whether it destroys something. */
+export interface Opzione<T extends string> {
+  valore: T;
+  etichetta: string;
+  id?: string;
+  pericolo?: boolean;
+}
+
+export interface Domanda<T extends string> {
+  titolo: string;
+  testo: string;
+  /** Shown after "Annulla", in this order; the first is the primary button unless it is a danger. */
+  opzioni: readonly Opzione<T>[];
+  /** One button per line, for captions too long to stand side by side. */
+  impilata?: boolean;
+  id?: string;
+}
+
+/** The option the user chose, or null for "Annulla" and any other way out. */
+export function chiediScelta<T extends string>({
+  titolo,
+  testo,
+  opzioni,
+  impilata = false,
+  id,
+}: Domanda<T>): Promise<T | null> {
   const idTitolo = nuovoId('titolo-conferma');
   const idTesto = nuovoId('testo-conferma');
   const no = h('button', { type: 'button', class: 'bottone conferma-no' }, 'Annulla');
-  const si = h('button', { type: 'button', class: 'bottone bottone-primario conferma-si' }, conferma);
+  const bottoni = opzioni.map((o, i) => {
+    const stile = o.pericolo ? 'bottone-pericolo' : i === 0 ? 'bottone-primario' : '';
+    const b = h(
+      'button',
+      { type: 'button', id: o.id, class: `bottone ${stile} conferma-si`.trim() },
+      o.etichetta,
+    );
+    b.addEventListener('click', () => dialogo.close(o.valore));
+    return b;
+  });
   const dialogo = h(
     'dialog',
     {
-      class: 'messaggio messaggio-conferma',
+      id,
+      class: `messaggio messaggio-conferma${impilata ? ' messaggio-impilato' : ''}`,
       'data-kind': 'conferma',
       'aria-labelledby': idTitolo,
       'aria-describedby': idTesto,
     },
     h('h2', { class: 'messaggio-titolo', id: idTitolo }, titolo),
     h('p', { class: 'testo', id: idTesto }, testo),
-    h('div', { class: 'messaggio-azioni' }, no, si),
+    // Stacked, the way ahead comes first and "Annulla" last, as a thumb reads a column.
+    h('div', { class: 'messaggio-azioni' }, ...(impilata ? [...bottoni, no] : [no, ...bottoni])),
   );
   return new Promise((risolvi) => {
-    si.addEventListener('click', () => dialogo.close('si'));
-    no.addEventListener('click', () => dialogo.close('no'));
+    no.addEventListener('click', () => dialogo.close(''));
     dialogo.addEventListener('close', () => {
       dialogo.remove();
-      risolvi(dialogo.returnValue === 'si');
+      const scelta = opzioni.find((o) => o.valore === dialogo.returnValue);
+      risolvi(scelta ? scelta.valore : null);
     });
     document.body.appendChild(dialogo);
     dialogo.showModal();
     // The safe answer has the focus: an Enter pressed out of habit writes nothing.
     no.focus();
   });
+}
+
+/** True once the user has chosen to go ahead, false for any other way out. */
+export async function chiediConferma({
+  testo,
+  conferma,
+  titolo = DOMANDA_CONFERMA,
+}: Conferma): Promise<boolean> {
+  return (await chiediScelta({ titolo, testo, opzioni: [{ valore: 'si', etichetta: conferma }] })) === 'si';
 }
 
 /**

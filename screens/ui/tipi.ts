@@ -1,3 +1,5 @@
+import type { Chiave } from '../../appcore/stato.ts';
+
 export type Transizione = 'none' | 'slideup' | 'fade' | 'default';
 
 /** Bottom-bar buttons: profile, food table, activity table, diary, products. */
@@ -29,10 +31,17 @@ export interface Schermata {
   /** The screen's own content, built afresh at every showing. */
   costruisci(): Node | Node[];
   /**
-   * Runs after the screen has been shown. It reads the state store and opens its transactions; the
-   * promise, when given, settles once the first results have filled the screen.
+   * The state store key naming the item the screen opens on, written by the screen that opens it (a
+   * list writes `key`). Its value at the opening goes with the screen's place in the history, so the
+   * back key reopens the same item whatever the key says by then, and reaches `carica`.
    */
-  carica?(): void | Promise<unknown>;
+  apertura?: Chiave;
+  /**
+   * Runs after the screen has been shown, with the item it opens on when it has an `apertura`. It opens
+   * its transactions (through the core's actions); the promise, when given, settles once the first
+   * results have filled the screen.
+   */
+  carica?(apertura: string | null): void | Promise<unknown>;
   /** Bindings of this screen's controls, installed once at load. */
   collegamenti?: Omit<Collegamento, 'schermata'>[];
 }

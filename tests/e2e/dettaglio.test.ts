@@ -337,3 +337,53 @@ test.describe('activity detail', () => {
     ]);
   });
 });
+
+test.describe('the item on show', () => {
+  test('the back key rebuilds a detail on the item it showed, after another list has opened another item', async ({
+    page,
+  }) => {
+    await avvia(page);
+    await apri(page, 'attivita-fisica');
+    await page.locator(`#lista_attivita button[data-id="${CANOA_RICREATIVA}"]`).click();
+    await expect(page.locator('#nomeattivita')).toHaveText('Canoa ricreativa');
+    await page.locator('#menu-icon-3').click();
+    await page.locator('#txtCerca').fill('barretta fondente');
+    await page.locator(`#lista_alimenti button[data-id="${BARRETTA_FONDENTE}"]`).click();
+    await expect(page.locator('#nomealimento')).toHaveText(/BARRETTA/i);
+
+    await page.goBack();
+    await expect(page.locator('section.screen[data-screen="tabella-alimenti"]')).toHaveAttribute(
+      'data-ready',
+      '',
+    );
+    await page.goBack();
+    const dettaglio = page.locator('section.screen[data-screen="info-attivita-fisica"]');
+    await expect(dettaglio).toHaveAttribute('data-ready', '');
+    await expect(page.locator('#nomeattivita')).toHaveText('Canoa ricreativa');
+    await page.locator('#txtTempo').fill('30');
+    await expect(page.locator('#calorie')).toHaveText('270');
+    expect(await tocca(page, 'aggiungiattivita')).toEqual(['Registrato!']);
+    expect(await diario(page)).toEqual([
+      {
+        gio: 20130415,
+        nome: 'Canoa ricreativa',
+        mo: 'NO',
+        ti: 'GYMN',
+        cod: CANOA_RICREATIVA,
+        qt: 30,
+        cal: -270,
+        un: null,
+      },
+    ]);
+
+    // Forward again: the food detail is rebuilt on the bar, and adds the bar.
+    await page.goForward();
+    await page.goForward();
+    await expect(page.locator('#nomealimento')).toHaveText(/BARRETTA/i);
+    expect(await tocca(page, 'aggiungialimento')).toEqual(['Registrato!']);
+    expect(await diario(page)).toMatchObject([
+      { cod: CANOA_RICREATIVA },
+      { cod: BARRETTA_FONDENTE, ti: 'CIBO' },
+    ]);
+  });
+});

@@ -151,9 +151,11 @@ export class DispositivoConId {
     private readonly trasporto: TrasportoConId,
   ) {}
 
-  aggiungi(voce: VoceDiario, u: IdVoce = nuovoIdVoce()): IdVoce {
-    this.righe.push({ id: this.prossimo++, u, voce });
-    return u;
+  /** Adds an entry under a new id, or under `u` (a test may give two entries one id). */
+  aggiungi(voce: VoceDiario, u?: IdVoce): IdVoce {
+    const id = u ?? nuovoIdVoce();
+    this.righe.push({ id: this.prossimo++, u: id, voce });
+    return id;
   }
 
   cancella(u: IdVoce): boolean {

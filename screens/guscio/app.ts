@@ -21,9 +21,13 @@ import { mostraAvviso } from '../ui/messaggi.ts';
 import { installaStrumentiProva } from './prove.ts';
 import { COPIA_FATTA } from '../ui/file.ts';
 
+// The database worker first: its wasm loads while the page builds its first screen and waits for the
+// database to be its own, instead of after.
+const motore = new MotoreWorker();
+
 leggiModoProva(location.search);
 registra(SCHERMATE);
-installaCollegamenti([
+const collegamenti = [
   ...tuttiICollegamenti(),
   ...SCHERMATE.filter((s) => s.barraAlta).map((s) => ({
     schermata: s.nome,
@@ -31,7 +35,8 @@ installaCollegamenti([
     evento: 'press' as const,
     azione: () => esportaDB(),
   })),
-]);
+];
+installaCollegamenti(collegamenti);
 
 // The frame's own buttons work on every screen that carries them.
 document.addEventListener('click', (ev) => {
@@ -73,13 +78,13 @@ dopoPrimoSchermo(() => alPronto(() => void prendiDatabase(() => aperto).then(avv
 
 function avviaDatabase(): void {
   const { db, pronto } = onDeviceReady({
-    motore: new MotoreWorker(),
+    motore,
     avviso: mostraAvviso,
     cataloghi: () => import('../../appcore/dati/index.ts'),
   });
   aperto = db;
   // Only the test build (`vite build --mode prova`) carries the hook: the bundle people get has none.
-  if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto);
+  if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto, collegamenti);
   avviaOffline(pronto);
   copiaDelGiorno(db, pronto);
   // The search index is not needed for the menu: it loads once the start is over and the page is idle.

@@ -285,6 +285,11 @@ async function nuovaChiave(b: Banco, a: Account): Promise<string> {
     .insertInto('chiavi')
     .values({ hash: impronta(chiave), utente_id: a.id, creata_il: adesso, usata_il: adesso })
     .execute();
+  // The service finds a key's account through its lookup row, as a login writes it.
+  await b.banca.db
+    .insertInto('chiavi_ricerca')
+    .values({ hash: impronta(chiave), utente_id: a.id })
+    .execute();
   return chiave;
 }
 

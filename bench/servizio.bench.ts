@@ -248,6 +248,62 @@ async function ecoPavimento(ids = false): Promise<Eco> {
 
 const p99 = (e: EsitoCarico) => Math.max(e.latency.p99, 1);
 
+/** One wrong-password login from client `da`; its time in milliseconds. */
+async function loginSbagliato(base: string, email: string, da: string): Promise<number> {
+  const inizio = performance.now();
+  const r = await fetch(`${base}/servizi/login.ashx`, {
+    method: 'POST',
+    headers: { ...FORM, 'X-Forwarded-For': da },
+    body: new URLSearchParams([
+      ['username', email],
+      ['password', 'sbagliata!'],
+    ]).toString(),
+  });
+  const corpo = (await r.json()) as { ErrCode: string };
+  if (corpo.ErrCode !== '1') throw new Error(`login sbagliato: ErrCode ${corpo.ErrCode}`);
+  return performance.now() - inizio;
+}
+
+/**
+ * Whether a wrong password tells a known address from an unknown one by its time: 200 interleaved
+ * pairs, each from a client address of its own (so none meets the throttle), known addresses taken in
+ * turn. The figure is the median of the pair's difference; its floor, the same median for pairs of two
+ * unknown addresses, is what the machine's noise alone gives.
+ */
+async function tempiSbagliati(base: string, etichetta: string, noti: readonly string[]): Promise<Figura> {
+  const scarti: number[] = [];
+  const rumore: number[] = [];
+  for (let i = 0; i < 200; i += 1) {
+    const da = (k: number) => `198.51.${(2 * i + k) >> 8}.${(2 * i + k) & 255}`;
+    const ignoto = () => `nessuno.${randomBytes(4).toString('hex')}@esempio.it`;
+    const noto = noti[i % noti.length]!;
+    // The order alternates, so that neither kind always goes first.
+    let conosciuto: number;
+    let sconosciuto: number;
+    if (i % 2 === 0) {
+      conosciuto = await loginSbagliato(base, noto, da(0));
+      sconosciuto = await loginSbagliato(base, ignoto(), da(0));
+    } else {
+      sconosciuto = await loginSbagliato(base, ignoto(), da(0));
+      conosciuto = await loginSbagliato(base, noto, da(0));
+    }
+    scarti.push(conosciuto - sconosciuto);
+    const [c, d] = [await loginSbagliato(base, ignoto(), da(1)), await loginSbagliato(base, ignoto(), da(1))];
+    rumore.push(c - d);
+  }
+  return {
+    nome: `login sbagliato (${etichetta}): indirizzo noto meno sconosciuto, mediana su 200 coppie alternate`,
+    valore: Math.abs(mediana(scarti)),
+    unita: 'ms',
+    pavimento: {
+      nome: 'due indirizzi sconosciuti, stessa mediana',
+      valore: Math.max(Math.abs(mediana(rumore)), 0.01),
+    },
+    obiettivo: { massimo: 1 },
+    dettaglio: `differenza ${riassunto(scarti, 2)}; rumore ${riassunto(rumore, 2)}`,
+  };
+}
+
 /**
  * Syncs of devices that send entry ids and name the version of the last reply they had, one account per
  * connection: unchanged, then 10 entries edited at every request. Each request names the version its
@@ -343,62 +399,6 @@ async function misuraConId(
       ...guasto(dieci),
     },
   ];
-}
-
-/** One wrong-password login from client `da`; its time in milliseconds. */
-async function loginSbagliato(base: string, email: string, da: string): Promise<number> {
-  const inizio = performance.now();
-  const r = await fetch(`${base}/servizi/login.ashx`, {
-    method: 'POST',
-    headers: { ...FORM, 'X-Forwarded-For': da },
-    body: new URLSearchParams([
-      ['username', email],
-      ['password', 'sbagliata!'],
-    ]).toString(),
-  });
-  const corpo = (await r.json()) as { ErrCode: string };
-  if (corpo.ErrCode !== '1') throw new Error(`login sbagliato: ErrCode ${corpo.ErrCode}`);
-  return performance.now() - inizio;
-}
-
-/**
- * Whether a wrong password tells a known address from an unknown one by its time: 200 interleaved
- * pairs, each from a client address of its own (so none meets the throttle), known addresses taken in
- * turn. The figure is the median of the pair's difference; its floor, the same median for pairs of two
- * unknown addresses, is what the machine's noise alone gives.
- */
-async function tempiSbagliati(base: string, etichetta: string, noti: readonly string[]): Promise<Figura> {
-  const scarti: number[] = [];
-  const rumore: number[] = [];
-  for (let i = 0; i < 200; i += 1) {
-    const da = (k: number) => `198.51.${(2 * i + k) >> 8}.${(2 * i + k) & 255}`;
-    const ignoto = () => `nessuno.${randomBytes(4).toString('hex')}@esempio.it`;
-    const noto = noti[i % noti.length]!;
-    // The order alternates, so that neither kind always goes first.
-    let conosciuto: number;
-    let sconosciuto: number;
-    if (i % 2 === 0) {
-      conosciuto = await loginSbagliato(base, noto, da(0));
-      sconosciuto = await loginSbagliato(base, ignoto(), da(0));
-    } else {
-      sconosciuto = await loginSbagliato(base, ignoto(), da(0));
-      conosciuto = await loginSbagliato(base, noto, da(0));
-    }
-    scarti.push(conosciuto - sconosciuto);
-    const [c, d] = [await loginSbagliato(base, ignoto(), da(1)), await loginSbagliato(base, ignoto(), da(1))];
-    rumore.push(c - d);
-  }
-  return {
-    nome: `login sbagliato (${etichetta}): indirizzo noto meno sconosciuto, mediana su 200 coppie alternate`,
-    valore: Math.abs(mediana(scarti)),
-    unita: 'ms',
-    pavimento: {
-      nome: 'due indirizzi sconosciuti, stessa mediana',
-      valore: Math.max(Math.abs(mediana(rumore)), 0.01),
-    },
-    obiettivo: { massimo: 1 },
-    dettaglio: `differenza ${riassunto(scarti, 2)}; rumore ${riassunto(rumore, 2)}`,
-  };
 }
 
 async function misuraSu(

@@ -491,7 +491,10 @@ export async function esegui(b: Banco, azioni: readonly Azione[]): Promise<void>
             a.sostituisci ? 'sostituisci' : 'unisci',
             () => Promise.resolve(),
           );
-          if ('messaggio' in e) throw new Error(`importazione: ${e.messaggio}`);
+          // A copy that holds a row the app's rules refuse (a refused entry kept on the device) is
+          // refused whole, and changes nothing; any other refusal is a fault.
+          if ('messaggio' in e && !/valori che l'app non accetta/.test(e.messaggio))
+            throw new Error(`importazione: ${e.messaggio}`);
         });
         break;
       }

@@ -214,18 +214,15 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
     const ignoti: number[] = [];
     const scarti: number[] = [];
     for (let i = 0; i < 200; i += 1) {
-      // A client address per pair, so that no pair meets the throttle; the order alternates.
+      // A client address per pair, so that no pair meets the throttle. The two of a pair run at once,
+      // sent in alternating order: both meet the same load of whatever else the machine runs.
       const da = `198.51.${Math.floor(i / 250)}.${i % 250}`;
       const ignoto = `nessuno.${i}.${account.email}`;
-      let noto: number;
-      let altro: number;
-      if (i % 2 === 0) {
-        noto = await tempo(account.email, da);
-        altro = await tempo(ignoto, da);
-      } else {
-        altro = await tempo(ignoto, da);
-        noto = await tempo(account.email, da);
-      }
+      const coppia =
+        i % 2 === 0
+          ? await Promise.all([tempo(account.email, da), tempo(ignoto, da)])
+          : (await Promise.all([tempo(ignoto, da), tempo(account.email, da)])).reverse();
+      const [noto, altro] = coppia as [number, number];
       noti.push(noto);
       ignoti.push(altro);
       scarti.push(noto - altro);
@@ -235,7 +232,7 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
       `login sbagliato su ${s.banca.dialetto}, 200 coppie: mediana noto ${mediana(noti).toFixed(2)} ms, ` +
         `sconosciuto ${mediana(ignoti).toFixed(2)} ms, differenza nella coppia ${mediana(scarti).toFixed(2)} ms`,
     );
-    // The pair's difference: both logins of a pair meet the same load from the suites running beside.
+    // The pair's difference: the two logins of a pair ran side by side.
     expect(Math.abs(mediana(scarti))).toBeLessThan(1);
   }, 120_000);
 

@@ -19,7 +19,7 @@ import {
 } from '../appcore/peso.ts';
 import { leggiObiettivi } from '../appcore/obiettivi.ts';
 import { MSG_DATA } from '../appcore/voci.ts';
-import { apriPagina } from './guscio/navigazione.ts';
+import { apriPagina, mentreInMostra } from './guscio/navigazione.ts';
 import { campo, segnaCampo } from './ui/campi.ts';
 import { chiediConferma } from './ui/conferma.ts';
 import { impostaOggi, leggiData, selettoreData } from './ui/data.ts';
@@ -186,6 +186,10 @@ export async function initAndamentoPeso(): Promise<void> {
 /** The loader: the date selector on today, then the chart. */
 function carica(): Promise<void> {
   impostaOggi(SUFFISSO, new Date());
+  // The chart takes its colours when it draws: a change of the system's look while the screen is on
+  // display draws it again in the new one.
+  if (typeof matchMedia === 'function')
+    mentreInMostra(matchMedia('(prefers-color-scheme: dark)'), 'change', () => void initAndamentoPeso());
   return initAndamentoPeso();
 }
 
@@ -238,14 +242,6 @@ function avvisoProfilo(): HTMLElement {
     h('p', {}, 'Per registrare il peso serve il tuo profilo: età, altezza, sesso e livello di attività.'),
     vai,
   );
-}
-
-// The chart takes its colours when it draws: a change of the system's look while the screen is on
-// display draws it again in the new one.
-if (typeof matchMedia === 'function') {
-  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
-    if (el('andamentopeso')) void initAndamentoPeso();
-  });
 }
 
 export const myWeight: Schermata = {

@@ -259,7 +259,7 @@ describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', 
     expect(await tocca()).toEqual(['terminata']);
     const prima = await d.sql('SELECT * FROM TABDIARIO');
 
-    const cambio = await c.registra({ ...ada, password: 'Una parola nuova 2' }, altro);
+    const cambio = await c.registra({ ...ada, password: 'Una parola nuova 2', attuale: ada.password }, altro);
     expect(cambio.corpo.ErrCode).toBe('0');
     await d.sql('DELETE FROM TABUTENTE');
 

@@ -19,6 +19,8 @@ import { join } from 'node:path';
 import pg from 'pg';
 import type { Parte } from './contesto.ts';
 import type { Figura } from './misure.ts';
+import { LIMITE_CORPO_SYNC_PREDEFINITO as LIMITE_CORPO } from '../server/app.ts';
+import { TESTO_MAX as TESTO_MAX_LISTA, VOCI_MAX as VOCI_MAX_LISTA } from '../server/corpo-sync.ts';
 import { hashAlSecondo } from './scrypt.ts';
 
 interface Richiesta {
@@ -128,6 +130,20 @@ function diario(variante = 0): string {
         q: 50 + (i % 9) * 12.5 + (variante !== 0 && i % 100 === 0 ? variante : 0),
       };
     }),
+  );
+}
+
+/** A diary at the item cap, as the app sends it; `variante` changes one entry in a hundred. */
+function diarioGrande(variante: number): string {
+  return JSON.stringify(
+    Array.from({ length: VOCI_MAX_LISTA - 1 }, (_, i) => ({
+      i: i + 1,
+      a: 20100101 + 10000 * (i % 10) + 100 * (Math.floor(i / 10) % 12) + (Math.floor(i / 120) % 28),
+      m: 'MPSN'[i % 4],
+      t: 'CIBO',
+      c: (i * 7) % 314,
+      q: 50 + (i % 9) * 12.5 + (i % 100 === 0 ? variante : 0),
+    })),
   );
 }
 
@@ -383,6 +399,69 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Eco
       ...guasto(syncSotto),
       dettaglio: dettaglio(syncSotto, 1),
     });
+
+    // The worst bodies the caps allow, from one account on two connections, in turn: a diary at the item
+    // cap that changes at every request (the merge and the write of the largest list), and a list at the
+    // item cap whose every item carries a text at the length cap (all read, all refused). GET / and
+    // another account's sync are measured meanwhile, beside the same two alone.
+    const pesante = account[CONNESSIONI_SYNC]!;
+    const grandi = [diarioGrande(0), diarioGrande(1)];
+    const spazzatura = JSON.stringify(
+      Array.from({ length: VOCI_MAX_LISTA - 1 }, (_, i) => ({ i, n: 'x'.repeat(TESTO_MAX_LISTA) })),
+    ).slice(0, LIMITE_CORPO - 2048);
+    // Cut to fit the body limit: the list is then no JSON at all, and still read whole before that shows.
+    await post(base, 'sincronizza.ashx', [...new URLSearchParams(corpoSync(pesante.chiave, grandi[0]!))] as [
+      string,
+      string,
+    ][]);
+    const vicinoSolo = await autocannon({
+      url: `${base}/servizi/sincronizza.ashx`,
+      connections: 1,
+      duration: DURATA_S,
+      requests: aTurno([() => corpoSync(testimone.chiave, dati)]),
+    });
+    let giroPesante = 0;
+    const [paginaPesante, vicinoPesante, pesanti] = await Promise.all([
+      autocannon(pagina),
+      autocannon({
+        url: `${base}/servizi/sincronizza.ashx`,
+        connections: 1,
+        duration: DURATA_S,
+        requests: aTurno([() => corpoSync(testimone.chiave, dati)]),
+      }),
+      autocannon({
+        url: `${base}/servizi/sincronizza.ashx`,
+        connections: 2,
+        duration: DURATA_S,
+        requests: aTurno([
+          () => {
+            const n = giroPesante++;
+            return corpoSync(pesante.chiave, n % 3 === 2 ? spazzatura : grandi[n % 2]!);
+          },
+        ]),
+      }),
+    ]);
+    const dettaglioPesanti = `corpi pesanti: ${pesanti.requests.total} in ${DURATA_S} s (diario di ${VOCI_MAX_LISTA - 1} voci che cambia, lista di testi al limite), p99 ${pesanti.latency.p99} ms`;
+    m.push(
+      {
+        nome: `GET / mentre un client manda i corpi più pesanti ammessi (${etichetta}): p99`,
+        valore: paginaPesante.latency.p99,
+        unita: 'ms',
+        pavimento: { nome: 'GET / da solo, p99', valore: Math.max(solo.latency.p99, 1) },
+        obiettivo: { rapporto: 2 },
+        ...guasto(paginaPesante),
+        dettaglio: `${paginaPesante.requests.average.toFixed(0)} req/s · ${dettaglioPesanti}`,
+      },
+      {
+        nome: `sync di ${VOCI} voci di un altro account mentre arrivano i corpi più pesanti (${etichetta}): p99`,
+        valore: vicinoPesante.latency.p99,
+        unita: 'ms',
+        pavimento: { nome: `la stessa sync da sola, p99`, valore: p99(vicinoSolo) },
+        obiettivo: { rapporto: 2 },
+        ...guasto(vicinoPesante),
+        dettaglio: `${vicinoPesante.requests.average.toFixed(0)} req/s · da sola ${vicinoSolo.requests.average.toFixed(0)} req/s`,
+      },
+    );
 
     // Sync: each connection one user; the first round stores the diary, then it comes back unchanged.
     const utenti = account.slice(0, CONNESSIONI_SYNC);

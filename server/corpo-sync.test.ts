@@ -11,14 +11,21 @@ describe('form texts of the sync body', () => {
     ['escapes', '%5B%7B%22a%22%3A20260101%7D%5D'],
     ['an escaped "+"', '1%2B1'],
     ['two-, three- and four-byte characters', encodeURIComponent('àè€😀')],
-    ['a stray "%"', '100%'],
-    ['a "%" before no hex', '%zz+%41'],
-    ['a broken UTF-8 sequence', '%C3+ok'],
-    ['a lone surrogate escape', '%ED%A0%80'],
     ['NUL', '%00'],
     ['empty', ''],
   ])('%s: as URLSearchParams decodes it', (_caso, testo) => {
     expect(decodificaForm(testo)).toBe(comeURLSearchParams(testo));
+  });
+
+  // The app's encoder never sends these; stored as they came they would be "%F2" in a name.
+  it.each([
+    ['a stray "%"', '100%'],
+    ['a "%" before no hex', '%zz+%41'],
+    ['a broken UTF-8 sequence', '%C3+ok'],
+    ['Latin-1', 'Nicol%F2'],
+    ['a lone surrogate escape', '%ED%A0%80'],
+  ])('%s: refused', (_caso, testo) => {
+    expect(decodificaForm(testo)).toBeUndefined();
   });
 
   it('decodes a whole diary list as the app encodes it', () => {

@@ -1,5 +1,11 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
-import { emailValida, normalizzaEmail, problemaPassword } from './account.ts';
+import {
+  chiudiAltreSessioni,
+  emailValida,
+  normalizzaEmail,
+  problemaPassword,
+  stessoIndirizzo,
+} from './account/index.ts';
 import { LIMITE_CORPO_ACCOUNT, type Contesto, type Limite } from './contesto.ts';
 import { html, pagina, POLITICA_CONTENUTI, type Markup } from './pagine.ts';
 import type { Postino } from './posta.ts';
@@ -106,7 +112,9 @@ export function registraRecupero(
       .select(['id', 'nome', 'email'])
       .where('email_norm', '=', normalizzaEmail(email))
       .executeTakeFirst();
-    if (utente) {
+    // The mail goes only to the address as it was typed at registration: a look-alike of it (one that
+    // shares its normal form) never receives the owner's link, nor the owner a look-alike's.
+    if (utente && stessoIndirizzo(email, utente.email)) {
       // Counting the open links and adding one happen under the account's row lock: requests of one
       // address that arrive together (on one instance or several) cannot all find room.
       const token = await db.transaction().execute(async (trx) => {
@@ -256,13 +264,7 @@ export function registraRecupero(
           .where('id', '=', aperto.id)
           .execute();
         // Whoever asked for recovery may have lost a device: every session ends, every other link too.
-        await trx.deleteFrom('chiavi').where('utente_id', '=', aperto.id).execute();
-        await trx
-          .updateTable('reimpostazioni')
-          .set({ usata_il: adesso })
-          .where('utente_id', '=', aperto.id)
-          .where('usata_il', 'is', null)
-          .execute();
+        await chiudiAltreSessioni(trx, aperto.id, undefined);
         return true;
       });
       if (!fatto) return inviaPagina(risposta, 400, 'Link non valido', LINK_NON_VALIDO);

@@ -1,15 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { VoceAlimento, VoceDiario } from '../contratto/index.ts';
-import {
-  appDiProva,
-  cliente,
-  databasi,
-  nuovoAccount,
-  type BancaDiProva,
-  type Cliente,
-} from './prove/ambiente.ts';
+import { appDiProva, cliente, databasi, nuovoAccount } from './prove/ambiente.ts';
+import { servizioDiProva } from './prove/servizio.ts';
 import { chiavi, Dispositivo, type Trasporto } from './prove/dispositivo.ts';
 import { storie, torta } from './prove/storie.ts';
 import { impronta } from './segreti.ts';
@@ -28,24 +21,11 @@ function profilo(
 }
 
 describe.each(databasi)('sincronizzazione su $nome', (database) => {
-  let banca: BancaDiProva;
-  let app: FastifyInstance;
-  let c: Cliente;
-
-  beforeAll(async () => {
-    banca = await database.apri();
-    app = await appDiProva(banca);
-    c = cliente(app);
-  });
-  afterAll(async () => {
-    await app.close();
-    await banca.elimina();
-  });
-
+  const s = servizioDiProva(database);
   /** The account of a key. */
   async function utente(chiave: string): Promise<number> {
     const hash = impronta(chiave);
-    const riga = await banca.db
+    const riga = await s.banca.db
       .selectFrom('chiavi')
       .select('utente_id')
       .where('hash', '=', hash)
@@ -55,7 +35,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
   /** The stored diary, read from the table itself. */
   async function diario(chiave: string): Promise<VoceDiario[]> {
-    const righe = await banca.db
+    const righe = await s.banca.db
       .selectFrom('voci_diario')
       .select(['giorno', 'codice', 'pasto', 'quantita', 'tipo'])
       .where('utente_id', '=', await utente(chiave))
@@ -69,7 +49,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
   /** The stored profiles, read from the table itself. */
   async function profili(chiave: string) {
-    const righe = await banca.db
+    const righe = await s.banca.db
       .selectFrom('profili')
       .selectAll()
       .where('utente_id', '=', await utente(chiave))
@@ -78,8 +58,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     return righe.map((r) => ({ g: r.giorno, s: r.sesso, p: r.peso, e: r.eta, a: r.altezza, t: r.attivita }));
   }
 
-  /** Sends a diary list through the route, as the app does, and returns the reply's `Diari`. */
-  function trasportoHttp(app2 = app): Trasporto {
+  /** Sends a diary list through the route, as the s.app does, and returns the reply's `Diari`. */
+  function trasportoHttp(app2 = s.app): Trasporto {
     return async (chiave, qtimer, lista) => {
       const r = await cliente(app2).sincronizza(chiave, 'D', lista, qtimer);
       if (r.stato !== 200) throw new Error(r.testo);
@@ -91,7 +71,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
   async function dispositivi(
     account: { email: string; password: string; chiave: string },
     nomi: string[],
-    app2 = app,
+    app2 = s.app,
   ) {
     const trasporto = trasportoHttp(app2);
     const tutti: Record<string, Dispositivo> = {};
@@ -99,7 +79,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       const chiave =
         k === 0
           ? account.chiave
-          : ((await c.login(account.email, account.password)).corpo.Utente.Chiave as string);
+          : ((await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string);
       tutti[nome] = new Dispositivo(chiave, trasporto);
     }
     return tutti;
@@ -107,7 +87,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
   describe('storie di più dispositivi', () => {
     it.each(storie)('$nome', async (storia) => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const d = await dispositivi(account, storia.dispositivi);
       await storia.passi(d);
       expect(chiavi(await diario(account.chiave))).toEqual(chiavi(storia.diario));
@@ -118,8 +98,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
   describe('diario', () => {
     it('traduce pasti e tipi e tiene i decimali', async () => {
-      const { chiave } = await nuovoAccount(c);
-      const r = await c.sincronizza(chiave, 'D', [
+      const { chiave } = await nuovoAccount(s.c);
+      const r = await s.c.sincronizza(chiave, 'D', [
         voce(20130415, 'M', 10, 30),
         voce(20130415, 'P', 5, 150.25),
         voce(20130415, 'S', 7, 0.5),
@@ -146,7 +126,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
     it('tiene fuori le voci inutilizzabili, le annota nel log e unisce il resto', async () => {
       const righe: string[] = [];
-      const registrata = await appDiProva(banca, {
+      const registrata = await appDiProva(s.banca, {
         log: {
           level: 'warn',
           stream: { write: (riga: string) => righe.push(riga) } as unknown as NodeJS.WritableStream,
@@ -184,7 +164,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('accetta un diario di 20.000 voci', async () => {
-      const { chiave } = await nuovoAccount(c);
+      const { chiave } = await nuovoAccount(s.c);
       const voci = Array.from({ length: 20_000 }, (_, i) =>
         voce(
           20120101 + (i % 28) + 100 * (Math.floor(i / 28) % 12),
@@ -194,7 +174,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
           i,
         ),
       );
-      const r = await c.sincronizza(chiave, 'D', voci);
+      const r = await s.c.sincronizza(chiave, 'D', voci);
       expect(r.stato).toBe(200);
       expect(r.corpo.Diari).toHaveLength(20_000);
       expect(r.corpo.Diari).toContainEqual({
@@ -207,20 +187,20 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('scrive solo ciò che cambia: 1.000 sincronizzazioni invariate non toccano una riga del diario', async () => {
-      const { chiave } = await nuovoAccount(c);
+      const { chiave } = await nuovoAccount(s.c);
       const voci = Array.from({ length: 1000 }, (_, i) =>
         voce(20130101 + (i % 28), 'MPSN'[i % 4]!, i % 314, 10 + i, i + 1),
       );
-      const prima = (await c.sincronizza(chiave, 'D', voci)).corpo.Diari as VoceDiario[];
+      const prima = (await s.c.sincronizza(chiave, 'D', voci)).corpo.Diari as VoceDiario[];
       const tabella = new Dispositivo(
         chiave,
-        async (k, qtimer, lista) => (await c.sincronizza(k, 'D', lista, qtimer)).corpo.Diari,
+        async (k, qtimer, lista) => (await s.c.sincronizza(k, 'D', lista, qtimer)).corpo.Diari,
       );
       tabella.righe = prima.map((v, k) => ({ id: k + 1, voce: v }));
-      const posto = banca.dialetto === 'postgres' ? sql<string>`ctid::text` : sql<string>`rowid`;
+      const posto = s.banca.dialetto === 'postgres' ? sql<string>`ctid::text` : sql<string>`rowid`;
       const righeFisiche = async () =>
         (
-          await banca.db
+          await s.banca.db
             .selectFrom('voci_diario')
             .select(posto.as('posto'))
             .where('utente_id', '=', await utente(chiave))
@@ -243,21 +223,21 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       expect(dopoCambio.filter((x) => !fisichePrima.includes(x))).toHaveLength(1);
     }, 120_000);
     it('legge i testi salvati nella forma JSON di prima e alla scrittura seguente li riscrive a righe di chiavi', async () => {
-      const { chiave } = await nuovoAccount(c);
+      const { chiave } = await nuovoAccount(s.c);
       const d = new Dispositivo(chiave, trasportoHttp());
       for (let n = 1; n <= 6; n += 1) d.aggiungi({ g: 20260100 + (n % 3), c: n, m: 1, q: 10 * n, t: 0 });
       await d.sincronizza();
       const id = await utente(chiave);
       const hash = impronta(chiave);
       // The texts as the service kept them before: JSON of compact rows, of the request, of the reply.
-      const righe = await banca.db
+      const righe = await s.banca.db
         .selectFrom('voci_diario')
         .select(['giorno', 'posizione', 'pasto', 'tipo', 'codice', 'quantita'])
         .where('utente_id', '=', id)
         .orderBy('giorno')
         .orderBy('posizione')
         .execute();
-      await banca.db
+      await s.banca.db
         .updateTable('diari_compatti')
         .set({
           righe: JSON.stringify(
@@ -267,7 +247,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         .where('utente_id', '=', id)
         .execute();
       const tabella = d.voci();
-      const basi = banca.db
+      const basi = s.banca.db
         .updateTable('sync_basi')
         .where('utente_id', '=', id)
         .where('chiave_hash', '=', hash);
@@ -296,13 +276,13 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       ];
       expect(chiavi(await diario(chiave))).toEqual(chiavi(attese as VoceDiario[]));
       expect(chiavi(d.voci())).toEqual(chiavi(attese as VoceDiario[]));
-      const testi = await banca.db
+      const testi = await s.banca.db
         .selectFrom('sync_basi')
         .select('testo')
         .where('utente_id', '=', id)
         .where('tipo', '=', 'D')
         .execute();
-      const compatto = await banca.db
+      const compatto = await s.banca.db
         .selectFrom('diari_compatti')
         .select('righe')
         .where('utente_id', '=', id)
@@ -313,8 +293,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
   describe('profili', () => {
     it('restituisce i campi con i nomi della risposta e i decimali', async () => {
-      const { chiave } = await nuovoAccount(c);
-      const r = await c.sincronizza(chiave, 'P', [
+      const { chiave } = await nuovoAccount(s.c);
+      const r = await s.c.sincronizza(chiave, 'P', [
         profilo(20130415, 72.5, { eta: 40.5, alt: 175.5, s: 'F', a: 'H' }),
       ]);
       expect(r.corpo).toEqual({
@@ -326,14 +306,14 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('un giorno cambiato dal dispositivo prende la sua riga, gli altri tengono quella salvata', async () => {
-      const account = await nuovoAccount(c);
-      const tablet = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
-      await c.sincronizza(account.chiave, 'P', [profilo(20130401, 80), profilo(20130402, 79)]);
-      await c.sincronizza(tablet, 'P', []);
+      const account = await nuovoAccount(s.c);
+      const tablet = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      await s.c.sincronizza(account.chiave, 'P', [profilo(20130401, 80), profilo(20130402, 79)]);
+      await s.c.sincronizza(tablet, 'P', []);
       // The tablet weighs in again on the 1st; the phone, still holding the old rows, changes the 2nd
       // and adds the 3rd.
-      await c.sincronizza(tablet, 'P', [profilo(20130401, 80.5), profilo(20130402, 79)]);
-      const r = await c.sincronizza(account.chiave, 'P', [
+      await s.c.sincronizza(tablet, 'P', [profilo(20130401, 80.5), profilo(20130402, 79)]);
+      const r = await s.c.sincronizza(account.chiave, 'P', [
         profilo(20130401, 80),
         profilo(20130402, 78.5, { a: 'M' }),
         profilo(20130403, 77),
@@ -347,8 +327,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('tiene i valori assenti come null e, per un giorno inviato due volte, l’ultima riga', async () => {
-      const { chiave } = await nuovoAccount(c);
-      const r = await c.sincronizza(chiave, 'P', [
+      const { chiave } = await nuovoAccount(s.c);
+      const r = await s.c.sincronizza(chiave, 'P', [
         profilo(20130415, 70),
         { gio: 20130415, eta: null, alt: null, p: 71, s: '', a: null },
         // Typeless device columns may hold a number where a letter was expected: it comes back as text.
@@ -366,17 +346,19 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       torta({ i: 1_000_000_000 + i, n: `Torta ${i}`, ...altro });
 
     it('una riga per id: ciò che un dispositivo cambia prende la sua riga, il resto resta', async () => {
-      const account = await nuovoAccount(c);
-      const tablet = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
-      expect((await c.sincronizza(account.chiave, 'A', [alimento(1)])).corpo.Alimenti).toEqual([alimento(1)]);
+      const account = await nuovoAccount(s.c);
+      const tablet = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      expect((await s.c.sincronizza(account.chiave, 'A', [alimento(1)])).corpo.Alimenti).toEqual([
+        alimento(1),
+      ]);
       // The tablet's first sync takes what the account holds; then it adds a food of its own.
-      expect((await c.sincronizza(tablet, 'A', [])).corpo.Alimenti).toEqual([alimento(1)]);
-      await c.sincronizza(tablet, 'A', [alimento(1), alimento(2)]);
+      expect((await s.c.sincronizza(tablet, 'A', [])).corpo.Alimenti).toEqual([alimento(1)]);
+      await s.c.sincronizza(tablet, 'A', [alimento(1), alimento(2)]);
       // The phone, still without the tablet's food, hides its own: only that row changes.
-      const r = await c.sincronizza(account.chiave, 'A', [alimento(1, { h: 1 })]);
+      const r = await s.c.sincronizza(account.chiave, 'A', [alimento(1, { h: 1 })]);
       expect(r.corpo).toMatchObject({ ErrCode: '0', Tipo: 'A' });
       expect(r.corpo.Alimenti).toEqual([alimento(1, { h: 1 }), alimento(2)]);
-      expect((await c.sincronizza(tablet, 'A', [alimento(1), alimento(2)])).corpo.Alimenti).toEqual([
+      expect((await s.c.sincronizza(tablet, 'A', [alimento(1), alimento(2)])).corpo.Alimenti).toEqual([
         alimento(1, { h: 1 }),
         alimento(2),
       ]);
@@ -390,18 +372,18 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       ['una chiave sconosciuta', 'x'.repeat(43)],
       ['una chiave vuota', ''],
     ])('risponde 401 a %s e non cambia nulla', async (_caso, chiaveSbagliata) => {
-      const { chiave } = await nuovoAccount(c);
-      await c.sincronizza(chiave, 'D', [voce(20130415, 'P', 5, 150)]);
-      const r = await c.sincronizza(chiaveSbagliata, 'D', [voce(20130415, 'M', 1, 1)]);
+      const { chiave } = await nuovoAccount(s.c);
+      await s.c.sincronizza(chiave, 'D', [voce(20130415, 'P', 5, 150)]);
+      const r = await s.c.sincronizza(chiaveSbagliata, 'D', [voce(20130415, 'M', 1, 1)]);
       expect(r.stato).toBe(401);
       expect(r.corpo.ErrCode).not.toBe('0');
       expect(r.corpo.Diari).toBeUndefined();
-      expect((await c.sincronizza(chiaveSbagliata, 'P', [profilo(20130415, 1)])).stato).toBe(401);
+      expect((await s.c.sincronizza(chiaveSbagliata, 'P', [profilo(20130415, 1)])).stato).toBe(401);
       expect(await diario(chiave)).toEqual([{ g: 20130415, c: 5, m: 2, q: 150, t: 0 }]);
     });
 
     it('risponde 401 senza il campo chiave', async () => {
-      const r = await app.inject({
+      const r = await s.app.inject({
         method: 'POST',
         url: '/servizi/sincronizza.ashx',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -418,16 +400,16 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       ['un tipo di lista dal prototipo', 'constructor', [], undefined],
       ['un qtimer che non è un numero', 'D', [], 'ieri'],
     ])('risponde 400 a %s e non cambia nulla', async (_caso, tipo, dati, qtimer) => {
-      const { chiave } = await nuovoAccount(c);
-      await c.sincronizza(chiave, 'D', [voce(20130415, 'P', 5, 150)]);
-      await c.sincronizza(chiave, 'P', [profilo(20130415, 70)]);
+      const { chiave } = await nuovoAccount(s.c);
+      await s.c.sincronizza(chiave, 'D', [voce(20130415, 'P', 5, 150)]);
+      await s.c.sincronizza(chiave, 'P', [profilo(20130415, 70)]);
       const campi = new URLSearchParams({
         qtimer: qtimer ?? String(Date.now() + 10_000),
         chiave,
         dati: typeof dati === 'string' ? dati : JSON.stringify(dati),
         tipo,
       });
-      const r = await app.inject({
+      const r = await s.app.inject({
         method: 'POST',
         url: '/servizi/sincronizza.ashx',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -440,7 +422,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('risponde 413 a un corpo oltre il limite', async () => {
-      const piccola = await appDiProva(banca, { limiteCorpoSync: 64 * 1024 });
+      const piccola = await appDiProva(s.banca, { limiteCorpoSync: 64 * 1024 });
       try {
         const { chiave } = await nuovoAccount(cliente(piccola));
         const voci = Array.from({ length: 2000 }, (_, i) => voce(20130415, 'P', i, 1));
@@ -453,14 +435,14 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
   });
 
   it('non lascia mai che una chiave legga o scriva i dati di un altro account', async () => {
-    const mario = await nuovoAccount(c);
-    const lucia = await nuovoAccount(c, { nome: 'Lucia' });
-    await c.sincronizza(mario.chiave, 'D', [voce(20130415, 'P', 5, 150)]);
-    await c.sincronizza(mario.chiave, 'P', [profilo(20130415, 80)]);
+    const mario = await nuovoAccount(s.c);
+    const lucia = await nuovoAccount(s.c, { nome: 'Lucia' });
+    await s.c.sincronizza(mario.chiave, 'D', [voce(20130415, 'P', 5, 150)]);
+    await s.c.sincronizza(mario.chiave, 'P', [profilo(20130415, 80)]);
 
-    const r = await c.sincronizza(lucia.chiave, 'D', [voce(20130415, 'M', 1, 1)]);
+    const r = await s.c.sincronizza(lucia.chiave, 'D', [voce(20130415, 'M', 1, 1)]);
     expect(r.corpo.Diari).toEqual([{ g: 20130415, c: 1, m: 1, q: 1, t: 0 }]);
-    expect((await c.sincronizza(lucia.chiave, 'P', [profilo(20130415, 55)])).corpo.Profili).toEqual([
+    expect((await s.c.sincronizza(lucia.chiave, 'P', [profilo(20130415, 55)])).corpo.Profili).toEqual([
       { g: 20130415, s: 'M', p: 55, e: 40, a: 175.5, t: 'L' },
     ]);
 
@@ -469,13 +451,13 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
   });
 
   it('due istanze del servizio sugli stessi dati: tutte le modifiche di due dispositivi, ciascuna una volta', async () => {
-    const seconda = await banca.altra();
+    const seconda = await s.banca.altra();
     const app2 = await appDiProva(seconda);
     try {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const { telefono } = await dispositivi(account, ['telefono']);
       const { tablet } = await dispositivi(
-        { ...account, chiave: (await c.login(account.email, account.password)).corpo.Utente.Chiave },
+        { ...account, chiave: (await s.c.login(account.email, account.password)).corpo.Utente.Chiave },
         ['tablet'],
         app2,
       );

@@ -3,33 +3,19 @@
  * line, and the goal weight as a level dashed line across the whole range. Loaded on its own when
  * the weight screen draws, so the chart code stays out of the start-up bundle.
  */
-import {
-  _adapters,
-  Chart,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  TimeScale,
-  Title,
-  Tooltip,
-  type ChartConfiguration,
-} from 'chart.js';
 import { testoDecimaliIt } from '../../appcore/numeri.ts';
-import { colore, coloriPredefiniti } from './colori.ts';
+import { colore } from './colori.ts';
+import { Grafico, type Configurazione as ConfigurazioneGrafico, type Serie } from './disegno.ts';
 import { selezioneX } from './selezione.ts';
-import { adattatoreData } from './tempo.ts';
-
-_adapters._date.override(adattatoreData);
-// No legend plugin: the screen writes the legend as text under the chart, which costs no chart code.
-Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Title, Tooltip);
 
 export interface Punto {
   x: number;
   y: number;
 }
 
-type Configurazione = ChartConfiguration<'line', Punto[]>;
+interface Configurazione extends ConfigurazioneGrafico {
+  data: { datasets: (Serie & { data: Punto[] })[] };
+}
 
 export const SERIE = { peso: 'Peso', media: 'Media 7 giorni', obiettivo: 'Obiettivo' } as const;
 
@@ -130,7 +116,7 @@ export function configurazionePeso(
         },
         tooltip: {
           displayColors: false,
-          callbacks: { label: (v) => `${v.dataset.label ?? ''}: ${kg(v.parsed.y ?? Number.NaN)}` },
+          callbacks: { label: (v) => `${v.dataset.label ?? ''}: ${kg(v.parsed.y)}` },
         },
       },
     },
@@ -148,9 +134,8 @@ export function disegnaGraficoPeso(
   punti: readonly Punto[],
   media: readonly Punto[] = [],
   obiettivo: number | null = null,
-): Chart<'line', Punto[]> {
-  coloriPredefiniti(Chart.defaults);
-  const grafico = new Chart(tela, configurazionePeso(punti, media, obiettivo));
+): Grafico {
+  const grafico = new Grafico(tela, configurazionePeso(punti, media, obiettivo));
   tela.dataset.punti = String(punti.length);
   tela.dataset.serie = grafico.data.datasets.map((d) => d.label).join(',');
   if (obiettivo !== null && punti.length > 0) {

@@ -21,6 +21,10 @@ import { mostraAvviso } from '../ui/messaggi.ts';
 import { installaStrumentiProva } from './prove.ts';
 import { COPIA_FATTA } from '../ui/file.ts';
 
+// The database worker first: its wasm loads while the page builds its first screen and waits for the
+// database to be its own, instead of after.
+const motore = new MotoreWorker();
+
 leggiModoProva(location.search);
 registra(SCHERMATE);
 const collegamenti = [
@@ -74,7 +78,7 @@ dopoPrimoSchermo(() => alPronto(() => void prendiDatabase(() => aperto).then(avv
 
 function avviaDatabase(): void {
   const { db, pronto } = onDeviceReady({
-    motore: new MotoreWorker(),
+    motore,
     avviso: mostraAvviso,
     cataloghi: () => import('../../appcore/dati/index.ts'),
   });

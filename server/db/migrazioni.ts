@@ -249,6 +249,41 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           .execute();
       },
     },
+
+    // The login throttle keyed by address and client instead of by account, so that a stranger's guesses
+    // slow the stranger; fixed-window counters shared by instances; addresses in their NFKC, case-folded
+    // form. An address whose new form another account already holds keeps its old one: both accounts
+    // keep working, and the next change of either address meets the unique index.
+    '0006_freni_e_indirizzi': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('freni')
+          .ifNotExists()
+          .addColumn('chiave', 'text', (c) => c.primaryKey())
+          .addColumn('fallimenti', 'integer', (c) => c.notNull())
+          .addColumn('ultimo_il', 'bigint', (c) => c.notNull())
+          .addColumn('bloccato_fino', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('contatori')
+          .ifNotExists()
+          .addColumn('chiave', 'text', (c) => c.primaryKey())
+          .addColumn('conta', 'integer', (c) => c.notNull())
+          .addColumn('scade_il', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.dropTable('accessi_falliti').ifExists().execute();
+        const { rows } = await sql<{ id: number; email: string; email_norm: string }>`
+          select id, email, email_norm from utenti`.execute(db);
+        const prese = new Set(rows.map((r) => r.email_norm));
+        for (const r of rows) {
+          // The form of this release, written out: a migration never changes with later code.
+          const nuova = r.email.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+          if (nuova === r.email_norm || prese.has(nuova)) continue;
+          prese.add(nuova);
+          await sql`update utenti set email_norm = ${nuova} where id = ${r.id}`.execute(db);
+        }
+      },
+    },
   };
   return { getMigrations: () => Promise.resolve(elenco) };
 }

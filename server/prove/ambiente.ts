@@ -105,14 +105,18 @@ function json(testo: string): unknown {
 export async function invia(
   app: FastifyInstance,
   percorso: string,
-  campi: [string, string][],
+  campi: [string, string][] | string,
   intestazioni = {},
+  /** The client's address, as the service sees it (rate limits and throttles key by it). */
+  da?: string,
 ): Promise<Risposta> {
   const r = await app.inject({
     method: 'POST',
     url: percorso,
     headers: { 'content-type': TIPO_FORM, accept: 'application/json', ...intestazioni },
-    payload: new URLSearchParams(campi).toString(),
+    // A text is sent as it is: a body the app's encoder would never make.
+    payload: typeof campi === 'string' ? campi : new URLSearchParams(campi).toString(),
+    ...(da ? { remoteAddress: da } : {}),
   });
   return { stato: r.statusCode, corpo: json(r.body), intestazioni: r.headers, testo: r.body };
 }
@@ -123,40 +127,45 @@ export interface Anagrafica {
   email: string;
   cemail: string;
   password: string;
+  /** The current password, sent with an account change (`passwordattuale`). */
+  attuale?: string;
 }
 
-/** The app's four requests, fields in the app's order. */
-export function cliente(app: FastifyInstance) {
+/** The app's four requests, fields in the app's order, from the client address `da` (the default loopback). */
+export function cliente(app: FastifyInstance, da?: string) {
+  const manda = (percorso: string, campi: [string, string][]) => invia(app, percorso, campi, {}, da);
   return {
     login: (username: string, password: string) =>
-      invia(app, '/servizi/login.ashx', [
+      manda('/servizi/login.ashx', [
         ['username', username],
         ['password', password],
       ]),
     /** A new registration gives consent, as the app sends it, unless `consenso` says otherwise. */
     registra: (dati: Anagrafica, Chiave?: string, consenso: string | null = '1') =>
-      invia(app, '/servizi/registrazione.ashx', [
+      manda('/servizi/registrazione.ashx', [
         ['nome', dati.nome],
         ['cognome', dati.cognome],
         ['email', dati.email],
         ['cemail', dati.cemail],
         ['password', dati.password],
         ...(Chiave === undefined ? [] : [['Chiave', Chiave] as [string, string]]),
+        ...(Chiave !== undefined && dati.attuale !== undefined
+          ? [['passwordattuale', dati.attuale] as [string, string]]
+          : []),
         ...(Chiave === undefined && consenso !== null ? [['consenso', consenso] as [string, string]] : []),
       ]),
     elimina: (chiave: string, password: string) =>
-      invia(app, '/servizi/elimina.ashx', [
+      manda('/servizi/elimina.ashx', [
         ['chiave', chiave],
         ['password', password],
       ]),
-    recupera: (username: string) => invia(app, '/servizi/recupera.ashx', [['username', username]]),
+    recupera: (username: string) => manda('/servizi/recupera.ashx', [['username', username]]),
     /**
      * `dati` as a value is sent as its JSON text; as a string it is sent unchanged. The clock never
      * stands still between two requests, as a device's does not.
      */
     sincronizza: (chiave: string, tipo: string, dati: unknown, qtimer?: number) =>
-      invia(
-        app,
+      manda(
         '/servizi/sincronizza.ashx',
         campiSincronizzazione(
           qtimer ?? orologio(),
@@ -199,6 +208,7 @@ export async function nuovoAccount(
 /** Limits high enough not to get in the way of tests that are not about them. */
 export const LIMITI_LARGHI = {
   login: { max: 10_000, finestra: 60_000 },
+  loginAccount: { max: 10_000, finestra: 60_000 },
   registrazione: { max: 10_000, finestra: 60_000 },
   registrazioneEmail: { max: 10_000, finestra: 60_000 },
   recupero: { max: 10_000, finestra: 60_000 },

@@ -270,8 +270,11 @@ test.describe('device storage', () => {
       "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal) VALUES (20130416, 'Golf', 'NO', 'GYMN', 20, 60, -300)",
     );
 
-    // Taken back: the first window starts again and finds what the second wrote.
+    // Taken back: the first window starts again and finds what the second wrote. Its page is loaded
+    // anew: the hook of the page before the reload must not be the one asked.
+    const ricaricata = prima.waitForEvent('load');
     await prima.getByRole('button', { name: 'Usa qui' }).click();
+    await ricaricata;
     await prima.waitForFunction(() => window.__zelvana !== undefined);
     await prima.evaluate(() => window.__zelvana!.pronto);
     await expect(prima.locator('dialog[open]')).toHaveCount(0);

@@ -11,6 +11,7 @@
 import { db } from '../appcore/db/index.ts';
 import type { Transazione } from '../appcore/db/database.ts';
 import { impostaDestinazione } from '../appcore/destinazione.ts';
+import { apriAggiuntaPasto } from './ui/aggiunta-pasto.ts';
 import { LIMITE_VOCI, type Sezione, type SezionePasto, type VoceDiario } from '../appcore/diario.ts';
 import {
   MINIMO_UOMO,
@@ -300,7 +301,7 @@ function riempiMacro(v: VistaGiornata): void {
 /** A meal's "+", its grams and its "Copia da ieri", all bound to the day on show. */
 function riempiSezione(nome: Sezione, v: VistaGiornata, dnum: number): void {
   const piu = el<HTMLButtonElement>(`aggiungi-${nome}`);
-  if (piu) piu.onclick = () => aggiungiA(nome, dnum);
+  if (piu) piu.onclick = () => (nome === 'attivita' ? aggiungiA(nome, dnum) : apriFoglio(nome, dnum));
   if (nome === 'attivita') return;
   const lista = el(`macro-${nome}`);
   if (lista) {
@@ -476,6 +477,21 @@ function copiaGiorno(): Promise<boolean> | null {
 function aggiungiA(nome: Sezione | null, dnum: number): void {
   impostaDestinazione({ gio: dnum, mo: nome === null || nome === 'attivita' ? null : LETTERA[nome] });
   apriPagina(nome === 'attivita' ? 'attivita-fisica' : 'tabella-alimenti', 'none');
+}
+
+/**
+ * A meal's "+": the sheet made for that meal, over the day view, which shows what was added once it
+ * closes. From the sheet the full table is one tap away, preset as the "+" always did.
+ */
+function apriFoglio(nome: SezionePasto, dnum: number): void {
+  apriAggiuntaPasto({
+    gio: dnum,
+    mo: LETTERA[nome],
+    nome: INFO[nome].titolo,
+    giorno: formatoBreve.format(dataDi(dnum)),
+    alChiudere: () => void cambiaGiornoDiario(),
+    apriTabella: () => aggiungiA(nome, dnum),
+  });
 }
 
 /** The screen opens on today, taken from the clock, whatever the lists could show. */

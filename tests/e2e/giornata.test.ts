@@ -50,8 +50,9 @@ test.describe('where do I stand today', () => {
     await expect(page.locator('#budget-valore')).toHaveText('1386 kcal');
     await expect(page.locator('#budget-rimangono')).toHaveText('Rimangono 1386 kcal');
 
-    // Lunch's "+": the food table, then a food's detail on today and lunch.
+    // Lunch's "+", then its sheet's full table: a food's detail on today and lunch.
     await page.locator('#aggiungi-pranzo').click();
+    await page.locator('#tabella-da-foglio').click();
     await expect(schermo(page, 'tabella-alimenti')).toHaveAttribute('data-ready', '');
     await page.evaluate((id) => window.__zelvana!.stato.salvaValore(id), ACCIUGHE);
     await apri(page, 'info-alimento');
@@ -129,6 +130,7 @@ test.describe('where do I stand today', () => {
     await page.getByRole('button', { name: 'Giorno precedente' }).click();
     await expect(page.locator('#giorno-mostrato')).toHaveText(/14 aprile 2013/);
     await page.locator('#aggiungi-cena').click();
+    await page.locator('#tabella-da-foglio').click();
     await page.evaluate((id) => window.__zelvana!.stato.salvaValore(id), ACCIUGHE);
     await apri(page, 'info-alimento');
     await expect(page.locator('#select-choice-day')).toHaveValue('14');

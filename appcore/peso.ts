@@ -1,9 +1,10 @@
 /**
  * The weight log: a day's weight kept as the `peso` of that day's profile row, the points of the
- * weight chart, their 7-day moving average and the figures beside the chart.
+ * weight chart, the trend weight at each of them (docs/dispendio.md) and the figures beside the chart.
  */
 import { azione, type Esito } from './azione.ts';
 import { tutteLeRighe, type Riga, type Transazione } from './db/database.ts';
+import { tendenza } from './dispendio/calcolo.ts';
 import { dnumOggi, giorniTra, leggiDnum, spostaDnum, testoGiorno } from './giorni.ts';
 import { numeroValido, testoDecimaliIt } from './numeri.ts';
 import { erroreIntervallo, INTERVALLI } from './profilo.ts';
@@ -27,8 +28,6 @@ export function controllaPeso(testo: string): { peso: number } | { messaggio: st
 export type EsitoPeso = 'aggiornato' | 'aggiunto' | 'senza-profilo';
 
 export const PUNTI_GRAFICO = 30;
-/** Days of the moving average, the day itself included. */
-export const GIORNI_MEDIA = 7;
 /** A change from the nearest weight larger than this asks the user to confirm it. */
 export const SALTO_KG = 5;
 export const MSG_PESO = 'Inserisci un peso valido';
@@ -81,15 +80,12 @@ export interface PuntoPeso {
 }
 
 /**
- * The rows of the chart, newest first: the 30 newest days, and after them up to 6 older ones, so the
- * oldest point's moving average has its whole week. At most one row per day, so 6 more rows always
- * reach back far enough.
+ * The rows of the chart, newest first: every row, since the trend at the oldest of the 30 points shown
+ * starts from the first weigh-in ever (a row a day: years of them are a few thousand small rows).
  */
 export function leggiRighePeso(tx: Transazione, dopo: (righe: Riga[]) => void): void {
-  tx.executeSql(
-    'SELECT gio, peso FROM TABUTENTE ORDER BY id DESC LIMIT ?',
-    [PUNTI_GRAFICO + GIORNI_MEDIA - 1],
-    (_tx, r) => dopo(tutteLeRighe(r.rows)),
+  tx.executeSql('SELECT gio, peso FROM TABUTENTE ORDER BY id DESC', [], (_tx, r) =>
+    dopo(tutteLeRighe(r.rows)),
   );
 }
 
@@ -111,25 +107,20 @@ export function pesate(righe: readonly Riga[]): Pesata[] {
 }
 
 /**
- * The moving average at each weigh-in: the mean of the weigh-ins of that calendar day and the
- * `giorni` − 1 days before it. Days without a weigh-in are skipped, not counted as zero, and no
- * weigh-in older than the window enters, however few the window holds. Any order in, same order out.
+ * The trend weight on the day of each weigh-in (`tendenza` of docs/dispendio.md): the weigh-ins laid on
+ * consecutive calendar days, oldest first, days without one left empty. Any order in, same order out.
  */
-export function mediaMobile(tutte: readonly Pesata[], giorni: number = GIORNI_MEDIA): Pesata[] {
-  const ordinate = [...tutte].sort((a, b) => a.dnum - b.dnum);
-  const medie = new Map<number, number>();
-  let inizio = 0;
-  let somma = 0;
-  for (let i = 0; i < ordinate.length; i += 1) {
-    const p = ordinate[i]!;
-    somma += p.kg;
-    while (giorniTra(ordinate[inizio]!.dnum, p.dnum) >= giorni) {
-      somma -= ordinate[inizio]!.kg;
-      inizio += 1;
-    }
-    medie.set(p.dnum, somma / (i - inizio + 1));
-  }
-  return tutte.map((p) => ({ dnum: p.dnum, kg: medie.get(p.dnum)! }));
+export function tendenzaPesate(tutte: readonly Pesata[]): Pesata[] {
+  if (tutte.length === 0) return [];
+  const giorni = tutte.map((p) => p.dnum);
+  const primo = Math.min(...giorni);
+  const pesi: (number | null)[] = Array.from(
+    { length: giorniTra(primo, Math.max(...giorni)) + 1 },
+    () => null,
+  );
+  for (const p of tutte) pesi[giorniTra(primo, p.dnum)] = p.kg;
+  const t = tendenza(pesi);
+  return tutte.map((p) => ({ dnum: p.dnum, kg: t[giorniTra(primo, p.dnum)]! }));
 }
 
 /**
@@ -148,16 +139,18 @@ export function puntiPeso(righe: readonly Riga[], adesso: Date): PuntoPeso[] {
   }));
 }
 
-/** The chart: the points of the 30 newest days, and the moving average at each of them, newest first. */
+/** The chart: the points of the 30 newest days, and the trend weight at each of them, newest first. */
 export function datiGraficoPeso(
   righe: readonly Riga[],
   adesso: Date,
-): { punti: PuntoPeso[]; media: PuntoPeso[] } {
+): { punti: PuntoPeso[]; tendenza: PuntoPeso[] } {
   const tutti = puntiPeso(righe, adesso);
-  const medie = mediaMobile(tutti.map((p) => ({ dnum: p.dnum, kg: p.y })));
+  const linea = tendenzaPesate(tutti.map((p) => ({ dnum: p.dnum, kg: p.y })));
   const punti = tutti.slice(0, PUNTI_GRAFICO);
-  const media = punti.map((p, i) => ({ ...p, y: medie[i]!.kg, peso: testoDecimaliIt(medie[i]!.kg, 1) }));
-  return { punti, media };
+  return {
+    punti,
+    tendenza: punti.map((p, i) => ({ ...p, y: linea[i]!.kg, peso: testoDecimaliIt(linea[i]!.kg, 1) })),
+  };
 }
 
 /** The day `dnum` at the time of day of `adesso`, in milliseconds. */
@@ -247,10 +240,10 @@ export function saltoDiPeso(nuovo: number, vicino: Pesata | null): boolean {
 
 // ---- The weight screen's actions, each in a transaction of its own ----
 
-/** What the weight screen shows: the chart's points and their average, the figures beside it. */
+/** What the weight screen shows: the chart's points and the trend at each, the figures beside it. */
 export interface VistaPeso {
   punti: PuntoPeso[];
-  media: PuntoPeso[];
+  tendenza: PuntoPeso[];
   /** No profile row yet: no weight can be saved before one. */
   senzaProfilo: boolean;
   andamento: Andamento;

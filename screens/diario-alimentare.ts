@@ -11,12 +11,19 @@
 import { db } from '../appcore/db/index.ts';
 import type { Transazione } from '../appcore/db/database.ts';
 import { impostaDestinazione } from '../appcore/destinazione.ts';
+import {
+  leggiDispendioGiorno,
+  nomeGiorno,
+  segnaGiornataIncompleta,
+  type DispendioGiorno,
+} from '../appcore/dispendio/index.ts';
 import { apriAggiuntaPasto } from './ui/aggiunta-pasto.ts';
 import { LIMITE_VOCI, type Sezione, type SezionePasto, type VoceDiario } from '../appcore/diario.ts';
 import {
   MINIMO_UOMO,
   leggiSettimana,
   leggiVistaGiornata,
+  type Budget,
   type GiornoSettimana,
   type Macro,
   type VistaGiornata,
@@ -243,11 +250,7 @@ function riempiBudget(v: VistaGiornata): void {
         h('dd', { id: 'budget-bruciate' }, testoKcal(v.bruciate)),
       ),
     ),
-    h(
-      'p',
-      { class: 'nota budget-nota' },
-      `Fabbisogno ${testoKcal(arrotonda(b.fabbisogno))} meno ${testoKcal(b.deficit)} di deficit. Le calorie bruciate non si aggiungono al budget.`,
-    ),
+    ...notaBudget(b),
     ...(b.minimo === null
       ? []
       : [
@@ -258,6 +261,101 @@ function riempiBudget(v: VistaGiornata): void {
           ),
         ]),
   );
+}
+
+/** Where the budget comes from: the formula's need, or the learned expenditure and its weekly step. */
+function notaBudget(b: Budget): HTMLElement[] {
+  const a = b.appreso;
+  if (!a)
+    return [
+      h(
+        'p',
+        { class: 'nota budget-nota' },
+        `Fabbisogno ${testoKcal(arrotonda(b.fabbisogno))} meno ${testoKcal(b.deficit)} di deficit. Le calorie bruciate non si aggiungono al budget.`,
+      ),
+    ];
+  return [
+    h(
+      'p',
+      { class: 'nota budget-nota' },
+      `Dal dispendio stimato meno ${testoKcal(b.deficit)} di deficit: si aggiorna ogni ${nomeGiorno(a.giornoSettimana)}, di al massimo 150 kcal. Le calorie bruciate non si aggiungono al budget.`,
+    ),
+    ...(a.cambio
+      ? [
+          h(
+            'p',
+            { id: 'budget-cambiato', class: 'nota budget-cambiato' },
+            `Budget aggiornato ${formatoBreve.format(dataDi(a.cambio.dnum))}: da ${testoKcal(a.cambio.da)} a ${testoKcal(a.cambio.a)}, seguendo il dispendio stimato.`,
+          ),
+        ]
+      : []),
+  ];
+}
+
+/**
+ * "Dispendio stimato: N kcal" with its range under the budget, a way to "Il tuo dispendio", and the
+ * day's "Giornata incompleta" toggle. Read after the day, in a transaction of the core's own; a day
+ * left meanwhile is not touched.
+ */
+function riempiDispendio(dnum: number): void {
+  void leggiDispendioGiorno(dnum).then((e) => mostraDispendio(e.ok ? e.valore : null, dnum));
+}
+
+function mostraDispendio(d: DispendioGiorno | null, dnum: number): void {
+  const area = el('diario-dispendio');
+  if (!area || mostrato() !== dnum) return;
+  if (!d) {
+    area.replaceChildren();
+    return;
+  }
+  const incompleta = h(
+    'button',
+    {
+      type: 'button',
+      id: 'giornata-incompleta',
+      class: `diario-incompleta${d.incompleta ? ' attiva' : ''}`,
+      'aria-pressed': d.incompleta ? 'true' : 'false',
+    },
+    'Giornata incompleta',
+  );
+  incompleta.addEventListener('click', () => {
+    incompleta.disabled = true;
+    void segnaGiornataIncompleta(dnum, !d.incompleta).then((e) => {
+      if (!e.ok) mostraMessaggio(e.messaggio);
+      mostraDispendio(e.ok ? e.valore : d, dnum);
+    });
+  });
+  const vai = h('a', { href: '#', id: 'link-dispendio', class: 'diario-dispendio-link' }, 'Il tuo dispendio');
+  vai.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    apriPagina('il-tuo-dispendio', 'fade');
+  });
+  area.replaceChildren(
+    ...(d.testo
+      ? [
+          h(
+            'div',
+            { class: 'diario-dispendio-testa' },
+            h('p', { id: 'dispendio-giorno', class: 'diario-dispendio-titolo' }, d.testo.titolo),
+            vai,
+          ),
+          h('p', { id: 'dispendio-giorno-nota', class: 'nota diario-dispendio-nota' }, d.testo.nota),
+        ]
+      : []),
+    h(
+      'div',
+      { class: 'diario-dispendio-piede' },
+      incompleta,
+      h(
+        'span',
+        { class: 'nota' },
+        d.incompleta
+          ? 'Questo giorno non conta nella stima.'
+          : 'Segnala un giorno in cui non hai registrato tutto.',
+      ),
+    ),
+  );
+  area.setAttribute('data-giorno', String(dnum));
 }
 
 /** The day's grams and the energy split. */
@@ -353,6 +451,7 @@ function riempi(g: VistaGiornata, dnum: number): void {
   if (avviso) avviso.hidden = !g.oltreLimite;
   giornoMostrato = dnum;
   riempiBudget(g);
+  riempiDispendio(dnum);
   riempiMacro(g);
   for (const sezione of ORDINE) riempiSezione(sezione, g, dnum);
   // Whoever watches the screen (the bench) knows the whole day is in place.
@@ -620,6 +719,7 @@ function costruisci(): Node[] {
       { class: 'riquadro diario-riepilogo', 'aria-labelledby': 'titolo-budget' },
       h('h2', { id: 'titolo-budget', class: 'visualmente-nascosto' }, 'Budget del giorno'),
       h('div', { id: 'diario-budget', class: 'diario-budget', 'aria-live': 'polite' }),
+      h('div', { id: 'diario-dispendio', class: 'diario-dispendio' }),
       h('h3', { class: 'titolo-macro' }, 'Nutrienti del giorno'),
       h('dl', { id: 'macro-giorno', class: 'macro-giorno' }),
       h('div', { id: 'ripartizione', class: 'ripartizione' }),

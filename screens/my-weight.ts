@@ -1,7 +1,7 @@
 /**
  * The weight log: a day's weight (today unless another day is chosen) saved into the profile history,
- * and the weights of the 30 newest days as a chart with their 7-day moving average and the goal
- * weight. The chart code loads on first use; the text alternative and the figures beside it are filled
+ * and the weights of the 30 newest days as a chart with their trend weight (docs/dispendio.md) and
+ * the goal weight. The chart code loads on first use; the text alternative and the figures beside it are filled
  * as soon as the rows arrive, so nothing waits on the chart.
  */
 import { dnumOggi, testoGiorno } from '../appcore/giorni.ts';
@@ -41,7 +41,7 @@ let disegni = 0;
 
 function tabella(
   punti: readonly PuntoPeso[],
-  media: readonly PuntoPeso[],
+  tendenza: readonly PuntoPeso[],
   obiettivo: number | null,
 ): HTMLElement {
   return h(
@@ -61,14 +61,14 @@ function tabella(
         {},
         h('th', { scope: 'col' }, 'Giorno'),
         h('th', { scope: 'col' }, 'Peso'),
-        h('th', { scope: 'col' }, 'Media 7 giorni'),
+        h('th', { scope: 'col' }, 'Tendenza'),
       ),
     ),
     h(
       'tbody',
       {},
       punti.map((p, i) =>
-        h('tr', {}, h('td', {}, p.giorno), h('td', {}, p.peso), h('td', {}, media[i]?.peso ?? '')),
+        h('tr', {}, h('td', {}, p.giorno), h('td', {}, p.peso), h('td', {}, tendenza[i]?.peso ?? '')),
       ),
     ),
   );
@@ -133,7 +133,7 @@ function mostraAvvisoProfilo(senzaProfilo: boolean): void {
 }
 
 /** The chart's key, as text under it: a line of each series' colour and its name. */
-function legenda(media: readonly PuntoPeso[], obiettivo: number | null, punti: number): void {
+function legenda(tendenza: readonly PuntoPeso[], obiettivo: number | null, punti: number): void {
   const area = el('legendaPeso');
   if (!area) return;
   const voce = (classe: string, testo: string) =>
@@ -146,26 +146,30 @@ function legenda(media: readonly PuntoPeso[], obiettivo: number | null, punti: n
   sostituisci(
     area,
     punti > 0 ? voce('peso', 'Peso') : null,
-    media.length > 0 ? voce('media', 'Media 7 giorni') : null,
+    tendenza.length > 0 ? voce('tendenza', 'Tendenza') : null,
     obiettivo !== null && punti > 0 ? voce('obiettivo', `Obiettivo ${testoPeso(obiettivo)}`) : null,
   );
 }
 
 /** Empties the chart area and draws into it, the text alternative at once, the chart when loaded. */
-function disegna(punti: readonly PuntoPeso[], media: readonly PuntoPeso[], obiettivo: number | null): void {
+function disegna(
+  punti: readonly PuntoPeso[],
+  tendenza: readonly PuntoPeso[],
+  obiettivo: number | null,
+): void {
   const area = el('editor-render-0');
   grafico?.destroy();
   grafico = null;
   const questo = (disegni += 1);
   if (!area) return;
   const tela = h('canvas', { role: 'img', 'aria-label': 'Grafico del peso' });
-  area.replaceChildren(h('div', { class: 'grafico-tela' }, tela), tabella(punti, media, obiettivo));
+  area.replaceChildren(h('div', { class: 'grafico-tela' }, tela), tabella(punti, tendenza, obiettivo));
   riepilogo(punti);
-  legenda(media, obiettivo, punti.length);
+  legenda(tendenza, obiettivo, punti.length);
   import('./grafici/peso.ts').then(
     ({ disegnaGraficoPeso }) => {
       if (questo !== disegni || !tela.isConnected) return;
-      grafico = disegnaGraficoPeso(tela, punti, media, obiettivo);
+      grafico = disegnaGraficoPeso(tela, punti, tendenza, obiettivo);
     },
     (e: unknown) => console.error(e),
   );
@@ -177,8 +181,8 @@ export async function initAndamentoPeso(): Promise<void> {
   const obiettivo = leggiObiettivi().pesoObiettivo;
   const vista = await leggiVistaPeso(new Date(), obiettivo);
   if (!vista.ok) return;
-  const { punti, media, senzaProfilo, andamento } = vista.valore;
-  disegna(punti, media, obiettivo);
+  const { punti, tendenza, senzaProfilo, andamento } = vista.valore;
+  disegna(punti, tendenza, obiettivo);
   mostraAvvisoProfilo(senzaProfilo);
   mostraAndamento(andamento, obiettivo);
 }

@@ -23,9 +23,11 @@ export interface GiornoDati {
 export const PASSO_TENDENZA = 0.1;
 /**
  * A weigh-in further than this from the trend moves it only as far as one this far would: one odd
- * reading (a typing slip, a heavy meal) shifts the trend by at most a tenth of this.
+ * reading (a typing slip, a heavy meal) shifts the trend by at most a tenth of this. After days without
+ * a weigh-in the body may really have moved further: the bound grows by `VARIAZIONE_GIORNO_KG` a day.
  */
 export const SCARTO_MASSIMO_KG = 1.5;
+export const VARIAZIONE_GIORNO_KG = 0.2;
 
 /**
  * The trend weight of every day, null before the first weigh-in. It starts at the first weigh-in; a
@@ -43,7 +45,8 @@ export function tendenza(pesi: readonly (number | null)[]): (number | null)[] {
       if (t === null) t = p;
       else {
         const quota = 1 - (1 - PASSO_TENDENZA) ** giorniSenza;
-        const scarto = Math.max(-SCARTO_MASSIMO_KG, Math.min(SCARTO_MASSIMO_KG, p - t));
+        const limite = SCARTO_MASSIMO_KG + VARIAZIONE_GIORNO_KG * (giorniSenza - 1);
+        const scarto = Math.max(-limite, Math.min(limite, p - t));
         t += quota * scarto;
       }
       giorniSenza = 0;

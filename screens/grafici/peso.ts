@@ -1,6 +1,6 @@
 /**
- * The weight chart: the weights as a line over a time axis, their 7-day moving average as a second
- * line, and the goal weight as a level dashed line across the whole range. Loaded on its own when
+ * The weight chart: the weights as a line over a time axis, the trend weight (docs/dispendio.md) as a
+ * second line, and the goal weight as a level dashed line across the whole range. Loaded on its own when
  * the weight screen draws, so the chart code stays out of the start-up bundle.
  */
 import { testoDecimaliIt } from '../../appcore/numeri.ts';
@@ -17,7 +17,7 @@ interface Configurazione extends ConfigurazioneGrafico {
   data: { datasets: (Serie & { data: Punto[] })[] };
 }
 
-export const SERIE = { peso: 'Peso', media: 'Media 7 giorni', obiettivo: 'Obiettivo' } as const;
+export const SERIE = { peso: 'Peso', tendenza: 'Tendenza', obiettivo: 'Obiettivo' } as const;
 
 /** The goal as a level line from the first point to the last; a single point gets a short stretch. */
 function lineaObiettivo(punti: readonly Punto[], obiettivo: number): Punto[] {
@@ -38,7 +38,7 @@ function lineaObiettivo(punti: readonly Punto[], obiettivo: number): Punto[] {
 
 export function configurazionePeso(
   punti: readonly Punto[],
-  media: readonly Punto[] = [],
+  tendenza: readonly Punto[] = [],
   obiettivo: number | null = null,
 ): Configurazione {
   const verde = colore('--grafico-peso');
@@ -58,10 +58,10 @@ export function configurazionePeso(
       order: 1,
     },
   ];
-  if (media.length > 0)
+  if (tendenza.length > 0)
     datasets.push({
-      label: SERIE.media,
-      data: media.map(({ x, y }) => ({ x, y })),
+      label: SERIE.tendenza,
+      data: tendenza.map(({ x, y }) => ({ x, y })),
       borderColor: blu,
       backgroundColor: blu,
       pointRadius: 0,
@@ -132,10 +132,10 @@ export function configurazionePeso(
 export function disegnaGraficoPeso(
   tela: HTMLCanvasElement,
   punti: readonly Punto[],
-  media: readonly Punto[] = [],
+  tendenza: readonly Punto[] = [],
   obiettivo: number | null = null,
 ): Grafico {
-  const grafico = new Grafico(tela, configurazionePeso(punti, media, obiettivo));
+  const grafico = new Grafico(tela, configurazionePeso(punti, tendenza, obiettivo));
   tela.dataset.punti = String(punti.length);
   tela.dataset.serie = grafico.data.datasets.map((d) => d.label).join(',');
   if (obiettivo !== null && punti.length > 0) {

@@ -4,6 +4,7 @@ import { diarioAlimentare } from '../diario-alimentare.ts';
 import { dieta, giorniDieta } from '../dieta.ts';
 import { disclaimer } from '../disclaimer.ts';
 import { ilMioProfilo } from '../il-mio-profilo.ts';
+import { ilTuoDispendio } from '../il-tuo-dispendio.ts';
 import { index } from '../index.ts';
 import { infoAlimento } from '../info-alimento.ts';
 import { infoAlimentoEdit } from '../info-alimento-edit.ts';
@@ -43,6 +44,7 @@ export const SCHERMATE: readonly Schermata[] = [
   prodottiZelvana,
   mieiAlimenti,
   mieiDati,
+  ilTuoDispendio,
 ];
 
 export function tuttiICollegamenti(): Collegamento[] {

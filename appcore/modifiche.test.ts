@@ -116,9 +116,9 @@ describe('changes that can be undone', () => {
     expect(niente).toEqual({ aggiunte: [], tolte: [] });
   });
 
-  it('a programme meal goes in with reference quantities and rounded kcal, whole or not at all', async () => {
+  it('a programme meal goes in with the quantities given, reference ones otherwise, rounded kcal, whole or not at all', async () => {
     const prima = await tabella();
-    const m = await esegui((tx, dopo) => aggiungiProdotti(tx, OGGI, 'S', [319, 302], dopo));
+    const m = await esegui((tx, dopo) => aggiungiProdotti(tx, OGGI, 'S', [319, { id: 302, q: 2 }], dopo));
     expect((await tabella()).slice(5)).toEqual([
       {
         id: 6,
@@ -131,7 +131,7 @@ describe('changes that can be undone', () => {
         cal: 216,
         un: 'barretta',
       },
-      { id: 7, gio: OGGI, nome: 'COPPA', mo: 'S', ti: 'CIBO', cod: 302, qt: 1, cal: 181, un: 'coppa' },
+      { id: 7, gio: OGGI, nome: 'COPPA', mo: 'S', ti: 'CIBO', cod: 302, qt: 2, cal: 361, un: 'coppa' },
     ]);
     await annulla(m);
     expect(await tabella()).toEqual(prima);

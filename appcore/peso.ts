@@ -275,3 +275,103 @@ export function pesoVicino(giorno: number): Promise<Pesata | null> {
 export function registraPeso(peso: number, giorno: number): Promise<Esito<EsitoPeso>> {
   return azione((tx, consegna) => salvaPesoGiorno(tx, peso, giorno, consegna));
 }
+
+// ---- The list of weigh-ins: correct, delete, and what the screen asks before replacing ----
+
+/** The profile row of a day, every column, as it was before a change: what "Annulla" writes back. */
+export type RigaProfilo = Readonly<
+  Record<'id' | 'gio' | 'eta' | 'altezza' | 'peso' | 'sesso' | 'attivita', Riga[string]>
+>;
+
+const COLONNE_PROFILO = ['id', 'gio', 'eta', 'altezza', 'peso', 'sesso', 'attivita'] as const;
+
+export const MSG_PESO_DEL_PROFILO =
+  'Questo peso è del giorno in cui hai compilato o cambiato il profilo: puoi correggerlo, non eliminarlo.';
+export const MSG_PESATA_ASSENTE =
+  'Questa pesata non c’è più: forse è stata eliminata su un altro dispositivo.';
+
+/** One line of the list of weigh-ins, newest first. */
+export interface VocePesata extends Pesata {
+  /**
+   * Whether the day's row is only a weigh-in (the profile copied from the row before, a new weight):
+   * deleting it takes the whole row. The row of a day whose profile was set or changed holds more than
+   * the weight, so its weight can be corrected but not deleted.
+   */
+  eliminabile: boolean;
+}
+
+const ugualiTranneIlPeso = (a: Riga, b: Riga) =>
+  (['eta', 'altezza', 'sesso', 'attivita'] as const).every((c) => (a[c] ?? null) === (b[c] ?? null));
+
+/** Every weigh-in, newest first. */
+export function elencoPesate(): Promise<Esito<VocePesata[]>> {
+  return azione((tx, consegna) =>
+    tx.executeSql('SELECT * FROM TABUTENTE ORDER BY id', [], (_tx, r) => {
+      const righe = tutteLeRighe(r.rows);
+      const voci: VocePesata[] = [];
+      righe.forEach((riga, i) => {
+        const [p] = pesate([riga]);
+        const prima = righe[i - 1];
+        if (p) voci.push({ ...p, eliminabile: prima !== undefined && ugualiTranneIlPeso(riga, prima) });
+      });
+      consegna(voci.reverse());
+    }),
+  );
+}
+
+/** The weight already logged for `giorno`, or null: a second weigh-in that day asks before replacing it. */
+export function pesoDelGiorno(giorno: number): Promise<number | null> {
+  return azione<number | null>((tx, consegna) =>
+    tx.executeSql('SELECT peso FROM TABUTENTE WHERE id = ?', [giorno], (_tx, r) => {
+      const [p] = pesate(tutteLeRighe(r.rows).map((x) => ({ ...x, gio: giorno })));
+      consegna(p ? p.kg : null);
+    }),
+  ).then((e) => (e.ok ? e.valore : null));
+}
+
+function rigaProfilo(r: Riga): RigaProfilo {
+  return Object.fromEntries(COLONNE_PROFILO.map((c) => [c, r[c] ?? null])) as RigaProfilo;
+}
+
+/** Sets the weight of `giorno`'s row; resolves to the row as it was, for "Annulla". */
+export function correggiPeso(giorno: number, peso: number): Promise<Esito<RigaProfilo>> {
+  return azione(
+    (tx, consegna) =>
+      tx.executeSql('SELECT * FROM TABUTENTE WHERE id = ?', [giorno], (tx2, r) => {
+        if (r.rows.length === 0) throw new Error('pesata assente');
+        const prima = rigaProfilo(r.rows.item(0));
+        tx2.executeSql('UPDATE TABUTENTE SET peso = ? WHERE id = ?', [peso, giorno], () => consegna(prima));
+      }),
+    { messaggio: MSG_PESATA_ASSENTE },
+  );
+}
+
+/**
+ * Deletes the weigh-in of `giorno`: its whole row, when it is only a weigh-in (see `VocePesata`);
+ * resolves to the row deleted, for "Annulla". A day whose row holds a profile change is refused by name.
+ */
+export function eliminaPesata(giorno: number): Promise<Esito<RigaProfilo>> {
+  let motivo = MSG_PESATA_ASSENTE;
+  return azione<RigaProfilo>((tx, consegna) =>
+    tx.executeSql('SELECT * FROM TABUTENTE WHERE id <= ? ORDER BY id DESC LIMIT 2', [giorno], (tx2, r) => {
+      const [riga, prima] = tutteLeRighe(r.rows);
+      if (!riga || Number(riga.id) !== giorno) return;
+      if (!prima || !ugualiTranneIlPeso(riga, prima)) {
+        motivo = MSG_PESO_DEL_PROFILO;
+        return;
+      }
+      tx2.executeSql('DELETE FROM TABUTENTE WHERE id = ?', [giorno], () => consegna(rigaProfilo(riga)));
+    }),
+  ).then((e) => (e.ok ? e : { ok: false, messaggio: motivo }));
+}
+
+/** "Annulla" of a correction or a deletion: the day's row as it was. */
+export function ripristinaPesata(riga: RigaProfilo): Promise<Esito<void>> {
+  return azione((tx, consegna) =>
+    tx.executeSql(
+      `INSERT OR REPLACE INTO TABUTENTE (${COLONNE_PROFILO.join(', ')}) VALUES (${COLONNE_PROFILO.map(() => '?').join(', ')})`,
+      COLONNE_PROFILO.map((c) => riga[c]),
+      () => consegna(),
+    ),
+  );
+}

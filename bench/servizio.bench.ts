@@ -351,16 +351,19 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Eco
       ][]);
     const testimone = account[CONNESSIONI_SYNC + 1]!;
     await sincronizza(testimone);
-    const pagina = { url: `${base}/`, connections: 10, duration: DURATA_S };
-    const solo = await autocannon(pagina);
-    const [sotto, syncSotto, inondazione] = await Promise.all([
-      autocannon(pagina),
+    /** One user's unchanged sync on one connection, the figure measured beside each kind of load. */
+    const syncTestimone = () =>
       autocannon({
         url: `${base}/servizi/sincronizza.ashx`,
         connections: 1,
         duration: DURATA_S,
         requests: aTurno([() => corpoSync(testimone.chiave, dati)]),
-      }),
+      });
+    const pagina = { url: `${base}/`, connections: 10, duration: DURATA_S };
+    const solo = await autocannon(pagina);
+    const [sotto, syncSotto, inondazione] = await Promise.all([
+      autocannon(pagina),
+      syncTestimone(),
       autocannon({
         url: `${base}/servizi/login.ashx`,
         connections: connessioniLogin * 2,
@@ -414,21 +417,11 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Eco
       string,
       string,
     ][]);
-    const vicinoSolo = await autocannon({
-      url: `${base}/servizi/sincronizza.ashx`,
-      connections: 1,
-      duration: DURATA_S,
-      requests: aTurno([() => corpoSync(testimone.chiave, dati)]),
-    });
+    const vicinoSolo = await syncTestimone();
     let giroPesante = 0;
     const [paginaPesante, vicinoPesante, pesanti] = await Promise.all([
       autocannon(pagina),
-      autocannon({
-        url: `${base}/servizi/sincronizza.ashx`,
-        connections: 1,
-        duration: DURATA_S,
-        requests: aTurno([() => corpoSync(testimone.chiave, dati)]),
-      }),
+      syncTestimone(),
       autocannon({
         url: `${base}/servizi/sincronizza.ashx`,
         connections: 2,

@@ -8,15 +8,24 @@ import { dnumOggi, testoGiorno } from '../appcore/giorni.ts';
 import { testoPeso, testoVariazionePeso } from '../appcore/numeri.ts';
 import {
   controllaPeso,
+  correggiPeso,
+  elencoPesate,
+  eliminaPesata,
   leggiVistaPeso,
+  pesoDelGiorno,
   pesoVicino,
   registraPeso,
+  ripristinaPesata,
   saltoDiPeso,
   SALTO_KG,
   type Andamento,
   type Pesata,
   type PuntoPeso,
+  type RigaProfilo,
+  type VocePesata,
 } from '../appcore/peso.ts';
+import { offriAnnulla } from './ui/annulla.ts';
+import { mostraRighe } from './ui/lista.ts';
 import { leggiObiettivi } from '../appcore/obiettivi.ts';
 import { MSG_DATA } from '../appcore/voci.ts';
 import { apriPagina, mentreInMostra } from './guscio/navigazione.ts';
@@ -185,6 +194,103 @@ export async function initAndamentoPeso(): Promise<void> {
   disegna(punti, tendenza, obiettivo);
   mostraAvvisoProfilo(senzaProfilo);
   mostraAndamento(andamento, obiettivo);
+  await mostraElenco();
+}
+
+// ---- The list of weigh-ins ----
+
+/** After a correction or a deletion: everything on the screen again, and "Annulla" for the row as it was. */
+function dopoModifica(testo: string, prima: RigaProfilo): void {
+  void initAndamentoPeso();
+  offriAnnulla(testo, () => void ripristinaPesata(prima).then(() => initAndamentoPeso()));
+}
+
+async function elimina(p: VocePesata): Promise<void> {
+  const esito = await eliminaPesata(p.dnum);
+  if (!esito.ok) {
+    mostraMessaggio(esito.messaggio);
+    return;
+  }
+  dopoModifica('Pesata eliminata', esito.valore);
+}
+
+/** The row turned into a field with the weight, "Salva" and "Annulla". */
+function modifica(p: VocePesata, riga: HTMLElement): void {
+  const id = `modifica-peso-${p.dnum}`;
+  const campo = h('input', {
+    type: 'text',
+    inputmode: 'decimal',
+    id,
+    class: 'campo-pesata',
+    value: testoPeso(p.kg).replace(' kg', ''),
+    'aria-label': `Peso di ${testoGiorno(p.dnum, dnumOggi(new Date()))} in kg`,
+  });
+  const salva = h('button', { type: 'button', class: 'bottone bottone-piccolo bottone-primario' }, 'Salva');
+  const lascia = h('button', { type: 'button', class: 'bottone bottone-piccolo' }, 'Annulla');
+  salva.addEventListener('click', () => {
+    const letto = controllaPeso(campo.value);
+    if ('messaggio' in letto) {
+      mostraMessaggio(letto.messaggio);
+      return;
+    }
+    void correggiPeso(p.dnum, letto.peso).then((esito) => {
+      if (!esito.ok) mostraMessaggio(esito.messaggio);
+      else dopoModifica('Peso corretto', esito.valore);
+    });
+  });
+  lascia.addEventListener('click', () => void mostraElenco());
+  riga.replaceChildren(
+    h('span', { class: 'giorno-pesata' }, testoGiorno(p.dnum, dnumOggi(new Date()))),
+    h('span', { class: 'modifica-pesata' }, campo, ' kg'),
+    salva,
+    lascia,
+  );
+  campo.focus();
+}
+
+function rigaPesata(p: VocePesata): HTMLElement {
+  const oggi = dnumOggi(new Date());
+  const giorno = testoGiorno(p.dnum, oggi);
+  const riga = h('li', { class: 'riga-pesata', 'data-giorno': String(p.dnum) });
+  const correggi = h(
+    'button',
+    { type: 'button', class: 'bottone bottone-piccolo', 'aria-label': `Modifica il peso di ${giorno}` },
+    'Modifica',
+  );
+  const togli = h(
+    'button',
+    {
+      type: 'button',
+      class: 'bottone bottone-piccolo bottone-pericolo',
+      'aria-label': `Elimina il peso di ${giorno}`,
+    },
+    'Elimina',
+  );
+  correggi.addEventListener('click', () => modifica(p, riga));
+  togli.addEventListener('click', () => void elimina(p));
+  riga.append(
+    h('span', { class: 'giorno-pesata' }, giorno),
+    h('strong', { class: 'kg-pesata' }, testoPeso(p.kg)),
+    correggi,
+    togli,
+  );
+  return riga;
+}
+
+let elenchi = 0;
+
+/** The rows are built afresh each time: a row left as a field by "Modifica" must not come back as one. */
+async function mostraElenco(): Promise<void> {
+  const esito = await elencoPesate();
+  const lista = el('elenco-pesate');
+  if (!esito.ok || !lista) return;
+  const sezione = el('sezione-pesate');
+  if (sezione) sezione.hidden = esito.valore.length === 0;
+  const giro = (elenchi += 1);
+  await mostraRighe(lista, esito.valore, {
+    chiave: (p) => `${giro}:${p.dnum}`,
+    riga: rigaPesata,
+  });
 }
 
 /** The loader: the date selector on today, then the chart. */
@@ -203,6 +309,16 @@ function confermaSalto(peso: number, giorno: number, vicino: Pesata | null): Pro
   return chiediConferma({
     testo: `${testoPeso(peso)} è più di ${SALTO_KG} kg lontano dal peso di ${testoGiorno(vicino.dnum, giorno)} (${testoPeso(vicino.kg)}). Vuoi registrarlo così?`,
     conferma: 'Sì, registra',
+  });
+}
+
+/** A second weigh-in on a day replaces the first only once the user has said so. */
+async function confermaSostituzione(peso: number, giorno: number): Promise<boolean> {
+  const gia = await pesoDelGiorno(giorno);
+  if (gia === null) return true;
+  return chiediConferma({
+    testo: `Per ${testoGiorno(giorno, dnumOggi(new Date()))} hai già registrato ${testoPeso(gia)}. Vuoi sostituirlo con ${testoPeso(peso)}?`,
+    conferma: 'Sì, sostituisci',
   });
 }
 
@@ -228,6 +344,7 @@ export async function salvaPeso(): Promise<void> {
     mostraMessaggio(MSG_FUTURO);
     return;
   }
+  if (!(await confermaSostituzione(peso, giorno))) return;
   if (!(await confermaSalto(peso, giorno, await pesoVicino(giorno)))) return;
   const esito = await registraPeso(peso, giorno);
   // Drawn again after the save, so it shows the new weight.
@@ -273,6 +390,21 @@ export const myWeight: Schermata = {
         { type: 'button', id: 'salvapeso', class: 'bottone bottone-primario bottone-largo' },
         'Salva',
       ),
+    ),
+    h(
+      'section',
+      {
+        id: 'sezione-pesate',
+        class: 'riquadro sezione-pesate',
+        'aria-labelledby': 'titolo-pesate',
+        hidden: true,
+      },
+      h('h2', { id: 'titolo-pesate' }, 'Le tue pesate'),
+      h('ul', {
+        id: 'elenco-pesate',
+        class: 'lista lista-pesate',
+        'aria-label': 'Pesate, dalla più recente',
+      }),
     ),
   ],
   carica,

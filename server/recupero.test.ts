@@ -172,7 +172,7 @@ describe.each(databasi)('recupero della password su $nome', (database) => {
 
   /** An account row written as an older release could have stored it. */
   async function inserisciAccount(email: string, emailNorm: string) {
-    await banca.db
+    const { id } = await banca.db
       .insertInto('utenti')
       .values({
         email,
@@ -186,7 +186,10 @@ describe.each(databasi)('recupero della password su $nome', (database) => {
         ultimo_accesso_il: null,
         consenso_il: adesso,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // Its address's lookup, as migration 0007 writes it for every account it finds.
+    await banca.db.insertInto('indirizzi').values({ email_norm: emailNorm, utente_id: id }).execute();
   }
 
   it('scrive nella pagina solo testo sfuggito', async () => {

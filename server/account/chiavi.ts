@@ -11,6 +11,16 @@ export const VALIDITA_CHIAVE = 180 * 24 * 60 * 60 * 1000;
 
 export type Db = Kysely<Database> | Transaction<Database>;
 
+/** The account a key's or a reset token's hash belongs to, from its lookup table. */
+export async function titolareDaHash(
+  db: Db,
+  tabella: 'chiavi_ricerca' | 'reimpostazioni_ricerca',
+  hash: string,
+): Promise<number | undefined> {
+  const riga = await db.selectFrom(tabella).select('utente_id').where('hash', '=', hash).executeTakeFirst();
+  return riga?.utente_id;
+}
+
 /**
  * The account a key belongs to, or undefined for a key nobody holds or that has not been used for
  * `VALIDITA_CHIAVE` (a sync or an account change counts as use and renews it).
@@ -21,13 +31,40 @@ export async function utenteDaChiave(
   adesso: number,
 ): Promise<number | undefined> {
   if (!chiave) return undefined;
+  const hash = impronta(chiave);
+  // The lookup names the account; the key itself is then read by account, as every other query is.
+  const titolare = await titolareDaHash(db, 'chiavi_ricerca', hash);
+  if (titolare === undefined) return undefined;
   const riga = await db
     .selectFrom('chiavi')
     .select('utente_id')
-    .where('hash', '=', impronta(chiave))
+    .where('utente_id', '=', titolare)
+    .where('hash', '=', hash)
     .where('usata_il', '>', adesso - VALIDITA_CHIAVE)
     .executeTakeFirst();
   return riga?.utente_id;
+}
+
+/** Deletes an account's keys (those in `hash`, or all) with their lookups. */
+async function togliChiavi(db: Db, utenteId: number, tranne?: string): Promise<void> {
+  let scelte = db.selectFrom('chiavi').select('hash').where('utente_id', '=', utenteId);
+  if (tranne !== undefined) scelte = scelte.where('hash', '!=', tranne);
+  const hash = (await scelte.execute()).map((r) => r.hash);
+  for (let i = 0; i < hash.length; i += 500) {
+    const parte = hash.slice(i, i + 500);
+    await db.deleteFrom('chiavi').where('utente_id', '=', utenteId).where('hash', 'in', parte).execute();
+    await db.deleteFrom('chiavi_ricerca').where('hash', 'in', parte).execute();
+  }
+}
+
+/** Deletes an account's reset links (those expired by `scaduti`, or all) with their lookups. */
+export async function togliLink(db: Db, utenteId: number, scaduti?: number): Promise<void> {
+  let scelti = db.selectFrom('reimpostazioni').select('hash').where('utente_id', '=', utenteId);
+  if (scaduti !== undefined) scelti = scelti.where('scade_il', '<', scaduti);
+  const hash = (await scelti.execute()).map((r) => r.hash);
+  if (hash.length === 0) return;
+  await db.deleteFrom('reimpostazioni').where('utente_id', '=', utenteId).where('hash', 'in', hash).execute();
+  await db.deleteFrom('reimpostazioni_ricerca').where('hash', 'in', hash).execute();
 }
 
 /**
@@ -52,10 +89,20 @@ export async function eliminaAccount(trx: Transaction<Database>, utenteId: numbe
     .select('email_norm')
     .where('id', '=', utenteId)
     .executeTakeFirst();
+  // The lookups first, while the rows that name their hashes are still there.
+  await togliChiavi(trx, utenteId);
+  await togliLink(trx, utenteId);
   for (const tabella of TABELLE_DELL_ACCOUNT)
     await trx.deleteFrom(tabella).where('utente_id', '=', utenteId).execute();
   await trx.deleteFrom('utenti').where('id', '=', utenteId).execute();
-  if (utente) await dimenticaFreni(trx, utente.email_norm);
+  if (utente) {
+    await trx
+      .deleteFrom('indirizzi')
+      .where('email_norm', '=', utente.email_norm)
+      .where('utente_id', '=', utenteId)
+      .execute();
+    await dimenticaFreni(trx, utente.email_norm);
+  }
 }
 
 /**
@@ -70,10 +117,12 @@ export async function emettiChiave(
 ): Promise<string> {
   await trx.updateTable('utenti').set({ ultimo_accesso_il: ora }).where('id', '=', utenteId).execute();
   const chiave = nuovoSegreto();
+  const hash = impronta(chiave);
   await trx
     .insertInto('chiavi')
-    .values({ hash: impronta(chiave), utente_id: utenteId, creata_il: ora, usata_il: ora })
+    .values({ hash, utente_id: utenteId, creata_il: ora, usata_il: ora })
     .execute();
+  await trx.insertInto('chiavi_ricerca').values({ hash, utente_id: utenteId }).execute();
   // The account's keys, newest first: one index range. Only those beyond the newest 50, or unused for too
   // long, are deleted, and most logins find none, so a login writes two rows and reads a few dozen.
   const chiavi = await trx
@@ -86,12 +135,11 @@ export async function emettiChiave(
   const via = chiavi
     .filter((k, i) => i >= CHIAVI_PER_ACCOUNT || k.usata_il <= ora - VALIDITA_CHIAVE)
     .map((k) => k.hash);
-  for (let i = 0; i < via.length; i += 500)
-    await trx
-      .deleteFrom('chiavi')
-      .where('utente_id', '=', utenteId)
-      .where('hash', 'in', via.slice(i, i + 500))
-      .execute();
+  for (let i = 0; i < via.length; i += 500) {
+    const parte = via.slice(i, i + 500);
+    await trx.deleteFrom('chiavi').where('utente_id', '=', utenteId).where('hash', 'in', parte).execute();
+    await trx.deleteFrom('chiavi_ricerca').where('hash', 'in', parte).execute();
+  }
   return chiave;
 }
 
@@ -104,8 +152,6 @@ export async function chiudiAltreSessioni(
   utenteId: number,
   tenuta: string | undefined,
 ): Promise<void> {
-  let chiavi = trx.deleteFrom('chiavi').where('utente_id', '=', utenteId);
-  if (tenuta !== undefined) chiavi = chiavi.where('hash', '!=', impronta(tenuta));
-  await chiavi.execute();
-  await trx.deleteFrom('reimpostazioni').where('utente_id', '=', utenteId).execute();
+  await togliChiavi(trx, utenteId, tenuta === undefined ? undefined : impronta(tenuta));
+  await togliLink(trx, utenteId);
 }

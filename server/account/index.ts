@@ -8,6 +8,8 @@ export {
   chiudiAltreSessioni,
   eliminaAccount,
   TABELLE_DELL_ACCOUNT,
+  titolareDaHash,
+  togliLink,
   utenteDaChiave,
   VALIDITA_CHIAVE,
 } from './chiavi.ts';

@@ -72,11 +72,7 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
       const password = campo(richiesta.body, 'password') ?? '';
       // A text PostgreSQL would refuse never reaches a query: it names no account anyway.
       if (email === '' || haCaratteriVietati(email)) return busta(Codice.accessoNegato, ACCESSO_NEGATO);
-      const utente = await db
-        .selectFrom('utenti')
-        .select(['id', 'nome', 'cognome', 'email', 'password_hash'])
-        .where('email_norm', '=', email)
-        .executeTakeFirst();
+      const utente = await accountDaIndirizzo(email);
       const esito = await verificaConFreno(richiesta, risposta, email, utente?.password_hash, password);
       if (esito === undefined) return risposta;
       if (!esito.valida || !utente) return busta(Codice.accessoNegato, ACCESSO_NEGATO);
@@ -137,12 +133,7 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
               'Troppe richieste per questo indirizzo: riprova tra qualche minuto.',
             ),
           );
-      const esistente = await db
-        .selectFrom('utenti')
-        .select('id')
-        .where('email_norm', '=', emailNorm)
-        .executeTakeFirst();
-      if (esistente) return busta(Codice.emailGiaUsata, EMAIL_GIA_USATA);
+      if (await titolareDi(emailNorm)) return busta(Codice.emailGiaUsata, EMAIL_GIA_USATA);
 
       const hash = await cifraPassword(dati.password);
       const adesso = ora();
@@ -165,6 +156,8 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
             })
             .returning('id')
             .executeTakeFirstOrThrow();
+          // The lookup's key is the address: two registrations of it at once, and one fails here.
+          await trx.insertInto('indirizzi').values({ email_norm: emailNorm, utente_id: id }).execute();
           return { id, chiave: await emettiChiave(trx, id, adesso) };
         });
       } catch (errore) {
@@ -183,6 +176,26 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
       });
     },
   );
+
+  /** The account an address belongs to, through its lookup; undefined when none. */
+  async function titolareDi(emailNorm: string): Promise<number | undefined> {
+    const riga = await db
+      .selectFrom('indirizzi')
+      .select('utente_id')
+      .where('email_norm', '=', emailNorm)
+      .executeTakeFirst();
+    return riga?.utente_id;
+  }
+
+  async function accountDaIndirizzo(emailNorm: string) {
+    const id = await titolareDi(emailNorm);
+    if (id === undefined) return undefined;
+    return db
+      .selectFrom('utenti')
+      .select(['id', 'nome', 'cognome', 'email', 'password_hash'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
 
   /** The account of a key with what its checks need, or undefined for a key nobody holds. */
   async function accountDaChiave(chiave: string | undefined) {
@@ -245,13 +258,8 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
       if (esito === undefined) return risposta;
       if (!esito.valida) return busta(Codice.accessoNegato, PASSWORD_ATTUALE_SBAGLIATA);
     }
-    const altro = await db
-      .selectFrom('utenti')
-      .select('id')
-      .where('email_norm', '=', emailNorm)
-      .where('id', '!=', utente.id)
-      .executeTakeFirst();
-    if (altro) return busta(Codice.emailGiaUsata, EMAIL_GIA_USATA);
+    const titolare = await titolareDi(emailNorm);
+    if (titolare !== undefined && titolare !== utente.id) return busta(Codice.emailGiaUsata, EMAIL_GIA_USATA);
 
     const hash = dati.password === '' ? undefined : await cifraPassword(dati.password);
     const adesso = ora();
@@ -269,6 +277,15 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
           })
           .where('id', '=', utente.id)
           .execute();
+        if (emailNorm !== utente.email_norm) {
+          // The new address's lookup first: another account taking it meanwhile makes this one fail.
+          await trx.insertInto('indirizzi').values({ email_norm: emailNorm, utente_id: utente.id }).execute();
+          await trx
+            .deleteFrom('indirizzi')
+            .where('email_norm', '=', utente.email_norm)
+            .where('utente_id', '=', utente.id)
+            .execute();
+        }
         await trx
           .updateTable('chiavi')
           .set({ usata_il: adesso })

@@ -8,6 +8,7 @@ import {
   SqliteDialect,
   sql,
   type DatabaseIntrospector,
+  type LogEvent,
   type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
@@ -32,6 +33,8 @@ export interface OpzioniBancaDati {
   schema?: string | undefined;
   /** Connections per instance in the PostgreSQL pool. */
   connessioniMax?: number | undefined;
+  /** Hears the text of every statement sent (the test that checks how each query is keyed). */
+  registro?: ((sql: string) => void) | undefined;
 }
 
 export const NOME_FILE_SQLITE = 'zelvana.sqlite3';
@@ -108,7 +111,7 @@ export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDat
     // is answered 503 (see guastoBancaDati), and the pool drops the broken client when it comes back.
     pool.on('error', () => undefined);
     pool.on('connect', (client) => client.on('error', () => undefined));
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...registroDi(opzioni) });
     if (schema) await creaSchema(db, schema);
   } else {
     dialetto = 'sqlite';
@@ -120,7 +123,10 @@ export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDat
     file.pragma('foreign_keys = ON');
     // Another process (a backup, a second instance started by mistake) waits instead of failing at once.
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparateRiusate(file) }) });
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: preparateRiusate(file) }),
+      ...registroDi(opzioni),
+    });
   }
 
   try {
@@ -130,6 +136,10 @@ export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDat
     throw errore;
   }
   return { db, dialetto, chiudi: () => db.destroy() };
+}
+
+function registroDi({ registro }: OpzioniBancaDati): { log?: (evento: LogEvent) => void } {
+  return registro ? { log: (evento) => registro(evento.query.sql) } : {};
 }
 
 /** Distinct statements kept prepared; past that the cache starts again (multi-row inserts vary). */

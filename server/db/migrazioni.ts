@@ -284,6 +284,52 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
         }
       },
     },
+
+    // Ready to be distributed by account: 64-bit account ids, and the three lookups that do not start from
+    // an account (an address at login, a key, a reset token) through small tables that name the account,
+    // each keyed by what is looked up. A distributed PostgreSQL can then place every account's rows by its
+    // id and these tables by their own key; the old indexes across accounts go.
+    '0007_ricerche_per_account': {
+      async up(db: Kysely<unknown>) {
+        if (dialetto === 'postgres') {
+          await sql`alter table utenti alter column id type bigint`.execute(db);
+          await sql`alter sequence if exists utenti_id_seq as bigint`.execute(db);
+          for (const tabella of [
+            'chiavi',
+            'reimpostazioni',
+            'voci_diario',
+            'profili',
+            'alimenti_utente',
+            'sync_orologi',
+            'sync_basi',
+            'diari_compatti',
+          ])
+            await sql`alter table ${sql.table(tabella)} alter column utente_id type bigint`.execute(db);
+          // Unique on the lookup table instead: a distributed table is unique only on its own key.
+          await sql`alter table utenti drop constraint if exists utenti_email_norm_key`.execute(db);
+        }
+        for (const [tabella, chiave] of [
+          ['indirizzi', 'email_norm'],
+          ['chiavi_ricerca', 'hash'],
+          ['reimpostazioni_ricerca', 'hash'],
+        ] as const)
+          await db.schema
+            .createTable(tabella)
+            .ifNotExists()
+            .addColumn(chiave, 'text', (c) => c.primaryKey())
+            .addColumn('utente_id', 'bigint', (c) => c.notNull())
+            .execute();
+        await sql`insert into indirizzi (email_norm, utente_id) select email_norm, id from utenti
+          where email_norm not in (select email_norm from indirizzi)`.execute(db);
+        await sql`insert into chiavi_ricerca (hash, utente_id) select hash, utente_id from chiavi
+          where hash not in (select hash from chiavi_ricerca)`.execute(db);
+        await sql`insert into reimpostazioni_ricerca (hash, utente_id) select hash, utente_id from reimpostazioni
+          where hash not in (select hash from reimpostazioni_ricerca)`.execute(db);
+        await db.schema.dropIndex('chiavi_per_hash').ifExists().execute();
+        await db.schema.dropIndex('reimpostazioni_per_hash').ifExists().execute();
+        await db.schema.dropIndex('reimpostazioni_per_scadenza').ifExists().execute();
+      },
+    },
   };
   return { getMigrations: () => Promise.resolve(elenco) };
 }

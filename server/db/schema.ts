@@ -10,6 +10,9 @@ export interface Database {
   reimpostazioni: TabellaReimpostazioni;
   voci_diario: TabellaVociDiario;
   profili: TabellaProfili;
+  indirizzi: TabellaRicerca<'email_norm'>;
+  chiavi_ricerca: TabellaRicerca<'hash'>;
+  reimpostazioni_ricerca: TabellaRicerca<'hash'>;
   freni: TabellaFreni;
   contatori: TabellaContatori;
   sync_orologi: TabellaSyncOrologi;
@@ -58,6 +61,13 @@ export interface TabellaContatori {
   /** The window ends here; the next request starts a new one. */
   scade_il: number;
 }
+
+/**
+ * A lookup that does not start from an account: an address (`indirizzi`, unique: no two accounts share
+ * one), the SHA-256 of a key or of a reset token. Each row names the account the rest is read by, so
+ * that every other query leads with the account id. Written in the transaction that writes its row.
+ */
+export type TabellaRicerca<K extends string> = Record<K, string> & { utente_id: number };
 
 /** One row per login (per device), keyed by account then hash. Only the SHA-256 of the key is kept. */
 export interface TabellaChiavi {

@@ -29,14 +29,15 @@ export interface BancaDiProva extends BancaDati {
 
 export interface DatabaseDiProva {
   nome: string;
-  apri(): Promise<BancaDiProva>;
+  /** `registro` hears every statement sent on the handle this opens (not on `altra`). */
+  apri(registro?: (sql: string) => void): Promise<BancaDiProva>;
 }
 
 const sqlite: DatabaseDiProva = {
   nome: 'SQLite',
-  async apri() {
+  async apri(registro) {
     const cartella = mkdtempSync(join(tmpdir(), 'zelvana-servizio-'));
-    const banca = await apriBancaDati({ cartellaDati: cartella });
+    const banca = await apriBancaDati({ cartellaDati: cartella, registro });
     return {
       ...banca,
       altra: () => apriBancaDati({ cartellaDati: cartella }),
@@ -56,11 +57,11 @@ if (!urlPostgres && process.env['ZELVANA_POSTGRES_OBBLIGATORIO'] === '1') {
 
 const postgres: DatabaseDiProva = {
   nome: 'PostgreSQL',
-  async apri() {
+  async apri(registro) {
     const schema = `prova_${process.pid}_${randomBytes(4).toString('hex')}`;
     let banca: BancaDati;
     try {
-      banca = await apriBancaDati({ databaseUrl: urlPostgres, schema });
+      banca = await apriBancaDati({ databaseUrl: urlPostgres, schema, registro });
     } catch (errore) {
       // The schema may exist already when the migrations failed: a failed run leaves nothing behind either.
       const client = new pg.Client({ connectionString: urlPostgres });

@@ -69,12 +69,15 @@ test.describe('weight log', () => {
     );
 
     await apri(page, 'my-weight');
+    // The day holds the profile's weight already: a second weigh-in asks before replacing it.
     await salva(page, '69,5');
+    await page.getByRole('button', { name: 'Sì, sostituisci' }).click();
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
     await expect.poll(() => tabella(page)).toEqual([['lun 15 apr', '69,5']]);
     await chiudiMessaggi(page);
 
     await salva(page, '69');
+    await page.getByRole('button', { name: 'Sì, sostituisci' }).click();
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
     await expect.poll(() => tabella(page)).toEqual([['lun 15 apr', '69']]);
     expect(await righe(page)).toEqual([
@@ -264,8 +267,9 @@ test.describe('weight by day, trend and goal', () => {
     expect((await righe(page)).map((r) => r.peso)).toEqual([80, 85.5]);
     await chiudiMessaggi(page);
 
-    // 5 kg exactly is no jump.
+    // 5 kg exactly is no jump: today's weigh-in is replaced once that is said, and nothing else is asked.
     await salva(page, '80,5');
+    await domanda(page).getByRole('button', { name: 'Sì, sostituisci' }).click();
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
     await expect(domanda(page)).toHaveCount(0);
   });

@@ -97,7 +97,7 @@ describe('a login on a device whose data another account sent', () => {
   it('"Elimina dal telefono" empties the three tables and the goals, then logs in', async () => {
     segnaConto('bice@esempio.it');
     await conDati();
-    scriviObiettivi({ deficit: 250, pesoObiettivo: 60 });
+    scriviObiettivi({ deficit: 250, pesoObiettivo: 60 }, 20130415);
     expect(await entraConScelta(accesso(ADA), 'elimina', d.db)).toEqual({ esito: 'entrato' });
     expect(await righe()).toEqual({ diario: 0, profili: 0, miei: 0 });
     expect(leggiObiettivi()).toEqual({ deficit: 500, pesoObiettivo: null });

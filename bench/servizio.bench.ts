@@ -18,7 +18,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { Parte } from './contesto.ts';
-import type { Figura } from './misure.ts';
+import { mediana, riassunto, type Figura } from './misure.ts';
 import { LIMITE_CORPO_SYNC_PREDEFINITO as LIMITE_CORPO } from '../server/app.ts';
 import { TESTO_MAX as TESTO_MAX_LISTA, VOCI_MAX as VOCI_MAX_LISTA } from '../server/corpo-sync.ts';
 import { hashAlSecondo } from './scrypt.ts';
@@ -239,6 +239,62 @@ async function ecoPavimento(): Promise<Eco> {
 
 const p99 = (e: EsitoCarico) => Math.max(e.latency.p99, 1);
 
+/** One wrong-password login from client `da`; its time in milliseconds. */
+async function loginSbagliato(base: string, email: string, da: string): Promise<number> {
+  const inizio = performance.now();
+  const r = await fetch(`${base}/servizi/login.ashx`, {
+    method: 'POST',
+    headers: { ...FORM, 'X-Forwarded-For': da },
+    body: new URLSearchParams([
+      ['username', email],
+      ['password', 'sbagliata!'],
+    ]).toString(),
+  });
+  const corpo = (await r.json()) as { ErrCode: string };
+  if (corpo.ErrCode !== '1') throw new Error(`login sbagliato: ErrCode ${corpo.ErrCode}`);
+  return performance.now() - inizio;
+}
+
+/**
+ * Whether a wrong password tells a known address from an unknown one by its time: 200 interleaved
+ * pairs, each from a client address of its own (so none meets the throttle), known addresses taken in
+ * turn. The figure is the median of the pair's difference; its floor, the same median for pairs of two
+ * unknown addresses, is what the machine's noise alone gives.
+ */
+async function tempiSbagliati(base: string, etichetta: string, noti: readonly string[]): Promise<Figura> {
+  const scarti: number[] = [];
+  const rumore: number[] = [];
+  for (let i = 0; i < 200; i += 1) {
+    const da = (k: number) => `198.51.${(2 * i + k) >> 8}.${(2 * i + k) & 255}`;
+    const ignoto = () => `nessuno.${randomBytes(4).toString('hex')}@esempio.it`;
+    const noto = noti[i % noti.length]!;
+    // The order alternates, so that neither kind always goes first.
+    let conosciuto: number;
+    let sconosciuto: number;
+    if (i % 2 === 0) {
+      conosciuto = await loginSbagliato(base, noto, da(0));
+      sconosciuto = await loginSbagliato(base, ignoto(), da(0));
+    } else {
+      sconosciuto = await loginSbagliato(base, ignoto(), da(0));
+      conosciuto = await loginSbagliato(base, noto, da(0));
+    }
+    scarti.push(conosciuto - sconosciuto);
+    const [c, d] = [await loginSbagliato(base, ignoto(), da(1)), await loginSbagliato(base, ignoto(), da(1))];
+    rumore.push(c - d);
+  }
+  return {
+    nome: `login sbagliato (${etichetta}): indirizzo noto meno sconosciuto, mediana su 200 coppie alternate`,
+    valore: Math.abs(mediana(scarti)),
+    unita: 'ms',
+    pavimento: {
+      nome: 'due indirizzi sconosciuti, stessa mediana',
+      valore: Math.max(Math.abs(mediana(rumore)), 0.01),
+    },
+    obiettivo: { massimo: 1 },
+    dettaglio: `differenza ${riassunto(scarti, 2)}; rumore ${riassunto(rumore, 2)}`,
+  };
+}
+
 async function misuraSu(etichetta: string, env: Record<string, string>, eco: Eco): Promise<Figura[]> {
   const porta = await portaLibera();
   const base = `http://127.0.0.1:${porta}`;
@@ -256,6 +312,8 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Eco
       RATE_LIMIT_REGISTRATION_EMAIL: '100000000',
       RATE_LIMIT_SYNC: '100000000',
       RATE_LIMIT_SYNC_ADDRESS: '100000000',
+      // The wrong-password pairs below each come from a client address of their own, as the proxy says.
+      TRUST_PROXY: '127.0.0.1',
       ...env,
     },
     porta,
@@ -297,6 +355,13 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Eco
       ),
     });
     const dopoIlLogin = await hashAlSecondo(3);
+    m.push(
+      await tempiSbagliati(
+        base,
+        etichetta,
+        account.map((a) => a.email),
+      ),
+    );
     const grezzo = Math.max(primaDelLogin.valore, dopoIlLogin.valore);
     // A full round of logins on the pool: no login can be answered sooner than the whole queue drains.
     const giroHash = (connessioniLogin / grezzo) * 1000;

@@ -31,7 +31,7 @@ import {
 import { dnumDa, dnumOggi, leggiDnum } from '../appcore/giorni.ts';
 import { annullaModifica, copiaVoci, eliminaConRitorno, type Modifica } from '../appcore/modifiche.ts';
 import { arrotonda, testoIt, testoKcal, testoMinuti, testoQuantita } from '../appcore/numeri.ts';
-import { leggiObiettivi } from '../appcore/obiettivi.ts';
+import { deficitInVigore, leggiObiettivi, storiaDeficit } from '../appcore/obiettivi.ts';
 import { consegnaVoce, MSG_DATA } from '../appcore/voci.ts';
 import { disegna } from './grafici/barre.ts';
 import { disegnaSettimana } from './grafici/settimana.ts';
@@ -483,9 +483,12 @@ function vaiAlGiorno(dnum: number): void {
  * grams and the chart, then the week.
  */
 export function mostraDiario(tx: Transazione, dnum: number): void {
-  const obiettivi = leggiObiettivi();
-  leggiVistaGiornata(tx, dnum, obiettivi, (v) => riempi(v, dnum));
-  leggiSettimana(tx, dnumOggi(new Date()), obiettivi.deficit, riempiSettimana);
+  // Each day with the deficit in force on it: a change made today never rewrites a day already lived.
+  const storia = storiaDeficit();
+  const obiettivi = { ...leggiObiettivi(), deficit: deficitInVigore(storia, dnum) };
+  const deficitDi = (g: number) => deficitInVigore(storia, g);
+  leggiVistaGiornata(tx, dnum, obiettivi, (v) => riempi(v, dnum), deficitDi);
+  leggiSettimana(tx, dnumOggi(new Date()), deficitDi, riempiSettimana);
 }
 
 /**

@@ -116,12 +116,12 @@ export function calcolaProfilo(
     return;
   }
   const { profilo } = esito;
-  scriviObiettivi(obiettivi);
+  const oggi = dnumOggi(new Date());
+  scriviObiettivi(obiettivi, oggi);
   const { fabbisogno, imc } = calcolaRisultati(profilo);
   scrivi('fabbtot', testoNumero(fabbisogno));
   scrivi('imb', testoNumero(imc));
-  const giorno = dnumOggi(new Date());
-  void registraProfilo(profilo, giorno);
+  void registraProfilo(profilo, oggi);
   apriPagina('risultato-profilo', 'fade');
 }
 

@@ -79,6 +79,9 @@ function disegna(punti: readonly PuntoAndamento[]): void {
   grafico = null;
   const questo = (disegni += 1);
   if (!area) return;
+  area.classList.toggle('vuota', punti.length === 0);
+  const legenda = el('legenda-dispendio');
+  if (legenda) legenda.hidden = punti.length === 0;
   if (punti.length === 0) {
     area.replaceChildren(
       h('p', { class: 'nota' }, 'Il grafico comparirà con i primi pasti e le prime pesate.'),
@@ -127,7 +130,7 @@ function riempi(a: Andamento | null): void {
       stima,
       h(
         'p',
-        { id: 'dispendio-titolo', class: 'dispendio-titolo' },
+        { id: 'dispendio-titolo', class: 'dispendio-senza-dati' },
         a
           ? 'Compila il tuo profilo: la stima parte dalla formula del profilo.'
           : 'Non è stato possibile leggere i dati.',
@@ -165,7 +168,7 @@ function legenda(): HTMLElement {
     );
   return h(
     'ul',
-    { class: 'legenda-grafico legenda-dispendio', 'aria-hidden': 'true' },
+    { id: 'legenda-dispendio', class: 'legenda-grafico legenda-dispendio', 'aria-hidden': 'true' },
     voce('stima', 'Dispendio stimato'),
     voce('mangiate', 'Calorie mangiate'),
     voce('tendenza', 'Peso di tendenza'),

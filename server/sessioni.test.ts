@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import * as segreti from './segreti.ts';
 import {
   CONSENSO_MANCANTE,
   normalizzaEmail,
@@ -202,42 +203,38 @@ describe.each(databasi)('sessioni, consenso ed eliminazione su $nome', (database
     );
   });
 
-  it('una password sbagliata costa lo stesso tempo per un indirizzo noto e per uno sconosciuto', async () => {
+  it('una password sbagliata fa lo stesso lavoro per un indirizzo noto e per uno sconosciuto', async () => {
+    // How long each takes is a figure of `npm run bench` (a timed test would measure the machine's load):
+    // here the work that sets the time, the same for both: one scrypt, the same counters raised.
     const account = await nuovoAccount(s.c);
-    const tempo = async (email: string, da: string) => {
-      const inizio = performance.now();
-      const r = await cliente(s.app, da).login(email, 'sbagliata!');
-      expect(r.corpo.ErrMessage).toBe('Email o password non corretti.');
-      return performance.now() - inizio;
+    const righe = async () => {
+      const [freni, contatori] = await Promise.all([
+        s.banca.db
+          .selectFrom('freni')
+          .select(({ fn }) => fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+        s.banca.db
+          .selectFrom('contatori')
+          .select(({ fn }) => fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ]);
+      return [Number(freni.n), Number(contatori.n)];
     };
-    const noti: number[] = [];
-    const ignoti: number[] = [];
-    const scarti: number[] = [];
-    for (let i = 0; i < 200; i += 1) {
-      // A client address per pair, so that no pair meets the throttle; the order alternates.
-      const da = `198.51.${Math.floor(i / 250)}.${i % 250}`;
-      const ignoto = `nessuno.${i}.${account.email}`;
-      let noto: number;
-      let altro: number;
-      if (i % 2 === 0) {
-        noto = await tempo(account.email, da);
-        altro = await tempo(ignoto, da);
-      } else {
-        altro = await tempo(ignoto, da);
-        noto = await tempo(account.email, da);
-      }
-      noti.push(noto);
-      ignoti.push(altro);
-      scarti.push(noto - altro);
-    }
-    const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1]!;
-    console.log(
-      `login sbagliato su ${s.banca.dialetto}, 200 coppie: mediana noto ${mediana(noti).toFixed(2)} ms, ` +
-        `sconosciuto ${mediana(ignoti).toFixed(2)} ms, differenza nella coppia ${mediana(scarti).toFixed(2)} ms`,
-    );
-    // The pair's difference: both logins of a pair meet the same load from the suites running beside.
-    expect(Math.abs(mediana(scarti))).toBeLessThan(1);
-  }, 120_000);
+    const lavoro = async (email: string, da: string) => {
+      const spia = vi.spyOn(segreti, 'verificaPassword');
+      const prima = await righe();
+      const r = await cliente(s.app, da).login(email, 'sbagliata!');
+      const dopo = await righe();
+      const verifiche = spia.mock.calls.length;
+      spia.mockRestore();
+      return { risposta: r.corpo, stato: r.stato, verifiche, nuoveRighe: dopo.map((n, i) => n - prima[i]!) };
+    };
+    const noto = await lavoro(account.email, '198.51.100.1');
+    const ignoto = await lavoro(`nessuno.${account.email}`, '198.51.100.2');
+    expect(noto.risposta).toEqual({ ErrCode: '1', ErrMessage: 'Email o password non corretti.' });
+    expect(noto.verifiche).toBe(1);
+    expect(ignoto).toEqual(noto);
+  });
 
   describe('eliminazione dell’account', () => {
     it('con la password giusta cancella tutto ciò che il servizio tiene dell’account, e solo di quello', async () => {

@@ -101,7 +101,7 @@ describe('export and import round trip', () => {
     const db = await nuovoDb();
     await riempi(db);
     scrivi('fabbtot', '2100');
-    scriviObiettivi({ deficit: 250, pesoObiettivo: 68.5 });
+    scriviObiettivi({ deficit: 250, pesoObiettivo: 68.5 }, 20130415);
     const testo = await testoEsportazione(db, new Date('2026-12-24T06:00:00Z'));
     const letto = leggiSalvataggio(testo, testo.length);
     if (!('salvataggio' in letto)) throw new Error(letto.messaggio);

@@ -13,7 +13,7 @@ import { testoIt } from '../numeri.ts';
 import { haCaratteriVietati } from '../../contratto/testo.ts';
 import { leggiDnum } from '../giorni.ts';
 import { ID_MIO_MAX, ID_MIO_MIN, isMio, type DatiMio } from '../miei-alimenti.ts';
-import { leggiDeficit, leggiPesoObiettivo, leggiTestiBudget } from '../obiettivi.ts';
+import { leggiDeficit, leggiPesoObiettivo, leggiTestiBudget, leggiTestoStoria } from '../obiettivi.ts';
 import { VERSIONE_APP } from '../versione.ts';
 
 export const FORMATO = 'zelvana-dati';
@@ -352,6 +352,11 @@ function alimento(r: Record<string, unknown>, i: number): AlimentoFile {
 /** The goals as the profile form would accept them: one of the deficits, a goal weight in range or none. */
 function obiettiviValidi(o: Record<string, unknown>): boolean {
   if (typeof o.deficit !== 'string' || leggiDeficit(o.deficit) === null) return false;
+  // The deficit's history, when the file has one, ends with the deficit it names.
+  if (o.storiadeficit !== undefined) {
+    const storia = typeof o.storiadeficit === 'string' ? leggiTestoStoria(o.storiadeficit) : undefined;
+    if (!storia || storia.at(-1)!.deficit !== leggiDeficit(o.deficit)) return false;
+  }
   if (o.pesoobiettivo === undefined) return true;
   return typeof o.pesoobiettivo === 'string' && 'peso' in leggiPesoObiettivo(o.pesoobiettivo);
 }

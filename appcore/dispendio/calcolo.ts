@@ -347,7 +347,8 @@ export interface IngressoBudget {
   dal: number;
   /** Index of the first day on the chosen weekday on or after `dal`; the steps fall every 7 days. */
   primoPasso: number;
-  deficit: number;
+  /** The deficit, or the deficit in force on each day (a change never reaches back to a day lived). */
+  deficit: number | ((indice: number) => number);
   /** The floor of each day (the profile's sex), and the formula's budget of each day. */
   minimo: (indice: number) => number;
   budgetFormula: (indice: number) => number;
@@ -375,7 +376,12 @@ export function passiBudget(i: IngressoBudget, fino: number): PassoBudget[] {
     const s = stimaDispendio(i.giorni, g);
     const stima = s.stato === 'stima' ? s.kcal : null;
     const obiettivo =
-      stima === null ? i.budgetFormula(g) : Math.max(i.minimo(g), Math.round(stima - i.deficit));
+      stima === null
+        ? i.budgetFormula(g)
+        : Math.max(
+            i.minimo(g),
+            Math.round(stima - (typeof i.deficit === 'number' ? i.deficit : i.deficit(g))),
+          );
     const nuovo = Math.max(i.minimo(g), passoSettimanale(attuale, obiettivo));
     passi.push({ giorno: g, da: attuale, a: nuovo, stima });
     attuale = nuovo;

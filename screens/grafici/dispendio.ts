@@ -119,14 +119,13 @@ function disegna(
   ctx.textAlign = 'right';
   kg.forEach((v, i) => ctx.fillText(etichetteKg[i]!, sinistra - 6, yKg(v)));
 
-  // A few day labels, evenly spaced, each in the middle of its stretch of the axis.
+  // A few day labels, evenly spaced, never closer than their width lets them stand apart.
   ctx.textAlign = 'center';
   ctx.textBaseline = 'top';
-  const etichette = Math.min(ETICHETTE_GIORNI, punti.length);
-  for (let k = 0; k < etichette; k += 1) {
-    const i = Math.floor(((k + 0.5) * punti.length) / etichette);
+  const largaEtichetta = Math.max(...punti.map((p) => ctx.measureText(p.giorno).width)) + 12;
+  const ogni = Math.max(Math.ceil(punti.length / ETICHETTE_GIORNI), Math.ceil(largaEtichetta / passo));
+  for (let i = Math.floor(ogni / 2); i < punti.length; i += ogni)
     ctx.fillText(punti[i]!.giorno, x(i), basso + 6);
-  }
 
   // Intake bars, under everything else.
   ctx.fillStyle = colore('--grafico-vuoto');

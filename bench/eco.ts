@@ -21,6 +21,7 @@ interface VoceInviata {
   t: string;
   c: number;
   q: number;
+  u?: string;
 }
 
 const decodifica = (testo: string) =>
@@ -38,6 +39,7 @@ function risposta(dati: string): string {
     m: v.t === 'CIBO' ? (PASTI.get(v.m) ?? 0) : 0,
     q: v.q,
     t: v.t === 'CIBO' ? 0 : 1,
+    ...(v.u === undefined ? {} : { u: v.u }),
   }));
   ultimiDati = dati;
   ultimaRisposta = JSON.stringify({

@@ -4,7 +4,8 @@
  * - login rate and p99 against the raw scrypt hashes per second of every core (the pool's own ceiling);
  * - GET / while wrong passwords flood the login;
  * - sync of a 1,000-entry diary, unchanged and with 10 changes, against an echo floor (a bare Fastify
- *   route that parses the same body and sends the same reply with no database);
+ *   route that parses the same body and sends the same reply with no database): from a peer without
+ *   entry ids (the first version of the app) and from one that sends ids and names the reply's version;
  * - one account flooded with syncs while another account syncs.
  * On SQLite and, with TEST_DATABASE_URL or DATABASE_URL, PostgreSQL. The service and the echo server run
  * in processes of their own, so the load generator does not share their event loops.
@@ -29,6 +30,14 @@ interface Richiesta {
   body?: string;
 }
 
+interface OpzioniRichiesta {
+  method?: string;
+  path?: string;
+  headers?: Record<string, string>;
+  setupRequest?: (r: Richiesta, contesto: Record<string, unknown>) => Richiesta;
+  onResponse?: (stato: number, corpo: string, contesto: Record<string, unknown>) => void;
+}
+
 interface OpzioniCarico {
   url: string;
   method?: 'POST' | 'GET';
@@ -36,12 +45,7 @@ interface OpzioniCarico {
   body?: string;
   connections: number;
   duration: number;
-  requests?: {
-    method?: string;
-    path?: string;
-    headers?: Record<string, string>;
-    setupRequest?: (r: Richiesta) => Richiesta;
-  }[];
+  requests?: OpzioniRichiesta[];
 }
 
 interface EsitoCarico {
@@ -116,13 +120,17 @@ async function post(base: string, percorso: string, campi: [string, string][]) {
   return (await r.json()) as { ErrCode: string; Utente?: { Chiave: string } };
 }
 
-/** A diary of 1,000 entries over 50 days, as the app sends it; `variante` changes 10 of them. */
-function diario(variante = 0): string {
+/**
+ * A diary of 1,000 entries over 50 days, as the app sends it; `variante` changes 10 of them. With `ids`
+ * each entry carries its id, as an app that speaks ids sends it.
+ */
+function diario(variante = 0, ids = false): string {
   return JSON.stringify(
     Array.from({ length: VOCI }, (_, i) => {
       const attivita = i % 6 === 5;
       return {
         i: i + 1,
+        ...(ids ? { u: (i + 1).toString(16).padStart(16, '0') } : {}),
         a: 20130101 + 100 * (i % 10) + (Math.floor(i / 10) % 5),
         m: attivita ? 'NO' : 'MPSN'[i % 4],
         t: attivita ? 'GYMN' : 'CIBO',
@@ -205,7 +213,8 @@ interface Eco {
   unoNellaPiena: EsitoCarico;
 }
 
-async function ecoPavimento(): Promise<Eco> {
+/** `ids`: the lists an app that speaks ids sends, each entry with its id, and the reply with them. */
+async function ecoPavimento(ids = false): Promise<Eco> {
   const porta = await portaLibera();
   const eco = await avvia([join(RADICE, 'bench', 'eco.ts'), String(porta)], {}, porta);
   const url = `http://127.0.0.1:${porta}/servizi/sincronizza.ashx`;
@@ -215,13 +224,13 @@ async function ecoPavimento(): Promise<Eco> {
       url,
       method: 'POST',
       headers: FORM,
-      body: corpoSync(chiave, diario()),
+      body: corpoSync(chiave, diario(0, ids)),
       connections,
       duration: DURATA_S,
     });
   try {
     const dieci = await carico(CONNESSIONI_SYNC);
-    const versioni = [diario(1), diario()];
+    const versioni = [diario(1, ids), diario(0, ids)];
     let turno = 0;
     const cambiata = await autocannon({
       url,
@@ -295,7 +304,109 @@ async function tempiSbagliati(base: string, etichetta: string, noti: readonly st
   };
 }
 
-async function misuraSu(etichetta: string, env: Record<string, string>, eco: Eco): Promise<Figura[]> {
+/**
+ * Syncs of devices that send entry ids and name the version of the last reply they had, one account per
+ * connection: unchanged, then 10 entries edited at every request. Each request names the version its
+ * account's last reply carried, read off the reply's envelope.
+ */
+async function misuraConId(
+  base: string,
+  etichetta: string,
+  utenti: readonly { chiave: string }[],
+  eco: Eco,
+): Promise<Figura[]> {
+  const versioni = new Map<string, string>();
+  const VERSIONE = /"Versione":"([^"]+)"/;
+  const corpo = (chiave: string, dati: string) => {
+    const v = versioni.get(chiave);
+    return v === undefined ? corpoSync(chiave, dati) : `${corpoSync(chiave, dati)}&versione=${v}`;
+  };
+  const annota = (_stato: number, testo: string, contesto: Record<string, unknown>) => {
+    const v = VERSIONE.exec(testo.slice(0, 300))?.[1];
+    if (v !== undefined) versioni.set(contesto['chiave'] as string, v);
+  };
+  const dati = diario(0, true);
+  for (const u of utenti) {
+    const r = await fetch(`${base}/servizi/sincronizza.ashx`, {
+      method: 'POST',
+      headers: FORM,
+      body: corpo(u.chiave, dati),
+    });
+    annota(r.status, await r.text(), { chiave: u.chiave });
+  }
+  let turno = 0;
+  const aTurnoConId = (dati: (giro: number) => string) => [
+    {
+      method: 'POST',
+      headers: FORM,
+      setupRequest: (r: Richiesta, contesto: Record<string, unknown>) => {
+        const n = turno++;
+        const u = utenti[n % utenti.length]!;
+        contesto['chiave'] = u.chiave;
+        return { ...r, body: corpo(u.chiave, dati(Math.floor(n / utenti.length))) };
+      },
+      onResponse: annota,
+    },
+  ];
+  const invariata = await autocannon({
+    url: `${base}/servizi/sincronizza.ashx`,
+    connections: CONNESSIONI_SYNC,
+    duration: DURATA_S,
+    requests: aTurnoConId(() => dati),
+  });
+  const alterne = [diario(1, true), dati];
+  turno = 0;
+  const dieci = await autocannon({
+    url: `${base}/servizi/sincronizza.ashx`,
+    connections: CONNESSIONI_SYNC,
+    duration: DURATA_S,
+    requests: aTurnoConId((giro) => alterne[giro % 2]!),
+  });
+  return [
+    {
+      nome: `sync invariata di ${VOCI} voci con id e versione (${etichetta}): richieste al secondo`,
+      valore: invariata.requests.average,
+      unita: 'req/s',
+      portata: true,
+      pavimento: {
+        nome: 'eco: stesso corpo con gli id letto e decodificato, dati JSON letti, la stessa risposta già pronta',
+        valore: eco.dieci.requests.average,
+      },
+      obiettivo: { rapporto: 1 / 0.6 },
+      dettaglio: dettaglio(invariata, CONNESSIONI_SYNC),
+      ...guasto(invariata),
+    },
+    {
+      nome: `sync invariata di ${VOCI} voci con id e versione (${etichetta}): p99`,
+      valore: invariata.latency.p99,
+      unita: 'ms',
+      pavimento: { nome: 'eco con gli id, p99', valore: p99(eco.dieci) },
+      obiettivo: { rapporto: 10 },
+      limite: { massimo: 50 },
+      ...guasto(invariata),
+    },
+    {
+      nome: `sync con 10 voci cambiate, con id e versione (${etichetta}): richieste al secondo`,
+      valore: dieci.requests.average,
+      unita: 'req/s',
+      portata: true,
+      pavimento: {
+        nome: 'eco di due liste alternate con gli id: risposta costruita ogni volta',
+        valore: eco.cambiata.requests.average,
+      },
+      obiettivo: { rapporto: 2 },
+      dettaglio: dettaglio(dieci, CONNESSIONI_SYNC),
+      ...guasto(dieci),
+    },
+  ];
+}
+
+async function misuraSu(
+  etichetta: string,
+  env: Record<string, string>,
+  eco: Eco,
+  ecoConId: Eco,
+): Promise<Figura[]> {
   const porta = await portaLibera();
   const base = `http://127.0.0.1:${porta}`;
   const processo = await avvia(
@@ -322,7 +433,8 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Eco
   try {
     const connessioniLogin = availableParallelism() * 2;
     const account: { email: string; chiave: string }[] = [];
-    for (let i = 0; i < Math.max(connessioniLogin, CONNESSIONI_SYNC + 2); i += 1) {
+    // The id-speaking syncs take accounts of their own, after the ones the others use.
+    for (let i = 0; i < Math.max(connessioniLogin, CONNESSIONI_SYNC + 2) + CONNESSIONI_SYNC; i += 1) {
       const email = `carico.${randomBytes(5).toString('hex')}@esempio.it`;
       const r = await post(base, 'registrazione.ashx', [
         ['nome', 'Carico'],
@@ -627,6 +739,7 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Eco
       ...guasto(vicino),
       dettaglio: `${vicino.requests.average.toFixed(0)} req/s, p50 ${vicino.latency.p50} ms · inondazione: ${flusso.requests.average.toFixed(0)} req/s su ${CONNESSIONI_SYNC} connessioni, p99 ${flusso.latency.p99} ms`,
     });
+    m.push(...(await misuraConId(base, etichetta, account.slice(-CONNESSIONI_SYNC), ecoConId)));
     return m;
   } finally {
     await ferma(processo);
@@ -635,10 +748,11 @@ async function misuraSu(etichetta: string, env: Record<string, string>, eco: Eco
 
 async function servizioCarico(): Promise<Figura[]> {
   const eco = await ecoPavimento();
+  const ecoConId = await ecoPavimento(true);
   const risultati: Figura[] = [];
   const cartella = mkdtempSync(join(tmpdir(), 'zelvana-carico-'));
   try {
-    risultati.push(...(await misuraSu('SQLite', { DATA_DIR: cartella }, eco)));
+    risultati.push(...(await misuraSu('SQLite', { DATA_DIR: cartella }, eco, ecoConId)));
   } finally {
     rmSync(cartella, { recursive: true, force: true });
   }
@@ -654,7 +768,9 @@ async function servizioCarico(): Promise<Figura[]> {
   }
   const schema = `carico_${randomBytes(4).toString('hex')}`;
   try {
-    risultati.push(...(await misuraSu('PostgreSQL', { DATABASE_URL: url, DATABASE_SCHEMA: schema }, eco)));
+    risultati.push(
+      ...(await misuraSu('PostgreSQL', { DATABASE_URL: url, DATABASE_SCHEMA: schema }, eco, ecoConId)),
+    );
   } finally {
     const client = new pg.Client({ connectionString: url });
     await client.connect();

@@ -39,7 +39,8 @@ export interface VoceAlimento {
 
 export type VoceAlimentoInviata = VoceAlimento;
 
-const idAlimento = (n: number | undefined): n is number =>
+/** Whether a number is an own-food id: whole, in the own foods' range. */
+export const idAlimentoValido = (n: number | undefined): n is number =>
   n !== undefined && Number.isInteger(n) && n >= ID_ALIMENTO_MIN && n <= ID_ALIMENTO_MAX;
 
 function valore(v: unknown): number | undefined {
@@ -56,7 +57,7 @@ function testo(v: unknown, max: number): string | undefined {
 export function leggiVoceAlimento(v: unknown): Esito<VoceAlimento> {
   if (!oggetto(v)) return scarto('non è un oggetto');
   const i = numeroFilo(membro(v, 'i'));
-  if (!idAlimento(i)) return scarto('id non valido');
+  if (!idAlimentoValido(i)) return scarto('id non valido');
   const n = testo(membro(v, 'n'), NOME_MAX);
   if (n === undefined) return scarto('nome non valido');
   const q = valore(membro(v, 'q'));
@@ -74,7 +75,7 @@ export function leggiVoceAlimento(v: unknown): Esito<VoceAlimento> {
   if (nascosto !== 0 && nascosto !== 1) return scarto('nascosto non valido');
   const sostituto = membro(v, 's');
   const s = sostituto === null || sostituto === undefined ? null : numeroFilo(sostituto);
-  if (s !== null && (!idAlimento(s) || s === i)) return scarto('versione successiva non valida');
+  if (s !== null && (!idAlimentoValido(s) || s === i)) return scarto('versione successiva non valida');
   return buono({ i, n, q, u, k, p, g, l, f, h: nascosto, s });
 }
 

@@ -4,11 +4,15 @@ import {
   campiSincronizzazione,
   chiaveVoce,
   giornoVero,
+  ID_RIPETUTO,
+  idVoceValido,
   leggiLista,
   leggiQtimer,
+  leggiVersione,
   leggiVoceAlimento,
   leggiVoceDiario,
   leggiVoceProfilo,
+  nuovoIdVoce,
   tipoLista,
 } from './index.ts';
 
@@ -73,6 +77,35 @@ describe('diary item', () => {
     expect(leggiVoceDiario(voce)).toEqual({ ok: false, problema }),
   );
 
+  it.each([
+    ['an id is kept', { ...base, u: '0123456789abcdef' }, '0123456789abcdef'],
+    ['a null id is none', { ...base, u: null }, undefined],
+    ['an absent id is none', base, undefined],
+  ])('entry id: %s', (_caso, voce, u) => {
+    const letta = leggiVoceDiario(voce);
+    expect(letta.ok ? letta.voce.u : 'rifiutata').toBe(u);
+    expect(letta.ok && Object.hasOwn(letta.voce, 'u')).toBe(u !== undefined);
+  });
+
+  it.each([
+    ['upper case', '0123456789ABCDEF'],
+    ['15 digits', '0123456789abcde'],
+    ['17 digits', '0123456789abcdef0'],
+    ['a number', 12345],
+    ['blanks around', ' 0123456789abcdef'],
+    ['empty', ''],
+  ])('refused entry id: %s', (_caso, u) =>
+    expect(leggiVoceDiario({ ...base, u })).toEqual({ ok: false, problema: 'id della voce non valido' }),
+  );
+
+  it('makes entry ids of the form it reads, each one new', () => {
+    const fatti = Array.from({ length: 1000 }, nuovoIdVoce);
+    expect(fatti.every(idVoceValido)).toBe(true);
+    expect(new Set(fatti).size).toBe(fatti.length);
+    // Every digit turns up: the generator is not stuck on part of the range.
+    expect(new Set(fatti.join('')).size).toBe(16);
+  });
+
   it('identity leaves out the device id and reads meal and kind as numbers', () => {
     const x = leggiVoceDiario(base);
     const y = leggiVoceDiario({ ...base, i: 99, q: '150' });
@@ -113,8 +146,44 @@ describe('lists and requests', () => {
       ],
       ids: [1, 3],
       scartate: [{ posizione: 2, problema: 'quantità non valida' }],
+      idScartate: [],
     });
   });
+  it('refuses a repeated entry id, after the first item that holds it', () => {
+    const voce = { i: 1, a: 20260105, m: 'M', t: 'CIBO', c: 1, q: 10, u: 'aaaaaaaaaaaaaaaa' };
+    const letta = leggiLista(
+      'D',
+      JSON.stringify([
+        voce,
+        { ...voce, i: 2, q: 20 },
+        { ...voce, i: 3, u: null },
+        { ...voce, i: 4, u: null },
+      ]),
+    );
+    expect(letta).toMatchObject({
+      ok: true,
+      ids: [1, 3, 4],
+      scartate: [{ posizione: 2, problema: ID_RIPETUTO }],
+    });
+  });
+
+  it('tells which entry a refused item stands for, where its id can be read', () => {
+    const voce = { i: 1, a: 20260105, m: 'M', t: 'CIBO', c: 1, q: 10 };
+    const diario = [
+      { ...voce, u: 'aaaaaaaaaaaaaaaa', q: null },
+      { ...voce, u: 'AAAA', q: 20 },
+      { ...voce, q: -1 },
+    ];
+    expect(leggiLista('D', JSON.stringify(diario))).toMatchObject({
+      voci: [],
+      idScartate: ['aaaaaaaaaaaaaaaa'],
+    });
+    const profili = [{ gio: 20260105, p: 'tanto' }, { gio: 20260230 }];
+    expect(leggiLista('P', JSON.stringify(profili))).toMatchObject({ voci: [], idScartate: [20260105] });
+    const alimento = { ...torta(), k: -1 };
+    expect(leggiLista('A', JSON.stringify([alimento]))).toMatchObject({ voci: [], idScartate: [alimento.i] });
+  });
+
   it.each([
     ['{', 'dati non è JSON'],
     ['{}', 'dati non è una lista'],
@@ -139,6 +208,14 @@ describe('lists and requests', () => {
       ['dati', '[]'],
       ['tipo', 'D'],
     ]);
+    expect(campiSincronizzazione(1767600000000, 'k', 'P', '[]', null)).toHaveLength(4);
+    expect(campiSincronizzazione(1767600000000, 'k', 'P', '[]', '17')).toEqual([
+      ['qtimer', '1767600000000'],
+      ['chiave', 'k'],
+      ['dati', '[]'],
+      ['tipo', 'P'],
+      ['versione', '17'],
+    ]);
     expect(['1767600000000', '', '12.5', '-1', undefined].map(leggiQtimer)).toEqual([
       1767600000000,
       undefined,
@@ -147,6 +224,16 @@ describe('lists and requests', () => {
       undefined,
     ]);
   });
+
+  it.each([
+    [undefined, { ok: true, versione: null }],
+    ['17', { ok: true, versione: '17' }],
+    ['3.a_B-9', { ok: true, versione: '3.a_B-9' }],
+    ['', { ok: false, problema: 'versione non valida' }],
+    ['1 7', { ok: false, problema: 'versione non valida' }],
+    ['x'.repeat(41), { ok: false, problema: 'versione non valida' }],
+    ['è', { ok: false, problema: 'versione non valida' }],
+  ])('versione %j', (valore, atteso) => expect(leggiVersione(valore)).toEqual(atteso));
 });
 
 describe('own-food item', () => {
@@ -185,6 +272,14 @@ describe('own-food item', () => {
       voci: [base],
       ids: [null],
       scartate: [{ posizione: 2, problema: 'id non valido' }],
+      idScartate: [],
+    });
+  });
+
+  it('refuses a repeated id, the first version of it kept', () => {
+    expect(leggiLista('A', JSON.stringify([base, { ...base, n: 'Altra' }]))).toMatchObject({
+      voci: [base],
+      scartate: [{ posizione: 2, problema: ID_RIPETUTO }],
     });
   });
 });

@@ -87,7 +87,7 @@ describe('corpo della sincronizzazione letto come flusso', () => {
       ['chiave', chiave],
     ]);
     expect(r.stato).toBe(200);
-    expect(r.corpo.Diari).toEqual([{ g: 20260105, c: 5, m: 2, q: 1, t: 0 }]);
+    expect(r.corpo.Diari).toEqual([{ g: 20260105, c: 5, m: 2, q: 1, t: 0, u: expect.any(String) }]);
   });
 });
 

@@ -1,11 +1,26 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { VoceAlimento, VoceDiario } from '../contratto/index.ts';
+import { chiaveVoce, type VoceAlimento, type VoceDiario } from '../contratto/index.ts';
 import { appDiProva, cliente, databasi, nuovoAccount } from './prove/ambiente.ts';
 import { servizioDiProva } from './prove/servizio.ts';
-import { chiavi, Dispositivo, type Trasporto } from './prove/dispositivo.ts';
-import { storie, torta } from './prove/storie.ts';
+import {
+  chiavi,
+  Dispositivo,
+  DispositivoConId,
+  type RispostaDiario,
+  type Trasporto,
+  type TrasportoConId,
+} from './prove/dispositivo.ts';
+import { cibo, storie, torta } from './prove/storie.ts';
 import { impronta } from './segreti.ts';
+
+/** Reply items without their ids, once each id is seen to be one. */
+function senzaId<T extends { u?: unknown }>(voci: T[]): Omit<T, 'u'>[] {
+  return voci.map(({ u, ...resto }) => {
+    expect(u).toMatch(/^[0-9a-f]{16}$/);
+    return resto;
+  });
+}
 
 /** An item of the diary list as the app sends it. */
 function voce(a: number, m: string, c: number, q: number | string, i = 0) {
@@ -85,6 +100,269 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     return tutti;
   }
 
+  /** Sends a diary list with its version through the route, as an app that speaks ids does. */
+  function trasportoConId(app2 = s.app): TrasportoConId {
+    return async (chiave, qtimer, lista, versione) => {
+      const r = await cliente(app2).sincronizza(chiave, 'D', lista, qtimer, versione);
+      if (r.stato !== 200) throw new Error(r.testo);
+      return r.corpo as RispostaDiario;
+    };
+  }
+
+  /** The stored diary by entry id. */
+  async function perId(chiave: string): Promise<Record<string, string>> {
+    const righe = await s.banca.db
+      .selectFrom('voci_diario')
+      .select(['uid', 'giorno', 'codice', 'pasto', 'quantita', 'tipo'])
+      .where('utente_id', '=', await utente(chiave))
+      .execute();
+    return Object.fromEntries(
+      righe.map((r) => [r.uid, `${r.giorno}|${r.pasto}|${r.tipo}|${r.codice}|${r.quantita}`]),
+    );
+  }
+
+  /** Devices that speak ids, each with a key of its own on the account. */
+  async function conId(account: { email: string; password: string; chiave: string }, quanti: number) {
+    const tutti = [new DispositivoConId(account.chiave, trasportoConId())];
+    for (let n = 1; n < quanti; n += 1) {
+      const chiave = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      tutti.push(new DispositivoConId(chiave, trasportoConId()));
+    }
+    return tutti;
+  }
+
+  describe('per id e per versione', () => {
+    const [x, y, z] = [cibo(1, 1, 10, 30), cibo(1, 2, 20, 150), cibo(2, 4, 30, 200)];
+
+    it('ogni voce tiene il suo id ovunque; una modifica riscrive la sua riga al suo posto', async () => {
+      const account = await nuovoAccount(s.c);
+      const [telefono, tablet] = await conId(account, 2);
+      const ux = telefono!.aggiungi(x);
+      const uy = telefono!.aggiungi(y);
+      const r = await telefono!.sincronizza();
+      expect(r.Versione).toMatch(/^\d+$/);
+      expect(r.Diari.map((v) => v.u)).toEqual([ux, uy]);
+      await tablet!.sincronizza();
+      expect([...tablet!.perId().keys()]).toEqual([ux, uy]);
+      const posto = s.banca.dialetto === 'postgres' ? sql<string>`ctid::text` : sql<string>`rowid`;
+      const prima = await s.banca.db
+        .selectFrom('voci_diario')
+        .select(['uid', posto.as('posto')])
+        .where('uid', '=', ux)
+        .executeTakeFirstOrThrow();
+      tablet!.modifica(ux, { q: 45 });
+      await tablet!.sincronizza();
+      await telefono!.sincronizza();
+      expect(telefono!.perId().get(ux)).toBe(chiaveVoce({ ...x, q: 45 }));
+      expect(await perId(account.chiave)).toEqual(Object.fromEntries(telefono!.perId()));
+      // Same row (its place in the day kept): on SQLite the same rowid.
+      const dopo = await s.banca.db
+        .selectFrom('voci_diario')
+        .select(['uid', 'posizione'])
+        .where('uid', '=', ux)
+        .executeTakeFirstOrThrow();
+      expect(dopo.posizione).toBe(0);
+      if (s.banca.dialetto === 'sqlite')
+        expect(
+          (
+            await s.banca.db
+              .selectFrom('voci_diario')
+              .select(posto.as('posto'))
+              .where('uid', '=', ux)
+              .executeTakeFirstOrThrow()
+          ).posto,
+        ).toBe(prima.posto);
+    });
+
+    it('una risposta persa: la versione di prima resta la base, nulla torna e nulla raddoppia', async () => {
+      const account = await nuovoAccount(s.c);
+      const [telefono, tablet] = await conId(account, 2);
+      const ux = telefono!.aggiungi(x);
+      telefono!.aggiungi(y);
+      await telefono!.sincronizza();
+      await tablet!.sincronizza();
+      // The phone deletes x and adds z; both replies are lost; then it deletes z too.
+      telefono!.cancella(ux);
+      const uz = telefono!.aggiungi(z);
+      await telefono!.sincronizza({ persa: true });
+      await telefono!.sincronizza({ persa: true });
+      telefono!.cancella(uz);
+      for (let giro = 0; giro < 2; giro += 1) {
+        await telefono!.sincronizza();
+        await tablet!.sincronizza();
+      }
+      const attese = { [[...telefono!.perId().keys()][0]!]: chiaveVoce(y) };
+      expect(Object.fromEntries(telefono!.perId())).toEqual(attese);
+      expect(Object.fromEntries(tablet!.perId())).toEqual(attese);
+      expect(await perId(account.chiave)).toEqual(attese);
+    });
+
+    it('una richiesta ripetuta, anche di prima che l’orologio tornasse indietro, non cambia nulla', async () => {
+      const account = await nuovoAccount(s.c);
+      const [telefono, tablet] = await conId(account, 2);
+      const ux = telefono!.aggiungi(x);
+      await telefono!.sincronizza();
+      await tablet!.sincronizza();
+      tablet!.cancella(ux);
+      await tablet!.sincronizza();
+      // The phone's clock goes back ten minutes: its next requests look older than the first.
+      telefono!.orologio -= 600_000;
+      const uy = telefono!.aggiungi(y);
+      await telefono!.sincronizza();
+      // A network sends the phone's first request again, and the one before the last: x stays deleted, y stays.
+      await telefono!.ripeti(1);
+      await telefono!.ripeti(0);
+      expect(await perId(account.chiave)).toEqual({ [uy]: chiaveVoce(y) });
+      await tablet!.sincronizza();
+      expect(Object.fromEntries(tablet!.perId())).toEqual({ [uy]: chiaveVoce(y) });
+    });
+
+    it('una voce rifiutata non cancella nulla: con il suo id conta come invariata, senza, nessuna cancellazione', async () => {
+      const account = await nuovoAccount(s.c);
+      const [telefono] = await conId(account, 1);
+      const ux = telefono!.aggiungi(x);
+      const uy = telefono!.aggiungi(y);
+      const uz = telefono!.aggiungi(z);
+      await telefono!.sincronizza();
+      // x edited beyond the maximum, y deleted: x is refused, and counts as it was; y's deletion goes.
+      telefono!.modifica(ux, { q: 100_001 });
+      telefono!.cancella(uy);
+      const r = await telefono!.sincronizza();
+      expect(r).toMatchObject({ ErrCode: '2', Scartate: [{ posizione: 1 }] });
+      expect(await perId(account.chiave)).toEqual({ [ux]: chiaveVoce(x), [uz]: chiaveVoce(z) });
+      // A refused item whose id cannot be read may stand for any entry: nothing is deleted.
+      const lista = telefono!
+        .lista()
+        .filter((v) => v.u !== uz)
+        .map((v) => (v.u === ux ? { ...v, q: x.q, u: 'rotto' } : v));
+      const rotta = await s.c.sincronizza(account.chiave, 'D', lista, undefined, telefono!.versione);
+      expect(rotta.corpo).toMatchObject({
+        ErrCode: '2',
+        Scartate: [{ posizione: 1, problema: 'id della voce non valido' }],
+      });
+      expect(await perId(account.chiave)).toEqual({ [ux]: chiaveVoce(x), [uz]: chiaveVoce(z) });
+    });
+
+    it('rifiuta per nome un id ripetuto e una versione che non è una versione', async () => {
+      const account = await nuovoAccount(s.c);
+      const [telefono] = await conId(account, 1);
+      const u = telefono!.aggiungi(x);
+      telefono!.aggiungi(y, u);
+      const r = await telefono!.sincronizza();
+      expect(r).toMatchObject({
+        ErrCode: '2',
+        Scartate: [{ posizione: 2, problema: 'id ripetuto nella lista' }],
+      });
+      expect(await perId(account.chiave)).toEqual({ [u]: chiaveVoce(x) });
+      const sbagliata = await s.c.sincronizza(
+        account.chiave,
+        'D',
+        telefono!.lista(),
+        undefined,
+        'non una versione!',
+      );
+      expect(sbagliata.stato).toBe(400);
+      expect(sbagliata.corpo.ErrMessage).toBe('Dati non validi: versione non valida.');
+    });
+
+    it('un dispositivo senza id accanto a uno che li parla: le sue voci prendono un id, le altre lo tengono', async () => {
+      const account = await nuovoAccount(s.c);
+      const [vecchio] = Object.values(await dispositivi(account, ['vecchio']));
+      const [nuovo] = await conId(
+        { ...account, chiave: (await s.c.login(account.email, account.password)).corpo.Utente.Chiave },
+        1,
+      );
+      vecchio!.aggiungi(x);
+      await vecchio!.sincronizza();
+      const ux = await perId(account.chiave);
+      const uy = nuovo!.aggiungi(y);
+      await nuovo!.sincronizza();
+      expect(nuovo!.perId()).toEqual(new Map([...Object.entries(ux), [uy, chiaveVoce(y)]]));
+      await vecchio!.sincronizza();
+      vecchio!.cancella(x);
+      await vecchio!.sincronizza();
+      await nuovo!.sincronizza();
+      expect(Object.fromEntries(nuovo!.perId())).toEqual({ [uy]: chiaveVoce(y) });
+      expect(chiavi(vecchio!.voci())).toEqual(chiavi([y]));
+    });
+
+    it('un’app aggiornata che ha già sincronizzato senza id: la prima volta per chiavi, senza doppioni, poi per versione', async () => {
+      const account = await nuovoAccount(s.c);
+      const [vecchio] = Object.values(await dispositivi(account, ['vecchio']));
+      vecchio!.aggiungi(x);
+      vecchio!.aggiungi(y);
+      await vecchio!.sincronizza();
+      // The same key, now with ids of its own for the rows it had, and no version yet.
+      const aggiornato = new DispositivoConId(vecchio!.chiave, trasportoConId());
+      aggiornato.orologio = vecchio!.orologio;
+      for (const v of vecchio!.voci()) aggiornato.aggiungi({ g: v.g, c: v.c, m: v.m, q: v.q, t: v.t });
+      const uz = aggiornato.aggiungi(z);
+      await aggiornato.sincronizza();
+      const salvate = await perId(account.chiave);
+      expect(Object.values(salvate).sort()).toEqual(chiavi([x, y, z]));
+      expect(salvate[uz]).toBe(chiaveVoce(z));
+      expect(Object.fromEntries(aggiornato.perId())).toEqual(salvate);
+      const ux = Object.keys(salvate).find((u) => salvate[u] === chiaveVoce(x))!;
+      aggiornato.cancella(ux);
+      await aggiornato.sincronizza();
+      expect(Object.values(await perId(account.chiave)).sort()).toEqual(chiavi([y, z]));
+    });
+
+    it('righe senza id lasciate da un’istanza di prima: le prende con un id nuovo, senza doppioni', async () => {
+      const account = await nuovoAccount(s.c);
+      const [telefono] = await conId(account, 1);
+      telefono!.aggiungi(x);
+      telefono!.aggiungi(y);
+      await telefono!.sincronizza();
+      const id = await utente(account.chiave);
+      await s.banca.db.updateTable('voci_diario').set({ uid: null }).where('utente_id', '=', id).execute();
+      await s.banca.db
+        .updateTable('diari_compatti')
+        .set({ righe: '0:' + chiaveVoce(x) })
+        .where('utente_id', '=', id)
+        .execute();
+      const [tablet] = await conId(
+        { ...account, chiave: (await s.c.login(account.email, account.password)).corpo.Utente.Chiave },
+        1,
+      );
+      await tablet!.sincronizza();
+      const salvate = await perId(account.chiave);
+      expect(Object.values(salvate).sort()).toEqual(chiavi([x, y]));
+      expect(Object.keys(salvate).every((u) => /^[0-9a-f]{16}$/.test(u))).toBe(true);
+      expect(Object.fromEntries(tablet!.perId())).toEqual(salvate);
+    });
+
+    it('profili e alimenti per versione: la base è la risposta nominata, una ripetuta non cambia nulla', async () => {
+      const account = await nuovoAccount(s.c);
+      const tablet = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      const qPrimo = Date.now() - 3_600_000;
+      const primi = [profilo(20130401, 80), profilo(20130402, 79)];
+      const v1 = (await s.c.sincronizza(account.chiave, 'P', primi, qPrimo)).corpo.Versione as string;
+      await s.c.sincronizza(tablet, 'P', []);
+      // The phone deletes the 1st: with its version, a deletion; sent again, nothing more.
+      const qtimer = Date.now() + 5_000;
+      const r = await s.c.sincronizza(account.chiave, 'P', [profilo(20130402, 79)], qtimer, v1);
+      expect(r.corpo.Profili.map((p: { g: number }) => p.g)).toEqual([20130402]);
+      expect(Number(r.corpo.Versione)).toBeGreaterThan(Number(v1));
+      const t = await s.c.sincronizza(tablet, 'P', [
+        profilo(20130401, 80),
+        profilo(20130402, 79),
+        profilo(20130403, 78),
+      ]);
+      expect(t.corpo.Profili.map((p: { g: number }) => p.g)).toEqual([20130402, 20130403]);
+      await s.c.sincronizza(account.chiave, 'P', [profilo(20130402, 79)], qtimer, v1);
+      expect((await profili(account.chiave)).map((p) => p.g)).toEqual([20130402, 20130403]);
+      // Own foods the same way: the first request sent again after the deletion changes nothing.
+      const a1 = await s.c.sincronizza(account.chiave, 'A', [torta()], qtimer);
+      await s.c.sincronizza(account.chiave, 'A', [], qtimer + 1000, a1.corpo.Versione);
+      await s.c.sincronizza(account.chiave, 'A', [torta()], qtimer);
+      // The phone's first profile request sent again an hour after it: nothing either.
+      await s.c.sincronizza(account.chiave, 'P', primi, qPrimo);
+      expect((await profili(account.chiave)).map((p) => p.g)).toEqual([20130402, 20130403]);
+      expect((await s.c.sincronizza(tablet, 'A', [])).corpo.Alimenti).toEqual([]);
+    });
+  });
+
   describe('storie di più dispositivi', () => {
     it.each(storie)('$nome', async (storia) => {
       const account = await nuovoAccount(s.c);
@@ -108,10 +386,11 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         { i: 6, a: '20130416', m: 'X', t: 'CIBO', c: '9', q: '72.5' },
       ]);
       expect(r.stato).toBe(200);
-      expect(r.corpo).toEqual({
+      expect({ ...r.corpo, Diari: senzaId(r.corpo.Diari) }).toEqual({
         ErrCode: '0',
         ErrMessage: 'Sincronizzazione completata.',
         Tipo: 'D',
+        Versione: expect.stringMatching(/^\d+$/),
         Diari: [
           { g: 20130415, c: 10, m: 1, q: 30, t: 0 },
           { g: 20130415, c: 5, m: 2, q: 150.25, t: 0 },
@@ -144,9 +423,16 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
           5,
         ]);
         expect(r.stato).toBe(200);
-        expect(r.corpo.Diari).toEqual([
+        expect(senzaId(r.corpo.Diari)).toEqual([
           { g: 20130415, c: 1, m: 1, q: 10, t: 0 },
           { g: 20130415, c: 6, m: 2, q: 0, t: 0 },
+        ]);
+        expect(r.corpo.Scartate).toEqual([
+          { posizione: 2, problema: 'quantità non valida' },
+          { posizione: 3, problema: "quantità fuori dall'intervallo da 0 a 100000" },
+          { posizione: 4, problema: 'non è un giorno valido' },
+          { posizione: 5, problema: 'tipo non valido' },
+          { posizione: 7, problema: 'non è un oggetto' },
         ]);
         expect(r.corpo.ErrCode).toBe('2');
         expect(r.corpo.ErrMessage).toBe(
@@ -177,7 +463,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       const r = await s.c.sincronizza(chiave, 'D', voci);
       expect(r.stato).toBe(200);
       expect(r.corpo.Diari).toHaveLength(20_000);
-      expect(r.corpo.Diari).toContainEqual({
+      expect(senzaId(r.corpo.Diari)).toContainEqual({
         g: voci[19_999]!.a,
         c: 19_999 % 314,
         m: 0,
@@ -301,6 +587,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         ErrCode: '0',
         ErrMessage: 'Sincronizzazione completata.',
         Tipo: 'P',
+        Versione: expect.stringMatching(/^\d+$/),
         Profili: [{ g: 20130415, s: 'F', p: 72.5, e: 40.5, a: 175.5, t: 'H' }],
       });
     });
@@ -441,7 +728,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     await s.c.sincronizza(mario.chiave, 'P', [profilo(20130415, 80)]);
 
     const r = await s.c.sincronizza(lucia.chiave, 'D', [voce(20130415, 'M', 1, 1)]);
-    expect(r.corpo.Diari).toEqual([{ g: 20130415, c: 1, m: 1, q: 1, t: 0 }]);
+    expect(senzaId(r.corpo.Diari)).toEqual([{ g: 20130415, c: 1, m: 1, q: 1, t: 0 }]);
     expect((await s.c.sincronizza(lucia.chiave, 'P', [profilo(20130415, 55)])).corpo.Profili).toEqual([
       { g: 20130415, s: 'M', p: 55, e: 40, a: 175.5, t: 'L' },
     ]);

@@ -28,9 +28,12 @@ export interface Cataloghi {
   versione: number;
 }
 
-const INSERISCI_ALIMENTO =
-  'INSERT INTO TABALIMENTI (id, nome, po, qt, un, cal, pr, gl, li, fi) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const INSERISCI_ATTIVITA = 'INSERT INTO TABATTIVITA (id, nome, qt, un, cal) VALUES (?, ?, ?, ?, ?)';
+const COLONNE_ALIMENTI = ['id', 'nome', 'po', 'qt', 'un', 'cal', 'pr', 'gl', 'li', 'fi'];
+const COLONNE_ATTIVITA = ['id', 'nome', 'qt', 'un', 'cal'];
+const inserisci = (tabella: string, colonne: readonly string[]) =>
+  `INSERT INTO ${tabella} (${colonne.join(', ')}) VALUES (${colonne.map(() => '?').join(', ')})`;
+const INSERISCI_ALIMENTO = inserisci('TABALIMENTI', COLONNE_ALIMENTI);
+const INSERISCI_ATTIVITA = inserisci('TABATTIVITA', COLONNE_ATTIVITA);
 
 // By id: the id never changes, everything else is the shipped row's.
 const AGGIORNA_ALIMENTO = `${INSERISCI_ALIMENTO} ON CONFLICT (id) DO UPDATE SET nome = excluded.nome,
@@ -123,19 +126,8 @@ const inserisciDaJson = (tabella: string, colonne: readonly string[]) =>
   `INSERT INTO ${tabella} (${colonne.join(', ')})
     SELECT ${colonne.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?) ORDER BY key`;
 
-const CARICA_ALIMENTI = inserisciDaJson('TABALIMENTI', [
-  'id',
-  'nome',
-  'po',
-  'qt',
-  'un',
-  'cal',
-  'pr',
-  'gl',
-  'li',
-  'fi',
-]);
-const CARICA_ATTIVITA = inserisciDaJson('TABATTIVITA', ['id', 'nome', 'qt', 'un', 'cal']);
+const CARICA_ALIMENTI = inserisciDaJson('TABALIMENTI', COLONNE_ALIMENTI);
+const CARICA_ATTIVITA = inserisciDaJson('TABATTIVITA', COLONNE_ATTIVITA);
 
 function caricaAlimenti(tx: Transazione, dati: readonly RecordAlimento[]): void {
   tx.executeSql(CREA_TABALIMENTI);

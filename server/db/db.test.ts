@@ -149,3 +149,60 @@ describe('migrazione di sessioni e privacy su SQLite', () => {
     }
   });
 });
+
+describe('migrazione degli id delle voci su SQLite', () => {
+  it('dà un id diverso a ogni riga del diario, copie uguali comprese, e a ogni lista la versione dell’account', async () => {
+    const cartella = mkdtempSync(join(tmpdir(), 'zelvana-migra-'));
+    try {
+      mkdirSync(cartella, { recursive: true });
+      const file = new BetterSqlite3(join(cartella, NOME_FILE_SQLITE));
+      file.pragma('foreign_keys = ON');
+      const vecchio = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+      const esito = await new Migrator({ db: vecchio, provider: migrazioni('sqlite') }).migrateTo(
+        '0005_diario_compatto',
+      );
+      expect(esito.error).toBeUndefined();
+      const { id } = await vecchio
+        .insertInto('utenti')
+        .values({ ...utente('diario@esempio.it'), versione_sync: 7 } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const riga = (posizione: number, quantita: number) =>
+        ({ utente_id: id, giorno: 20260105, posizione, pasto: 1, tipo: 0, codice: 3, quantita }) as never;
+      await vecchio
+        .insertInto('voci_diario')
+        .values([riga(0, 50), riga(1, 50), riga(2, 80)])
+        .execute();
+      await vecchio
+        .insertInto('diari_compatti')
+        .values({ utente_id: id, righe: '0:20260105|1|0|3|50\n1:20260105|1|0|3|50\n2:20260105|1|0|3|80' })
+        .execute();
+      await vecchio.destroy();
+
+      const banca = await apriBancaDati({ cartellaDati: cartella });
+      try {
+        const righe = await banca.db.selectFrom('voci_diario').select(['uid', 'quantita']).execute();
+        expect(righe.map((r) => r.quantita).sort()).toEqual([50, 50, 80]);
+        expect(righe.every((r) => /^[0-9a-f]{16}$/.test(r.uid ?? ''))).toBe(true);
+        expect(new Set(righe.map((r) => r.uid)).size).toBe(3);
+        const conto = await banca.db
+          .selectFrom('utenti')
+          .select(['versione_diario', 'versione_profili', 'versione_alimenti'])
+          .executeTakeFirstOrThrow();
+        expect(conto).toEqual({ versione_diario: 7, versione_profili: 7, versione_alimenti: 7 });
+        // Two accounts may hold the same id, one account never twice.
+        await expect(
+          banca.db
+            .updateTable('voci_diario')
+            .set({ uid: righe[0]!.uid })
+            .where('quantita', '=', 80)
+            .execute(),
+        ).rejects.toThrow();
+      } finally {
+        await banca.chiudi();
+      }
+    } finally {
+      rmSync(cartella, { recursive: true, force: true });
+    }
+  });
+});

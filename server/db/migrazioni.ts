@@ -330,6 +330,39 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
         await db.schema.dropIndex('reimpostazioni_per_scadenza').ifExists().execute();
       },
     },
+    // Entry ids: every diary row gets one (64 random bits as 16 hexadecimal digits, as the devices make
+    // them), unique in its account; and each list its own version, which the replies name. Like 0003,
+    // every step takes as it finds it what an earlier attempt that stopped half-way left.
+    '0008_identita_voci': {
+      async up(db: Kysely<unknown>) {
+        if (!(await haColonna(db, 'voci_diario', 'uid')))
+          await db.schema.alterTable('voci_diario').addColumn('uid', 'text').execute();
+        const casuale =
+          dialetto === 'postgres'
+            ? sql`substr(md5(random()::text || clock_timestamp()::text), 1, 16)`
+            : sql`lower(hex(randomblob(8)))`;
+        await sql`update voci_diario set uid = ${casuale} where uid is null`.execute(db);
+        await db.schema
+          .createIndex('voci_diario_per_uid')
+          .ifNotExists()
+          .unique()
+          .on('voci_diario')
+          .columns(['utente_id', 'uid'])
+          .execute();
+        if (!(await haColonna(db, 'sync_orologi', 'ultima')))
+          await db.schema.alterTable('sync_orologi').addColumn('ultima', 'text').execute();
+        for (const colonna of ['versione_diario', 'versione_profili', 'versione_alimenti']) {
+          if (await haColonna(db, 'utenti', colonna)) continue;
+          await db.schema
+            .alterTable('utenti')
+            .addColumn(colonna, 'bigint', (c) => c.notNull().defaultTo(0))
+            .execute();
+          await sql`update utenti set ${sql.ref(colonna)} = versione_sync`.execute(db);
+        }
+        // The compact texts without ids are read no more: the next sync of each account reads its rows
+        // and writes the text anew.
+      },
+    },
   };
   return { getMigrations: () => Promise.resolve(elenco) };
 }

@@ -40,6 +40,13 @@ export interface TabellaUtenti {
   consenso_il: number | null;
   /** Grows at every sync that writes the account's diary or profiles: a reply still true is sent as it is. */
   versione_sync: Generated<number>;
+  /**
+   * Each list's version, the reply's `Versione`: the `versione_sync` of the last sync that changed that
+   * list, so one number never names two contents of a list.
+   */
+  versione_diario: Generated<number>;
+  versione_profili: Generated<number>;
+  versione_alimenti: Generated<number>;
 }
 
 /**
@@ -88,6 +95,11 @@ export interface TabellaReimpostazioni {
 
 export interface TabellaVociDiario {
   utente_id: number;
+  /**
+   * The entry's id (`IdVoce`), unique in the account, kept across every sync. Null only on a row an
+   * instance from before ids wrote; the next sync that reads the rows gives it one.
+   */
+  uid: string | null;
   giorno: number;
   /** Order within the day: a new entry goes after the day's last. */
   posizione: number;
@@ -118,12 +130,19 @@ export interface TabellaSyncOrologi {
   qtimer: number;
   /** The account's `versione_sync` that the key's last reply showed. */
   versione: number;
+  /**
+   * For a peer that names versions: the version its last request named, the highest it named, and a
+   * fingerprint of each request applied since it named that version (see `sync/servizio.ts`).
+   */
+  ultima: string | null;
 }
 
 /**
- * Per device key and list, the lists a device's next list can be built from: `R0`, `R1`, `R2` the last
- * replies sent, newest first, and `Q` the last request applied (with the device's row ids). JSON texts,
- * each rewritten only when it changed.
+ * Per device key and list, the lists a device's next list can be built from. For a peer without versions
+ * `R0`, `R1`, `R2` the last replies sent, newest first, and `Q` the last request applied (with the
+ * device's row ids); for one that names versions `V<n>` the reply that held version n, from the version
+ * the key last named onwards, and `I` the last request (what it named, and the requests applied since).
+ * Each rewritten only when it changed.
  */
 export interface TabellaSyncBasi {
   utente_id: number;
@@ -141,8 +160,8 @@ export interface TabellaAlimentiUtente {
 }
 
 /**
- * The account's diary rows as one JSON text of `[giorno, posizione, pasto, tipo, codice, quantita]`, in
- * the rows' order: always written together with `voci_diario`, and read in its place.
+ * The account's diary rows as one text, `uid:posizione:chiave` per row in the rows' order: always written
+ * together with `voci_diario`, and read in its place.
  */
 export interface TabellaDiariCompatti {
   utente_id: number;

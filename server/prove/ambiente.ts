@@ -165,7 +165,7 @@ export function cliente(app: FastifyInstance, da?: string) {
      * `dati` as a value is sent as its JSON text; as a string it is sent unchanged. The clock never
      * stands still between two requests, as a device's does not.
      */
-    sincronizza: (chiave: string, tipo: string, dati: unknown, qtimer?: number) =>
+    sincronizza: (chiave: string, tipo: string, dati: unknown, qtimer?: number, versione?: string | null) =>
       manda(
         '/servizi/sincronizza.ashx',
         campiSincronizzazione(
@@ -173,6 +173,7 @@ export function cliente(app: FastifyInstance, da?: string) {
           chiave,
           tipo as TipoLista,
           typeof dati === 'string' ? dati : JSON.stringify(dati),
+          versione,
         ),
       ),
   };

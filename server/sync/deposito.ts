@@ -5,7 +5,9 @@
 import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import {
   chiaveVoce,
+  nuovoIdVoce,
   type GiornoProfilo,
+  type IdVoce,
   type NumeroPasto,
   type NumeroTipo,
   type TipoLista,
@@ -15,8 +17,9 @@ import type { Database } from '../db/schema.ts';
 import { leggiDiario as daTesto, testoDiario } from './formati.ts';
 import { voceDaChiave, type Chiave } from './unione.ts';
 
-/** A stored diary row: its entry's key, its day, and its place in the day. */
+/** A stored diary row: its entry's id and key, its day, and its place in the day. */
 export interface RigaDiario {
+  u: IdVoce;
   chiave: Chiave;
   g: number;
   posizione: number;
@@ -28,13 +31,21 @@ export interface StatoChiave {
   qtimer: number;
   /** The account's version that the last reply showed. */
   versione: number;
-  /** JSON texts of the last replies sent, newest first, and of the last request applied. */
+  /** For peers that name versions: what the last request named, and the requests applied since (`servizio.ts`). */
+  ultima: string | null;
+  /** For peers without versions: the texts of the last replies sent, newest first, and of the last request applied. */
   risposte: string[];
   richiesta: string | undefined;
+  /** For peers that name versions: the replies kept, by the list version each holds, and the last request. */
+  perVersione: Map<number, string>;
+  perId: string | undefined;
 }
 
-/** `Q` the last request, `R0`, `R1`, … the replies, newest first. */
-export type QualeBase = 'Q' | `R${number}`;
+/**
+ * `Q` the last request, `R0`, `R1`, … the replies, newest first (peers without versions); `V17` the
+ * reply that held version 17 of the list, `I` the last request (peers that name versions).
+ */
+export type QualeBase = 'Q' | `R${number}` | `V${number}` | 'I';
 
 /** One of a key's lists to write, under its name. */
 export interface BaseScritta {
@@ -49,18 +60,29 @@ export interface BaseScritta {
 export interface TransazioneSync {
   /** The account's version when the transaction began: it grows at every write of its lists. */
   readonly versione: number;
-  /** Records that this sync wrote the account's lists; returns the new version. */
-  nuovaVersione(): Promise<number>;
+  /** The version of one list: the account's version at the last sync that changed it. */
+  versioneLista(tipo: TipoLista): number;
+  /** Records that this sync wrote one of the account's lists; returns the new version, now the list's too. */
+  nuovaVersione(tipo: TipoLista): Promise<number>;
   stato(tipo: TipoLista): Promise<StatoChiave | undefined>;
-  scriviQtimer(tipo: TipoLista, qtimer: number, versione: number, nuovo: boolean): Promise<void>;
+  /** The key's clock row; `ultima` is left as it is when not given. */
+  scriviQtimer(
+    tipo: TipoLista,
+    qtimer: number,
+    versione: number,
+    nuovo: boolean,
+    ultima?: string,
+  ): Promise<void>;
   /** Writes some of the key's lists, each replacing the one held under its name. */
   scriviBasi(tipo: TipoLista, basi: readonly BaseScritta[]): Promise<void>;
   cancellaBase(tipo: TipoLista, quale: QualeBase): Promise<void>;
   /** The account's diary by day, each day in its stored order. */
   diario(): Promise<RigaDiario[]>;
+  /** Deletes, inserts, and rewrites in place (`modificate`, same day and place, another entry). */
   cambiaDiario(
     tolte: readonly { g: number; posizione: number }[],
     aggiunte: readonly RigaDiario[],
+    modificate?: readonly RigaDiario[],
   ): Promise<void>;
   profili(): Promise<GiornoProfilo[]>;
   /** The account's own foods by id. */
@@ -133,13 +155,28 @@ async function scriviTutte(trx: Transaction<Database>, scritture: readonly Scrit
   await esegui();
 }
 
+/** The columns of `utenti` that hold each list's version. */
+const COLONNA_VERSIONE = {
+  D: 'versione_diario',
+  P: 'versione_profili',
+  A: 'versione_alimenti',
+} as const satisfies Record<TipoLista, string>;
+
+type Versioni = Record<TipoLista, number>;
+
 function transazione(
   trx: Transaction<Database>,
   utenteId: number,
   chiaveHash: string,
   versione: number,
+  versioni: Versioni,
   scritture: Scrittura[],
-): TransazioneSync & { versioneScritta(): number } {
+): TransazioneSync & {
+  versioneScritta(): number;
+  versioniScritte(): Partial<Versioni>;
+  /** Holds the writes left for the end. */
+  chiudi(): void;
+} {
   // The device key's columns, which lead every key of the sync tables; one list's rows add its type.
   const chiave = { utente_id: utenteId, chiave_hash: chiaveHash };
   /** The diary as this transaction has it: read once, then kept in step with what it writes. */
@@ -150,16 +187,18 @@ function transazione(
       .select('righe')
       .where('utente_id', '=', utenteId)
       .executeTakeFirst();
-    if (compatto) return daTesto(compatto.righe);
-    // An account whose diary has not changed since the compact text came in: its rows, as they are.
+    const letto = compatto && daTesto(compatto.righe);
+    if (letto) return letto;
+    // No compact text, or one from before entry ids: the rows, as they are, and the compact text anew.
     const righe = await trx
       .selectFrom('voci_diario')
-      .select(['giorno', 'posizione', 'codice', 'pasto', 'quantita', 'tipo'])
+      .select(['giorno', 'posizione', 'codice', 'pasto', 'quantita', 'tipo', 'uid'])
       .where('utente_id', '=', utenteId)
       .orderBy('giorno')
       .orderBy('posizione')
       .execute();
-    return righe.map((r) => ({
+    const diario = righe.map((r) => ({
+      u: r.uid ?? '',
       chiave: chiaveVoce({
         g: r.giorno,
         m: r.pasto as NumeroPasto,
@@ -170,15 +209,50 @@ function transazione(
       g: r.giorno,
       posizione: r.posizione,
     }));
+    // A row an older instance wrote beside a newer one has no id yet: it gets one now.
+    for (const r of diario) {
+      if (r.u !== '') continue;
+      r.u = nuovoIdVoce();
+      scritture.push(
+        trx
+          .updateTable('voci_diario')
+          .set({ uid: r.u })
+          .where('utente_id', '=', utenteId)
+          .where('giorno', '=', r.g)
+          .where('posizione', '=', r.posizione),
+      );
+    }
+    scriviCompatto(diario);
+    return diario;
   }
+  /** The compact text to write, once, when the work is done: one statement may upsert a row only once. */
+  let compatto: readonly RigaDiario[] | undefined;
+  function scriviCompatto(righe: readonly RigaDiario[]): void {
+    compatto = righe;
+  }
+  const scritte: Partial<Versioni> = {};
   let versioneOra = versione;
   return {
     versione,
     versioneScritta: () => versioneOra,
-    async nuovaVersione() {
+    versioniScritte: () => scritte,
+    chiudi() {
+      if (compatto === undefined) return;
+      scritture.push(
+        trx
+          .insertInto('diari_compatti')
+          .values({ utente_id: utenteId, righe: testoDiario(compatto) })
+          .onConflict((oc) =>
+            oc.column('utente_id').doUpdateSet((eb) => ({ righe: eb.ref('excluded.righe') })),
+          ),
+      );
+    },
+    versioneLista: (tipo) => scritte[tipo] ?? versioni[tipo],
+    async nuovaVersione(tipo) {
       // The account's row is locked by this transaction since its first statement, so the version it
       // reads plus one is the one the update writes.
       versioneOra += 1;
+      scritte[tipo] = versioneOra;
       return versioneOra;
     },
     async stato(tipo) {
@@ -191,7 +265,7 @@ function transazione(
             .onRef('b.chiave_hash', '=', 'o.chiave_hash')
             .onRef('b.tipo', '=', 'o.tipo'),
         )
-        .select(['o.qtimer', 'o.versione', 'b.quale', 'b.testo'])
+        .select(['o.qtimer', 'o.versione', 'o.ultima', 'b.quale', 'b.testo'])
         .where('o.utente_id', '=', utenteId)
         .where('o.chiave_hash', '=', chiaveHash)
         .where('o.tipo', '=', tipo)
@@ -205,20 +279,26 @@ function transazione(
         .filter((b) => b.quale.startsWith('R'))
         .sort((x, y) => Number(x.quale.slice(1)) - Number(y.quale.slice(1)))
         .map((b) => b.testo);
+      const perVersione = new Map<number, string>();
+      for (const b of basi) if (b.quale.startsWith('V')) perVersione.set(Number(b.quale.slice(1)), b.testo);
       return {
         qtimer: orologio.qtimer,
         versione: Number(orologio.versione),
+        ultima: orologio.ultima,
         risposte,
         richiesta: basi.find((b) => b.quale === 'Q')?.testo,
+        perVersione,
+        perId: basi.find((b) => b.quale === 'I')?.testo,
       };
     },
-    async scriviQtimer(tipo, qtimer, versione, nuovo) {
-      if (nuovo) scritture.push(trx.insertInto('sync_orologi').values({ ...chiave, tipo, qtimer, versione }));
+    async scriviQtimer(tipo, qtimer, versione, nuovo, ultima) {
+      const valori = { qtimer, versione, ...(ultima === undefined ? {} : { ultima }) };
+      if (nuovo) scritture.push(trx.insertInto('sync_orologi').values({ ...chiave, tipo, ...valori }));
       else
         scritture.push(
           trx
             .updateTable('sync_orologi')
-            .set({ qtimer, versione })
+            .set(valori)
             .where((eb) => eb.and({ ...chiave, tipo })),
         );
     },
@@ -245,8 +325,19 @@ function transazione(
     async diario() {
       return (lette ??= await leggiDiario());
     },
-    async cambiaDiario(tolte, aggiunte) {
+    async cambiaDiario(tolte, aggiunte, modificate = []) {
       const prima = lette ?? (await leggiDiario());
+      for (const r of modificate) {
+        const v = voceDaChiave(r.chiave);
+        scritture.push(
+          trx
+            .updateTable('voci_diario')
+            .set({ pasto: v.m, tipo: v.t, codice: v.c, quantita: v.q })
+            .where('utente_id', '=', utenteId)
+            .where('giorno', '=', r.g)
+            .where('posizione', '=', r.posizione),
+        );
+      }
       for (const parte of blocchi(tolte)) {
         scritture.push(
           trx
@@ -260,10 +351,11 @@ function transazione(
       for (const parte of blocchi(aggiunte)) {
         scritture.push(
           trx.insertInto('voci_diario').values(
-            parte.map(({ chiave: k, posizione }) => {
+            parte.map(({ chiave: k, posizione, u }) => {
               const v = voceDaChiave(k);
               return {
                 utente_id: utenteId,
+                uid: u,
                 giorno: v.g,
                 posizione,
                 pasto: v.m,
@@ -278,18 +370,14 @@ function transazione(
       // A day and a place in one number: a day key is below 10^8 and a day holds far fewer than 10^6 rows.
       const posto = (g: number, posizione: number) => g * 1e6 + posizione;
       const via = new Set(tolte.map((r) => posto(r.g, r.posizione)));
-      lette = [...prima.filter((r) => !via.has(posto(r.g, r.posizione))), ...aggiunte].sort(
-        (x, y) => x.g - y.g || x.posizione - y.posizione,
-      );
-      const righe = testoDiario(lette);
-      scritture.push(
-        trx
-          .insertInto('diari_compatti')
-          .values({ utente_id: utenteId, righe })
-          .onConflict((oc) =>
-            oc.column('utente_id').doUpdateSet((eb) => ({ righe: eb.ref('excluded.righe') })),
-          ),
-      );
+      const nuove = new Map(modificate.map((r) => [posto(r.g, r.posizione), r]));
+      lette = [
+        ...prima
+          .filter((r) => !via.has(posto(r.g, r.posizione)))
+          .map((r) => nuove.get(posto(r.g, r.posizione)) ?? r),
+        ...aggiunte,
+      ].sort((x, y) => x.g - y.g || x.posizione - y.posizione);
+      scriviCompatto(lette);
     },
     async alimenti() {
       const righe = await trx
@@ -375,9 +463,14 @@ export function depositoKysely(db: Kysely<Database>): DepositoSync {
           .updateTable('utenti')
           .set({ sincronizzato_il: adesso })
           .where('id', '=', utenteId)
-          .returning('versione_sync')
+          .returning(['versione_sync', ...Object.values(COLONNA_VERSIONE)])
           .executeTakeFirstOrThrow();
         const versione = Number(conto.versione_sync);
+        const versioni: Versioni = {
+          D: Number(conto.versione_diario),
+          P: Number(conto.versione_profili),
+          A: Number(conto.versione_alimenti),
+        };
         const scritture: Scrittura[] = [
           trx
             .updateTable('chiavi')
@@ -385,16 +478,21 @@ export function depositoKysely(db: Kysely<Database>): DepositoSync {
             .where('utente_id', '=', utenteId)
             .where('hash', '=', chiaveHash),
         ];
-        const t = transazione(trx, utenteId, chiaveHash, versione, scritture);
+        const t = transazione(trx, utenteId, chiaveHash, versione, versioni, scritture);
         const esito = await lavoro(t);
+        t.chiudi();
         const nuove = t.versioneScritta() - versione;
-        if (nuove > 0)
+        if (nuove > 0) {
+          const liste: Partial<Record<(typeof COLONNA_VERSIONE)[TipoLista], number>> = {};
+          for (const [tipo, v] of Object.entries(t.versioniScritte()))
+            liste[COLONNA_VERSIONE[tipo as TipoLista]] = v;
           scritture.push(
             trx
               .updateTable('utenti')
-              .set((eb) => ({ versione_sync: eb('versione_sync', '+', nuove) }))
+              .set((eb) => ({ versione_sync: eb('versione_sync', '+', nuove), ...liste }))
               .where('id', '=', utenteId),
           );
+        }
         await scriviTutte(trx, scritture, insieme);
         return esito;
       });

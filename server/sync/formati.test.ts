@@ -3,13 +3,14 @@ import { chiaveVoce, type VoceDiario } from '../../contratto/index.ts';
 import { attivita, cibo } from '../prove/storie.ts';
 import {
   chiaviRisposta,
-  filoDaChiavi,
+  filoDaVoci,
   filoRisposta,
   leggiDiario,
   leggiRichiesta,
+  leggiVoci,
   testoDiario,
   testoRichiesta,
-  testoRisposta,
+  testoVoci,
 } from './formati.ts';
 
 const voci: VoceDiario[] = [
@@ -22,13 +23,14 @@ const voci: VoceDiario[] = [
   attivita(3, 36, 45),
 ];
 const chiavi = voci.map(chiaveVoce);
+const ids = voci.map((_, n) => `${'0'.repeat(15)}${n.toString(16)}`);
+const conIds = chiavi.map((k, n): [string, string] => [ids[n]!, k]);
 
 describe('the diary texts sync keeps', () => {
-  it('writes Diari from keys exactly as JSON writes the entries', () => {
-    const attesa = JSON.stringify(voci.map(({ g, c, m, q, t }) => ({ g, c, m, q, t })));
-    expect(filoDaChiavi(chiavi)).toBe(attesa);
-    expect(filoDaChiavi([])).toBe('[]');
-    expect(JSON.parse(filoDaChiavi(chiavi))).toEqual(voci);
+  it('writes Diari from keys and ids exactly as JSON writes the entries', () => {
+    const attesa = JSON.stringify(voci.map(({ g, c, m, q, t }, n) => ({ g, c, m, q, t, u: ids[n] })));
+    expect(filoDaVoci(conIds)).toBe(attesa);
+    expect(filoDaVoci([])).toBe('[]');
   });
 
   it.each([
@@ -42,15 +44,18 @@ describe('the diary texts sync keeps', () => {
     expect(leggiRichiesta(testoRichiesta(lista, ids))).toEqual({ chiavi: lista, ids });
   });
 
-  it('keeps a reply in its order, copies included', () => {
-    const lista = [chiavi[2]!, chiavi[0]!, chiavi[0]!];
-    expect(chiaviRisposta(testoRisposta(lista))).toEqual(lista);
-    expect(chiaviRisposta(testoRisposta([]))).toEqual([]);
-    expect(filoRisposta(testoRisposta(lista))).toEqual({ filo: filoDaChiavi(lista), quante: 3 });
+  it('keeps a reply in its order with its ids, copies included', () => {
+    const lista = [conIds[2]!, conIds[0]!, [ids[1]!, chiavi[0]!] as [string, string]];
+    const testo = testoVoci(lista);
+    expect([...leggiVoci(testo)]).toEqual(lista);
+    expect(chiaviRisposta(testo)).toEqual(lista.map(([, k]) => k));
+    expect(chiaviRisposta(testoVoci([]))).toEqual([]);
+    expect(filoRisposta(testo)).toEqual({ filo: filoDaVoci(lista), quante: 3 });
+    expect(filoRisposta('')).toEqual({ filo: '[]', quante: 0 });
   });
 
-  it('keeps the compact diary with each row’s place', () => {
-    const righe = chiavi.map((chiave, n) => ({ chiave, g: voci[n]!.g, posizione: n * 2 }));
+  it('keeps the compact diary with each row’s id and place', () => {
+    const righe = chiavi.map((chiave, n) => ({ u: ids[n]!, chiave, g: voci[n]!.g, posizione: n * 2 }));
     expect(leggiDiario(testoDiario(righe))).toEqual(righe);
     expect(leggiDiario(testoDiario([]))).toEqual([]);
   });
@@ -64,12 +69,15 @@ describe('the diary texts sync keeps', () => {
     const propria = JSON.stringify(voci);
     expect(chiaviRisposta(propria)).toEqual(chiavi);
     expect(chiaviRisposta(JSON.stringify(compatte))).toEqual(chiavi);
-    // A reply kept as its own JSON goes out as it is.
-    expect(filoRisposta(propria)).toEqual({ filo: propria, quante: voci.length });
-    expect(filoRisposta('[]')).toEqual({ filo: '[]', quante: 0 });
+    expect(chiaviRisposta(chiavi.join('\n'))).toEqual(chiavi);
+  });
+
+  it('tells the texts kept before entry ids apart: those need the rows or the whole merge', () => {
+    // A reply kept without ids cannot be answered again as it is; a compact diary without them is read from the rows.
+    expect(filoRisposta(JSON.stringify(voci))).toBeUndefined();
+    expect(filoRisposta(chiavi.join('\n'))).toBeUndefined();
     const righe = voci.map((v, n) => [v.g, n, v.m, v.t, v.c, v.q]);
-    expect(leggiDiario(JSON.stringify(righe))).toEqual(
-      chiavi.map((chiave, n) => ({ chiave, g: voci[n]!.g, posizione: n })),
-    );
+    expect(leggiDiario(JSON.stringify(righe))).toBeUndefined();
+    expect(leggiDiario(chiavi.map((k, n) => `${n}:${k}`).join('\n'))).toBeUndefined();
   });
 });

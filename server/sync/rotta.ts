@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   leggiQtimer,
   leggiValori,
+  leggiVersione,
   LISTE,
   tipoLista,
   type RispostaLista,
@@ -81,6 +82,8 @@ export function registraSincronizzazione(
     if (tipo === undefined) return rifiuta('tipo sconosciuto');
     const qtimer = leggiQtimer(campo(richiesta.body, 'qtimer'));
     if (qtimer === undefined) return rifiuta('qtimer non valido');
+    const versione = leggiVersione(campo(richiesta.body, 'versione'));
+    if (!versione.ok) return rifiuta(versione.problema);
     const dati = campo(richiesta.body, 'dati') === undefined ? undefined : datiDelCorpo(richiesta.body);
     if (dati === undefined) return rifiuta('dati mancanti');
     const letta = await leggiDati(tipo, dati);
@@ -106,11 +109,19 @@ export function registraSincronizzazione(
       adesso: ora(),
       ids: letta.ids,
       incompleta,
+      scartate: letta.scartate.length,
+      intatte: letta.idScartate,
+      versione: versione.versione,
     };
-    // The app reads only the list; the envelope still names what was left out, for whoever looks.
+    // The envelope names what was left out, in words and item by item in `Scartate`.
     const [codice, messaggio] = incompleta
       ? [Codice.datiNonValidi, messaggioScartate(letta.scartate)]
       : [Codice.ok, 'Sincronizzazione completata.'];
+    const intestazione = (tipo: TipoLista, versione: number) => ({
+      Tipo: tipo,
+      Versione: String(versione),
+      ...(incompleta ? { Scartate: letta.scartate } : {}),
+    });
     const registra = (esito: { modo: Modo; aggiunte: number; tolte: number }, salvate: number) =>
       richiesta.log.info(
         {
@@ -129,7 +140,7 @@ export function registraSincronizzazione(
       const esito = await servizio.diario({ ...base, voci: letta.voci as RispostaLista<'D'>['Diari'] });
       registra(esito, esito.quante);
       // The list's JSON is built from the keys the sync holds: the envelope goes around it as text.
-      const involucro = JSON.stringify(busta(codice, messaggio, { Tipo: 'D' as const }));
+      const involucro = JSON.stringify(busta(codice, messaggio, intestazione('D', esito.versione)));
       return risposta
         .type('application/json; charset=utf-8')
         .send(`${involucro.slice(0, -1)},${JSON.stringify(LISTE.D.membro)}:${esito.testo}}`);
@@ -138,6 +149,7 @@ export function registraSincronizzazione(
       const esito = await servizio.alimenti({ ...base, voci: letta.voci as RispostaLista<'A'>['Alimenti'] });
       registra(esito, esito.lista.length);
       const corpo: RispostaLista<'A'> = busta(codice, messaggio, {
+        ...intestazione('A', esito.versione),
         Tipo: 'A' as const,
         [LISTE.A.membro]: esito.lista,
       });
@@ -146,6 +158,7 @@ export function registraSincronizzazione(
     const esito = await servizio.profili({ ...base, voci: letta.voci as RispostaLista<'P'>['Profili'] });
     registra(esito, esito.lista.length);
     const corpo: RispostaLista<'P'> = busta(codice, messaggio, {
+      ...intestazione('P', esito.versione),
       Tipo: 'P' as const,
       [LISTE.P.membro]: esito.lista,
     });

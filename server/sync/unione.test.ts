@@ -8,11 +8,25 @@ import {
   type VoceDiario,
 } from '../../contratto/index.ts';
 import { depositoInMemoria } from '../prove/deposito-memoria.ts';
-import { chiavi, Dispositivo, type Trasporto } from '../prove/dispositivo.ts';
+import {
+  chiavi,
+  Dispositivo,
+  DispositivoConId,
+  type RispostaDiario,
+  type Trasporto,
+  type TrasportoConId,
+} from '../prove/dispositivo.ts';
 import { cibo, storie } from '../prove/storie.ts';
 import { scegliBaseDiario } from './base.ts';
 import { servizioSync } from './servizio.ts';
-import { applicaDiario, applicaProfili, ordineRisposta, unisciDiario, unisciProfili } from './unione.ts';
+import {
+  applicaDiario,
+  applicaProfili,
+  ordineRisposta,
+  unisciDiario,
+  unisciDiarioPerId,
+  unisciProfili,
+} from './unione.ts';
 
 const x = cibo(1, 1, 1, 10);
 const y = cibo(1, 2, 2, 20);
@@ -48,6 +62,89 @@ describe('three-way merge of the diary', () => {
     ['the same food with another quantity may keep the place', [x, y], [{ ...x, q: 1 }], [1], [x, y]],
   ])('%s', (_caso, salvate, voci, ids, attese) => {
     expect(ordineRisposta(ordine(salvate), { chiavi: ordine(voci), ids })).toEqual(ordine(attese));
+  });
+});
+
+describe('merge of the diary by id', () => {
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((x) => x.repeat(16)) as [string, string, string, string];
+  const [kx, ky, kz] = [x, y, z].map(chiaveVoce) as [string, string, string];
+  const kx2 = chiaveVoce({ ...x, q: 99 });
+  const kx3 = chiaveVoce({ ...x, q: 77 });
+  const m = (...voci: [string, string][]) => new Map(voci);
+  // Each story: what the device had (B), what it sends (L), what the store holds (S), what the store
+  // holds after; `intatte` the ids of items the service refused.
+  it.each([
+    ['an addition', m([a, kx]), m([a, kx], [b, ky]), m([a, kx]), m([a, kx], [b, ky])],
+    [
+      'a replayed addition finds it there',
+      m([a, kx]),
+      m([a, kx], [b, ky]),
+      m([a, kx], [b, ky]),
+      m([a, kx], [b, ky]),
+    ],
+    // Two equal entries are two entries: ids, not contents, tell them apart.
+    ['a copy of an entry is an entry', m([a, kx]), m([a, kx], [b, kx]), m([a, kx]), m([a, kx], [b, kx])],
+    ['a deletion', m([a, kx], [b, ky]), m([a, kx]), m([a, kx], [b, ky], [c, kz]), m([a, kx], [c, kz])],
+    ['deleted elsewhere first: nothing more', m([a, kx], [b, ky]), m([a, kx]), m([a, kx]), m([a, kx])],
+    ['an edit keeps the id', m([a, kx]), m([a, kx2]), m([a, kx], [c, kz]), m([a, kx2], [c, kz])],
+    ['two edits: the later request wins, once', m([a, kx]), m([a, kx3]), m([a, kx2]), m([a, kx3])],
+    [
+      'an edit elsewhere stays where the device changed nothing',
+      m([a, kx]),
+      m([a, kx]),
+      m([a, kx2]),
+      m([a, kx2]),
+    ],
+    // The deleting device never saw the edit: deleting what it did not see would lose it.
+    ['a deletion of an entry edited elsewhere keeps the edit', m([a, kx]), m(), m([a, kx2]), m([a, kx2])],
+    [
+      'an edit of an entry deleted elsewhere brings it back, edited',
+      m([a, kx]),
+      m([a, kx2]),
+      m(),
+      m([a, kx2]),
+    ],
+    [
+      'a deletion elsewhere stays where the device changed nothing',
+      m([a, kx], [b, ky]),
+      m([a, kx], [b, ky]),
+      m([a, kx]),
+      m([a, kx]),
+    ],
+    [
+      'no base: the ids the store lacks, nothing deleted',
+      undefined,
+      m([a, kx2], [d, kz]),
+      m([a, kx], [b, ky]),
+      m([a, kx], [b, ky], [d, kz]),
+    ],
+    [
+      'a refused item counts as unchanged',
+      m([a, kx], [b, ky]),
+      m([a, kx]),
+      m([a, kx], [b, ky]),
+      m([a, kx], [b, ky]),
+      [b],
+    ],
+  ] as [
+    string,
+    Map<string, string> | undefined,
+    Map<string, string>,
+    Map<string, string>,
+    Map<string, string>,
+    string[]?,
+  ][])('%s', (_caso, base, dispositivo, salvate, attese, intatte = []) => {
+    const cambi = unisciDiarioPerId(base, dispositivo, salvate, new Set(intatte));
+    const dopo = new Map(salvate);
+    for (const u of cambi.tolte) {
+      expect(dopo.has(u)).toBe(true);
+      dopo.delete(u);
+    }
+    for (const [u, k] of cambi.scritte) {
+      expect(dopo.get(u)).not.toBe(k);
+      dopo.set(u, k);
+    }
+    expect(Object.fromEntries(dopo)).toEqual(Object.fromEntries(attese));
   });
 });
 
@@ -119,12 +216,15 @@ describe('the base a device list was built from', () => {
   });
 });
 
-/** A device talking to the service in memory through the wire contract, as the route does. */
+/**
+ * Devices talking to the service in memory through the wire contract, as the route does: one without
+ * ids, whose transport returns `Diari`, and one that speaks ids, whose transport returns the reply.
+ */
 function inMemoria() {
   const deposito = depositoInMemoria();
   const servizio = servizioSync(deposito);
-  const trasporto: Trasporto = async (chiave, qtimer, lista) => {
-    const campi = new Map(campiSincronizzazione(qtimer, chiave, 'D', lista));
+  const invia = async (chiave: string, qtimer: number, lista: unknown[], versione: string | null) => {
+    const campi = new Map(campiSincronizzazione(qtimer, chiave, 'D', JSON.stringify(lista), versione));
     const letta = leggiLista('D', campi.get('dati')!);
     if (!letta.ok) throw new Error(letta.problema);
     const esito = await servizio.diario({
@@ -134,10 +234,22 @@ function inMemoria() {
       adesso: 0,
       voci: letta.voci,
       ids: letta.ids,
+      incompleta: letta.scartate.length > 0,
+      scartate: letta.scartate.length,
+      intatte: letta.idScartate,
+      versione: campi.get('versione') ?? null,
     });
-    return JSON.parse(esito.testo) as VoceDiario[];
+    return {
+      Diari: JSON.parse(esito.testo),
+      Versione: String(esito.versione),
+      ...(letta.scartate.length > 0 ? { Scartate: letta.scartate } : {}),
+    } as RispostaDiario;
   };
-  return { deposito, trasporto };
+  const trasporto: Trasporto = async (chiave, qtimer, lista) =>
+    (await invia(chiave, qtimer, lista, null)).Diari;
+  const trasportoConId: TrasportoConId = (chiave, qtimer, lista, versione) =>
+    invia(chiave, qtimer, lista, versione);
+  return { deposito, trasporto, trasportoConId };
 }
 
 describe('stories, service in memory', () => {
@@ -244,5 +356,91 @@ describe('model: random devices, lost replies, replays, clocks moved back', () =
     // Deletions that came back stay the exception: a handful of runs in a hundred at most.
     expect(tornate / RUNS).toBeLessThan(0.02);
     if (process.env['PROVE_MODELLO']) console.log(`deletions came back in ${tornate} of ${RUNS} runs`);
+  });
+});
+
+type AzioneConId = Azione | { tipo: 'rifiutata'; d: number; g: number };
+
+const azioneConId: fc.Arbitrary<AzioneConId> = fc.oneof(
+  azione,
+  fc.record({ tipo: fc.constant('rifiutata' as const), d: dispositivo, g: fc.integer({ min: 1, max: 3 }) }),
+);
+
+/** What the user did to one entry, to tell afterwards what the store must hold of it. */
+interface Storia {
+  chiavi: Set<string>;
+  cambiataDa: Set<number>;
+  ultima: string;
+  cancellataDa: Set<number>;
+}
+
+describe('model with ids and versions: random devices, lost replies, replays, clocks moved back', () => {
+  it('no entry lost, none doubled, no deletion back, every device ending with the store', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(azioneConId, { maxLength: 40, size: 'medium' }), async (azioni) => {
+        const { deposito, trasportoConId } = inMemoria();
+        const d = Array.from(
+          { length: DISPOSITIVI },
+          (_, n) => new DispositivoConId(`k${n}`, trasportoConId),
+        );
+        const storie = new Map<string, Storia>();
+        let prossima = 1;
+        const nuovaQuantita = () => (prossima += 1);
+        for (const a of azioni) {
+          const qui = d[a.d]!;
+          if (a.tipo === 'aggiungi') {
+            const v: VoceDiario = { g: 20260100 + a.g, c: a.c, m: a.m as 1, q: nuovaQuantita(), t: 0 };
+            const u = qui.aggiungi(v);
+            const k = chiaveVoce(v);
+            storie.set(u, {
+              chiavi: new Set([k]),
+              cambiataDa: new Set([a.d]),
+              ultima: k,
+              cancellataDa: new Set(),
+            });
+          } else if (a.tipo === 'rifiutata') {
+            // Beyond the contract's maximum: refused at every sync, kept on the device, never stored.
+            qui.aggiungi({ g: 20260100 + a.g, c: 1, m: 1, q: 200_000 + nuovaQuantita(), t: 0 });
+          } else if (a.tipo === 'cancella' || a.tipo === 'modifica') {
+            const riga = qui.righe.filter((r) => r.voce.q <= 100_000)[a.n % Math.max(1, qui.righe.length)];
+            if (!riga) continue;
+            const storia = storie.get(riga.u)!;
+            if (a.tipo === 'cancella') {
+              qui.cancella(riga.u);
+              storia.cancellataDa.add(a.d);
+            } else {
+              const q = nuovaQuantita();
+              qui.modifica(riga.u, { q });
+              const k = chiaveVoce({ ...riga.voce, q });
+              storia.chiavi.add(k);
+              storia.cambiataDa.add(a.d);
+              storia.ultima = k;
+            }
+          } else if (a.tipo === 'sincronizza') await qui.sincronizza({ persa: a.persa });
+          else if (a.tipo === 'insieme') await Promise.all([qui.sincronizza(), d[a.e]!.sincronizza()]);
+          else if (a.tipo === 'ripeti') await qui.ripeti(a.n);
+          else qui.orologio -= 600_000;
+        }
+        for (let giro = 0; giro < 2; giro += 1) for (const x of d) await x.sincronizza();
+        const salvate = new Map(deposito.diario(1).map((v) => [v.u!, chiaveVoce(v)]));
+        for (const x of d) {
+          const valide = new Map([...x.perId()].filter(([u]) => storie.has(u)));
+          expect(Object.fromEntries(valide)).toEqual(Object.fromEntries(salvate));
+        }
+        // Nothing from nowhere, and each entry once: every quantity was made once.
+        for (const [u, k] of salvate) expect(storie.get(u)?.chiavi.has(k), `${u} ${k}`).toBe(true);
+        expect(new Set(salvate.values()).size).toBe(salvate.size);
+        for (const [u, storia] of storie) {
+          const cancellata = storia.cancellataDa.size > 0;
+          // Deleted, and edited by no other device: gone for good.
+          if (cancellata && [...storia.cambiataDa].every((n) => storia.cancellataDa.has(n)))
+            expect(salvate.has(u), `cancellata ${u}`).toBe(false);
+          if (!cancellata) expect(salvate.has(u), `persa ${u}`).toBe(true);
+          // Changed on one device only, never deleted: as that device last left it.
+          if (!cancellata && storia.cambiataDa.size === 1) expect(salvate.get(u)).toBe(storia.ultima);
+        }
+      }),
+      { numRuns: RUNS },
+    );
   });
 });

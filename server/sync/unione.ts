@@ -7,6 +7,7 @@
 import {
   stessoProfilo,
   type GiornoProfilo,
+  type IdVoce,
   type NumeroPasto,
   type NumeroTipo,
   type VoceDiario,
@@ -163,6 +164,47 @@ export function ordineRisposta(
     }
   }
   return lista;
+}
+
+/** Entries by id. */
+export type PerId = ReadonlyMap<IdVoce, Chiave>;
+
+export interface CambiPerId {
+  /** Entries to store under their id: new ones, and new values of ones the store holds. */
+  scritte: [IdVoce, Chiave][];
+  /** Ids to delete; always ids the store holds. */
+  tolte: IdVoce[];
+}
+
+/**
+ * What a device's list changes in the stored diary, entry by entry. B is the list the device had (the
+ * reply whose version it named, or its own last request when no reply of it arrived), L its list now,
+ * S the store:
+ * - an id in L whose entry B does not hold (new, or edited on the device) is written, unless S holds
+ *   that very entry already (a replayed request, or the same edit from elsewhere); so an edit of an
+ *   entry another device deleted brings it back, edited: the later request wins;
+ * - an id of B that L lacks is deleted, but only while S still holds B's entry: an entry another
+ *   device edited since stays, since the deleting device never saw that edit;
+ * - ids `intatte` (the device sent them, but in items the service refused) count as unchanged.
+ * Without a base (a key's first sync, or a version the service no longer holds) S gains the ids of L it
+ * lacks and nothing else moves.
+ */
+export function unisciDiarioPerId(
+  base: PerId | undefined,
+  dispositivo: PerId,
+  salvate: PerId,
+  intatte?: ReadonlySet<IdVoce>,
+): CambiPerId {
+  const scritte: [IdVoce, Chiave][] = [];
+  const tolte: IdVoce[] = [];
+  for (const [u, k] of dispositivo) {
+    if (base === undefined ? salvate.has(u) : base.get(u) === k || salvate.get(u) === k) continue;
+    scritte.push([u, k]);
+  }
+  if (base === undefined) return { scritte, tolte };
+  for (const [u, k] of base)
+    if (!dispositivo.has(u) && !intatte?.has(u) && salvate.get(u) === k) tolte.push(u);
+  return { scritte, tolte };
 }
 
 export interface CambiProfili {

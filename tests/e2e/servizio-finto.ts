@@ -8,8 +8,8 @@ import {
   type GiornoProfilo,
   type VoceAlimento,
   type RispostaLista,
-  type VoceDiario,
   type VoceDiarioInviata,
+  type VoceDiarioRisposta,
   type VoceProfiloInviata,
 } from '../../contratto/index.ts';
 
@@ -132,7 +132,9 @@ export function ecoSincronizzazione(r: RichiestaRicevuta): Replica {
               m: PASTO_DA_LETTERA.get(v.m as string) ?? 0,
               q: v.q,
               t: TIPO_DA_CODICE.get(v.t as string) === 1 ? 1 : 0,
-            }) as VoceDiario,
+              // An entry's id comes back as it went, when it went with one.
+              ...(v.u === undefined || v.u === null ? {} : { u: v.u }),
+            }) as VoceDiarioRisposta,
         ),
       ),
     };

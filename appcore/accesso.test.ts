@@ -14,7 +14,7 @@ import {
   type Cliente,
 } from '../server/prove/ambiente.ts';
 import { entra, entraConScelta, esciDalConto, contoCambiato } from './accesso.ts';
-import { chiaveMemorizzata, memorizzaAccount, utenteMemorizzato } from './account.ts';
+import { chiaveMemorizzata, contoMemorizzato, memorizzaAccount, utenteMemorizzato } from './account.ts';
 import { contoDelDispositivo, segnaConto, usaDepositoConto } from './conto.ts';
 import { leggiObiettivi, scriviObiettivi, usaDepositoObiettivi } from './obiettivi.ts';
 import { dbDispositivo, type DbDiProva } from './prova/dispositivo.ts';
@@ -42,6 +42,8 @@ const righe = async () => ({
 });
 
 async function conDati(): Promise<void> {
+  // The other account's versions, as its last Sync left them.
+  await d.sql("INSERT INTO TABSYNC (conto, tipo, versione) VALUES ('bice@esempio.it', 'D', 'v7')");
   await d.sql(
     "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20260105, 'ALBICOCCHE', 'P', 'CIBO', 5, 150, 45, 'gr')",
   );
@@ -90,6 +92,8 @@ describe('a login on a device whose data another account sent', () => {
     await conDati();
     expect(await entraConScelta(accesso(ADA), 'unisci', d.db)).toEqual({ esito: 'entrato' });
     expect(await righe()).toEqual({ diario: 1, profili: 1, miei: 1 });
+    // No version of the lists the other account had is ever sent for this one.
+    expect(await d.sql('SELECT * FROM TABSYNC')).toEqual([]);
     expect(contoDelDispositivo()).toBe('ada@esempio.it');
     expect(utenteMemorizzato()?.Nome).toBe('Ada');
   });
@@ -100,6 +104,7 @@ describe('a login on a device whose data another account sent', () => {
     scriviObiettivi({ deficit: 250, pesoObiettivo: 60 }, 20130415);
     expect(await entraConScelta(accesso(ADA), 'elimina', d.db)).toEqual({ esito: 'entrato' });
     expect(await righe()).toEqual({ diario: 0, profili: 0, miei: 0 });
+    expect(await d.sql('SELECT * FROM TABSYNC')).toEqual([]);
     expect(leggiObiettivi()).toEqual({ deficit: 500, pesoObiettivo: null });
     expect(contoDelDispositivo()).toBeNull();
     expect(chiaveMemorizzata()).toBe('k-ada');
@@ -134,19 +139,25 @@ describe('logout', () => {
     await conDati();
     expect(await esciDalConto(conDatiTolti, d.db)).toEqual({ esito: 'uscito', eliminati: conDatiTolti });
     expect(await righe()).toEqual(attese);
+    expect(await d.sql('SELECT count(*) AS n FROM TABSYNC')).toEqual([{ n: conDatiTolti ? 0 : 1 }]);
     expect([leggi('Utente'), leggi('fabbtot')]).toEqual([null, null]);
     expect(contoDelDispositivo()).toBe(conto);
   });
 });
 
-it('an account change under a new address keeps the device the account’s; another device’s owner stays', () => {
+it('an account change under a new address keeps the device and its versions the account’s; another owner stays', async () => {
   memorizzaAccount(accesso(ADA));
   segnaConto('ada@esempio.it');
-  contoCambiato(accesso({ ...ADA, Email: 'ada.nuova@esempio.it' }));
+  await d.sql("INSERT INTO TABSYNC (conto, tipo, versione) VALUES ('ada@esempio.it', 'D', '12')");
+  await contoCambiato(accesso({ ...ADA, Email: 'Ada.Nuova@esempio.it' }), d.db);
   expect(contoDelDispositivo()).toBe('ada.nuova@esempio.it');
+  expect(await d.sql('SELECT conto, versione FROM TABSYNC')).toEqual([
+    { conto: 'ada.nuova@esempio.it', versione: '12' },
+  ]);
   segnaConto('bice@esempio.it');
-  contoCambiato(accesso({ ...ADA, Email: 'ada.altra@esempio.it' }));
+  await contoCambiato(accesso({ ...ADA, Email: 'ada.altra@esempio.it' }), d.db);
   expect(contoDelDispositivo()).toBe('bice@esempio.it');
+  expect(await d.sql('SELECT conto FROM TABSYNC')).toEqual([{ conto: 'ada.nuova@esempio.it' }]);
 });
 
 describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', (motore) => {
@@ -154,7 +165,6 @@ describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', 
   let app: FastifyInstance;
   let c: Cliente;
   let rete: Rete;
-  let inVolo = 0;
 
   beforeAll(async () => {
     banca = await motore.apri();
@@ -169,15 +179,7 @@ describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', 
     // The round logs every list it sends.
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     rete = reteVerso(app);
-    const inoltra = rete.fetch;
-    vi.stubGlobal('fetch', async (...a: Parameters<typeof fetch>) => {
-      inVolo += 1;
-      try {
-        return await inoltra(...a);
-      } finally {
-        inVolo -= 1;
-      }
-    });
+    vi.stubGlobal('fetch', rete.fetch);
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -187,18 +189,19 @@ describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', 
   /** One tap on Sync; resolves with what the round told the screen, once every reply has been handled. */
   async function tocca(): Promise<string[]> {
     const detti: string[] = [];
-    sincronizza(d.db, chiaveMemorizzata, {
-      errore: () => detti.push('errore'),
-      modificati: () => detti.push('modificati'),
-      nascondi: () => undefined,
-      terminata: () => detti.push('terminata'),
-      chiaveNonValida: (messaggio, email) => detti.push(`chiave: ${messaggio} (${email})`),
-    });
-    for (let calme = 0; calme < 3;) {
-      await new Promise((r) => setTimeout(r, 2));
-      await d.db.transaction(() => undefined);
-      calme = inVolo === 0 ? calme + 1 : 0;
-    }
+    sincronizza(
+      d.db,
+      chiaveMemorizzata,
+      {
+        errore: () => detti.push('errore'),
+        modificati: () => detti.push('modificati'),
+        nascondi: () => undefined,
+        terminata: () => detti.push('terminata'),
+        chiaveNonValida: (messaggio, email) => detti.push(`chiave: ${messaggio} (${email})`),
+      },
+      contoMemorizzato,
+    );
+    await rete.quiete(() => d.db.transaction(() => undefined));
     return detti;
   }
 
@@ -270,8 +273,12 @@ describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', 
     expect(chiaveMemorizzata()).toBeNull();
     // Logging in again is the same account: no question, and the profile deleted meanwhile goes out.
     expect(contoDelDispositivo()).toBe(ada.email);
+    const chiave = (await c.login(ada.email, 'Una parola nuova 2')).corpo.Utente.Chiave as string;
     await accedi({ email: ada.email, password: 'Una parola nuova 2' });
     expect(await tocca()).toEqual(['terminata']);
+    // The new key names the version the ended one was given: the deletion is a deletion.
+    expect((await c.sincronizza(chiave, 'P', [])).corpo.Profili).toEqual([]);
+    expect(await righe()).toMatchObject({ profili: 0, diario: 1 });
   });
 
   it('replies that arrive after the user logged in as another account are not applied', async () => {

@@ -6,13 +6,14 @@
  * hold to the account that is logged in. So a login with an account other than the one whose key last
  * sent them asks first: add them to the new account, or remove them from the device.
  */
-import { memorizzaAccount, utenteMemorizzato, type Utente } from './account.ts';
-import { contoDelDispositivo, contoDi, segnaConto } from './conto.ts';
+import { contoDi, memorizzaAccount, utenteMemorizzato, type Utente } from './account.ts';
+import { contoDelDispositivo, segnaConto } from './conto.ts';
 import type { Database } from './db/database.ts';
 import { db } from './db/index.ts';
 import { dimenticaObiettivi } from './obiettivi.ts';
 import type { Risposta } from './servizio.ts';
 import { svuota } from './stato.ts';
+import { DIMENTICA_VERSIONI } from './sync.ts';
 
 /** What the user may do with the data of another account: the third way out is to stay logged out. */
 export type Scelta = 'unisci' | 'elimina';
@@ -30,19 +31,33 @@ export type Uscita = { esito: 'uscito'; eliminati: boolean } | { esito: 'errore'
 const CONTA_DATI = `SELECT (SELECT count(*) FROM TABDIARIO) + (SELECT count(*) FROM TABUTENTE)
   + (SELECT count(*) FROM TABMIEI) AS n`;
 
-/** The statements that take one person's data off the device, in the caller's transaction. */
-const ELIMINA_DATI = ['DELETE FROM TABDIARIO', 'DELETE FROM TABUTENTE', 'DELETE FROM TABMIEI'] as const;
+/**
+ * The statements that take one person's data off the device. The lists' versions go too: a version names
+ * a list the device held, and sent with empty tables it would delete that whole list from the account.
+ */
+const ELIMINA_DATI = [
+  'DELETE FROM TABDIARIO',
+  'DELETE FROM TABUTENTE',
+  'DELETE FROM TABMIEI',
+  DIMENTICA_VERSIONI,
+] as const;
 
 function utenteDi(risposta: Risposta): Utente | null {
   const u = risposta.Utente;
   return typeof u === 'object' && u !== null && !Array.isArray(u) ? (u as Utente) : null;
 }
 
-/** Whether the device's tables hold anything; null when they could not be read. */
+/**
+ * Whether the device's tables hold anything; null when they could not be read. Empty tables are nobody's:
+ * their versions go, so that no version of a list they no longer hold is ever sent.
+ */
 async function haDati(base: Database): Promise<boolean | null> {
   let n = 0;
   const kept = await base.transaction((tx) =>
-    tx.executeSql(CONTA_DATI, [], (_tx, r) => (n = Number(r.rows.item(0).n))),
+    tx.executeSql(CONTA_DATI, [], (tx2, r) => {
+      n = Number(r.rows.item(0).n);
+      if (n === 0) tx2.executeSql(DIMENTICA_VERSIONI);
+    }),
   );
   return kept ? n > 0 : null;
 }
@@ -88,7 +103,11 @@ export async function entraConScelta(
 ): Promise<Entrata> {
   if (scelta === 'elimina') {
     if (!(await eliminaDati(base))) return { esito: 'errore' };
-  } else segnaConto(contoDi(utenteDi(risposta)));
+  } else {
+    // The versions name lists of the other account (or old ones of this): the first Sync sends none.
+    if (!(await base.transaction((tx) => tx.executeSql(DIMENTICA_VERSIONI)))) return { esito: 'errore' };
+    segnaConto(contoDi(utenteDi(risposta)));
+  }
   memorizzaAccount(risposta);
   return { esito: 'entrato' };
 }
@@ -104,11 +123,17 @@ export async function esciDalConto(conDati = false, base: Database = db): Promis
 }
 
 /**
- * An account change saved on this device: when the data were the account's under its old address, they
- * stay its under the new one, so the next login with the new address asks nothing.
+ * An account change saved on this device, before its reply is stored: when the data were the account's
+ * under its old address, they stay its under the new one, versions included, so the next login with the
+ * new address asks nothing and the next Sync names the versions it had. (Another device learns the new
+ * address only at its next login, and asks then.)
  */
-export function contoCambiato(risposta: Risposta): void {
+export async function contoCambiato(risposta: Risposta, base: Database = db): Promise<void> {
   const prima = contoDi(utenteMemorizzato());
   const dopo = contoDi(utenteDi(risposta));
-  if (prima !== null && dopo !== null && contoDelDispositivo() === prima) segnaConto(dopo);
+  if (prima === null || dopo === null || prima === dopo || contoDelDispositivo() !== prima) return;
+  await base.transaction((tx) =>
+    tx.executeSql('UPDATE TABSYNC SET conto = ? WHERE conto = ?', [dopo, prima]),
+  );
+  segnaConto(dopo);
 }

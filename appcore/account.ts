@@ -49,3 +49,19 @@ export function chiaveMemorizzata(): string | null {
   const u = utenteMemorizzato();
   return u === null || u.Chiave === undefined || u.Chiave === null ? null : comeTesto(u.Chiave);
 }
+
+/** The account an account object names, or null when it names none (no e-mail, or an empty one). */
+export function contoDi(utente: Utente | null): string | null {
+  if (utente === null) return null;
+  const email = comeTesto(utente.Email).trim().normalize('NFC').toLowerCase();
+  return email === '' ? null : email;
+}
+
+/**
+ * The account the stored login is of, as sync keeps its versions under it and the device names whose
+ * its data are: the e-mail address in the form the service compares (trimmed, NFC, lower case); null
+ * when nobody is logged in or it has none.
+ */
+export function contoMemorizzato(): string | null {
+  return contoDi(utenteMemorizzato());
+}

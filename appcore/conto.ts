@@ -7,7 +7,6 @@
  * still know whose data the tables hold. An account is named by its e-mail in the form the service
  * compares addresses in (case never tells two accounts apart).
  */
-import { comeTesto, type Utente } from './account.ts';
 import { depositoPredefinito, type Deposito } from './stato.ts';
 
 // Not "zelvana:": the state store's clearing on logout takes every key under that prefix.
@@ -20,13 +19,6 @@ const dep = () => (deposito ??= depositoPredefinito());
 /** Lets unit tests keep the device's account in a map of their own. */
 export function usaDepositoConto(d: Deposito): void {
   deposito = d;
-}
-
-/** The account an account object names, or null when it names none (no e-mail, or an empty one). */
-export function contoDi(utente: Utente | null): string | null {
-  if (utente === null) return null;
-  const email = comeTesto(utente.Email).trim().normalize('NFC').toLowerCase();
-  return email === '' ? null : email;
 }
 
 /** The account whose key last sent this device's tables, or null when none has (or they were removed). */

@@ -190,6 +190,7 @@ describe('changing the diary', () => {
 
   it('changes meal, quantity and kilocalories of a food entry and nothing else', async () => {
     await inserisci([20130415, 'ACCIUGHE o ALICI', 'N', 'CIBO', 1, 150, 192, 'gr']);
+    const { uid } = (await righe('SELECT uid FROM TABDIARIO'))[0]!;
     let cambiate = -1;
     await db.transaction((tx) =>
       aggiornaVoceAlimento(tx, 1, { mo: 'P', qt: 100, cal: 128 }, (n) => (cambiate = n)),
@@ -206,12 +207,15 @@ describe('changing the diary', () => {
         qt: 100,
         cal: 128,
         un: 'gr',
+        // An edit is the same entry: it keeps its id.
+        uid,
       },
     ]);
   });
 
   it('changes minutes and kilocalories of an activity entry and nothing else', async () => {
     await inserisci([20130415, 'Canoa ricreativa', 'NO', 'GYMN', 8, 30, -270, null]);
+    const { uid } = (await righe('SELECT uid FROM TABDIARIO'))[0]!;
     await db.transaction((tx) => aggiornaVoceAttivita(tx, 1, { qt: 45, cal: -405 }));
     expect(await righe('SELECT * FROM TABDIARIO')).toEqual([
       {
@@ -224,6 +228,7 @@ describe('changing the diary', () => {
         qt: 45,
         cal: -405,
         un: null,
+        uid,
       },
     ]);
   });

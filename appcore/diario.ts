@@ -187,6 +187,9 @@ export function salvaModificaAttivita(
   aggiornaVoceAttivita(tx, id, { qt: minuti, cal, gio }, senzaVoce);
 }
 
+/** What a change throws when its entry has gone (deleted here, or on another device and then synced). */
+export const VOCE_ASSENTE = 'la voce non è più nel diario';
+
 function senzaVoce(cambiate: number): void {
-  if (cambiate === 0) throw new Error('la voce non è più nel diario');
+  if (cambiate === 0) throw new Error(VOCE_ASSENTE);
 }

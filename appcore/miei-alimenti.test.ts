@@ -71,10 +71,28 @@ describe('the own-food form', () => {
     ['negative kcal', { cal: '-1' }, 'cal'],
     ['negative fat', { li: '-0,1' }, 'li'],
     ['carbs that are no number', { gl: '1.2.3' }, 'gl'],
+    // What the wire contract refuses is refused here, by the field: sync could not carry it.
+    ['a soft hyphen pasted into the name', { nome: 'Torta\u00addella nonna' }, 'nome'],
+    ['a bidirectional override in the name', { nome: 'Torta\u202e' }, 'nome'],
+    ['kcal above 100,000', { cal: '100001' }, 'cal'],
+    ['fibre above 100,000', { fi: '250000' }, 'fi'],
+    ['a reference quantity above 100,000', { qt: '100000,5' }, 'qt'],
+    ['values at 100,000', { cal: '100000', pr: '100000' }, null],
   ])('%s', (_caso, t, campoSbagliato) => {
     const esito = controllaMio(testi(t));
     if (campoSbagliato === null) expect(esito).toHaveProperty('dati');
     else expect(esito).toMatchObject({ campo: campoSbagliato, messaggio: expect.any(String) as string });
+  });
+
+  it('names the field the contract refuses', () => {
+    expect(controllaMio(testi({ nome: 'Torta\u00ad' }))).toEqual({
+      campo: 'nome',
+      messaggio: 'Il nome contiene caratteri non ammessi (caratteri di controllo o invisibili).',
+    });
+    expect(controllaMio(testi({ li: '100001' }))).toEqual({
+      campo: 'li',
+      messaggio: 'I grassi: il valore è troppo grande per essere salvato',
+    });
   });
 
   it('reads the decimal comma and tidies the name', () => {

@@ -4,6 +4,7 @@
  * that a row some diary entry uses is never rewritten, so that entries keep the values they were
  * written with: saving such a food writes a new version and points the old row at it.
  */
+import { leggiVoceAlimento, type VoceAlimentoInviata } from '../contratto/index.ts';
 import { haCaratteriVietati, messaggioCaratteri } from '../contratto/testo.ts';
 import { azione, type Esito } from './azione.ts';
 import type { Riga, Transazione, Valore } from './db/database.ts';
@@ -111,7 +112,61 @@ export function controllaMio(t: TestiMio): EsitoControllo {
     valori[c] = n === 0 ? 0 : n;
   }
   const dati: DatiMio = { nome, qt, un, cal: cal === 0 ? 0 : cal, ...valori };
+  const rifiutato = campoRifiutato(dati);
+  if (rifiutato) return rifiutato;
   return { dati, avviso: avvisoKcal(dati) };
+}
+
+const MEMBRI: Readonly<Record<CampoMio, keyof VoceAlimentoInviata>> = {
+  nome: 'n',
+  qt: 'q',
+  un: 'u',
+  cal: 'k',
+  pr: 'p',
+  gl: 'g',
+  li: 'l',
+  fi: 'f',
+};
+const ARTICOLI: Readonly<Record<CampoMio, string>> = {
+  nome: 'Il nome',
+  qt: 'La quantità di riferimento',
+  un: 'L’unità',
+  cal: 'Le kcal',
+  pr: 'Le proteine',
+  gl: 'I carboidrati',
+  li: 'I grassi',
+  fi: 'Le fibre',
+};
+/** An item the contract takes, into which one field at a time is put. */
+const BUONO: VoceAlimentoInviata = {
+  i: ID_MIO_MIN,
+  n: 'x',
+  q: 1,
+  u: 'gr',
+  k: 0,
+  p: 0,
+  g: 0,
+  l: 0,
+  f: 0,
+  h: 0,
+  s: null,
+};
+
+/**
+ * The first field the wire contract would refuse, as the form's refusal: the app never saves what sync
+ * could not carry (a character pasted from elsewhere, a value above the contract's maximum). Each field
+ * is tried alone in an item the contract takes, so the message names the one at fault.
+ */
+function campoRifiutato(dati: DatiMio): { messaggio: string; campo: CampoMio } | null {
+  for (const campo of Object.keys(MEMBRI) as CampoMio[]) {
+    if (leggiVoceAlimento({ ...BUONO, [MEMBRI[campo]]: dati[campo] }).ok) continue;
+    const messaggio =
+      typeof dati[campo] === 'string'
+        ? messaggioCaratteri(ARTICOLI[campo])
+        : `${ARTICOLI[campo]}: il valore è troppo grande per essere salvato`;
+    return { messaggio, campo };
+  }
+  return null;
 }
 
 /** One own food as the list shows it. */

@@ -62,6 +62,8 @@ function esegui(passo: (tx: Transazione, dopo: (m: Modifica) => void) => void): 
 
 const annulla = (m: Modifica) => db.transaction((tx) => annullaModifica(tx, m));
 
+const nuovoId = expect.stringMatching(/^[0-9a-f]{16}$/) as unknown as string;
+
 describe('changes that can be undone', () => {
   it('a deleted entry comes back with its id and every value', async () => {
     const prima = await tabella();
@@ -73,9 +75,10 @@ describe('changes that can be undone', () => {
 
   it('a deleted entry whose id was taken meanwhile comes back under a new id', async () => {
     const m = await esegui((tx, dopo) => eliminaConRitorno(tx, 5, dopo));
+    // The app hands out no row id twice; an import that keeps a file's ids may still take it.
     await db.transaction((tx) =>
       tx.executeSql(
-        'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO TABDIARIO (id, gio, nome, mo, ti, cod, qt, cal, un) VALUES (5, ?, ?, ?, ?, ?, ?, ?, ?)',
         [OGGI, 'ALTRO', 'P', 'CIBO', 9, 1, 1, 'gr'],
       ),
     );
@@ -91,6 +94,19 @@ describe('changes that can be undone', () => {
     ]);
   });
 
+  it('an undone deletion whose entry a sync brought back meanwhile, under another row, is not doubled', async () => {
+    const m = await esegui((tx, dopo) => eliminaConRitorno(tx, 3, dopo));
+    const [tolta] = m.tolte;
+    await interroga(
+      db,
+      'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un, uid) SELECT gio, nome, mo, ti, cod, qt, cal, un, ? FROM TABDIARIO WHERE id = 1',
+      [tolta!.uid],
+    );
+    const prima = await tabella();
+    await annulla(m);
+    expect(await tabella()).toEqual(prima);
+  });
+
   it('copying a meal from the day before adds its foods to the day in order; undo leaves the table as before', async () => {
     const prima = await tabella();
     const m = await esegui((tx, dopo) => copiaVoci(tx, IERI, OGGI, 'M', dopo));
@@ -98,9 +114,33 @@ describe('changes that can be undone', () => {
     const dopo = await tabella();
     expect(dopo.slice(0, 5)).toEqual(prima);
     expect(dopo.slice(5)).toEqual([
-      { id: 6, gio: OGGI, nome: 'PANE', mo: 'M', ti: 'CIBO', cod: 5, qt: 50, cal: 130, un: 'gr' },
-      { id: 7, gio: OGGI, nome: 'LATTE', mo: 'M', ti: 'CIBO', cod: 8, qt: 200.5, cal: 92, un: 'ml' },
+      {
+        id: 6,
+        gio: OGGI,
+        nome: 'PANE',
+        mo: 'M',
+        ti: 'CIBO',
+        cod: 5,
+        qt: 50,
+        cal: 130,
+        un: 'gr',
+        uid: nuovoId,
+      },
+      {
+        id: 7,
+        gio: OGGI,
+        nome: 'LATTE',
+        mo: 'M',
+        ti: 'CIBO',
+        cod: 8,
+        qt: 200.5,
+        cal: 92,
+        un: 'ml',
+        uid: nuovoId,
+      },
     ]);
+    // A copy is a new entry: an id of its own, not its original's.
+    expect(new Set(dopo.map((r) => r.uid)).size).toBe(7);
     await annulla(m);
     expect(await tabella()).toEqual(prima);
   });
@@ -130,8 +170,20 @@ describe('changes that can be undone', () => {
         qt: 1,
         cal: 216,
         un: 'barretta',
+        uid: nuovoId,
       },
-      { id: 7, gio: OGGI, nome: 'COPPA', mo: 'S', ti: 'CIBO', cod: 302, qt: 2, cal: 361, un: 'coppa' },
+      {
+        id: 7,
+        gio: OGGI,
+        nome: 'COPPA',
+        mo: 'S',
+        ti: 'CIBO',
+        cod: 302,
+        qt: 2,
+        cal: 361,
+        un: 'coppa',
+        uid: nuovoId,
+      },
     ]);
     await annulla(m);
     expect(await tabella()).toEqual(prima);

@@ -4,11 +4,13 @@
  * (every column, id included) and the ids it added; `annullaModifica` puts the table back exactly as it
  * was, in one transaction of its own.
  */
+import { nuovoIdVoce } from '../contratto/index.ts';
 import { tutteLeRighe, type Riga, type Transazione, type Valore } from './db/database.ts';
 import { LIMITE_VOCI } from './diario.ts';
 import { calCibo, inserisciVoce, testoValore, TIPO_ATTIVITA, TIPO_CIBO, type VoceDiario } from './voci.ts';
 
-const COLONNE = ['id', 'gio', 'nome', 'mo', 'ti', 'cod', 'qt', 'cal', 'un'] as const;
+// The entry's id too: an undone deletion brings back the same entry, not a copy of it.
+const COLONNE = ['id', 'gio', 'nome', 'mo', 'ti', 'cod', 'qt', 'cal', 'un', 'uid'] as const;
 export type RigaDiario = Readonly<Record<(typeof COLONNE)[number], Valore>>;
 
 export interface Modifica {
@@ -21,7 +23,7 @@ function rigaDiario(r: Riga): RigaDiario {
 }
 
 const INSERISCI =
-  'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un, uid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 /** Deletes the entry `id`; `dopo` gets what it took (nothing when the entry was already gone). */
 export function eliminaConRitorno(tx: Transazione, id: number, dopo: (m: Modifica) => void): void {
@@ -35,7 +37,7 @@ export function eliminaConRitorno(tx: Transazione, id: number, dopo: (m: Modific
 /**
  * Copies the entries of day `da` into day `a`, in their order: only the foods of meal `mo` when it is
  * given, else the whole day, activities included, up to the day view's limit. Each copy keeps every
- * value but its day (and gets an id of its own).
+ * value but its day, and is a new entry: a row id and an entry id of its own.
  */
 export function copiaVoci(
   tx: Transazione,
@@ -64,6 +66,7 @@ export function copiaVoci(
             v.qt ?? null,
             v.cal ?? null,
             v.un ?? null,
+            nuovoIdVoce(),
           ],
           (_tx, ins) => {
             aggiunte.push(ins.insertId);
@@ -122,18 +125,21 @@ export function aggiungiProdotti(
 }
 
 /**
- * Undoes a change: its added rows go, its removed rows come back with their own ids. Should another
- * row hold such an id meanwhile, the row comes back under a new one rather than not at all.
+ * Undoes a change: its added rows go, its removed rows come back with their own row ids and entry ids.
+ * Should another row hold such a row id meanwhile, the entry comes back under a new row id rather than
+ * not at all; should the diary hold its entry id again (a sync brought the entry back), it is there
+ * already and stays as it is.
  */
 export function annullaModifica(tx: Transazione, m: Modifica): void {
   for (const id of m.aggiunte) tx.executeSql('DELETE FROM TABDIARIO WHERE id = ?', [id]);
   for (const r of m.tolte) {
     const resto = COLONNE.slice(1).map((c) => r[c]);
+    // OR IGNORE: a row id taken goes to the second insert; an entry id present means the entry is back.
     tx.executeSql(
       `INSERT OR IGNORE INTO TABDIARIO (${COLONNE.join(', ')}) VALUES (${COLONNE.map(() => '?').join(', ')})`,
       [r.id, ...resto],
       (tx2, ins) => {
-        if (ins.rowsAffected === 0) tx2.executeSql(INSERISCI, resto);
+        if (ins.rowsAffected === 0) tx2.executeSql(INSERISCI.replace('INSERT', 'INSERT OR IGNORE'), resto);
       },
     );
   }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { idVoceValido } from '../contratto/index.ts';
 import { torta as tortaDelFilo } from '../server/prove/storie.ts';
 import { Database, type Riga, type Valore } from './db/database.ts';
 import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
@@ -7,6 +8,7 @@ import {
   CREA_TABATTIVITA,
   CREA_TABDIARIO,
   CREA_TABMIEI,
+  CREA_TABSYNC,
   CREA_TABUTENTE,
   CREA_VISTAALIMENTI,
 } from './db/schema.ts';
@@ -14,6 +16,7 @@ import {
   impronta,
   intero,
   LEGGI_DIARIO,
+  LEGGI_MIEI,
   LEGGI_PROFILI,
   listaDiario,
   listaProfili,
@@ -25,7 +28,11 @@ import {
   NOME_IN_ATTESA,
   righeAlimenti,
   righeDiario,
+  sincronizza,
+  sostituisciAlimenti,
+  type AvvisiSync,
 } from './sync.ts';
+import { NOME_ALIMENTO_SCONOSCIUTO, NOME_ATTIVITA_SCONOSCIUTA } from './sconosciute.ts';
 
 let motore: MotoreDiretto;
 let db: Database;
@@ -55,6 +62,7 @@ beforeEach(async () => {
     CREA_TABDIARIO,
     CREA_TABUTENTE,
     CREA_TABMIEI,
+    CREA_TABSYNC,
     CREA_VISTAALIMENTI,
   ])
     await esegui(s);
@@ -95,9 +103,10 @@ describe('lists sent', () => {
     await esegui(
       "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES ('20130416', 'Alpinismo', 'NO', 'GYMN', '1.0', 'tanto', -300, 'min')",
     );
+    await esegui("UPDATE TABDIARIO SET uid = '00000000000000' || id || id");
     const { righe } = await letto(LEGGI_DIARIO);
     expect(JSON.stringify(listaDiario(righe))).toBe(
-      '[{"i":1,"a":20130415,"m":"P","t":"CIBO","c":5,"q":150.5},{"i":2,"a":20130416,"m":"NO","t":"GYMN","c":1,"q":null}]',
+      '[{"i":1,"u":"0000000000000011","a":20130415,"m":"P","t":"CIBO","c":5,"q":150.5},{"i":2,"u":"0000000000000022","a":20130416,"m":"NO","t":"GYMN","c":1,"q":null}]',
     );
   });
 
@@ -121,27 +130,51 @@ describe('lists sent', () => {
 });
 
 describe('diary replacement', () => {
-  it('rebuilds each entry from the local catalogue, in list order, dropping what it cannot place', async () => {
+  it('builds each new entry from the local catalogue, in list order; keeps what it does not know; drops what is no entry', async () => {
     await esegui(
       "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20120101, 'VECCHIA', 'M', 'CIBO', 5, 1, 0, 'gr')",
     );
     const { impronta: inviata } = await letto(LEGGI_DIARIO);
+    const u = (n: number) => `00000000000000${String(n).padStart(2, '0')}`;
     const diari = [
-      { g: 20130415, c: 5, m: 2, q: 150, t: 0 },
-      { g: 20130415, c: 1, q: 30, t: 1 },
-      { g: '20130416', c: '317', m: '4', q: '2', t: '0' },
-      { g: 20130416, c: 999, m: 1, q: 10, t: 0 }, // unknown food
-      { g: 20130416, c: 5, m: 1, q: 10, t: 2 }, // unknown kind
-      { g: 20130417, c: 5, m: 7, q: 94, t: 0 }, // no such meal
-      { g: 20130417, c: 2, m: 3, q: 2.5, t: 1 }, // 11.25 burned → −11
-      { g: 20130417, c: 2, q: 5, t: 1 }, // 22.5 burned → −22, a half going up
+      { g: 20130415, c: 5, m: 2, q: 150, t: 0, u: u(1) },
+      { g: 20130415, c: 1, q: 30, t: 1, u: u(2) },
+      { g: '20130416', c: '317', m: '4', q: '2', t: '0', u: u(3) },
+      { g: 20130416, c: 999, m: 1, q: 10, t: 0, u: u(4) }, // a food this catalogue lacks
+      { g: 20130416, c: 99, q: 10, t: 1, u: u(5) }, // an activity this catalogue lacks
+      { g: 20130416, c: 5, m: 1, q: 10, t: 2, u: u(6) }, // unknown kind: no entry
+      { g: 20130417, c: 5, m: 7, q: 94, t: 0, u: u(7) }, // no such meal
+      { g: 20130417, c: 2, m: 3, q: 2.5, t: 1, u: u(8) }, // 11.25 burned → −11
+      { g: 20130417, c: 2, q: 5, t: 1, u: u(9) }, // 22.5 burned → −22, a half going up
     ];
     expect(await sostituisciDiario(db, diari, inviata)).toBe('sostituita');
-    expect(await esegui('SELECT id, gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO')).toEqual([
-      { id: 1, gio: 20130415, nome: 'ALBICOCCHE', mo: 'P', ti: 'CIBO', cod: 5, qt: 150, cal: 45, un: 'gr' },
-      { id: 2, gio: 20130415, nome: 'Alpinismo', mo: 'NO', ti: 'GYMN', cod: 1, qt: 30, cal: -300, un: 'min' },
+    expect(await esegui('SELECT id, gio, nome, mo, ti, cod, qt, cal, un, uid FROM TABDIARIO')).toEqual([
+      {
+        id: 2,
+        gio: 20130415,
+        nome: 'ALBICOCCHE',
+        mo: 'P',
+        ti: 'CIBO',
+        cod: 5,
+        qt: 150,
+        cal: 45,
+        un: 'gr',
+        uid: u(1),
+      },
       {
         id: 3,
+        gio: 20130415,
+        nome: 'Alpinismo',
+        mo: 'NO',
+        ti: 'GYMN',
+        cod: 1,
+        qt: 30,
+        cal: -300,
+        un: 'min',
+        uid: u(2),
+      },
+      {
+        id: 4,
         gio: 20130416,
         nome: 'BARRETTA',
         mo: 'N',
@@ -150,10 +183,46 @@ describe('diary replacement', () => {
         qt: 2,
         cal: 430,
         un: 'barretta',
+        uid: u(3),
       },
-      { id: 4, gio: 20130417, nome: 'ALBICOCCHE', mo: '', ti: 'CIBO', cod: 5, qt: 94, cal: 28, un: 'gr' },
       {
         id: 5,
+        gio: 20130416,
+        nome: NOME_ALIMENTO_SCONOSCIUTO,
+        mo: 'M',
+        ti: 'CIBO',
+        cod: 999,
+        qt: 10,
+        cal: null,
+        un: null,
+        uid: u(4),
+      },
+      {
+        id: 6,
+        gio: 20130416,
+        nome: NOME_ATTIVITA_SCONOSCIUTA,
+        mo: 'NO',
+        ti: 'GYMN',
+        cod: 99,
+        qt: 10,
+        cal: null,
+        un: null,
+        uid: u(5),
+      },
+      {
+        id: 7,
+        gio: 20130417,
+        nome: 'ALBICOCCHE',
+        mo: '',
+        ti: 'CIBO',
+        cod: 5,
+        qt: 94,
+        cal: 28,
+        un: 'gr',
+        uid: u(7),
+      },
+      {
+        id: 8,
         gio: 20130417,
         nome: 'Ballo calmo',
         mo: 'NO',
@@ -162,8 +231,26 @@ describe('diary replacement', () => {
         qt: 2.5,
         cal: -11,
         un: 'min',
+        uid: u(8),
       },
-      { id: 6, gio: 20130417, nome: 'Ballo calmo', mo: 'NO', ti: 'GYMN', cod: 2, qt: 5, cal: -22, un: 'min' },
+      {
+        id: 9,
+        gio: 20130417,
+        nome: 'Ballo calmo',
+        mo: 'NO',
+        ti: 'GYMN',
+        cod: 2,
+        qt: 5,
+        cal: -22,
+        un: 'min',
+        uid: u(9),
+      },
+    ]);
+    // What this device does not know goes back as it came.
+    const inviate = listaDiario(await esegui(LEGGI_DIARIO));
+    expect(inviate.slice(3, 5)).toEqual([
+      { i: 5, u: u(4), a: 20130416, m: 'M', t: 'CIBO', c: 999, q: 10 },
+      { i: 6, u: u(5), a: 20130416, m: 'NO', t: 'GYMN', c: 99, q: 10 },
     ]);
   });
 
@@ -181,9 +268,9 @@ describe('diary replacement', () => {
       "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'ALBICOCCHE', 'M', 'CIBO', 5, 94, 28, 'gr')";
     const scritture = [
       riga, // an entry added
-      'UPDATE TABDIARIO SET qt = 188, cal = 56 WHERE id = 1', // a quantity changed
-      "UPDATE TABDIARIO SET mo = 'N' WHERE id = 1", // only the meal changed
-      'DELETE FROM TABDIARIO WHERE id = 1', // an entry deleted
+      'UPDATE TABDIARIO SET qt = 188, cal = 56', // a quantity changed
+      "UPDATE TABDIARIO SET mo = 'N'", // only the meal changed
+      'DELETE FROM TABDIARIO', // an entry deleted
     ];
     for (const scrittura of scritture) {
       await esegui('DELETE FROM TABDIARIO');
@@ -198,14 +285,14 @@ describe('diary replacement', () => {
     }
   });
 
-  it('the newest entry deleted and written again differently is a change, although its id comes back', async () => {
+  it('the newest entry deleted and written again differently is a change, although its ids come back', async () => {
     await esegui(
-      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'ALBICOCCHE', 'M', 'CIBO', 5, 94, 28, 'gr')",
+      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un, uid) VALUES (20130415, 'ALBICOCCHE', 'M', 'CIBO', 5, 94, 28, 'gr', '00000000000000a1')",
     );
     const { impronta: inviata } = await letto(LEGGI_DIARIO);
     await esegui('DELETE FROM TABDIARIO WHERE id = 1');
     await esegui(
-      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'ALBICOCCHE', 'M', 'CIBO', 5, 47, 14, 'gr')",
+      "INSERT INTO TABDIARIO (id, gio, nome, mo, ti, cod, qt, cal, un, uid) VALUES (1, 20130415, 'ALBICOCCHE', 'M', 'CIBO', 5, 47, 14, 'gr', '00000000000000a1')",
     );
     expect(await sostituisciDiario(db, [], inviata)).toBe('modificata');
     expect(await esegui('SELECT id, qt FROM TABDIARIO')).toEqual([{ id: 1, qt: 47 }]);
@@ -306,16 +393,227 @@ describe('own foods', () => {
     expect(
       righeDiario(
         [
-          { g: 20130415, c: 1234567890, m: 3, q: 80, t: 0 },
-          { g: 20130415, c: 1234567999, m: 4, q: 50, t: 0 },
+          { g: 20130415, c: 1234567890, m: 3, q: 80, t: 0, u: '00000000000000a1' },
+          { g: 20130415, c: 1234567999, m: 4, q: 50, t: 0, u: '00000000000000a2' },
           { g: 20130415, c: 99999, m: 4, q: 50, t: 0 },
         ],
         alimenti,
         new Map(),
       ),
     ).toEqual([
-      [20130415, 'Torta', 'S', 'CIBO', 1234567890, 80, 280, 'gr'],
-      [20130415, NOME_IN_ATTESA, 'N', 'CIBO', 1234567999, 50, null, null],
+      [20130415, 'Torta', 'S', 'CIBO', 1234567890, 80, 280, 'gr', '00000000000000a1'],
+      [20130415, NOME_IN_ATTESA, 'N', 'CIBO', 1234567999, 50, null, null, '00000000000000a2'],
+      // A catalogue food this device lacks is kept too; a reply without ids carries none.
+      [20130415, NOME_ALIMENTO_SCONOSCIUTO, 'N', 'CIBO', 99999, 50, null, null, null],
     ]);
+  });
+});
+
+describe('the reply as a diff by entry id', () => {
+  const u = (n: number) => `00000000000000${String(n).padStart(2, '0')}`;
+  /** Four breakfasts, the first with kcal as some older catalogue gave them. */
+  async function quattroVoci(): Promise<void> {
+    for (const [n, qt, cal] of [
+      [1, 94, 30],
+      [2, 94, 28],
+      [3, 188, 56],
+      [4, 47, 14],
+    ])
+      await esegui(
+        "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un, uid) VALUES (20130415, 'ALBICOCCHE', 'M', 'CIBO', 5, ?, ?, 'gr', ?)",
+        [qt!, cal!, u(n!)],
+      );
+    // Every write the diff makes, in order.
+    await esegui('CREATE TABLE scritture (cosa, id)');
+    for (const [evento, riga] of [
+      ['INSERT', 'NEW'],
+      ['UPDATE', 'NEW'],
+      ['DELETE', 'OLD'],
+    ])
+      await esegui(
+        `CREATE TRIGGER t_${evento} AFTER ${evento} ON TABDIARIO BEGIN INSERT INTO scritture VALUES ('${evento}', ${riga}.id); END`,
+      );
+  }
+  const voce = (n: number, q: number, m = 1) => ({ g: 20130415, c: 5, m, q, t: 0, u: u(n) });
+  const scritture = () => esegui('SELECT cosa, id FROM scritture');
+
+  it('leaves unchanged rows alone, updates a changed one in place, removes a gone one, adds a new one', async () => {
+    await quattroVoci();
+    const { impronta: inviata } = await letto(LEGGI_DIARIO);
+    const risposta = [voce(1, 94), voce(2, 94, 4), voce(4, 47), voce(5, 10)];
+    expect(await sostituisciDiario(db, risposta, inviata)).toBe('sostituita');
+    expect(await esegui('SELECT id, mo, qt, cal, uid FROM TABDIARIO')).toEqual([
+      // Unchanged: its kcal stay as written, even where this catalogue would give others.
+      { id: 1, mo: 'M', qt: 94, cal: 30, uid: u(1) },
+      { id: 2, mo: 'N', qt: 94, cal: 28, uid: u(2) },
+      { id: 4, mo: 'M', qt: 47, cal: 14, uid: u(4) },
+      { id: 5, mo: 'M', qt: 10, cal: 3, uid: u(5) },
+    ]);
+    expect(await scritture()).toEqual([
+      { cosa: 'DELETE', id: 3 },
+      { cosa: 'UPDATE', id: 2 },
+      { cosa: 'INSERT', id: 5 },
+    ]);
+
+    // The same list again: nothing to write.
+    await esegui('DELETE FROM scritture');
+    const { impronta: dopo } = await letto(LEGGI_DIARIO);
+    expect(await sostituisciDiario(db, risposta, dopo)).toBe('sostituita');
+    expect(await scritture()).toEqual([]);
+  });
+
+  it('never removes what the service refused, and never reuses the row id of what it removed', async () => {
+    await quattroVoci();
+    const { impronta: inviata } = await letto(LEGGI_DIARIO);
+    const tenute = new Set([u(4)]);
+    expect(await sostituisciDiario(db, [voce(1, 94), voce(6, 1)], inviata, { tenute })).toBe('sostituita');
+    // The row gone last (3) is no new entry's: a screen holding it finds nothing.
+    expect(await esegui('SELECT id, uid FROM TABDIARIO')).toEqual([
+      { id: 1, uid: u(1) },
+      { id: 4, uid: u(4) },
+      { id: 5, uid: u(6) },
+    ]);
+  });
+
+  it('a reply without entry ids (a service of the original protocol) is matched on content', async () => {
+    await quattroVoci();
+    const { impronta: inviata } = await letto(LEGGI_DIARIO);
+    const senzaId = (q: number) => ({ g: 20130415, c: 5, m: 1, q, t: 0 });
+    expect(await sostituisciDiario(db, [senzaId(94), senzaId(47), senzaId(94), senzaId(20)], inviata)).toBe(
+      'sostituita',
+    );
+    const righe = await esegui('SELECT id, qt, uid FROM TABDIARIO');
+    expect(righe.slice(0, 3)).toEqual([
+      { id: 1, qt: 94, uid: u(1) },
+      { id: 2, qt: 94, uid: u(2) },
+      { id: 4, qt: 47, uid: u(4) },
+    ]);
+    expect(righe[3]).toMatchObject({ id: 5, qt: 20 });
+    expect(idVoceValido(righe[3]!.uid)).toBe(true);
+  });
+
+  it('keeps the reply’s version with the rows it applied, and only then', async () => {
+    await quattroVoci();
+    const { impronta: inviata } = await letto(LEGGI_DIARIO);
+    const versione = (v: string) => ({
+      versione: { conto: 'anna@example.org', tipo: 'D' as const, versione: v },
+    });
+    await esegui('UPDATE TABDIARIO SET qt = 1 WHERE id = 4');
+    expect(await sostituisciDiario(db, [], inviata, versione('7'))).toBe('modificata');
+    expect(await esegui('SELECT * FROM TABSYNC')).toEqual([]);
+    const { impronta: ora } = await letto(LEGGI_DIARIO);
+    expect(await sostituisciDiario(db, [voce(1, 94)], ora, versione('8'))).toBe('sostituita');
+    expect(await esegui('SELECT * FROM TABSYNC')).toEqual([
+      { conto: 'anna@example.org', tipo: 'D', versione: '8' },
+    ]);
+  });
+
+  it('profiles by day and own foods by id: only what changed is written; a refused one stays', async () => {
+    await esegui(
+      "INSERT INTO TABUTENTE VALUES (20130415, 20130415, 40, 170, 72, 'M', 'L'), (20130416, 20130416, 40, 170, 71, 'M', 'L'), (20130417, 20130417, 40, 170, 70, 'M', 'L')",
+    );
+    const { impronta: profili } = await letto(LEGGI_PROFILI);
+    const giorno = (g: number, p: number) => ({ g, s: 'M', p, e: 40, a: 170, t: 'L' });
+    const tenute = new Set(['20130417']);
+    expect(
+      await sostituisciProfili(db, [giorno(20130415, 72), giorno(20130416, 69)], profili, { tenute }),
+    ).toBe('sostituita');
+    expect((await esegui('SELECT id, peso FROM TABUTENTE ORDER BY id')).map((r) => r.peso)).toEqual([
+      72, 69, 70,
+    ]);
+
+    const torta = tortaDelFilo({ n: 'Torta' });
+    await esegui(
+      "INSERT INTO TABMIEI VALUES (1234567890, 'Torta', 100, 'gr', 350, 6, 45, 15, 1.5, 0, NULL), (1234567891, 'Pane', 100, 'gr', 250, 8, 50, 1, 3, 0, NULL)",
+    );
+    const { impronta: miei } = await letto(LEGGI_MIEI);
+    // The service sent the bread in a form this contract refuses: its row stays as it is.
+    const pane = { ...torta, i: 1234567891, n: 'Pane\u00ad' };
+    expect(await sostituisciAlimenti(db, [{ ...torta, k: 300 }, pane], miei)).toBe('sostituita');
+    expect(await esegui('SELECT id, nome, cal FROM TABMIEI ORDER BY id')).toEqual([
+      { id: 1234567890, nome: 'Torta', cal: 300 },
+      { id: 1234567891, nome: 'Pane', cal: 250 },
+    ]);
+  });
+});
+
+describe('a whole round against a service', () => {
+  const u = (n: number) => `00000000000000${String(n).padStart(2, '0')}`;
+  const finto = vi.fn<typeof fetch>();
+  beforeEach(() => vi.stubGlobal('fetch', finto));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    finto.mockReset();
+  });
+
+  /** One round; the service answers each list with `rispondi`, and the round's messages are kept. */
+  async function giro(rispondi: (campi: URLSearchParams) => Record<string, unknown>) {
+    const richieste: URLSearchParams[] = [];
+    finto.mockImplementation((_url, init) => {
+      const campi = new URLSearchParams(String(init?.body));
+      richieste.push(campi);
+      return Promise.resolve(new Response(JSON.stringify(rispondi(campi))));
+    });
+    const avvisi: string[] = [];
+    const scartate: string[] = [];
+    await new Promise<void>((fatto) => {
+      const a: AvvisiSync = {
+        errore: () => avvisi.push('errore'),
+        modificati: () => avvisi.push('modificati'),
+        nascondi: () => undefined,
+        terminata: () => {
+          avvisi.push('terminata');
+          // The diary's reply may still be going in.
+          setTimeout(fatto, 50);
+        },
+        scartate: (righe) => scartate.push(...righe),
+        chiaveNonValida: () => avvisi.push('chiave non valida'),
+      };
+      sincronizza(
+        db,
+        () => 'chiave',
+        a,
+        () => 'anna@example.org',
+      );
+    });
+    return { richieste, avvisi, scartate };
+  }
+
+  it('keeps and names what the service refused, and sends each list’s version back', async () => {
+    for (const [n, qt] of [
+      [1, 94],
+      [2, 150_000],
+    ])
+      await esegui(
+        "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un, uid) VALUES (20130415, 'ALBICOCCHE', 'M', 'CIBO', 5, ?, 1, 'gr', ?)",
+        [qt!, u(n!)],
+      );
+    const risposte: Record<string, Record<string, unknown>> = {
+      A: { ErrCode: '0', ErrMessage: '', Tipo: 'A', Alimenti: [], Versione: 'a1' },
+      D: {
+        ErrCode: '2',
+        ErrMessage: 'Alcuni dati non sono validi',
+        Tipo: 'D',
+        Diari: [{ g: 20130415, c: 5, m: 1, q: 94, t: 0, u: u(1) }],
+        Scartate: [{ posizione: 2, problema: "quantità fuori dall'intervallo da 0 a 100000" }],
+        Versione: 'd1',
+      },
+      P: { ErrCode: '0', ErrMessage: '', Tipo: 'P', Profili: [], Versione: 'p1' },
+    };
+    const primo = await giro((c) => risposte[c.get('tipo')!]!);
+    expect(primo.avvisi).toEqual(['terminata']);
+    expect(primo.scartate).toEqual([
+      "Diario, lun 15 apr 2013, ALBICOCCHE (quantità fuori dall'intervallo da 0 a 100000)",
+    ]);
+    expect(primo.richieste.map((c) => c.get('versione'))).toEqual([null, null, null]);
+    expect((await esegui('SELECT uid FROM TABDIARIO')).map((r) => r.uid)).toEqual([u(1), u(2)]);
+
+    const secondo = await giro((c) => risposte[c.get('tipo')!]!);
+    expect(secondo.richieste.map((c) => [c.get('tipo'), c.get('versione')])).toEqual([
+      ['A', 'a1'],
+      ['D', 'd1'],
+      ['P', 'p1'],
+    ]);
+    expect((await esegui('SELECT uid FROM TABDIARIO')).map((r) => r.uid)).toEqual([u(1), u(2)]);
   });
 });

@@ -110,6 +110,16 @@ describe('what a tap may write', () => {
       scelta: { quantita: 1.5, gio: 20130303, mo: 'P' },
     });
   });
+
+  it('refuses what the wire contract refuses, with its reason, the minutes named as minutes', () => {
+    expect(controllaScelta('100000', 20130303, 'P', MSG_QUANTITA)).toHaveProperty('scelta');
+    expect(controllaScelta('100000,5', 20130303, 'P', MSG_QUANTITA)).toEqual({
+      messaggio: "Quantità fuori dall'intervallo da 0 a 100000: la voce non è stata registrata.",
+    });
+    expect(controllaScelta('250000', 20130303, 'NO', MSG_MINUTI)).toEqual({
+      messaggio: "Minuti fuori dall'intervallo da 0 a 100000: la voce non è stata registrata.",
+    });
+  });
 });
 
 describe('the item on show and its diary row', () => {

@@ -7,6 +7,7 @@
  * It is the negative product that is rounded (halves towards +infinity): 12.5 kcal burned are written
  * as −12 while the screen, rounding the positive product, shows 13.
  */
+import { leggiVoceDiario, nuovoIdVoce } from '../contratto/index.ts';
 import type { Riga, Transazione, Valore } from './db/database.ts';
 import {
   arrotonda,
@@ -21,6 +22,8 @@ import { leggi, scrivi } from './stato.ts';
 
 export const MSG_REGISTRATO = 'Registrato!';
 export const MSG_NON_RIUSCITO = 'Salvataggio non riuscito';
+export const MSG_VOCE_ELIMINATA =
+  'Questa voce non è più nel diario: è stata eliminata, forse su un altro dispositivo. Non ho modificato nulla.';
 export const MSG_QUANTITA = 'Inserisci una quantità valida';
 export const MSG_MINUTI = 'Inserisci un numero di minuti valido';
 export const MSG_DATA = 'Seleziona una data valida';
@@ -118,7 +121,7 @@ export function quantitaInsolita(quantita: number, unita: string | null): string
     : null;
 }
 
-/** One row of `TABDIARIO` as the detail screens write it; the id is the database's. */
+/** One row of `TABDIARIO` as the detail screens write it; the row id is the database's, the entry's id new. */
 export interface VoceDiario {
   gio: number;
   nome: string;
@@ -131,19 +134,34 @@ export interface VoceDiario {
 }
 
 const INSERISCI_VOCE =
-  'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un, uid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 /**
- * Issues the insert in the transaction; a row whose kilocalories are no number is refused. `scritta`
- * gets the new row's id.
+ * Why the wire contract's check of a diary item would refuse the entry, as a message that names the
+ * field; null when it takes it. What sync could not carry is never written: it would stay on this
+ * device alone.
+ */
+export function problemaVoce(voce: Pick<VoceDiario, 'gio' | 'mo' | 'ti' | 'cod' | 'qt'>): string | null {
+  const e = leggiVoceDiario({ i: null, a: voce.gio, m: voce.mo, t: voce.ti, c: voce.cod, q: voce.qt });
+  if (e.ok) return null;
+  // The contract's quantity is an activity's minutes.
+  const problema = voce.ti === TIPO_ATTIVITA ? e.problema.replace(/^quantità/, 'minuti') : e.problema;
+  return `${problema.charAt(0).toUpperCase()}${problema.slice(1)}: la voce non è stata registrata.`;
+}
+
+/**
+ * Issues the insert in the transaction, as a new entry with an id of its own; a row whose kilocalories
+ * are no number, or that the contract refuses, is refused. `scritta` gets the new row's id.
  */
 export function inserisciVoce(tx: Transazione, voce: VoceDiario, scritta?: (id: number) => void): void {
   // No food or activity on show (an id the catalogue lacks): throwing undoes the transaction, so
   // no row of nothing is written and the screen reports the failure.
   if (!Number.isFinite(voce.cal)) throw new Error('nessun valore per la voce');
+  const problema = problemaVoce(voce);
+  if (problema) throw new Error(problema);
   tx.executeSql(
     INSERISCI_VOCE,
-    [voce.gio, voce.nome, voce.mo, voce.ti, voce.cod, voce.qt, voce.cal, voce.un],
+    [voce.gio, voce.nome, voce.mo, voce.ti, voce.cod, voce.qt, voce.cal, voce.un, nuovoIdVoce()],
     scritta && ((_tx, r) => scritta(r.insertId)),
   );
 }
@@ -158,7 +176,8 @@ export interface Scelta {
 
 /**
  * Checks the choices at the tap: the message to show instead of writing, or the choice to write.
- * The quantity is checked first, as it stands first on the screen.
+ * The quantity is checked first, as it stands first on the screen; then the entry as the wire contract
+ * checks it (a quantity above its maximum).
  */
 export function controllaScelta(
   testoQuantita: string,
@@ -170,6 +189,10 @@ export function controllaScelta(
   if (quantita === null) return { messaggio: messaggioQuantita };
   if (gio === null) return { messaggio: MSG_DATA };
   if (mo === null) return { messaggio: MSG_PASTO };
+  // The food or activity itself is the screen's to check: with none on show nothing is written anyway.
+  const ti = mo === PASTO_ATTIVITA ? TIPO_ATTIVITA : TIPO_CIBO;
+  const problema = problemaVoce({ gio, mo, ti, cod: codiceInMostra() ?? 0, qt: quantita });
+  if (problema) return { messaggio: problema };
   return { scelta: { quantita, gio, mo } };
 }
 

@@ -32,6 +32,7 @@ import { dnumDa, dnumOggi, leggiDnum } from '../appcore/giorni.ts';
 import { annullaModifica, copiaVoci, eliminaConRitorno, type Modifica } from '../appcore/modifiche.ts';
 import { arrotonda, testoIt, testoKcal, testoMinuti, testoQuantita } from '../appcore/numeri.ts';
 import { deficitInVigore, leggiObiettivi, storiaDeficit } from '../appcore/obiettivi.ts';
+import { inAttesa, spiegazioneSconosciuta } from '../appcore/sconosciute.ts';
 import { consegnaVoce, MSG_DATA } from '../appcore/voci.ts';
 import { disegna } from './grafici/barre.ts';
 import { disegnaSettimana } from './grafici/settimana.ts';
@@ -152,7 +153,10 @@ function riga(v: VoceDiario, attivita: boolean): HTMLTableRowElement {
   link.id = idNome;
   link.textContent = `› ${v.nome}`;
   quantita.textContent = attivita ? testoMinuti(v.qt) : testoQuantita(v.qt, v.un);
-  calorie.textContent = testoKcal(v.cal);
+  // An entry of a food or activity this device does not know yet counts for nothing: no kcal to show.
+  const sconosciuta = inAttesa(v);
+  if (sconosciuta) tr.classList.add('voce-sconosciuta');
+  calorie.textContent = sconosciuta ? '—' : testoKcal(v.cal);
   elimina.firstElementChild!.setAttribute('aria-describedby', idNome);
   return tr;
 }
@@ -182,6 +186,10 @@ function tabella(voci: readonly VoceDiario[], dnum: number, attivita: boolean): 
       void elimina(v.id, dnum);
     } else if (a.classList.contains('link-voce')) {
       ev.preventDefault();
+      if (inAttesa(v)) {
+        mostraMessaggio(spiegazioneSconosciuta(v));
+        return;
+      }
       // The edit screen is handed the entry and the day on show, then opened.
       consegnaVoce({ id: v.id, dnum, idtarget: v.cod });
       apriPagina(attivita ? 'info-attivita-fisica-edit' : 'info-alimento-edit', 'slideup');

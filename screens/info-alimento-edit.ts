@@ -15,7 +15,9 @@ import { testoValoreIt } from '../appcore/numeri.ts';
 import {
   MSG_PASTO,
   MSG_QUANTITA,
+  TIPO_CIBO,
   alimentoInMostra,
+  problemaVoce,
   quantitaScrivibile,
   voceInModifica,
   type VoceInModifica,
@@ -80,9 +82,14 @@ export function editalimento(): Promise<boolean> {
     mostraMessaggio(MSG_PASTO);
     return Promise.resolve(false);
   }
-  const { id, dnum } = voceInModifica();
+  const { id, dnum, idtarget } = voceInModifica();
   const gio = giornoModifica(SUFFISSO, dnum);
   if (gio === null) return Promise.resolve(false);
+  const problema = problemaVoce({ gio, mo, ti: TIPO_CIBO, cod: Number(idtarget), qt });
+  if (problema) {
+    mostraMessaggio(problema);
+    return Promise.resolve(false);
+  }
   return confermaQuantita(qt, alimentoInMostra().uni).then((si) =>
     si ? registraVoce((tx) => mangiamod(tx, id, { mo, qt, gio })) : false,
   );

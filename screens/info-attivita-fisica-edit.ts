@@ -11,7 +11,10 @@ import { leggiVoce, salvaModificaAttivita } from '../appcore/diario.ts';
 import { testoValoreIt } from '../appcore/numeri.ts';
 import {
   MSG_MINUTI,
+  PASTO_ATTIVITA,
+  TIPO_ATTIVITA,
   attivitaInMostra,
+  problemaVoce,
   quantitaScrivibile,
   voceInModifica,
   type VoceInModifica,
@@ -60,9 +63,20 @@ export function editattivita(): Promise<boolean> {
     mostraMessaggio(MSG_MINUTI);
     return Promise.resolve(false);
   }
-  const { id, dnum } = voceInModifica();
+  const { id, dnum, idtarget } = voceInModifica();
   const gio = giornoModifica(SUFFISSO, dnum);
   if (gio === null) return Promise.resolve(false);
+  const problema = problemaVoce({
+    gio,
+    mo: PASTO_ATTIVITA,
+    ti: TIPO_ATTIVITA,
+    cod: Number(idtarget),
+    qt: minuti,
+  });
+  if (problema) {
+    mostraMessaggio(problema);
+    return Promise.resolve(false);
+  }
   return confermaQuantita(minuti, null).then((si) =>
     si ? registraVoce((tx) => bruciamod(tx, id, minuti, gio)) : false,
   );

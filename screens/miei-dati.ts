@@ -7,6 +7,7 @@
 import './miei-dati.css';
 import type { Archivio, Copia, Modo, Salvataggio } from '../appcore/miei-dati.ts';
 import { dnumOggi, leggiDnum } from '../appcore/giorni.ts';
+import { mentreInMostra } from './guscio/navigazione.ts';
 import { el, h } from './ui/dom.ts';
 import { COPIA_FATTA, consegnaFile } from './ui/file.ts';
 import { chiediConferma } from './ui/conferma.ts';
@@ -262,11 +263,6 @@ function campoData(id: string, etichetta: string): HTMLElement {
   );
 }
 
-// The day's copy is written shortly after the start: a list already on show takes it in.
-document.addEventListener(COPIA_FATTA, () => {
-  if (el('lista-copie')) void mostraCopie();
-});
-
 export const mieiDati: Schermata = {
   nome: 'miei-dati',
   idPagina: 'miei-dati',
@@ -364,6 +360,8 @@ export const mieiDati: Schermata = {
   },
   carica: () => {
     inAttesa = null;
+    // The day's copy is written shortly after the start: the list on show takes it in.
+    mentreInMostra(document, COPIA_FATTA, () => void mostraCopie());
     return Promise.all([preparaIntervallo(), mostraCopie()]);
   },
   collegamenti: [

@@ -28,7 +28,7 @@ import { offriAnnulla } from './ui/annulla.ts';
 import { mostraRighe } from './ui/lista.ts';
 import { leggiObiettivi } from '../appcore/obiettivi.ts';
 import { MSG_DATA } from '../appcore/voci.ts';
-import { apriPagina } from './guscio/navigazione.ts';
+import { apriPagina, mentreInMostra } from './guscio/navigazione.ts';
 import { campo, segnaCampo } from './ui/campi.ts';
 import { chiediConferma } from './ui/conferma.ts';
 import { impostaOggi, leggiData, selettoreData } from './ui/data.ts';
@@ -296,6 +296,10 @@ async function mostraElenco(): Promise<void> {
 /** The loader: the date selector on today, then the chart. */
 function carica(): Promise<void> {
   impostaOggi(SUFFISSO, new Date());
+  // The chart takes its colours when it draws: a change of the system's look while the screen is on
+  // display draws it again in the new one.
+  if (typeof matchMedia === 'function')
+    mentreInMostra(matchMedia('(prefers-color-scheme: dark)'), 'change', () => void initAndamentoPeso());
   return initAndamentoPeso();
 }
 
@@ -359,14 +363,6 @@ function avvisoProfilo(): HTMLElement {
     h('p', {}, 'Per registrare il peso serve il tuo profilo: età, altezza, sesso e livello di attività.'),
     vai,
   );
-}
-
-// The chart takes its colours when it draws: a change of the system's look while the screen is on
-// display draws it again in the new one.
-if (typeof matchMedia === 'function') {
-  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
-    if (el('andamentopeso')) void initAndamentoPeso();
-  });
 }
 
 export const myWeight: Schermata = {

@@ -87,10 +87,11 @@ export function rispostaRegistrazione(risposta: Risposta): void {
     if (chiaveMemorizzata() === null) {
       void entraNelConto(risposta).then((dentro) => dentro && apriPagina('menu', 'slideup'));
     } else {
-      contoCambiato(risposta);
-      mostraMessaggio(messaggioErrore(risposta));
-      memorizzaAccount(risposta);
-      apriPagina('menu', 'slideup');
+      void contoCambiato(risposta).then(() => {
+        mostraMessaggio(messaggioErrore(risposta));
+        memorizzaAccount(risposta);
+        apriPagina('menu', 'slideup');
+      });
     }
   } else {
     mostraMessaggio(`Registrazione: ${messaggioErrore(risposta)}`);

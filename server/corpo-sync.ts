@@ -59,10 +59,11 @@ function testoUtf8(byte: Uint8Array): string {
   }
 }
 
-function esadecimale(c: number): number {
-  if (c >= 0x30 && c <= 0x39) return c - 0x30;
-  const m = c | 0x20;
-  return m >= 0x61 && m <= 0x66 ? m - 0x61 + 10 : -1;
+/** The value of a hex digit's byte, -1 for any other byte. */
+const ESADECIMALE = new Int8Array(256).fill(-1);
+for (let c = 0; c < 16; c += 1) {
+  ESADECIMALE['0123456789abcdef'.charCodeAt(c)] = c;
+  ESADECIMALE['0123456789ABCDEF'.charCodeAt(c)] = c;
 }
 
 /**
@@ -121,6 +122,10 @@ class SondaJson {
   rotta = false;
   /** Offsets of the commas between the outer list's items. */
   readonly virgole: number[] = [];
+
+  scriviBlocco(byte: Uint8Array): void {
+    for (let i = 0; i < byte.length; i += 1) this.scrivi(byte[i]!);
+  }
 
   scrivi(b: number): void {
     const qui = this.posizione++;
@@ -230,36 +235,50 @@ class LettoreForm {
 
   /** Reads `pezzo` from `da`; where it stopped, when it stopped early after the key (else its length). */
   scrivi(pezzo: Buffer, da = 0): number {
+    // Decoded bytes go into one buffer per piece; each run of one field is handed on as a view of it.
     const uscita = Buffer.allocUnsafe(pezzo.length - da);
     let n = 0;
+    let inizio = 0;
+    // The escape state in locals for the loop, back on the reader whenever the loop stops.
+    let escape = this.escape;
+    let alto = this.alto;
     const scarica = () => {
-      if (n === 0) return;
-      const parte = Buffer.from(uscita.subarray(0, n));
+      this.escape = escape;
+      this.alto = alto;
+      if (n === inizio) return;
+      const parte = uscita.subarray(inizio, n);
+      inizio = n;
+      if (this.dati) {
+        this.dati.sonda.scriviBlocco(parte);
+        this.dati.byte.push(parte);
+        return;
+      }
+      this.quanti += parte.length;
+      if (this.quanti > CAMPO_MAX)
+        throw new RifiutoCorpo(
+          400,
+          'ZELVANA_CAMPO_LUNGO',
+          undefined,
+          'Dati non validi: un campo è troppo lungo.',
+        );
       if (this.nomeFatto === undefined) this.nome.push(parte);
-      else if (this.dati) this.dati.byte.push(parte);
       else this.valore.push(parte);
-      n = 0;
     };
     for (let i = da; i < pezzo.length; i += 1) {
       const b = pezzo[i]!;
-      let d: number;
-      if (this.escape === 1) {
-        this.alto = esadecimale(b);
-        if (this.alto < 0) throw rifiutoTesto();
-        this.escape = 2;
-        continue;
-      } else if (this.escape === 2) {
-        const basso = esadecimale(b);
+      if (escape === 1) {
+        alto = ESADECIMALE[b]!;
+        if (alto < 0) throw rifiutoTesto();
+        escape = 2;
+      } else if (escape === 2) {
+        const basso = ESADECIMALE[b]!;
         if (basso < 0) throw rifiutoTesto();
-        this.escape = 0;
-        d = this.alto * 16 + basso;
-      } else if (b === 0x25) {
-        this.escape = 1;
-        continue;
-      } else if (b === 0x26) {
+        escape = 0;
+        uscita[n++] = alto * 16 + basso;
+      } else if (b === 0x25) escape = 1;
+      else if (b === 0x26) {
         scarica();
         if (this.chiudiCampo() === 'chiave' && this.fermaAllaChiave) return i + 1;
-        continue;
       } else if (b === 0x3d && this.nomeFatto === undefined) {
         scarica();
         this.nomeFatto = testoUtf8(Buffer.concat(this.nome));
@@ -267,17 +286,7 @@ class LettoreForm {
         this.quanti = 0;
         if (this.nomeFatto === 'dati' && this.campi['dati'] === undefined)
           this.dati = { sonda: new SondaJson(), byte: [] };
-        continue;
-      } else d = b === 0x2b ? 0x20 : b;
-      if (this.dati) this.dati.sonda.scrivi(d);
-      else if (++this.quanti > CAMPO_MAX)
-        throw new RifiutoCorpo(
-          400,
-          'ZELVANA_CAMPO_LUNGO',
-          undefined,
-          'Dati non validi: un campo è troppo lungo.',
-        );
-      uscita[n++] = d;
+      } else uscita[n++] = b === 0x2b ? 0x20 : b;
     }
     scarica();
     return pezzo.length;
@@ -304,6 +313,15 @@ class LettoreForm {
   }
 
   datiLetti: DatiLetti | undefined;
+}
+
+/** A body read from its pieces as the stream reader reads it, with no key check: its fields and `dati`. */
+export function leggiPezzi(pezzi: Iterable<Buffer>): { campi: CampiForm; dati: DatiLetti | undefined } {
+  const lettore = new LettoreForm();
+  lettore.fermaAllaChiave = false;
+  for (const pezzo of pezzi) lettore.scrivi(pezzo);
+  lettore.chiudiCampo();
+  return { campi: lettore.campi, dati: lettore.datiLetti };
 }
 
 export interface OpzioniCorpoSync {

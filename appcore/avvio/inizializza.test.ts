@@ -5,7 +5,10 @@ import { caricaSqlite, MotoreDiretto } from '../db/motore-diretto.ts';
 import type { Motore } from '../db/protocollo.ts';
 import { dati, datiattivita, versione } from '../dati/index.ts';
 import type { RecordAlimento, RecordAttivita } from '../dati/tipi.ts';
-import { inzializzaDb, type Cataloghi } from './inizializza.ts';
+import { idVoceValido } from '../../contratto/index.ts';
+import { VERSIONE_SCHEMA } from '../db/migrazioni.ts';
+import { NOME_ALIMENTO_SCONOSCIUTO, NOME_ATTIVITA_SCONOSCIUTA } from '../sconosciute.ts';
+import { inzializzaDb, MSG_SCHEMA_NON_AGGIORNATO, type Cataloghi } from './inizializza.ts';
 
 let sqlite3: Sqlite3Static;
 let motore: MotoreDiretto;
@@ -78,8 +81,15 @@ async function contenuto(...nomi: string[]): Promise<Record<string, Riga[]>> {
   return tutto;
 }
 
+/** What a start that writes nothing sends: reads, the schema's version read, creations of what is there. */
+const SOLO_LETTURA = /^(SELECT|PRAGMA user_version$|CREATE \w+ IF NOT EXISTS)/;
+
 const tabelle = async () =>
-  (await righe("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+  (
+    await righe(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%' ORDER BY name",
+    )
+  ).map((r) => r.name);
 
 describe('first-start loading', () => {
   it('creates the tables, loads both catalogues in their order, keeps their version and shows nothing', async () => {
@@ -91,6 +101,7 @@ describe('first-start loading', () => {
       'TABDIARIO',
       'TABINCOMPLETE',
       'TABMIEI',
+      'TABSYNC',
       'TABUTENTE',
       'TABVERSIONI',
     ]);
@@ -124,7 +135,7 @@ describe('first-start loading', () => {
       expect(await avvio(diversi)).toEqual([]);
       expect(await contenuto('TABALIMENTI', 'TABATTIVITA', 'TABDIARIO', 'TABVERSIONI')).toEqual(prima);
       // Not even rewritten as they were: a later start only reads, one row of them the version.
-      expect(inviate[1]!.filter((s) => !/^(SELECT|CREATE \w+ IF NOT EXISTS)/.test(s))).toEqual([]);
+      expect(inviate[1]!.filter((s) => !SOLO_LETTURA.test(s))).toEqual([]);
       expect(inviate[1]!.filter((s) => /TABVERSIONI/.test(s) && s.startsWith('SELECT'))).toHaveLength(1);
     },
   );
@@ -154,7 +165,14 @@ describe('first-start loading', () => {
     const doppione: Cataloghi = { dati: [...alimenti, alimenti[0]!], datiattivita: attivita, versione: 1 };
     expect(await avvio(doppione)).toEqual(['errore']);
     // No version is kept while a catalogue table is missing.
-    expect(await tabelle()).toEqual(['TABATTIVITA', 'TABDIARIO', 'TABINCOMPLETE', 'TABMIEI', 'TABUTENTE']);
+    expect(await tabelle()).toEqual([
+      'TABATTIVITA',
+      'TABDIARIO',
+      'TABINCOMPLETE',
+      'TABMIEI',
+      'TABSYNC',
+      'TABUTENTE',
+    ]);
     expect(await avvio(buoni)).toEqual([]);
     expect(await righe('SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 3 }]);
     expect(await righe('SELECT versione FROM TABVERSIONI')).toEqual([{ versione: 1 }]);
@@ -179,7 +197,14 @@ describe('first-start loading', () => {
     );
     ultimo = db;
     expect(avvisi).toEqual(['errore attivita']);
-    expect(await tabelle()).toEqual(['TABALIMENTI', 'TABDIARIO', 'TABINCOMPLETE', 'TABMIEI', 'TABUTENTE']);
+    expect(await tabelle()).toEqual([
+      'TABALIMENTI',
+      'TABDIARIO',
+      'TABINCOMPLETE',
+      'TABMIEI',
+      'TABSYNC',
+      'TABUTENTE',
+    ]);
   });
 
   it('stays silent when the database itself could not be opened (start-up reports that once)', async () => {
@@ -309,7 +334,7 @@ describe('catalogue update at a later start', () => {
       const aggiornato = await contenuto('TABALIMENTI', 'TABATTIVITA', 'TABVERSIONI', ...UTENTE);
       expect(await avvio(spediti)).toEqual([]);
       expect(await contenuto('TABALIMENTI', 'TABATTIVITA', 'TABVERSIONI', ...UTENTE)).toEqual(aggiornato);
-      expect(inviate.at(-1)!.filter((s) => !/^(SELECT|CREATE \w+ IF NOT EXISTS)/.test(s))).toEqual([]);
+      expect(inviate.at(-1)!.filter((s) => !SOLO_LETTURA.test(s))).toEqual([]);
     },
   );
 
@@ -349,5 +374,200 @@ describe('catalogue update at a later start', () => {
     expect(await righe('SELECT count(*) AS n FROM TABATTIVITA')).toEqual([{ n: 38 }]);
     expect(await righe('SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: dati.length + 1 }]);
     expect(await righe('SELECT versione FROM TABVERSIONI')).toEqual([{ versione }]);
+  });
+});
+
+describe('schema steps at a later start', () => {
+  // The tables as each earlier release created them (appcore/db/schema.ts in the history).
+  const PRIMA_VERSIONE = [
+    'CREATE TABLE IF NOT EXISTS TABALIMENTI (id unique, nome, po, qt, un, cal, pr, gl, li, fi)',
+    'CREATE TABLE IF NOT EXISTS TABATTIVITA (id unique, nome, qt, un, cal)',
+    'CREATE TABLE IF NOT EXISTS TABUTENTE (id unique, gio, eta, altezza, peso, sesso, attivita)',
+    'CREATE TABLE IF NOT EXISTS TABDIARIO (id integer primary key, gio, nome, mo, ti, cod, qt, cal, un)',
+  ];
+  const RILASCIO_ATTUALE = [
+    ...PRIMA_VERSIONE,
+    'CREATE TABLE IF NOT EXISTS TABVERSIONI (nome unique, versione)',
+    'CREATE TABLE IF NOT EXISTS TABMIEI (id integer primary key, nome, qt, un, cal, pr, gl, li, fi, nascosto, sostituito)',
+    `CREATE VIEW IF NOT EXISTS VISTAALIMENTI AS
+      SELECT id, nome, po, qt, un, cal, pr, gl, li, fi, 0 AS mio FROM TABALIMENTI
+      UNION ALL
+      SELECT id, nome, 0, qt, un, cal, pr, gl, li, fi, 1 FROM TABMIEI`,
+  ];
+
+  /**
+   * A database as a release left it, with real rows: gaps in the diary's ids, numbers kept as text, an
+   * activity with no unit, nulls, and (current release) an own food, its entry, one waiting for a food.
+   */
+  async function dispositivoDi(schema: readonly string[], attuale: boolean): Promise<void> {
+    motore = new MotoreDiretto(sqlite3);
+    ultimo = new Database(motore, 'ZELVANA07');
+    for (const s of schema) await righe(s);
+    for (const a of alimenti)
+      await righe('INSERT INTO TABALIMENTI VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
+        a.id,
+        a.no,
+        a.po,
+        a.qt,
+        a.un,
+        a.kc,
+        a.pr,
+        a.gl,
+        a.li,
+        a.fi,
+      ]);
+    for (const a of attivita)
+      await righe('INSERT INTO TABATTIVITA VALUES (?, ?, ?, ?, ?)', [a.id, a.no, a.qt, a.un, a.kc]);
+    const voci: Valore[][] = [
+      [3, 20130415, 'ACCIUGHE o ALICI', 'M', 'CIBO', 1, 150.5, 193, 'gr'],
+      [4, '20130415', 'ACCIUGHE o ALICI', 'M', 'CIBO', '1', '150', 192, 'gr'],
+      [9, 20130416, 'Alpinismo', 'NO', 'GYMN', 1, 30, -300, null],
+      [12, 20130417, null, '', 'CIBO', 40, 0, null, null],
+    ];
+    if (attuale)
+      voci.push(
+        [13, 20130418, 'Torta', 'S', 'CIBO', 1000000001, 80, 280, 'gr'],
+        [
+          20,
+          20130418,
+          'Alimento tuo in arrivo dalla sincronizzazione',
+          'N',
+          'CIBO',
+          1000000002,
+          50,
+          null,
+          null,
+        ],
+      );
+    for (const v of voci)
+      await righe(
+        'INSERT INTO TABDIARIO (id, gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        v,
+      );
+    await righe("INSERT INTO TABUTENTE VALUES (20130415, 20130415, 40, 170, '72,5', 'M', 'L')");
+    await righe('INSERT INTO TABUTENTE VALUES (20130420, 20130420, 40, 170, 71, NULL, NULL)');
+    if (attuale) {
+      await righe("INSERT INTO TABVERSIONI VALUES ('catalogo', 1)");
+      await righe(
+        "INSERT INTO TABMIEI VALUES (1000000001, 'Torta', 100, 'gr', 350, 6, 45, 15, 1.5, 0, NULL)",
+      );
+    }
+  }
+
+  const COLONNE_0 = 'id, gio, nome, mo, ti, cod, qt, cal, un';
+  const diario = () => righe(`SELECT ${COLONNE_0} FROM TABDIARIO ORDER BY id`);
+  const versioneSchema = async () => Number((await righe('PRAGMA user_version'))[0]!.user_version);
+  /** The diary's shape as SQLite reports it: columns, their defaults, and what is unique. */
+  const forma = async () => ({
+    colonne: await righe(
+      'SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(\'TABDIARIO\')',
+    ),
+    uniche: (await righe('SELECT "unique" AS u, origin FROM pragma_index_list(\'TABDIARIO\')')).length,
+  });
+
+  it.each([
+    ['the first version', PRIMA_VERSIONE, false],
+    ['the release with own foods and catalogue versions', RILASCIO_ATTUALE, true],
+  ])(
+    'takes a database of %s to the newest schema with every row, id and setting intact',
+    async (_r, schema, attuale) => {
+      await dispositivoDi(schema, attuale);
+      const prima = {
+        diario: await diario(),
+        utente: await contenuto('TABUTENTE'),
+        miei: attuale ? await contenuto('TABMIEI') : null,
+      };
+      expect(await versioneSchema()).toBe(0);
+
+      expect(await avvio(buoni)).toEqual([]);
+      expect(await versioneSchema()).toBe(VERSIONE_SCHEMA);
+      expect(await diario()).toEqual(prima.diario);
+      expect(await contenuto('TABUTENTE')).toEqual(prima.utente);
+      if (prima.miei) expect(await contenuto('TABMIEI')).toEqual(prima.miei);
+      expect(await righe('SELECT nome, versione FROM TABVERSIONI')).toEqual([
+        { nome: 'catalogo', versione: 1 },
+      ]);
+      const ids = (await righe('SELECT uid FROM TABDIARIO')).map((r) => r.uid);
+      expect(ids.every((u) => idVoceValido(u))).toBe(true);
+      expect(new Set(ids).size).toBe(prima.diario.length);
+
+      // The same shape as a database made new at this release.
+      const aggiornata = await forma();
+      const nuovo = motore;
+      motore = new MotoreDiretto(sqlite3);
+      await avvio(buoni);
+      expect(await forma()).toEqual(aggiornata);
+      motore.chiudi();
+      motore = nuovo;
+
+      // A later start finds every step done and writes nothing.
+      ultimo = new Database(registratore(), 'ZELVANA07');
+      const dopo = await contenuto('TABDIARIO', 'TABUTENTE');
+      await avvio(buoni);
+      expect(await contenuto('TABDIARIO', 'TABUTENTE')).toEqual(dopo);
+      expect(inviate.at(-1)!.filter((s) => !SOLO_LETTURA.test(s))).toEqual([]);
+    },
+  );
+
+  it('a step that fails leaves the database as it was, says so, and is done at the next start', async () => {
+    await dispositivoDi(RILASCIO_ATTUALE, true);
+    // Something in the way of the step's new table makes it fail part-way, after reading the rows.
+    await righe('CREATE TABLE TABDIARIO_1 (x)');
+    const prima = await contenuto('TABDIARIO', 'TABUTENTE', 'TABMIEI');
+    expect(await avvio(buoni)).toEqual([MSG_SCHEMA_NON_AGGIORNATO]);
+    expect(await versioneSchema()).toBe(0);
+    expect(await contenuto('TABDIARIO', 'TABUTENTE', 'TABMIEI')).toEqual(prima);
+
+    await righe('DROP TABLE TABDIARIO_1');
+    expect(await avvio(buoni)).toEqual([]);
+    expect(await versioneSchema()).toBe(VERSIONE_SCHEMA);
+    expect(await righe('SELECT count(*) AS n FROM TABDIARIO WHERE uid IS NOT NULL')).toEqual([{ n: 6 }]);
+  });
+
+  it('a newer catalogue fills in the entries that waited for it, keeping their rows and ids', async () => {
+    motore = new MotoreDiretto(sqlite3);
+    await avvio(buoni);
+    // Entries as a sync keeps them when the catalogue lacks their food or activity.
+    await righe(
+      `INSERT INTO TABDIARIO (id, gio, nome, mo, ti, cod, qt, cal, un, uid) VALUES
+        (5, 20130415, ?, 'P', 'CIBO', 344, 200, NULL, NULL, '00000000000000a1'),
+        (6, 20130415, ?, 'NO', 'GYMN', 36, 30, NULL, NULL, '00000000000000a2'),
+        (7, 20130415, ?, 'P', 'CIBO', 345, 1, NULL, NULL, '00000000000000a3')`,
+      [NOME_ALIMENTO_SCONOSCIUTO, NOME_ATTIVITA_SCONOSCIUTA, NOME_ALIMENTO_SCONOSCIUTO],
+    );
+    const nuovi: Cataloghi = {
+      dati: [
+        ...alimenti,
+        { id: 344, no: 'FARRO', po: 0, qt: 100, un: 'gr', kc: 335, pr: 15, gl: 67, li: 2.5, fi: 7 },
+      ],
+      datiattivita: [...attivita, { id: 36, no: 'Camminata lenta', po: 0, qt: 1, un: 'min', kc: 2.5 }],
+      versione: 2,
+    };
+    expect(await avvio(nuovi)).toEqual([]);
+    expect(await righe('SELECT id, nome, ti, cod, qt, cal, un, uid FROM TABDIARIO ORDER BY id')).toEqual([
+      { id: 5, nome: 'FARRO', ti: 'CIBO', cod: 344, qt: 200, cal: 670, un: 'gr', uid: '00000000000000a1' },
+      // 75 kcal burned, written as an activity's are: negative.
+      {
+        id: 6,
+        nome: 'Camminata lenta',
+        ti: 'GYMN',
+        cod: 36,
+        qt: 30,
+        cal: -75,
+        un: 'min',
+        uid: '00000000000000a2',
+      },
+      // Still unknown: it goes on waiting, unchanged.
+      {
+        id: 7,
+        nome: NOME_ALIMENTO_SCONOSCIUTO,
+        ti: 'CIBO',
+        cod: 345,
+        qt: 1,
+        cal: null,
+        un: null,
+        uid: '00000000000000a3',
+      },
+    ]);
   });
 });

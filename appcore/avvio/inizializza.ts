@@ -1,10 +1,12 @@
 /**
  * Start-up loading. At the first start the two catalogues are copied into their tables and the personal
- * tables are created; at a later start a catalogue shipped with a higher version than the device holds
- * brings the catalogue tables up to date. Each step is one transaction, all-or-nothing, so a step that
- * fails leaves nothing behind and is simply tried again at the next start. The user's tables, once
- * found, are never examined or rewritten, and neither are the catalogue tables while their version is
- * the shipped one: a later start reads one row.
+ * tables are created in the newest schema; at a later start the schema steps a device made by an earlier
+ * release lacks are applied (`db/migrazioni.ts`), and a catalogue shipped with a higher version than the
+ * device holds brings the catalogue tables up to date. Each step is one transaction, all-or-nothing, so a
+ * step that fails leaves nothing behind and is simply tried again at the next start. The user's tables,
+ * once found, are never examined or rewritten but by a schema step, and neither are the catalogue tables
+ * while their version is the shipped one: a later start reads two rows (the schema's version and the
+ * catalogue's).
  */
 import type { Database, ErroreSql, Transazione } from '../db/database.ts';
 import {
@@ -14,12 +16,15 @@ import {
   CREA_TABDIARIO,
   CREA_TABINCOMPLETE,
   CREA_TABMIEI,
+  CREA_TABSYNC,
   CREA_TABUTENTE,
   CREA_TABVERSIONI,
   CREA_VISTAALIMENTI,
 } from '../db/schema.ts';
+import { LEGGI_VERSIONE_SCHEMA, PASSI, scriviVersioneSchema, VERSIONE_SCHEMA } from '../db/migrazioni.ts';
 import type { RecordAlimento, RecordAttivita } from '../dati/tipi.ts';
 import { log } from '../log.ts';
+import { completaVoci } from '../sconosciute.ts';
 
 export interface Cataloghi {
   dati: readonly RecordAlimento[];
@@ -61,8 +66,11 @@ const riordina = (tabella: string): string[] => [
 
 type Esito = 'trovata' | 'caricata' | 'fallita';
 
+export const MSG_SCHEMA_NON_AGGIORNATO =
+  "Non è stato possibile aggiornare i dati all'ultima versione dell'app: chiudi l'app e riaprila.";
+
 /**
- * Opens the four start-up transactions and returns at once. `cataloghi` gives the data when a
+ * Opens the start-up transactions (four, and one per schema step) and returns at once. `cataloghi` gives the data when a
  * catalogue table is missing or out of date; `avviso` shows a plain alert. A database that could not be
  * opened at all is reported once by start-up itself, so the steps stay silent then. An update of the
  * catalogue that fails is only logged: the app works on with the catalogue it has.
@@ -79,6 +87,8 @@ export function inzializzaDb(
   let alimenti: Esito = 'trovata';
   let attivita: Esito = 'trovata';
   let aggiornato: [number, number] | undefined;
+  // Known once the personal tables have been found or made; null when that failed.
+  let versioneSchema: number | null = null;
   return Promise.all([
     db.transaction(
       (tx) => caricaTabAlimenti(tx, cataloghi, () => (alimenti = 'caricata')),
@@ -96,7 +106,35 @@ export function inzializzaDb(
       },
       nulla,
     ),
-    db.transaction(creaDatiPersonali, seFallisce('errore dati personli'), nulla),
+    db.transaction(
+      (tx) => creaDatiPersonali(tx, (v) => (versioneSchema = v)),
+      seFallisce('errore dati personli'),
+      nulla,
+    ),
+    // Opened with the others, so that every step runs before anything a screen or a sync reads. A step
+    // waits for the one before: after a failed step the later ones do nothing, and all are tried again
+    // at the next start.
+    ...PASSI.map((passo, i) => {
+      let applicato = false;
+      return db.transaction(
+        (tx) => {
+          if (versioneSchema !== i) return;
+          applicato = true;
+          passo.applica(tx);
+          scriviVersioneSchema(tx, i + 1);
+        },
+        (e) => {
+          if (e.codice === 'apertura') return;
+          log('Passo dello schema non riuscito', i + 1, passo.descrizione, e.message);
+          avviso(MSG_SCHEMA_NON_AGGIORNATO);
+        },
+        () => {
+          if (!applicato) return;
+          versioneSchema = i + 1;
+          log('Schema aggiornato alla versione', i + 1, passo.descrizione);
+        },
+      );
+    }),
     // Opened with the others, so that it runs before anything a screen reads; by then the two loads
     // above have ended.
     db.transaction(
@@ -175,6 +213,8 @@ function aggiornaCataloghi(
       for (const s of riordina('TABATTIVITA')) tx.executeSql(s);
     }
     tx.executeSql(SCRIVI_VERSIONE, [CATALOGO, c.versione]);
+    // Entries of foods or activities the device did not know, kept as they came: now they may count.
+    completaVoci(tx);
     if (alimenti === 'trovata' || attivita === 'trovata') seAggiornati(salvata, c.versione);
   });
 }
@@ -184,12 +224,22 @@ function caricaAttivita(tx: Transazione, dati: readonly RecordAttivita[]): void 
   tx.executeSql(CARICA_ATTIVITA, [JSON.stringify(dati.map((a) => [a.id, a.no, a.qt, a.un, a.kc]))]);
 }
 
-export function creaDatiPersonali(tx: Transazione): void {
+/**
+ * Creates the personal tables that are missing and hands over the schema's version: a device without a
+ * diary is a new one, made in the newest schema; any other has the version its database records.
+ */
+export function creaDatiPersonali(tx: Transazione, versione?: (v: number) => void): void {
   tx.executeSql(CERCA_TABELLA, ['TABUTENTE'], (tx, r) => {
     if (r.rows.length === 0) creaInfoUtente(tx);
   });
   tx.executeSql(CERCA_TABELLA, ['TABDIARIO'], (tx, r) => {
-    if (r.rows.length === 0) creaDiario(tx);
+    if (r.rows.length > 0) {
+      tx.executeSql(LEGGI_VERSIONE_SCHEMA, [], (_tx, v) => versione?.(Number(v.rows.item(0).user_version)));
+      return;
+    }
+    creaDiario(tx);
+    scriviVersioneSchema(tx, VERSIONE_SCHEMA);
+    versione?.(VERSIONE_SCHEMA);
   });
   // Both statements only create what is missing, so a device from before own foods existed gets them
   // at its next start and no table is touched. The view names TABALIMENTI only when it is queried.
@@ -202,6 +252,8 @@ function creaInfoUtente(tx: Transazione): void {
   tx.executeSql(CREA_TABUTENTE);
 }
 
+/** The diary and what a new device needs beside it in the newest schema. */
 function creaDiario(tx: Transazione): void {
   tx.executeSql(CREA_TABDIARIO);
+  tx.executeSql(CREA_TABSYNC);
 }

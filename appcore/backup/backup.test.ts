@@ -166,10 +166,10 @@ describe('export and import round trip', () => {
     ]);
   });
 
-  it('merge counts an entry the device already has once, and keeps the device’s rows and ids', async () => {
+  it('merge of a file from before entry ids counts an entry the device already has once, and keeps the device’s rows and ids', async () => {
     const origine = await nuovoDb();
     await riempi(origine);
-    const testo = await testoEsportazione(origine, ADESSO);
+    const testo = senzaIdVoci(await testoEsportazione(origine, ADESSO));
     const db = await nuovoDb();
     // The device holds one of the two equal breakfasts (under another id), a day's profile and the pizza.
     await db.transaction((tx) => {
@@ -192,8 +192,53 @@ describe('export and import round trip', () => {
     expect(t.diario.find((v) => v.id === 11)?.cod).toBe(TORTA);
     expect(t.profili.find((p) => p.id === 20261221)).toMatchObject({ eta: 41, peso: 69 });
     expect(t.alimenti.find((a) => a.id === PIZZA)).toMatchObject({ nascosto: 0 });
+    // Each entry that came is a new entry, with an id of its own.
+    expect(new Set(t.diario.map((v) => v.uid)).size).toBe(6);
+    expect(t.diario.every((v) => typeof v.uid === 'string' && /^[0-9a-f]{16}$/.test(v.uid))).toBe(true);
+  });
+
+  it('merge by entry id: an entry the device holds is not doubled, edited or not; another id is another entry', async () => {
+    const origine = await nuovoDb();
+    await riempi(origine);
+    const testo = await testoEsportazione(origine, ADESSO);
+    const db = await nuovoDb();
+    await importa(db, testo, 'sostituisci');
+    // The device edited one entry and deleted another since; a third entry equal to one of the file's
+    // was added under an id of its own.
+    await interroga(db, 'UPDATE TABDIARIO SET qt = 100, cal = 30 WHERE id = 1');
+    await interroga(db, 'DELETE FROM TABDIARIO WHERE id = 5');
+    await interroga(
+      db,
+      "INSERT INTO TABDIARIO (id, gio, nome, mo, ti, cod, qt, cal, un) VALUES (20, 20260303, 'ALBICOCCHE', 'M', 'CIBO', 5, 150.5, 45, 'gr')",
+    );
+    const prima = await tabelle(db);
+    expect(await importa(db, testo, 'unisci')).toEqual({ aggiunte: { voci: 1, profili: 0, alimenti: 0 } });
+    const dopo = await tabelle(db);
+    // Only the deleted entry comes back, with its id and its row id; the edit stays the device's.
+    const tornata = (await tabelle(origine)).diario.find((v) => v.id === 5);
+    expect(dopo.diario).toEqual([...prima.diario.slice(0, 2), tornata, ...prima.diario.slice(2)]);
+  });
+
+  it('a replace keeps the file’s entry ids, and gives new ones to a file from before them', async () => {
+    const origine = await nuovoDb();
+    await riempi(origine);
+    const testo = await testoEsportazione(origine, ADESSO);
+    const db = await nuovoDb();
+    await importa(db, testo, 'sostituisci');
+    const uid = async (d: Database) => (await tabelle(d)).diario.map((v) => v.uid);
+    expect(await uid(db)).toEqual(await uid(origine));
+    await importa(db, senzaIdVoci(testo), 'sostituisci');
+    const nuovi = await uid(db);
+    expect(new Set([...nuovi, ...(await uid(origine))]).size).toBe(12);
   });
 });
+
+/** The file as a release from before entry ids wrote it. */
+function senzaIdVoci(testo: string): string {
+  const dati = JSON.parse(testo) as { diario: Record<string, unknown>[] };
+  for (const v of dati.diario) delete v.uid;
+  return JSON.stringify(dati);
+}
 
 describe('a broken file is refused with its message and changes nothing', () => {
   const buono = () => ({
@@ -267,6 +312,19 @@ describe('a broken file is refused with its message and changes nothing', () => 
       'a duplicate diary id',
       con((f) => f.diario.push({ ...f.diario[0]! })),
       "Diario: l'id 1 compare due volte.",
+    ],
+    [
+      'an entry id that is no entry id',
+      con((f) => ((f.diario[0] as { uid?: unknown }).uid = '3F9A0C1D5E7B2468')),
+      "Diario, voce 1: l'identificativo della voce non è valido.",
+    ],
+    [
+      'one entry id on two entries',
+      con((f) => {
+        (f.diario[0] as { uid?: unknown }).uid = '3f9a0c1d5e7b2468';
+        f.diario.push({ ...f.diario[0]!, id: 2 });
+      }),
+      "Diario: l'id 3f9a0c1d5e7b2468 compare due volte.",
     ],
     [
       'a duplicate own-food id',
@@ -370,6 +428,7 @@ describe('a broken file is refused with its message and changes nothing', () => 
 describe('the summary before importing', () => {
   const voce = (gio: number) => ({
     id: null,
+    uid: null,
     gio,
     nome: 'X',
     mo: 'M',

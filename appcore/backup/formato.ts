@@ -6,8 +6,14 @@
  * together around them, so an export of tens of thousands of entries never builds a row object.
  */
 import type { Transazione } from '../db/database.ts';
-import { CREA_TABINCOMPLETE } from '../db/schema.ts';
-import { leggiVoceAlimento, numeroFilo, QUANTITA_MAX } from '../../contratto/index.ts';
+import { COLONNE_ALIMENTI, COLONNE_DIARIO, COLONNE_PROFILI, CREA_TABINCOMPLETE } from '../db/schema.ts';
+import {
+  idVoceValido,
+  leggiVoceAlimento,
+  numeroFilo,
+  QUANTITA_MAX,
+  type IdVoce,
+} from '../../contratto/index.ts';
 import { INTERVALLI } from '../profilo.ts';
 import { testoIt } from '../numeri.ts';
 import { haCaratteriVietati } from '../../contratto/testo.ts';
@@ -26,7 +32,10 @@ export const IMPOSTAZIONI_ESPORTATE = ['fabbtot', 'imb'] as const;
 export type ImpostazioneEsportata = (typeof IMPOSTAZIONI_ESPORTATE)[number];
 
 export interface VoceFile {
+  /** The device's row id. */
   id: number | null;
+  /** The entry's id; null in a file of a release from before entry ids. */
+  uid: IdVoce | null;
   gio: number;
   nome: string | null;
   mo: string | null;
@@ -73,21 +82,7 @@ export type Impostazioni = Partial<Record<ImpostazioneEsportata, string>> & {
 };
 
 const colonne = (nomi: readonly string[]) => nomi.map((c) => `'${c}', ${c}`).join(', ');
-export const COLONNE_DIARIO = ['id', 'gio', 'nome', 'mo', 'ti', 'cod', 'qt', 'cal', 'un'] as const;
-export const COLONNE_PROFILI = ['id', 'gio', 'eta', 'altezza', 'peso', 'sesso', 'attivita'] as const;
-export const COLONNE_ALIMENTI = [
-  'id',
-  'nome',
-  'qt',
-  'un',
-  'cal',
-  'pr',
-  'gl',
-  'li',
-  'fi',
-  'nascosto',
-  'sostituito',
-] as const;
+export { COLONNE_ALIMENTI, COLONNE_DIARIO, COLONNE_PROFILI };
 
 const SQL_TABELLE = `SELECT
   (SELECT json_group_array(json_object(${colonne(COLONNE_DIARIO)})) FROM (SELECT * FROM TABDIARIO ORDER BY id)) AS diario,
@@ -195,12 +190,13 @@ function tabella(dati: Record<string, unknown>, nome: string, titolo: string): R
   return lista.map((r, i) => (oggetto(r) ? r : rifiuta(`${titolo}, riga ${i + 1}: non è una riga valida.`)));
 }
 
-function senzaDoppioni(righe: readonly { id: unknown }[], titolo: string): void {
+function senzaDoppioni<R>(righe: readonly R[], titolo: string, id: (r: R) => unknown): void {
   const visti = new Set<unknown>();
   for (const r of righe) {
-    if (r.id === null) continue;
-    if (visti.has(r.id)) rifiuta(`${titolo}: l'id ${String(r.id)} compare due volte.`);
-    visti.add(r.id);
+    const v = id(r);
+    if (v === null) continue;
+    if (visti.has(v)) rifiuta(`${titolo}: l'id ${String(v)} compare due volte.`);
+    visti.add(v);
   }
 }
 
@@ -244,7 +240,9 @@ function voce(r: Record<string, unknown>, i: number): VoceFile {
   if (qt > QUANTITA_MAX) fuori(`${chi}: la quantità ${testoIt(qt)} supera ${testoIt(QUANTITA_MAX)}`);
   if (cal !== null && Math.abs(cal) > KCAL_VOCE_MAX)
     fuori(`${chi}: ${testoIt(cal)} kcal sono più di ${testoIt(KCAL_VOCE_MAX)}`);
-  return { id, gio, nome, mo, ti: r.ti, cod, qt, cal, un };
+  const uid = r.uid ?? null;
+  if (uid !== null && !idVoceValido(uid)) rifiuta(`${dove}: l'identificativo della voce non è valido.`);
+  return { id, gio, nome, mo, ti: r.ti, cod, qt, cal, un, uid };
 }
 
 function misura(v: unknown, dove: string, cosa: string): number | string | null {
@@ -403,9 +401,10 @@ export function leggiSalvataggio(testo: string, dimensione: number): EsitoLettur
     const diario = tabella(dati, 'diario', 'Diario').map(voce);
     const profili = tabella(dati, 'profili', 'Profili').map(profilo);
     const alimenti = tabella(dati, 'alimenti', 'I miei alimenti').map(alimento);
-    senzaDoppioni(diario, 'Diario');
-    senzaDoppioni(profili, 'Profili');
-    senzaDoppioni(alimenti, 'I miei alimenti');
+    senzaDoppioni(diario, 'Diario', (v) => v.id);
+    senzaDoppioni(diario, 'Diario', (v) => v.uid);
+    senzaDoppioni(profili, 'Profili', (p) => p.id);
+    senzaDoppioni(alimenti, 'I miei alimenti', (a) => a.id);
     const ids = new Set(alimenti.map((a) => a.id));
     for (const a of alimenti)
       if (a.sostituito !== null && !ids.has(a.sostituito))

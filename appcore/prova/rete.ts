@@ -5,10 +5,12 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
+
 export interface Rete {
-  /** Replaces the global fetch; `ripristina` puts the earlier one back. */
+  /** Replaces the global fetch. */
   fetch: typeof fetch;
-  /** Every body sent, oldest first, as form fields (for replaying a request). */
+  /** Every body sent, oldest first (for replaying a request). */
   inviate: { percorso: string; corpo: string }[];
   /**
    * Decides, per request, what reaches the device: 'consegna' (the default), or 'perdi' (the service
@@ -19,38 +21,54 @@ export interface Rete {
   cancello: Promise<void> | null;
   /** Sends a body again as the network might replay it; the reply reaches nobody. */
   ripeti(corpo: string, percorso?: string): Promise<void>;
+  /**
+   * Resolves once no request is out and what their replies set going has settled: `svuota` is run
+   * (a device's empty transaction, queued behind the writes the replies started) until nothing moves.
+   */
+  quiete(svuota: () => Promise<unknown>): Promise<void>;
 }
 
 export function reteVerso(app: FastifyInstance): Rete {
+  let inVolo = 0;
+  const manda = (percorso: string, corpo: string) =>
+    app.inject({
+      method: 'POST',
+      url: percorso,
+      headers: { 'content-type': FORM, accept: 'application/json' },
+      payload: corpo,
+    });
+
+  async function consegna(url: Parameters<typeof fetch>[0], opzioni?: RequestInit): Promise<Response> {
+    const percorso = new URL(url instanceof Request ? url.url : String(url)).pathname;
+    const corpo = String(opzioni?.body ?? '');
+    rete.inviate.push({ percorso, corpo });
+    const r = await manda(percorso, corpo);
+    if (rete.cancello) await rete.cancello;
+    if (rete.filtro(percorso, new URLSearchParams(corpo)) === 'perdi') throw new TypeError('Failed to fetch');
+    return new Response(r.body, { status: r.statusCode, headers: { 'content-type': 'application/json' } });
+  }
+
   const rete: Rete = {
     inviate: [],
     filtro: () => 'consegna',
     cancello: null,
     fetch: async (url, opzioni) => {
-      const percorso = new URL(String(url instanceof Request ? url.url : url)).pathname;
-      const corpo = String(opzioni?.body ?? '');
-      rete.inviate.push({ percorso, corpo });
-      const r = await app.inject({
-        method: 'POST',
-        url: percorso,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
-          accept: 'application/json',
-        },
-        payload: corpo,
-      });
-      if (rete.cancello) await rete.cancello;
-      if (rete.filtro(percorso, new URLSearchParams(corpo)) === 'perdi')
-        throw new TypeError('Failed to fetch');
-      return new Response(r.body, { status: r.statusCode, headers: { 'content-type': 'application/json' } });
+      inVolo += 1;
+      try {
+        return await consegna(url, opzioni);
+      } finally {
+        inVolo -= 1;
+      }
     },
     async ripeti(corpo, percorso = '/servizi/sincronizza.ashx') {
-      await app.inject({
-        method: 'POST',
-        url: percorso,
-        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-        payload: corpo,
-      });
+      await manda(percorso, corpo);
+    },
+    async quiete(svuota) {
+      for (let calme = 0; calme < 2;) {
+        await new Promise((r) => setTimeout(r, 0));
+        await svuota();
+        calme = inVolo === 0 ? calme + 1 : 0;
+      }
     },
   };
   return rete;

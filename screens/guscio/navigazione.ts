@@ -7,6 +7,7 @@
 import { schermataAperta } from '../../appcore/destinazione.ts';
 import { leggi, scrivi } from '../../appcore/stato.ts';
 import { barraAlta, barraBassa, testata } from '../ui/cornice.ts';
+import { collegaSchermata } from './collegamenti.ts';
 import { h } from '../ui/dom.ts';
 import type { Schermata, Transizione } from '../ui/tipi.ts';
 
@@ -110,6 +111,25 @@ export function apriPagina(nome: string, transizione: Transizione = 'default'): 
     history.pushState({ schermata: nome, apertura: aperturaAttuale }, '');
 }
 
+/** What removes the listeners the screen on display put outside its root. */
+let smontaggi: (() => void)[] = [];
+
+/**
+ * Listens on something outside the screen (the document, a media query) for as long as the screen on
+ * display stays: the next opening of any screen removes the listener. Called while the screen is built
+ * or loaded.
+ */
+export function mentreInMostra(bersaglio: EventTarget, tipo: string, gestore: (ev: Event) => void): void {
+  bersaglio.addEventListener(tipo, gestore);
+  smontaggi.push(() => bersaglio.removeEventListener(tipo, gestore));
+}
+
+function smonta(): void {
+  const fatti = smontaggi;
+  smontaggi = [];
+  for (const f of fatti) f();
+}
+
 function mostra(nome: string, transizione: Transizione, apertura: string | null = null): void {
   const questa = (aperture += 1);
   const s = registro.get(nome);
@@ -129,9 +149,11 @@ function mostra(nome: string, transizione: Transizione, apertura: string | null 
     return;
   }
   if (!s) throw new Error(`Schermata sconosciuta: ${nome}`);
+  smonta();
   aperturaAttuale = apertura;
   schermataAperta(nome);
   const radice = costruisci(s);
+  collegaSchermata(radice, s.nome);
   // Which transition opened the screen stays readable after the animation has ended.
   radice.dataset.transizione = transizione;
   if (transizione !== 'none') radice.classList.add(`entra-${transizione}`);

@@ -2,7 +2,7 @@
  * "Sync", the top bar's third button. The round itself (tables, requests, replies, replacements) is
  * `appcore/sync.ts`; this module shows the indicator and the messages it asks for, and runs no SQL.
  */
-import { chiaveMemorizzata, loggato } from '../../appcore/account.ts';
+import { chiaveMemorizzata, contoMemorizzato, loggato } from '../../appcore/account.ts';
 import { db } from '../../appcore/db/index.ts';
 import { inLinea, MSG_OFFLINE_SYNC } from '../../appcore/servizio.ts';
 import type { AvvisiSync } from '../../appcore/sync.ts';
@@ -13,6 +13,8 @@ import { apriPagina } from './navigazione.ts';
 
 export const NON_REGISTRATO = 'Attenzione devi essere registrato per poter salvare online i dati';
 export const DATI_MODIFICATI = 'Dati modificati durante la sincronizzazione: ripeti Sync';
+export const DATI_NON_SINCRONIZZATI =
+  'Questi dati non si possono sincronizzare e restano solo su questo telefono. Correggili o eliminali:';
 
 /** Whether a Sync is to run by itself as soon as the device is back online. */
 let riprendiInLinea = false;
@@ -57,6 +59,7 @@ function avvisiDelTocco(): AvvisiSync {
       const campo = input('username');
       if (campo) campo.value = email;
     },
+    scartate: (righe) => mostraMessaggio([DATI_NON_SINCRONIZZATI, ...righe.map((r) => `• ${r}`)].join('\n')),
   };
 }
 
@@ -72,7 +75,7 @@ export function esportaDB(): void {
   mostraCaricamento();
   // The round's code loads at the first tap, behind the busy sign: no start waits for it.
   import('../../appcore/sync.ts').then(
-    ({ sincronizza }) => sincronizza(db, chiaveMemorizzata, avvisiDelTocco()),
+    ({ sincronizza }) => sincronizza(db, chiaveMemorizzata, avvisiDelTocco(), contoMemorizzato),
     (e: unknown) => {
       console.error(e);
       avvisiDelTocco().errore();

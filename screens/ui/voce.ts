@@ -6,19 +6,21 @@ import '../modifica.css';
 import type { Transazione } from '../../appcore/db/database.ts';
 import { db } from '../../appcore/db/index.ts';
 import { leggiDnum } from '../../appcore/giorni.ts';
-import { MSG_DATA, MSG_NON_RIUSCITO, MSG_REGISTRATO } from '../../appcore/voci.ts';
+import { VOCE_ASSENTE } from '../../appcore/diario.ts';
+import { MSG_DATA, MSG_NON_RIUSCITO, MSG_REGISTRATO, MSG_VOCE_ELIMINATA } from '../../appcore/voci.ts';
 import { anniDisponibili, impostaData, leggiData } from './data.ts';
 import { h } from './dom.ts';
 import { mostraMessaggio } from './messaggi.ts';
 
 /**
  * Opens a writing transaction and reports its outcome: "Registrato!" once it has been kept, "Salvataggio
- * non riuscito" when it was undone.
+ * non riuscito" when it was undone, or that the entry is gone when an edit found no entry to change
+ * (the day view held it, and a sync or another screen deleted it since).
  */
 export function registraVoce(corpo: (tx: Transazione) => void): Promise<boolean> {
   return db.transaction(
     corpo,
-    () => mostraMessaggio(MSG_NON_RIUSCITO),
+    (e) => mostraMessaggio(e.message === VOCE_ASSENTE ? MSG_VOCE_ELIMINATA : MSG_NON_RIUSCITO),
     () => mostraMessaggio(MSG_REGISTRATO),
   );
 }

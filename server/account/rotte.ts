@@ -187,13 +187,16 @@ export function registraAccount(app: FastifyInstance, { db, ora }: Contesto, lim
     return riga?.utente_id;
   }
 
+  /**
+   * The account of an address. One without an account reads a row all the same (no account has id 0):
+   * known and unknown addresses cost the same round trips, so the reply time does not tell them apart.
+   */
   async function accountDaIndirizzo(emailNorm: string) {
     const id = await titolareDi(emailNorm);
-    if (id === undefined) return undefined;
     return db
       .selectFrom('utenti')
       .select(['id', 'nome', 'cognome', 'email', 'password_hash'])
-      .where('id', '=', id)
+      .where('id', '=', id ?? 0)
       .executeTakeFirst();
   }
 

@@ -72,6 +72,10 @@ export function depositoInMemoria(): DepositoInMemoria {
             perId: a.basi.get(`${radice}I`),
           };
         },
+        async versioneDelConto(tipo, versione) {
+          for (const [nome, testo] of a.basi) if (nome.endsWith(`|${tipo}|V${versione}`)) return testo;
+          return undefined;
+        },
         async scriviQtimer(tipo, qtimer, versione, _nuovo, ultima) {
           const prima = a.orologi.get(`${chiaveHash}|${tipo}`)?.ultima ?? null;
           a.orologi.set(`${chiaveHash}|${tipo}`, { qtimer, versione, ultima: ultima ?? prima });

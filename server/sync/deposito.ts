@@ -65,6 +65,12 @@ export interface TransazioneSync {
   /** Records that this sync wrote one of the account's lists; returns the new version, now the list's too. */
   nuovaVersione(tipo: TipoLista): Promise<number>;
   stato(tipo: TipoLista): Promise<StatoChiave | undefined>;
+  /**
+   * The reply of `versione` as another key of the account keeps it: a version names the account's list,
+   * whichever key it was sent to, and a device that logged in again (a new key) still names the last one
+   * it applied.
+   */
+  versioneDelConto(tipo: TipoLista, versione: number): Promise<string | undefined>;
   /** The key's clock row; `ultima` is left as it is when not given. */
   scriviQtimer(
     tipo: TipoLista,
@@ -290,6 +296,17 @@ function transazione(
         perVersione,
         perId: basi.find((b) => b.quale === 'I')?.testo,
       };
+    },
+    async versioneDelConto(tipo, versione) {
+      const riga = await trx
+        .selectFrom('sync_basi')
+        .select('testo')
+        .where('utente_id', '=', utenteId)
+        .where('tipo', '=', tipo)
+        .where('quale', '=', `V${versione}`)
+        .limit(1)
+        .executeTakeFirst();
+      return riga?.testo;
     },
     async scriviQtimer(tipo, qtimer, versione, nuovo, ultima) {
       const valori = { qtimer, versione, ...(ultima === undefined ? {} : { ultima }) };

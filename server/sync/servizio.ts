@@ -252,6 +252,7 @@ function scegliVersione(
   stato: StatoChiave | undefined,
   versione: number | null,
   improntaOra: string,
+  delConto: string | undefined,
 ): { scelta: SceltaVersione; ultima: Ultima } {
   const prima = leggiUltima(stato?.ultima);
   if (prima) {
@@ -261,7 +262,7 @@ function scegliVersione(
       return { scelta: { tipo: 'vecchia' }, ultima: prima };
   }
   const stessa = prima !== undefined && prima.versione === versione && stato?.perId !== undefined;
-  const tenuta = versione === null ? undefined : stato?.perVersione.get(versione);
+  const tenuta = versione === null ? undefined : (stato?.perVersione.get(versione) ?? delConto);
   const scelta: SceltaVersione = stessa
     ? { tipo: 'richiesta', base: stato!.perId! }
     : tenuta !== undefined
@@ -273,6 +274,25 @@ function scegliVersione(
       : (prima?.nominata ?? null);
   const impronte = stessa ? [...prima.impronte, improntaOra].slice(-IMPRONTE_TENUTE) : [improntaOra];
   return { scelta, ultima: { versione, nominata, impronte } };
+}
+
+/**
+ * The reply of the version a request names when its key does not keep it, as the key would have kept
+ * it: a device that logged in again names the last version its old key was given. Another key of the
+ * account may keep it (a logout leaves the old key's state); when none does (a password change ended the
+ * key, and its state went with it), a list unchanged since that version is the stored list itself.
+ */
+async function versioneAltrove(
+  t: TransazioneSync,
+  tipo: TipoLista,
+  stato: StatoChiave | undefined,
+  versione: number | null,
+  attuale: () => Promise<string>,
+): Promise<string | undefined> {
+  if (versione === null || stato?.perVersione.has(versione)) return undefined;
+  const tenuta = await t.versioneDelConto(tipo, versione);
+  if (tenuta !== undefined) return tenuta;
+  return versione === t.versioneLista(tipo) ? attuale() : undefined;
 }
 
 /**
@@ -376,7 +396,11 @@ async function diarioPerVersione(
 ): Promise<EsitoDiario> {
   const lista: [IdVoce, Chiave][] = r.voci.map((v) => [v.u!, chiaveVoce(v)]);
   const corpo = testoVoci(lista);
-  const { scelta, ultima } = scegliVersione(stato, numeroVersione(r.versione), impronta(r.qtimer, corpo));
+  const nominata = numeroVersione(r.versione);
+  const delConto = await versioneAltrove(t, 'D', stato, nominata, async () =>
+    testoVoci(voci(await t.diario())),
+  );
+  const { scelta, ultima } = scegliVersione(stato, nominata, impronta(r.qtimer, corpo), delConto);
   const corrente = t.versioneLista('D');
   const tenuta = stato?.perVersione.get(corrente);
   const nulla = (modo: Modo, testo: string, quante: number): EsitoDiario => ({
@@ -678,7 +702,11 @@ async function perChiave<T>(
   let modo: Modo = 'prima';
   let ultima: Ultima | undefined;
   if (conVersione) {
-    const esito = scegliVersione(stato, numeroVersione(r.versione), impronta(r.qtimer, corpo));
+    const nominata = numeroVersione(r.versione);
+    const delConto = await versioneAltrove(t, regola.tipo, stato, nominata, async () =>
+      JSON.stringify(salvati),
+    );
+    const esito = scegliVersione(stato, nominata, impronta(r.qtimer, corpo), delConto);
     if (esito.scelta.tipo === 'vecchia')
       return { lista: salvati, versione: corrente, modo: 'vecchia', aggiunte: 0, tolte: 0 };
     ultima = esito.ultima;

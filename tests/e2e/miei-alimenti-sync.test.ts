@@ -92,6 +92,8 @@ test('a service without the own-food list: sync works as before, the own foods s
   const d = ricevute.filter((r) => tipo(r) === 'D').at(-1)!;
   expect(JSON.parse(valori(d).dati!)).toContainEqual({
     i: 1,
+    // A reply without entry ids: the device gave the entry one of its own, and keeps it.
+    u: expect.stringMatching(/^[0-9a-f]{16}$/) as unknown,
     a: 20130415,
     m: 'S',
     t: 'CIBO',

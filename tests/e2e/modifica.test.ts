@@ -19,7 +19,11 @@ async function voce(page: Page, riga: (string | number | null)[]): Promise<numbe
 }
 
 const riga = (page: Page, id: number) =>
-  sql(page, 'SELECT * FROM TABDIARIO WHERE id = ?', [id]).then((r) => r[0]);
+  sql(page, 'SELECT id, gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO WHERE id = ?', [id]).then(
+    (r) => r[0],
+  );
+const idVoce = (page: Page, id: number) =>
+  sql(page, 'SELECT uid FROM TABDIARIO WHERE id = ?', [id]).then((r) => r[0]?.uid);
 
 async function testoMessaggi(page: Page): Promise<string[]> {
   return (await messaggi(page)).map((m) => m.testo);
@@ -43,6 +47,7 @@ test.describe('changing a food entry', () => {
     page,
   }) => {
     const id = await voce(page, [20130415, 'ACCIUGHE o ALICI', 'N', 'CIBO', ACCIUGHE, 150, 192, 'gr']);
+    const uid = await idVoce(page, id);
     await apriDalDiario(page, 'cena', 'info-alimento-edit');
     expect(
       await page.evaluate(() =>
@@ -73,6 +78,8 @@ test.describe('changing a food entry', () => {
     await expect(page.locator('#radio-quando-edit-P')).toBeChecked();
     await page.locator('#editalimento').click();
     await expect.poll(() => testoMessaggi(page)).toEqual(['Registrato!']);
+    // An edit is the same entry on every device: it keeps its id.
+    expect(await idVoce(page, id)).toBe(uid);
     expect(await riga(page, id)).toEqual({
       id,
       gio: 20130415,
@@ -113,6 +120,13 @@ test.describe('changing a food entry', () => {
       await expect.poll(() => testoMessaggi(page)).toEqual(['Inserisci una quantità valida']);
       await chiudiMessaggi(page);
     }
+    // Above what sync can carry: refused with the contract's reason, before any question.
+    await page.locator('#txtPesoEdit').fill('100001');
+    await page.locator('#editalimento').click();
+    await expect
+      .poll(() => testoMessaggi(page))
+      .toEqual(["Quantità fuori dall'intervallo da 0 a 100000: la voce non è stata registrata."]);
+    await chiudiMessaggi(page);
     expect(await riga(page, id)).toMatchObject({ mo: 'S', qt: 150, cal: 192 });
     // Zero is a quantity like any other.
     await page.locator('#txtPesoEdit').fill('0');
@@ -121,12 +135,16 @@ test.describe('changing a food entry', () => {
     expect(await riga(page, id)).toMatchObject({ qt: 0, cal: 0 });
   });
 
-  test('an entry deleted meanwhile is reported as not saved', async ({ page }) => {
+  test('an entry deleted meanwhile is reported as gone, and nothing is written', async ({ page }) => {
     const id = await voce(page, [20130415, 'ACCIUGHE o ALICI', 'P', 'CIBO', ACCIUGHE, 150, 192, 'gr']);
     await apriDalDiario(page, 'pranzo', 'info-alimento-edit');
     await sql(page, 'DELETE FROM TABDIARIO WHERE id = ?', [id]);
     await page.locator('#editalimento').click();
-    await expect.poll(() => testoMessaggi(page)).toEqual(['Salvataggio non riuscito']);
+    await expect
+      .poll(() => testoMessaggi(page))
+      .toEqual([
+        'Questa voce non è più nel diario: è stata eliminata, forse su un altro dispositivo. Non ho modificato nulla.',
+      ]);
     expect(await sql(page, 'SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 0 }]);
   });
 

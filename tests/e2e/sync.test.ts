@@ -7,6 +7,7 @@ import {
   trattenuta,
   valori,
   type Replica,
+  type RichiestaRicevuta,
 } from './servizio-finto.ts';
 
 const CHIAVE = 'k&= +è';
@@ -51,6 +52,25 @@ const profilo = (page: Page, giorno: number, peso: number) =>
   );
 
 const eco = ecoSincronizzazione;
+
+/**
+ * The echo, each reply naming its list's version as the service does ("D1", "D2", … per list). A reply
+ * applied leaves its version on the device: that is how a test sees it applied when the rows it
+ * brings are the rows the device had, which the diff leaves as they are.
+ */
+function ecoConVersioni(): (r: RichiestaRicevuta) => Replica {
+  const conti = new Map<string, number>();
+  return (r) => {
+    const tipo = valori(r).tipo!;
+    const n = (conti.get(tipo) ?? 0) + 1;
+    conti.set(tipo, n);
+    const replica = eco(r);
+    return { ...replica, json: { ...(replica.json as object), Versione: `${tipo}${n}` } };
+  };
+}
+
+const versioneDiario = async (page: Page) =>
+  (await sql(page, "SELECT versione FROM TABSYNC WHERE tipo = 'D'"))[0]?.versione ?? null;
 
 async function sync(page: Page): Promise<void> {
   await page.locator('#sincronizza').click();
@@ -125,11 +145,11 @@ test('the lists keep quantities, weights, ages and heights as stored; ids and da
   await avviaConAccount(page);
   await sql(
     page,
-    "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'ALBICOCCHE', 'P', 'CIBO', '5', 150.5, 45, 'gr')",
+    "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un, uid) VALUES (20130415, 'ALBICOCCHE', 'P', 'CIBO', '5', 150.5, 45, 'gr', '00000000000000a1')",
   );
   await sql(
     page,
-    "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'Alpinismo', 'NO', 'GYMN', 1, 'mezz''ora', -300, 'min')",
+    "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un, uid) VALUES (20130415, 'Alpinismo', 'NO', 'GYMN', 1, 'mezz''ora', -300, 'min', '00000000000000a2')",
   );
   await sql(
     page,
@@ -138,14 +158,14 @@ test('the lists keep quantities, weights, ages and heights as stored; ids and da
   await sync(page);
   await expect.poll(() => messaggi(page)).toEqual([OK]);
   const diario =
-    '[{"i":1,"a":20130415,"m":"P","t":"CIBO","c":5,"q":150.5},{"i":2,"a":20130415,"m":"NO","t":"GYMN","c":1,"q":null}]';
+    '[{"i":1,"u":"00000000000000a1","a":20130415,"m":"P","t":"CIBO","c":5,"q":150.5},{"i":2,"u":"00000000000000a2","a":20130415,"m":"NO","t":"GYMN","c":1,"q":null}]';
   const profili = '[{"gio":20130415,"eta":40.5,"alt":172.5,"p":72.5,"s":"F","a":"M"}]';
   expect(ricevute.map((r) => valori(r).dati)).toEqual(['[]', diario, profili]);
 
   // The echo came back: the weight is still 72.5 and the quantity 150.5 after the round trip; the
-  // activity without a quantity has no kilocalories to rebuild and is gone.
+  // activity without a quantity came back as no entry at all, and stays as the device has it.
   await expect.poll(() => sql(page, 'SELECT peso FROM TABUTENTE')).toEqual([{ peso: 72.5 }]);
-  await expect.poll(() => sql(page, 'SELECT qt FROM TABDIARIO')).toEqual([{ qt: 150.5 }]);
+  await expect.poll(() => sql(page, 'SELECT qt FROM TABDIARIO')).toEqual([{ qt: 150.5 }, { qt: "mezz'ora" }]);
 
   const inizio = righeLog.indexOf('DATI OUT--------------------------');
   expect(righeLog.slice(inizio, inizio + 9)).toEqual([
@@ -162,25 +182,27 @@ test('the lists keep quantities, weights, ages and heights as stored; ids and da
   const d = righeLog.indexOf('-'.repeat(26));
   expect(righeLog[d + 2]).toBe('-'.repeat(26));
   expect(JSON.parse(righeLog[d + 1]!)).toEqual([
-    { g: 20130415, c: 5, m: 2, q: 150.5, t: 0 },
-    { g: 20130415, c: 1, m: 0, q: null, t: 1 },
+    { g: 20130415, c: 5, m: 2, q: 150.5, t: 0, u: '00000000000000a1' },
+    { g: 20130415, c: 1, m: 0, q: null, t: 1, u: '00000000000000a2' },
   ]);
   expect(righeLog.filter((l) => l.includes(CHIAVE) || l.includes(encodeURIComponent(CHIAVE)))).toEqual([]);
 });
 
-test('the diary is rebuilt from the local catalogue: names, kilocalories, units, new ids; unknown ids dropped', async ({
+test('the diary reply as a diff: new entries built from the local catalogue, gone ones removed, entries of unknown foods kept as they came', async ({
   page,
 }) => {
+  const u = (n: number) => `00000000000000b${n}`;
   await servizioFinto(page, (r) =>
     valori(r).tipo === 'D'
       ? {
           json: {
             Tipo: 'D',
             Diari: [
-              { g: 20130415, c: 5, m: 2, q: 150, t: 0 },
-              { g: 20130415, c: 1, q: 30, t: 1 },
-              { g: 20130416, c: 99999, m: 1, q: 10, t: 0 },
-              { g: '20130416', c: '5', m: 9, q: '94', t: '0' },
+              { g: 20130415, c: 5, m: 2, q: 150, t: 0, u: u(1) },
+              { g: 20130415, c: 1, q: 30, t: 1, u: u(2) },
+              { g: 20130416, c: 99999, m: 1, q: 10, t: 0, u: u(3) },
+              { g: 20130416, c: 999, q: 10, t: 1, u: u(4) },
+              { g: '20130416', c: '5', m: 9, q: '94', t: '0', u: u(5) },
             ],
           },
         }
@@ -191,12 +213,70 @@ test('the diary is rebuilt from the local catalogue: names, kilocalories, units,
   await voceDiario(page, 20120102, 5, 20);
   await sync(page);
   await expect.poll(() => messaggi(page)).toEqual([OK]);
+  // The two entries the reply lacks are gone; their row ids go to no other entry.
   await expect
-    .poll(() => sql(page, `SELECT id, ${DIARIO.slice(7)}`))
+    .poll(() => sql(page, `SELECT id, uid, ${DIARIO.slice(7)}`))
     .toEqual([
-      { id: 1, gio: 20130415, nome: 'ALBICOCCHE', mo: 'P', ti: 'CIBO', cod: 5, qt: 150, cal: 45, un: 'gr' },
-      { id: 2, gio: 20130415, nome: 'Alpinismo', mo: 'NO', ti: 'GYMN', cod: 1, qt: 30, cal: -300, un: 'min' },
-      { id: 3, gio: 20130416, nome: 'ALBICOCCHE', mo: '', ti: 'CIBO', cod: 5, qt: 94, cal: 28, un: 'gr' },
+      {
+        id: 3,
+        gio: 20130415,
+        nome: 'ALBICOCCHE',
+        mo: 'P',
+        ti: 'CIBO',
+        cod: 5,
+        qt: 150,
+        cal: 45,
+        un: 'gr',
+        uid: u(1),
+      },
+      {
+        id: 4,
+        gio: 20130415,
+        nome: 'Alpinismo',
+        mo: 'NO',
+        ti: 'GYMN',
+        cod: 1,
+        qt: 30,
+        cal: -300,
+        un: 'min',
+        uid: u(2),
+      },
+      {
+        id: 5,
+        gio: 20130416,
+        nome: "Alimento non disponibile in questa versione: aggiorna l'app",
+        mo: 'M',
+        ti: 'CIBO',
+        cod: 99999,
+        qt: 10,
+        cal: null,
+        un: null,
+        uid: u(3),
+      },
+      {
+        id: 6,
+        gio: 20130416,
+        nome: "Attività non disponibile in questa versione: aggiorna l'app",
+        mo: 'NO',
+        ti: 'GYMN',
+        cod: 999,
+        qt: 10,
+        cal: null,
+        un: null,
+        uid: u(4),
+      },
+      {
+        id: 7,
+        gio: 20130416,
+        nome: 'ALBICOCCHE',
+        mo: '',
+        ti: 'CIBO',
+        cod: 5,
+        qt: 94,
+        cal: 28,
+        un: 'gr',
+        uid: u(5),
+      },
     ]);
   expect(await sql(page, PROFILI)).toEqual([
     { id: 20130415, gio: 20130415, eta: 40, altezza: 165, peso: 72.5, sesso: 'F', attivita: 'M' },
@@ -208,21 +288,21 @@ test.describe('replies in either order', () => {
     page,
   }) => {
     const diario = trattenuta();
+    const risposta = ecoConVersioni();
     await servizioFinto(page, async (r) => {
       if (valori(r).tipo === 'D') await diario.promessa;
-      return eco(r);
+      return risposta(r);
     });
     await avviaConAccount(page);
     await voceDiario(page, 20130415, 5, 94);
     await sync(page);
     await expect.poll(() => messaggi(page)).toEqual([OK]);
     await expect(indicatore(page)).toBeHidden();
-    expect(await sql(page, 'SELECT id FROM TABDIARIO')).toEqual([{ id: 1 }]);
+    expect(await versioneDiario(page)).toBeNull();
     diario.rilascia();
-    // Rebuilt from the catalogue: the name and kilocalories change, which shows the reply was applied.
-    await expect
-      .poll(() => sql(page, 'SELECT nome, cal FROM TABDIARIO'))
-      .toEqual([{ nome: 'ALBICOCCHE', cal: 28 }]);
+    // Applied: its version is kept, and the unchanged entry keeps its row as it was written.
+    await expect.poll(() => versioneDiario(page)).toBe('D1');
+    expect(await sql(page, 'SELECT id, nome, cal FROM TABDIARIO')).toEqual([{ id: 1, nome: 'X', cal: 1 }]);
     expect(await messaggi(page)).toEqual([OK]);
   });
 
@@ -230,14 +310,15 @@ test.describe('replies in either order', () => {
     page,
   }) => {
     const profili = trattenuta();
+    const risposta = ecoConVersioni();
     await servizioFinto(page, async (r) => {
       if (valori(r).tipo === 'P') await profili.promessa;
-      return eco(r);
+      return risposta(r);
     });
     await avviaConAccount(page);
     await voceDiario(page, 20130415, 5, 94);
     await sync(page);
-    await expect.poll(() => sql(page, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'ALBICOCCHE' }]);
+    await expect.poll(() => versioneDiario(page)).toBe('D1');
     await expect(indicatore(page)).toBeVisible();
     expect(await messaggi(page)).toEqual([]);
     profili.rilascia();
@@ -254,7 +335,8 @@ test.describe('failures', () => {
   ];
   for (const [caso, guasto, replica] of casi) {
     test(`${caso}: one plain "Errore", its table untouched, the other replaced`, async ({ page }) => {
-      await servizioFinto(page, (r) => (valori(r).tipo === guasto ? replica : eco(r)));
+      const risposta = ecoConVersioni();
+      await servizioFinto(page, (r) => (valori(r).tipo === guasto ? replica : risposta(r)));
       await avviaConAccount(page);
       await voceDiario(page, 20130415, 5, 94);
       await profilo(page, 20130415, 72.5);
@@ -266,8 +348,9 @@ test.describe('failures', () => {
       await expect(indicatore(page)).toBeHidden();
       if (guasto === 'D') {
         expect(await sql(page, DIARIO)).toEqual(diarioPrima);
+        expect(await versioneDiario(page)).toBeNull();
       } else {
-        await expect.poll(() => sql(page, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'ALBICOCCHE' }]);
+        await expect.poll(() => versioneDiario(page)).toBe('D1');
       }
       expect(await sql(page, 'SELECT peso FROM TABUTENTE')).toEqual([{ peso: 72.5 }]);
     });
@@ -298,16 +381,17 @@ test.describe('failures', () => {
   });
 
   test('a profile reply without Tipo "P" still ends the indicator, and changes nothing', async ({ page }) => {
+    const risposta = ecoConVersioni();
     await servizioFinto(page, (r) =>
-      valori(r).tipo === 'D' ? eco(r) : { json: { ErrCode: '4', ErrMessage: 'Chiave non valida' } },
+      valori(r).tipo === 'D' ? risposta(r) : { json: { ErrCode: '4', ErrMessage: 'Chiave non valida' } },
     );
     await avviaConAccount(page);
     await profilo(page, 20130101, 75);
     await voceDiario(page, 20130101, 1, 100);
     await sync(page);
     await expect(indicatore(page)).toBeHidden();
-    // The diary reply has been handled once its entry carries the catalogue's name instead of "X".
-    await expect.poll(async () => (await sql(page, 'SELECT nome FROM TABDIARIO'))[0]?.nome).not.toBe('X');
+    // The diary reply has been handled once its version is kept.
+    await expect.poll(() => versioneDiario(page)).toBe('D1');
     expect(await messaggi(page)).toEqual([]);
     expect(await sql(page, 'SELECT peso FROM TABUTENTE')).toEqual([{ peso: 75 }]);
   });
@@ -397,7 +481,7 @@ test.describe('written while a sync is out', () => {
   });
 
   test('two quick taps on Sync: both rounds of replies are applied', async ({ page }) => {
-    const ricevute = await servizioFinto(page, eco);
+    const ricevute = await servizioFinto(page, ecoConVersioni());
     await avviaConAccount(page);
     await voceDiario(page, 20130415, 5, 94);
     await page.evaluate(() => {
@@ -407,6 +491,8 @@ test.describe('written while a sync is out', () => {
     });
     await expect.poll(() => messaggi(page)).toEqual([OK, OK]);
     expect(ricevute).toHaveLength(6);
-    expect(await sql(page, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'ALBICOCCHE' }]);
+    // The second reply applied over the first: its version is the one kept, and the entry is one.
+    await expect.poll(() => versioneDiario(page)).toBe('D2');
+    expect(await sql(page, 'SELECT id, nome FROM TABDIARIO')).toEqual([{ id: 1, nome: 'X' }]);
   });
 });

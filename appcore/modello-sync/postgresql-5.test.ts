@@ -1,0 +1,4 @@
+import { describe } from 'vitest';
+import { provaModello } from '../prova/modello.ts';
+
+describe('sync model, PostgreSQL, 5 of 5', () => provaModello('PostgreSQL', 200));

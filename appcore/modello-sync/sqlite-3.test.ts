@@ -1,0 +1,4 @@
+import { describe } from 'vitest';
+import { provaModello } from '../prova/modello.ts';
+
+describe('sync model, SQLite, 3 of 5', () => provaModello('SQLite', 200));

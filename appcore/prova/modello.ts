@@ -113,7 +113,10 @@ export const azione: fc.Arbitrary<Azione> = fc.oneof(
     weight: 1,
   },
   { arbitrary: fc.record({ tipo: fc.constant('esporta' as const), d }), weight: 1 },
-  { arbitrary: fc.record({ tipo: fc.constant('importa' as const), d, sostituisci: fc.boolean() }), weight: 1 },
+  {
+    arbitrary: fc.record({ tipo: fc.constant('importa' as const), d, sostituisci: fc.boolean() }),
+    weight: 1,
+  },
   {
     arbitrary: fc.record({ tipo: fc.constant('rifiutata' as const), d, giorno: fc.nat(GIORNI.length - 1) }),
     weight: 1,
@@ -214,9 +217,13 @@ export async function banco(motore: DatabaseDiProva): Promise<Banco> {
     const motoreDb = new MotoreDiretto(sqlite);
     const db = new m.database.Database(motoreDb, `DISPOSITIVO${n}`);
     const cataloghi = n === 2 ? CATALOGO_VECCHIO : { dati, datiattivita, versione };
-    const esiti = await m.avvio.inzializzaDb(db, () => cataloghi, (t) => {
-      throw new Error(t);
-    });
+    const esiti = await m.avvio.inzializzaDb(
+      db,
+      () => cataloghi,
+      (t) => {
+        throw new Error(t);
+      },
+    );
     if (!esiti.every(Boolean)) throw new Error('avvio del dispositivo non riuscito');
     dispositivi.push({
       n,
@@ -329,11 +336,17 @@ async function nelServizio(b: Banco, a: Account): Promise<{ u: string; forma: Fo
     method: 'POST',
     url: '/servizi/sincronizza.ashx',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    payload: new URLSearchParams({ qtimer: String(Math.trunc(b.ora())), chiave, dati: '[]', tipo: 'D' }).toString(),
+    payload: new URLSearchParams({
+      qtimer: String(Math.trunc(b.ora())),
+      chiave,
+      dati: '[]',
+      tipo: 'D',
+    }).toString(),
   });
   if (r.statusCode !== 200) throw new Error(`servizio: ${r.body}`);
-  const diari = (r.json() as { Diari: { g: number; m: number; t: number; c: number; q: number; u: string }[] })
-    .Diari;
+  const diari = (
+    r.json() as { Diari: { g: number; m: number; t: number; c: number; q: number; u: string }[] }
+  ).Diari;
   const lettera = ['', 'M', 'P', 'S', 'N'];
   return diari.map((v) => ({
     u: v.u,
@@ -399,7 +412,10 @@ export async function esegui(b: Banco, azioni: readonly Azione[]): Promise<void>
       case 'aggiungi': {
         const cibi = x.n === 2 ? CIBI.filter((c) => !NUOVI.has(c)) : CIBI;
         const attivita = x.n === 2 ? ATTIVITA.filter((c) => !NUOVI.has(c)) : ATTIVITA;
-        const tutte = [...cibi.map((c) => ['CIBO', c] as const), ...attivita.map((c) => ['GYMN', c] as const)];
+        const tutte = [
+          ...cibi.map((c) => ['CIBO', c] as const),
+          ...attivita.map((c) => ['GYMN', c] as const),
+        ];
         const [ti, cod] = tutte[a.cosa % tutte.length]!;
         const voce = {
           gio: GIORNI[a.giorno]!,
@@ -418,7 +434,9 @@ export async function esegui(b: Banco, azioni: readonly Azione[]): Promise<void>
         const r = await sceltaRiga(x, a.quale);
         if (r)
           await locale(x, () =>
-            x.db.transaction((tx) => x.m.modifiche.eliminaConRitorno(tx, Number(r.id), (m) => (x.modifica = m))),
+            x.db.transaction((tx) =>
+              x.m.modifiche.eliminaConRitorno(tx, Number(r.id), (m) => (x.modifica = m)),
+            ),
           );
         break;
       }
@@ -566,7 +584,9 @@ export async function esegui(b: Banco, azioni: readonly Azione[]): Promise<void>
         if (qui.get(u) !== f) guasti.push(`dispositivo ${x.n}: ${u} è ${qui.get(u)}, nel servizio ${f}`);
       const proprie = tutte.filter(rifiutata).map((r) => String(r.uid));
       if (proprie.sort().join() !== [...x.proprie].sort().join())
-        guasti.push(`dispositivo ${x.n}: voci rifiutate ${proprie.join()} invece di ${[...x.proprie].join()}`);
+        guasti.push(
+          `dispositivo ${x.n}: voci rifiutate ${proprie.join()} invece di ${[...x.proprie].join()}`,
+        );
     }
   }
   if (guasti.length > 0) throw new Error(`${guasti.join('\n')}\nazioni:\n${note.join('\n')}`);

@@ -64,7 +64,7 @@ export function reteVerso(app: FastifyInstance): Rete {
       await manda(percorso, corpo);
     },
     async quiete(svuota) {
-      for (let calme = 0; calme < 2; ) {
+      for (let calme = 0; calme < 2;) {
         await new Promise((r) => setTimeout(r, 0));
         await svuota();
         calme = inVolo === 0 ? calme + 1 : 0;

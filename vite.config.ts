@@ -170,9 +170,15 @@ const offline = (telefono: boolean) =>
     },
   });
 
-const versione = (
-  JSON.parse(readFileSync(join(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
-).version;
+const versioneDi = (cartella: string) =>
+  (
+    JSON.parse(readFileSync(join(import.meta.dirname, cartella, 'package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
+const versione = versioneDi('.');
+/** The stemmer installed, as the stems kept between starts are only good for the stemmer that made them. */
+const versioneStemmer = versioneDi('node_modules/@orama/stemmers');
 
 /**
  * `vite build --mode telefono` is the build that Capacitor packages (`npm run cap:sync`). `vite build --mode
@@ -181,8 +187,11 @@ const versione = (
  */
 export default defineConfig(({ mode }) => ({
   base: './',
-  // Backup files name the app version that wrote them.
-  define: { __VERSIONE_APP__: JSON.stringify(versione) },
+  // Backup files name the app version that wrote them; the kept stems, the stemmer's.
+  define: {
+    __VERSIONE_APP__: JSON.stringify(versione),
+    __VERSIONE_STEMMER__: JSON.stringify(versioneStemmer),
+  },
   publicDir: false,
   plugins: [immaginiFisse(), offline(mode === 'telefono'), mode === 'telefono' ? null : copieCompresse()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,17 +1,11 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, type Riga } from './db/database.ts';
-import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
-import { CREA_TABALIMENTI, CREA_TABATTIVITA, CREA_TABMIEI, CREA_VISTAALIMENTI } from './db/schema.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Database, Riga } from './db/database.ts';
 import { idCatalogo, leggiAlimento, leggiAttivita } from './catalogo.ts';
+import { dbDiProva, type DbDiProva } from './prova/db.ts';
 
-let sqlite3: Sqlite3Static;
-let motore: MotoreDiretto;
+let prova: DbDiProva | undefined;
 
-beforeAll(async () => {
-  sqlite3 = await caricaSqlite();
-});
-afterEach(() => motore?.chiudi());
+afterEach(() => prova?.chiudi());
 
 type Alimento = [id: number, nome: string, po: number];
 
@@ -35,28 +29,22 @@ async function nuovoDb(
   alimenti: Alimento[] = ALIMENTI,
   attivita: [number, string, number][] = [],
 ): Promise<Database> {
-  motore = new MotoreDiretto(sqlite3);
-  const db = new Database(motore, 'PROVA');
-  await db.transaction((tx) => {
-    tx.executeSql(CREA_TABALIMENTI);
-    tx.executeSql(CREA_TABATTIVITA);
-    tx.executeSql(CREA_TABMIEI);
-    tx.executeSql(CREA_VISTAALIMENTI);
-    for (const [id, nome, po] of alimenti) {
-      tx.executeSql(
-        'INSERT INTO TABALIMENTI (id, nome, po, qt, un, cal, pr, gl, li, fi) VALUES (?, ?, ?, 100, ?, 50, 1, 2, 3, 4)',
-        [id, nome, po, 'gr'],
-      );
-    }
-    for (const [id, nome, cal] of attivita) {
-      tx.executeSql("INSERT INTO TABATTIVITA (id, nome, qt, un, cal) VALUES (?, ?, 1, 'min', ?)", [
-        id,
-        nome,
-        cal,
-      ]);
-    }
+  prova = await dbDiProva({
+    alimenti: alimenti.map(([id, no, po]) => ({
+      id,
+      no,
+      po: po as 0 | 1,
+      qt: 100,
+      un: 'gr',
+      kc: 50,
+      pr: 1,
+      gl: 2,
+      li: 3,
+      fi: 4,
+    })),
+    attivita: attivita.map(([id, no, kc]) => ({ id, no, po: 0, qt: 1, un: 'min', kc })),
   });
-  return db;
+  return prova.db;
 }
 
 describe('one catalogue row by id', () => {

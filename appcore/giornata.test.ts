@@ -1,14 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database } from './db/database.ts';
-import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
-import {
-  CREA_TABALIMENTI,
-  CREA_TABDIARIO,
-  CREA_TABMIEI,
-  CREA_TABUTENTE,
-  CREA_VISTAALIMENTI,
-} from './db/schema.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from './db/database.ts';
+import { dbDiProva, type DbDiProva } from './prova/db.ts';
 import type { VoceDiario } from './diario.ts';
 import {
   calcolaBudget,
@@ -183,29 +175,21 @@ describe('the week', () => {
 });
 
 describe('reading a day from the database', () => {
-  let sqlite3: Sqlite3Static;
-  let motore: MotoreDiretto;
+  let prova: DbDiProva;
   let db: Database;
 
-  beforeAll(async () => {
-    sqlite3 = await caricaSqlite();
-  });
-
   beforeEach(async () => {
-    motore = new MotoreDiretto(sqlite3);
-    db = new Database(motore, 'PROVA');
+    prova = await dbDiProva();
+    db = prova.db;
     await db.transaction((tx) => {
-      tx.executeSql(CREA_TABDIARIO);
-      tx.executeSql(CREA_TABALIMENTI);
-      tx.executeSql(CREA_TABUTENTE);
-      tx.executeSql(CREA_TABMIEI);
-      tx.executeSql(CREA_VISTAALIMENTI);
-      tx.executeSql('INSERT INTO TABMIEI VALUES (1000000007, ?, 200, ?, 100, 8, 10, 3, 1, 0, NULL)', [
-        'YOGURT DI CASA',
-        'gr',
-      ]);
-      tx.executeSql('INSERT INTO TABALIMENTI VALUES (7, ?, 0, 80, ?, 280, 10, 60, 1, 2)', ['PASTA', 'gr']);
-      tx.executeSql('INSERT INTO TABALIMENTI VALUES (12, ?, 0, 80, ?, 1, 1, 1, 1, 1)', ['OMONIMO', 'gr']);
+      tx.executeSql(
+        'INSERT INTO TABMIEI (id, nome, qt, un, cal, pr, gl, li, fi, nascosto, sostituito) VALUES (1000000007, ?, 200, ?, 100, 8, 10, 3, 1, 0, NULL)',
+        ['YOGURT DI CASA', 'gr'],
+      );
+      const alimento =
+        'INSERT INTO TABALIMENTI (id, nome, po, qt, un, cal, pr, gl, li, fi) VALUES (?, ?, 0, 80, ?, ?, ?, ?, ?, ?)';
+      tx.executeSql(alimento, [7, 'PASTA', 'gr', 280, 10, 60, 1, 2]);
+      tx.executeSql(alimento, [12, 'OMONIMO', 'gr', 1, 1, 1, 1, 1]);
       const diario =
         'INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
       tx.executeSql(diario, [20130415, 'PASTA', 'P', 'CIBO', 7, 160, 560, 'gr']);
@@ -215,13 +199,14 @@ describe('reading a day from the database', () => {
       tx.executeSql(diario, [20130415, 'CORSA', 'NO', 'GYMN', 12, 10, -100, null]);
       tx.executeSql(diario, [20130414, 'PASTA', 'N', 'CIBO', 7, 80, 280, 'gr']);
       tx.executeSql(diario, [20130409, 'PASTA', 'N', 'CIBO', 7, 80, 280, 'gr']);
-      const utente = 'INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)';
+      const utente =
+        'INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, ?, ?, ?, ?, ?)';
       tx.executeSql(utente, [20130412, 20130412, 30, 175, 70, 'M', 'M']);
       tx.executeSql(utente, [20130420, 20130420, 45, 165, 60.5, 'F', 'L']);
     });
   });
 
-  afterEach(() => motore.chiudi());
+  afterEach(() => prova.chiudi());
 
   const vista = (dnum: number) =>
     new Promise<VistaGiornata>((risolvi) => {

@@ -15,7 +15,8 @@ import {
 } from './diario.ts';
 import { dnumDa, leggiDnum } from './giorni.ts';
 import { arrotonda } from './numeri.ts';
-import { DEFICIT_PREDEFINITO, type Obiettivi } from './obiettivi.ts';
+import { budgetAppresi, leggiDatiDispendio, type BudgetAppreso } from './dispendio/lettura.ts';
+import { DEFICIT_PREDEFINITO, leggiBudgetDispendio, type Obiettivi } from './obiettivi.ts';
 import { calcolaRisultati, leggiProfilo, type Profilo } from './profilo.ts';
 import { scala, testoValore, TIPO_ATTIVITA, type Nutrienti } from './voci.ts';
 
@@ -31,12 +32,19 @@ export interface Budget {
   budget: number;
   /** The floor that raised the budget, or null when need − deficit stayed above it. */
   minimo: number | null;
+  /** With the option "Budget dal dispendio stimato": the budget comes from the estimate (docs/dispendio.md). */
+  appreso?: BudgetAppreso;
+}
+
+/** The floor of a profile's sex. */
+export function sogliaBudget(profilo: Profilo): number {
+  return profilo.sesso === 'M' ? MINIMO_UOMO : MINIMO_DONNA;
 }
 
 /** Need minus deficit, rounded, never below the floor of the profile's sex. */
 export function calcolaBudget(profilo: Profilo, deficit: number): Budget {
   const { fabbisogno } = calcolaRisultati(profilo);
-  const soglia = profilo.sesso === 'M' ? MINIMO_UOMO : MINIMO_DONNA;
+  const soglia = sogliaBudget(profilo);
   const grezzo = arrotonda(fabbisogno - deficit);
   return grezzo < soglia
     ? { fabbisogno, deficit, budget: soglia, minimo: soglia }
@@ -64,6 +72,8 @@ export interface IngressoGiornata {
   catalogo: ReadonlyMap<number, ValoriCatalogo>;
   profilo: Profilo | null;
   obiettivi: Obiettivi;
+  /** The day's budget from the learned expenditure, when the option is on for that day. */
+  appreso?: BudgetAppreso | null;
 }
 
 /** Percent of the kcal from protein, carbohydrate and fat, whole numbers. */
@@ -130,7 +140,19 @@ export function macroVoce(v: VoceDiario, catalogo: ReadonlyMap<number, ValoriCat
   return Number.isFinite(s.pro + s.glu + s.lip + s.fib) ? s : null;
 }
 
-export function componiVista({ voci, catalogo, profilo, obiettivi }: IngressoGiornata): VistaGiornata {
+/** The day's budget: the formula's, or the learned one with the same deficit. */
+function budgetDi(profilo: Profilo, obiettivi: Obiettivi, appreso: BudgetAppreso | null | undefined): Budget {
+  const b = calcolaBudget(profilo, obiettivi.deficit);
+  return appreso ? { ...b, budget: appreso.budget, minimo: appreso.minimo, appreso } : b;
+}
+
+export function componiVista({
+  voci,
+  catalogo,
+  profilo,
+  obiettivi,
+  appreso,
+}: IngressoGiornata): VistaGiornata {
   const g = componiGiornata(voci);
   const macroPasti: Record<SezionePasto, Macro> = {
     colazione: zero(),
@@ -161,7 +183,7 @@ export function componiVista({ voci, catalogo, profilo, obiettivi }: IngressoGio
   }
   const s = g.somme;
   const bruciate = 0 - s.calout;
-  const budget = profilo ? calcolaBudget(profilo, obiettivi.deficit) : null;
+  const budget = profilo ? budgetDi(profilo, obiettivi, appreso) : null;
   return {
     ...g,
     budget,
@@ -222,10 +244,32 @@ export function leggiIngresso(
       if (v) catalogo.set(Number(riga.id), v);
     }
   });
-  tx.executeSql(SQL_PROFILO, [dnum, dnum], (_tx, r) => {
+  tx.executeSql(SQL_PROFILO, [dnum, dnum], (tx2, r) => {
     const profilo = profiloDaRiga(r.rows.length > 0 ? r.rows.item(0) : null);
-    dopo({ voci, catalogo, profilo, obiettivi });
+    conBudgetAppreso(tx2, [dnum], obiettivi.deficit, (appresi) =>
+      dopo({ voci, catalogo, profilo, obiettivi, appreso: appresi.get(dnum) ?? null }),
+    );
   });
+}
+
+/**
+ * The budgets from the learned expenditure of `dnums`, in `tx`, when the option is on: nothing is
+ * read when it is off, or when every day comes before it was turned on.
+ */
+function conBudgetAppreso(
+  tx: Transazione,
+  dnums: readonly number[],
+  deficit: number,
+  dopo: (b: ReadonlyMap<number, BudgetAppreso>) => void,
+): void {
+  const opzione = leggiBudgetDispendio();
+  if (!opzione || dnums.every((g) => g < opzione.dal)) {
+    dopo(new Map());
+    return;
+  }
+  leggiDatiDispendio(tx, Math.max(...dnums), (d) =>
+    dopo(budgetAppresi(d, opzione, deficit, dnums, calcolaBudget, sogliaBudget)),
+  );
 }
 
 export function leggiVistaGiornata(
@@ -295,12 +339,15 @@ export function leggiSettimana(
       for (const riga of tutteLeRighe(r.rows)) mangiate.set(Number(riga.gio), Number(riga.kcal) || 0);
     },
   );
-  tx.executeSql('SELECT * FROM TABUTENTE ORDER BY id', [], (_tx, r) => {
+  tx.executeSql('SELECT * FROM TABUTENTE ORDER BY id', [], (tx, r) => {
     const profili: { dnum: number; profilo: Profilo }[] = [];
     for (const riga of tutteLeRighe(r.rows)) {
       const profilo = profiloDaRiga(riga);
       if (profilo) profili.push({ dnum: Number(riga.id), profilo });
     }
-    dopo(componiSettimana(giorni, mangiate, profili, deficit));
+    const settimana = componiSettimana(giorni, mangiate, profili, deficit);
+    conBudgetAppreso(tx, giorni, deficit, (appresi) =>
+      dopo(settimana.map((g) => ({ ...g, budget: appresi.get(g.dnum)?.budget ?? g.budget }))),
+    );
   });
 }

@@ -1,8 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, interroga, type Valore } from './db/database.ts';
-import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
-import { CREA_TABALIMENTI, CREA_TABDIARIO, CREA_TABMIEI, CREA_VISTAALIMENTI } from './db/schema.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { interroga, type Database, type Valore } from './db/database.ts';
+import { dbDiProva, type DbDiProva } from './prova/db.ts';
 import {
   controllaMio,
   elencoMiei,
@@ -21,26 +19,18 @@ import {
   type TestiMio,
 } from './miei-alimenti.ts';
 
-let sqlite3: Sqlite3Static;
-let motore: MotoreDiretto;
+let prova: DbDiProva;
 let db: Database;
 
-beforeAll(async () => {
-  sqlite3 = await caricaSqlite();
-});
-
 beforeEach(async () => {
-  motore = new MotoreDiretto(sqlite3);
-  db = new Database(motore, 'PROVA');
-  await db.transaction((tx) => {
-    for (const s of [CREA_TABALIMENTI, CREA_TABDIARIO, CREA_TABMIEI, CREA_VISTAALIMENTI]) tx.executeSql(s);
-    tx.executeSql(
-      "INSERT INTO TABALIMENTI (id, nome, po, qt, un, cal) VALUES (5, 'ALBICOCCHE', 0, 94, 'gr', 28)",
-    );
-  });
+  prova = await dbDiProva();
+  db = prova.db;
+  await prova.sql(
+    "INSERT INTO TABALIMENTI (id, nome, po, qt, un, cal) VALUES (5, 'ALBICOCCHE', 0, 94, 'gr', 28)",
+  );
 });
 
-afterEach(() => motore.chiudi());
+afterEach(() => prova.chiudi());
 
 const righe = (sql: string, valori: Valore[] = []) => interroga(db, sql, valori);
 

@@ -5,6 +5,7 @@
  * written with: saving such a food writes a new version and points the old row at it.
  */
 import { leggiVoceAlimento, messaggioCaratteri, type VoceAlimentoInviata } from '../contratto/index.ts';
+import { azione, type Esito } from './azione.ts';
 import type { Riga, Transazione, Valore } from './db/database.ts';
 import { tutteLeRighe } from './db/database.ts';
 import { leggiNumero, testoIt } from './numeri.ts';
@@ -316,4 +317,35 @@ export function eliminaMio(tx: Transazione, id: number, esito: (e: EsitoEliminaz
 export function messaggioUsato(n: number): string {
   const voci = n === 1 ? '1 voce' : `${n} voci`;
   return `Questo alimento è usato in ${voci} del diario: non si può eliminare. Puoi nasconderlo: non comparirà più nelle ricerche.`;
+}
+
+// ---- The list's actions, each in a transaction of its own ----
+
+/** The food the form opens on (null for none, or an id that is not there) and the whole list. */
+export function apriMiei(id: number | null): Promise<Esito<{ mio: Mio | null; miei: Mio[] }>> {
+  return azione((tx, consegna) => {
+    let mio: Mio | null = null;
+    if (id !== null && Number.isInteger(id) && id > 0) leggiMio(tx, id, (m) => (mio = m));
+    elencoMiei(tx, (miei) => consegna({ mio, miei }));
+  });
+}
+
+/** The newest version of every own food, by name. */
+export function listaMiei(): Promise<Esito<Mio[]>> {
+  return azione((tx, consegna) => elencoMiei(tx, consegna));
+}
+
+/** Hides a food from the searches, or shows it again. */
+export function cambiaVisibilitaMio(id: number, nascosto: boolean): Promise<Esito<void>> {
+  return azione((tx, consegna) => {
+    nascondiMio(tx, id, nascosto);
+    consegna();
+  });
+}
+
+export const MSG_ELIMINAZIONE_NON_RIUSCITA = 'Eliminazione non riuscita';
+
+/** Deletes a food no entry uses (see `eliminaMio`); resolves to what was done. */
+export function eliminaSeLibero(id: number): Promise<Esito<EsitoEliminazione>> {
+  return azione((tx, consegna) => eliminaMio(tx, id, consegna), { messaggio: MSG_ELIMINAZIONE_NON_RIUSCITA });
 }

@@ -5,7 +5,8 @@
  * of their own beside the state store: logging out empties the state store but must not forget the
  * goals, just as it leaves the profile history alone. This module is the one place that knows their
  * keys and forms; a backup takes them through `esportaObiettivi` and gives them back through
- * `importaObiettivi`, which checks every value as the profile form does.
+ * `importaObiettivi`, which checks every value as the profile form does. The option of a budget from
+ * the learned expenditure is a goal too, kept beside them.
  */
 import { leggiNumero } from './numeri.ts';
 import { depositoPredefinito, type Deposito } from './stato.ts';
@@ -93,13 +94,72 @@ export function scriviObiettivi(o: Obiettivi): void {
 /** Back to the defaults: the goals go with the rest of a person's data when it leaves the device. */
 export function dimenticaObiettivi(): void {
   for (const k of CHIAVI_OBIETTIVI) dep().removeItem(PREFISSO + k);
+  scriviBudgetDispendio(null);
 }
 
-/** The goals as plain texts by key, for a backup. A goal weight never set is left out. */
+// ---- The budget from the learned expenditure (docs/dispendio.md) ----
+
+/** The option "Budget dal dispendio stimato": the day it was turned on, and the weekday of its steps. */
+export interface BudgetDispendio {
+  /** Day key. */
+  dal: number;
+  /** 0 for Sunday to 6 for Saturday, as `Date.getDay`. */
+  giorno: number;
+}
+
+const CHIAVE_DAL = 'budgetdispendio';
+const CHIAVE_GIORNO = 'giornobudget';
+
+/** A day key that names a real day, years 1900–2999. */
+function dnumValido(n: number): boolean {
+  if (!Number.isInteger(n) || n < 19000101 || n > 29991231) return false;
+  const mese = Math.floor(n / 100) % 100;
+  const giorno = n % 100;
+  const d = new Date(2000, mese - 1, giorno, 12);
+  return mese >= 1 && mese <= 12 && d.getMonth() === mese - 1 && d.getDate() === giorno;
+}
+
+/** The option from its two stored texts: null when off; undefined when the texts make no option. */
+export function leggiTestiBudget(dal: unknown, giorno: unknown): BudgetDispendio | null | undefined {
+  if ((dal === undefined || dal === null) && (giorno === undefined || giorno === null)) return null;
+  if (typeof dal !== 'string' || typeof giorno !== 'string') return undefined;
+  const d = Number(dal);
+  const g = Number(giorno);
+  if (!dnumValido(d) || !Number.isInteger(g) || g < 0 || g > 6 || giorno.trim() === '') return undefined;
+  return { dal: d, giorno: g };
+}
+
+/** The option as stored; off when missing or unreadable. */
+export function leggiBudgetDispendio(): BudgetDispendio | null {
+  return leggiTestiBudget(valoreLibero(CHIAVE_DAL), valoreLibero(CHIAVE_GIORNO)) ?? null;
+}
+
+export function scriviBudgetDispendio(o: BudgetDispendio | null): void {
+  const d = dep();
+  if (o === null) {
+    d.removeItem(PREFISSO + CHIAVE_DAL);
+    d.removeItem(PREFISSO + CHIAVE_GIORNO);
+    return;
+  }
+  if (leggiTestiBudget(String(o.dal), String(o.giorno)) === undefined) throw new Error('opzione non valida');
+  d.setItem(PREFISSO + CHIAVE_DAL, String(o.dal));
+  d.setItem(PREFISSO + CHIAVE_GIORNO, String(o.giorno));
+}
+
+function valoreLibero(chiave: string): string | undefined {
+  return dep().getItem(PREFISSO + chiave) ?? undefined;
+}
+
+/** The goals as plain texts by key, for a backup. A goal weight never set, or the option off, is left out. */
 export function esportaObiettivi(): Record<string, string> {
   const o = leggiObiettivi();
   const r: Record<string, string> = { deficit: String(o.deficit) };
   if (o.pesoObiettivo !== null) r.pesoobiettivo = String(o.pesoObiettivo);
+  const b = leggiBudgetDispendio();
+  if (b) {
+    r[CHIAVE_DAL] = String(b.dal);
+    r[CHIAVE_GIORNO] = String(b.giorno);
+  }
   return r;
 }
 
@@ -118,6 +178,9 @@ export function importaObiettivi(dati: Readonly<Record<string, unknown>>): boole
     if (letto === null || !('peso' in letto)) return false;
     peso = letto.peso;
   }
+  const budget = leggiTestiBudget(dati[CHIAVE_DAL], dati[CHIAVE_GIORNO]);
+  if (budget === undefined) return false;
   scriviObiettivi({ deficit, pesoObiettivo: peso });
+  scriviBudgetDispendio(budget);
   return true;
 }

@@ -1,11 +1,9 @@
 // Days and times of day are checked in the app's own zone, where the clocks change twice a year.
 process.env.TZ = 'Europe/Rome';
 
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, interroga, type Riga } from './db/database.ts';
-import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
-import { CREA_TABUTENTE } from './db/schema.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { interroga, type Database, type Riga } from './db/database.ts';
+import { dbDiProva, type DbDiProva } from './prova/db.ts';
 import {
   andamento,
   controllaPeso,
@@ -23,6 +21,9 @@ import {
   type StoriaPeso,
 } from './peso.ts';
 
+const INSERISCI_UTENTE =
+  'INSERT INTO TABUTENTE (id, gio, eta, altezza, peso, sesso, attivita) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
 describe('weight typed', () => {
   it.each([
     ['70', 70],
@@ -37,22 +38,15 @@ describe('weight typed', () => {
 });
 
 describe('saving a weight', () => {
-  let sqlite3: Sqlite3Static;
-  let motore: MotoreDiretto;
-
-  beforeAll(async () => {
-    sqlite3 = await caricaSqlite();
-  });
-  afterEach(() => motore?.chiudi());
+  let prova: DbDiProva | undefined;
+  afterEach(() => prova?.chiudi());
 
   async function nuovo(righe: (string | number | null)[][] = []): Promise<Database> {
-    motore = new MotoreDiretto(sqlite3);
-    const db = new Database(motore, 'PROVA');
-    await db.transaction((tx) => {
-      tx.executeSql(CREA_TABUTENTE);
-      for (const r of righe) tx.executeSql('INSERT INTO TABUTENTE VALUES (?, ?, ?, ?, ?, ?, ?)', r);
+    prova = await dbDiProva();
+    await prova.db.transaction((tx) => {
+      for (const r of righe) tx.executeSql(INSERISCI_UTENTE, r);
     });
-    return db;
+    return prova.db;
   }
 
   function tutte(db: Database): Promise<Riga[]> {
@@ -100,24 +94,15 @@ describe('saving a weight', () => {
 
 describe('chart points', () => {
   it('reads the 30 newest days and the 6 before them, newest first', async () => {
-    const sqlite3 = await caricaSqlite();
-    const motore = new MotoreDiretto(sqlite3);
-    const db = new Database(motore, 'PROVA');
+    const { db, chiudi } = await dbDiProva();
     await db.transaction((tx) => {
-      tx.executeSql(CREA_TABUTENTE);
       // 31 days, inserted out of order so that only ordering by day can pass
       for (let g = 31; g >= 1; g -= 1)
-        tx.executeSql('INSERT INTO TABUTENTE VALUES (?, ?, 30, 175, ?, ?, ?)', [
-          20130300 + g,
-          20130300 + g,
-          60 + g,
-          'M',
-          'M',
-        ]);
+        tx.executeSql(INSERISCI_UTENTE, [20130300 + g, 20130300 + g, 30, 175, 60 + g, 'M', 'M']);
     });
     let righe: Riga[] = [];
     await db.transaction((tx) => leggiRighePeso(tx, (r) => (righe = r)));
-    motore.chiudi();
+    chiudi();
     expect(righe).toHaveLength(31);
     expect(righe[0]).toEqual({ gio: 20130331, peso: 91 });
     expect(righe.at(-1)).toEqual({ gio: 20130301, peso: 61 });
@@ -258,11 +243,8 @@ describe('the figures beside the chart', () => {
   );
 
   it('reads the first, the newest and the weigh-in of 30 days ago from the table', async () => {
-    const sqlite3 = await caricaSqlite();
-    const motore = new MotoreDiretto(sqlite3);
-    const db = new Database(motore, 'PROVA');
+    const { db, chiudi } = await dbDiProva();
     await db.transaction((tx) => {
-      tx.executeSql(CREA_TABUTENTE);
       const righe: [number, number][] = [
         [20130101, 90],
         [20130314, 85],
@@ -270,8 +252,7 @@ describe('the figures beside the chart', () => {
         [20130317, 83],
         [20130414, 80],
       ];
-      for (const [g, kg] of righe)
-        tx.executeSql('INSERT INTO TABUTENTE VALUES (?, ?, 30, 175, ?, ?, ?)', [g, g, kg, 'M', 'M']);
+      for (const [g, kg] of righe) tx.executeSql(INSERISCI_UTENTE, [g, g, 30, 175, kg, 'M', 'M']);
     });
     let storia: StoriaPeso | null = null;
     const vicini: (Pesata | null)[] = [];
@@ -280,7 +261,7 @@ describe('the figures beside the chart', () => {
       // The nearest weigh-in before a day, the day's own left out; before the whole log, the first after.
       for (const g of [20130415, 20130414, 20121231]) leggiPesoVicino(tx, g, (v) => vicini.push(v));
     });
-    motore.chiudi();
+    chiudi();
     expect(storia).toEqual({
       primo: { dnum: 20130101, kg: 90 },
       ultimo: { dnum: 20130414, kg: 80 },

@@ -2,6 +2,7 @@
  * The weight log: a day's weight kept as the `peso` of that day's profile row, the points of the
  * weight chart, their 7-day moving average and the figures beside the chart.
  */
+import { azione, type Esito } from './azione.ts';
 import { tutteLeRighe, type Riga, type Transazione } from './db/database.ts';
 import { dnumOggi, giorniTra, leggiDnum, spostaDnum, testoGiorno } from './giorni.ts';
 import { numeroValido, testoDecimaliIt } from './numeri.ts';
@@ -242,4 +243,42 @@ export function leggiPesoVicino(tx: Transazione, giorno: number, dopo: (p: Pesat
 /** Whether a new weight differs from the one it is checked against by more than 5 kg. */
 export function saltoDiPeso(nuovo: number, vicino: Pesata | null): boolean {
   return vicino !== null && Math.abs(nuovo - vicino.kg) > SALTO_KG;
+}
+
+// ---- The weight screen's actions, each in a transaction of its own ----
+
+/** What the weight screen shows: the chart's points and their average, the figures beside it. */
+export interface VistaPeso {
+  punti: PuntoPeso[];
+  media: PuntoPeso[];
+  /** No profile row yet: no weight can be saved before one. */
+  senzaProfilo: boolean;
+  andamento: Andamento;
+}
+
+/** The chart's rows and the log's landmarks, read together, for the goal weight `obiettivo`. */
+export function leggiVistaPeso(adesso: Date, obiettivo: number | null): Promise<Esito<VistaPeso>> {
+  const oggi = dnumOggi(adesso);
+  return azione((tx, consegna) => {
+    let grafico: Omit<VistaPeso, 'andamento'> | null = null;
+    leggiRighePeso(
+      tx,
+      (righe) => (grafico = { ...datiGraficoPeso(righe, adesso), senzaProfilo: righe.length === 0 }),
+    );
+    leggiStoriaPeso(tx, oggi, (storia) => {
+      if (grafico) consegna({ ...grafico, andamento: andamento(storia, obiettivo, oggi) });
+    });
+  });
+}
+
+/** The weigh-in a new weight for `giorno` is checked against (see `leggiPesoVicino`). */
+export function pesoVicino(giorno: number): Promise<Pesata | null> {
+  return azione<Pesata | null>((tx, consegna) => leggiPesoVicino(tx, giorno, consegna)).then((e) =>
+    e.ok ? e.valore : null,
+  );
+}
+
+/** Saves `peso` as the weight of `giorno` (see `salvaPesoGiorno`); resolves to what the save did. */
+export function registraPeso(peso: number, giorno: number): Promise<Esito<EsitoPeso>> {
+  return azione((tx, consegna) => salvaPesoGiorno(tx, peso, giorno, consegna));
 }

@@ -1,8 +1,6 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Database, interroga, type Riga } from './db/database.ts';
-import { caricaSqlite, MotoreDiretto } from './db/motore-diretto.ts';
-import { CREA_TABUTENTE } from './db/schema.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { interroga, type Database, type Riga } from './db/database.ts';
+import { dbDiProva, type DbDiProva } from './prova/db.ts';
 import { arrotonda, testoNumero } from './numeri.ts';
 import {
   calcolaRisultati,
@@ -164,19 +162,12 @@ describe('checking the form at "Conferma"', () => {
 });
 
 describe('profile rows', () => {
-  let sqlite3: Sqlite3Static;
-  let motore: MotoreDiretto;
-
-  beforeAll(async () => {
-    sqlite3 = await caricaSqlite();
-  });
-  afterEach(() => motore?.chiudi());
+  let prova: DbDiProva | undefined;
+  afterEach(() => prova?.chiudi());
 
   async function nuovo(): Promise<Database> {
-    motore = new MotoreDiretto(sqlite3);
-    const db = new Database(motore, 'PROVA');
-    await db.transaction((tx) => tx.executeSql(CREA_TABUTENTE));
-    return db;
+    prova = await dbDiProva();
+    return prova.db;
   }
 
   function righe(db: Database): Promise<Riga[]> {

@@ -2,6 +2,7 @@
  * The profile: energy need by Harris–Benedict times an activity factor, the body-mass index, and the
  * profile history in TABUTENTE (one row per day, keyed by the day).
  */
+import { azione, type Esito } from './azione.ts';
 import type { Riga, Transazione, Valore } from './db/database.ts';
 import { numeroValido } from './numeri.ts';
 
@@ -196,4 +197,21 @@ export function leggiUltimoProfilo(tx: Transazione, dopo: (riga: Riga | null) =>
   tx.executeSql('SELECT * FROM TABUTENTE ORDER BY id DESC LIMIT 1', [], (_tx, r) =>
     dopo(r.rows.length > 0 ? r.rows.item(0) : null),
   );
+}
+
+// ---- The profile screen's actions, each in a transaction of its own ----
+
+/** The newest profile row, or null when there is none (or it cannot be read). */
+export function ultimoProfilo(): Promise<Riga | null> {
+  return azione<Riga | null>((tx, consegna) => leggiUltimoProfilo(tx, consegna)).then((e) =>
+    e.ok ? e.valore : null,
+  );
+}
+
+/** Saves a checked profile as the row of `giorno` (see `salvaProfilo`). */
+export function registraProfilo(p: Profilo, giorno: number): Promise<Esito<void>> {
+  return azione((tx, consegna) => {
+    salvaProfilo(tx, p.sesso, p.peso, p.eta, p.altezza, p.livello, giorno);
+    consegna();
+  });
 }

@@ -15,6 +15,18 @@ export const PERCORSI = {
   elimina: '/elimina.ashx',
 } as const;
 
+/**
+ * What the user is told when the device has no connection at all, instead of a status word: what
+ * happened and what to do. Sync tries again by itself once the device is back online.
+ */
+export const MSG_OFFLINE_SYNC = 'Sei offline: la sincronizzazione riprenderà quando sarai in linea';
+export const MSG_OFFLINE_ACCOUNT = 'Sei offline: collegati a Internet e riprova';
+
+/** False when the device says it has no connection; a failure then is that, not the service's. */
+export function inLinea(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
 /** The body's fields, in the order they are sent. */
 export type Campi = readonly (readonly [nome: string, valore: string])[];
 

@@ -182,9 +182,9 @@ export function prendiRichieste(page: Page): Promise<RichiestaDb[]> {
 }
 
 /**
- * Sends `richieste` to the app's own worker, one after the other, each once the previous one has been
- * answered, and resolves with the milliseconds they took: the work the app asked for, with nothing of
- * the app around it. The ids are negative, so the app's engine ignores the answers.
+ * Sends `richieste` to the app's own worker, all at once (it answers in order), and resolves with the
+ * milliseconds until the last answer: the work the app asked for, with nothing of the app around it and
+ * no round trip waited for between two requests. The ids are negative, so the app's engine ignores the answers.
  */
 export function rigioca(page: Page, richieste: readonly RichiestaDb[]): Promise<number> {
   // No named functions inside: the bench's compiler would wrap them in a helper the page lacks.
@@ -201,16 +201,13 @@ export function rigioca(page: Page, richieste: readonly RichiestaDb[]): Promise<
       );
     }
     s.registra = false;
-    let id = -1;
     const inizio = performance.now();
-    for (const richiesta of elenco) {
-      id -= 1;
-      await new Promise<void>((risolvi) => {
-        s.risposte!.set(id, risolvi);
-        s.worker.postMessage({ id, richiesta });
-      });
-      s.risposte.delete(id);
-    }
+    // All sent at once: the worker answers in order, so the last answer is the end of the work.
+    const ultima = -1 - elenco.length;
+    const fatto = new Promise<void>((risolvi) => s.risposte!.set(ultima, risolvi));
+    elenco.forEach((richiesta, i) => s.worker.postMessage({ id: -2 - i, richiesta }));
+    if (elenco.length > 0) await fatto;
+    s.risposte.delete(ultima);
     const fine = performance.now() - inizio;
     s.registra = true;
     return fine;
@@ -249,14 +246,11 @@ export async function avvioNudo(
           w.postMessage({ id: 1, richiesta: { tipo: 'apri', nome: 'PAVIMENTO' } });
         });
         const aperto = performance.now();
-        let id = 1;
-        for (const richiesta of elenco) {
-          id += 1;
-          await new Promise<void>((risolvi) => {
-            attese.set(id, risolvi);
-            w.postMessage({ id, richiesta });
-          });
-        }
+        // All sent at once, as the worker answers in order: no round trip waits between them.
+        const ultima = 1 + elenco.length;
+        const fatto = new Promise<void>((risolvi) => attese.set(ultima, risolvi));
+        elenco.forEach((richiesta, i) => w.postMessage({ id: i + 2, richiesta }));
+        if (elenco.length > 0) await fatto;
         return { apertura: aperto - inizio, lavoro: performance.now() - aperto };
       },
       [worker.url, worker.opzioni, richieste as unknown[]] as const,

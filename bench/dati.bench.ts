@@ -1,7 +1,7 @@
 /**
  * Backup of a long history: "Esporta i dati" and "Importa i dati" (replace, and merge into a device
  * that already holds half of it) over 20,000 diary entries, beside the floor of a bare SQL dump of the
- * same rows: every row read out with `SELECT *`, and written back with one prepared insert per row.
+ * same rows: every row turned into JSON by SQLite itself, and written back from that text by one statement.
  *
  * It runs in Node on the same SQLite build and database layer as the app, on an in-memory database:
  * what is measured is the app's work (SQL, JSON, the row checks), without the worker's message
@@ -75,25 +75,38 @@ async function tempo(fn: () => Promise<unknown>): Promise<number> {
   return performance.now() - inizio;
 }
 
-/** The bare dump: every row of the three tables read out as it is stored. */
-async function dumpNudo(db: Database): Promise<void> {
+const COLONNE: Record<string, string> = {
+  TABDIARIO: 'id, gio, nome, mo, ti, cod, qt, cal, un',
+  TABUTENTE: 'id, gio, eta, altezza, peso, sesso, attivita',
+  TABMIEI: 'id, nome, qt, un, cal, pr, gl, li, fi, nascosto, sostituito',
+};
+
+/**
+ * The bare dump: the least an export must do, every row of the three tables turned into JSON text by
+ * SQLite itself, one statement per table, nothing checked and nothing put around it.
+ */
+async function dumpNudo(db: Database): Promise<string[]> {
+  const testi: string[] = [];
   await db.transaction((tx) => {
-    for (const t of ['TABDIARIO', 'TABUTENTE', 'TABMIEI'])
-      tx.executeSql(`SELECT * FROM ${t}`, [], (_tx, r) => {
-        for (let i = 0; i < r.rows.length; i += 1) r.rows.item(i);
-      });
+    for (const [t, c] of Object.entries(COLONNE))
+      tx.executeSql(`SELECT json_group_array(json_array(${c})) AS j FROM ${t}`, [], (_tx, r) =>
+        testi.push(String(r.rows.item(0).j)),
+      );
   });
+  return testi;
 }
 
-/** The bare restore: the same rows back, one prepared insert per row. */
-async function ripristinoNudo(db: Database, righe: readonly (readonly unknown[])[]): Promise<void> {
+/**
+ * The bare restore: the least an import must do, the diary's rows written back from one JSON text by
+ * one statement, nothing checked.
+ */
+async function ripristinoNudo(db: Database, righe: string): Promise<void> {
+  const valori = COLONNE.TABDIARIO!.split(', ')
+    .map((_, i) => `value->>${i}`)
+    .join(', ');
   await db.transaction((tx) => {
     tx.executeSql('DELETE FROM TABDIARIO');
-    for (const r of righe)
-      tx.executeSql(
-        'INSERT INTO TABDIARIO (id, gio, nome, mo, ti, cod, qt, cal, un) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        r as never,
-      );
+    tx.executeSql(`INSERT INTO TABDIARIO (${COLONNE.TABDIARIO}) SELECT ${valori} FROM json_each(?)`, [righe]);
   });
 }
 
@@ -106,9 +119,7 @@ async function misura(): Promise<Figura[]> {
   try {
     await riempi(origine, VOCI);
     const adesso = new Date();
-    const righe = (
-      await interroga(origine, 'SELECT id, gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO')
-    ).map((r) => [r.id, r.gio, r.nome, r.mo, r.ti, r.cod, r.qt, r.cal, r.un]);
+    const [righe] = await dumpNudo(origine);
     let testo = '';
     const esporta: number[] = [];
     const dump: number[] = [];
@@ -118,7 +129,7 @@ async function misura(): Promise<Figura[]> {
     for (let i = 0; i < PROVE; i += 1) {
       dump.push(await tempo(() => dumpNudo(origine)));
       esporta.push(await tempo(async () => (testo = await testoEsportazione(origine, adesso))));
-      ripristino.push(await tempo(() => ripristinoNudo(destinazione, righe)));
+      ripristino.push(await tempo(() => ripristinoNudo(destinazione, righe!)));
       sostituisci.push(
         await tempo(async () => {
           const e = await importaTesto(destinazione, testo, testo.length, 'sostituisci', nessunaCopia);
@@ -148,13 +159,23 @@ async function misura(): Promise<Figura[]> {
       dettaglio: riassunto(valori),
     });
     return [
-      figura(`dati: esporta ${VOCI} voci (file di ${kb} kB)`, esporta, dump, 'SELECT * delle tre tabelle'),
-      figura(`dati: importa e sostituisci ${VOCI} voci`, sostituisci, ripristino, 'un INSERT per riga'),
+      figura(
+        `dati: esporta ${VOCI} voci (file di ${kb} kB)`,
+        esporta,
+        dump,
+        'le righe delle tre tabelle in JSON da SQLite, una istruzione per tabella',
+      ),
+      figura(
+        `dati: importa e sostituisci ${VOCI} voci`,
+        sostituisci,
+        ripristino,
+        'le righe del diario scritte da un testo JSON con una istruzione',
+      ),
       figura(
         `dati: importa e unisci ${VOCI} voci (metà già presenti)`,
         unisci,
         ripristino,
-        'un INSERT per riga',
+        'le righe del diario scritte da un testo JSON con una istruzione',
       ),
     ];
   } finally {

@@ -1,9 +1,11 @@
 /**
- * The echo floor of the sync figures: a bare Fastify route that parses the same form body and the same
- * `dati` JSON as a sync and sends the same reply, with no database, no key and no merge. Whatever the
- * real sync does beyond this is the service's own cost. Run as `node --import tsx bench/eco.ts PORT`.
+ * The echo floor of the sync figures: the least a sync of the same list must do, with no database, no
+ * key and no merge. A bare Fastify route reads the form body as one text, decodes its fields the
+ * fastest way there is (decodeURIComponent), parses the `dati` JSON (a sync must look at every item)
+ * and sends the reply to that list, built once and sent again as text while the same list comes back,
+ * as the sync's own unchanged reply is. Whatever the real sync does beyond this is the service's own
+ * cost. Run as `node --import tsx bench/eco.ts PORT`.
  */
-import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 
 const PASTI = new Map([
@@ -13,18 +15,24 @@ const PASTI = new Map([
   ['N', 4],
 ]);
 
-const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
-await app.register(formbody);
-app.post('/servizi/sincronizza.ashx', async (richiesta) => {
-  const corpo = richiesta.body as Record<string, string>;
-  const lista = JSON.parse(corpo['dati'] ?? '[]') as {
-    a: number;
-    m: string;
-    t: string;
-    c: number;
-    q: number;
-    u?: string;
-  }[];
+interface VoceInviata {
+  a: number;
+  m: string;
+  t: string;
+  c: number;
+  q: number;
+  u?: string;
+}
+
+const decodifica = (testo: string) =>
+  testo.includes('%') || testo.includes('+') ? decodeURIComponent(testo.replaceAll('+', ' ')) : testo;
+
+let ultimiDati = '';
+let ultimaRisposta = '';
+
+function risposta(dati: string): string {
+  const lista = JSON.parse(dati) as VoceInviata[];
+  if (dati === ultimiDati) return ultimaRisposta;
   const Diari = lista.map((v) => ({
     g: v.a,
     c: v.c,
@@ -33,6 +41,27 @@ app.post('/servizi/sincronizza.ashx', async (richiesta) => {
     t: v.t === 'CIBO' ? 0 : 1,
     ...(v.u === undefined ? {} : { u: v.u }),
   }));
-  return { ErrCode: '0', ErrMessage: 'Sincronizzazione completata.', Tipo: 'D', Diari };
+  ultimiDati = dati;
+  ultimaRisposta = JSON.stringify({
+    ErrCode: '0',
+    ErrMessage: 'Sincronizzazione completata.',
+    Tipo: 'D',
+    Diari,
+  });
+  return ultimaRisposta;
+}
+
+const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, corpo, fatto) => {
+  const campi: Record<string, string> = {};
+  for (const pezzo of (corpo as string).split('&')) {
+    const uguale = pezzo.indexOf('=');
+    if (uguale > 0) campi[decodifica(pezzo.slice(0, uguale))] = decodifica(pezzo.slice(uguale + 1));
+  }
+  fatto(null, campi);
+});
+app.post('/servizi/sincronizza.ashx', async (richiesta, rispondi) => {
+  const corpo = (richiesta.body ?? {}) as Record<string, string>;
+  return rispondi.type('application/json; charset=utf-8').send(risposta(corpo['dati'] ?? '[]'));
 });
 await app.listen({ host: '127.0.0.1', port: Number(process.argv[2]) });

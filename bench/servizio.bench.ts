@@ -184,22 +184,53 @@ function dettaglio(e: EsitoCarico, connessioni: number): string {
   );
 }
 
-async function ecoPavimento(dati = diario()): Promise<EsitoCarico> {
+/**
+ * The echo's figures: ten connections, as the sync runs are loaded; one connection alone, the floor of
+ * one device's sync beside a flood of logins (which the echo has no hashes for); and one connection
+ * while the other ten flood the echo, the floor of one account's sync while another is flooded.
+ */
+interface Eco {
+  dieci: EsitoCarico;
+  /** Ten connections, each request a list other than the last: the reply is built every time. */
+  cambiata: EsitoCarico;
+  uno: EsitoCarico;
+  unoNellaPiena: EsitoCarico;
+}
+
+/** `ids`: the lists an app that speaks ids sends, each entry with its id, and the reply with them. */
+async function ecoPavimento(ids = false): Promise<Eco> {
   const porta = await portaLibera();
   const eco = await avvia([join(RADICE, 'bench', 'eco.ts'), String(porta)], {}, porta);
-  try {
-    return await autocannon({
-      url: `http://127.0.0.1:${porta}/servizi/sincronizza.ashx`,
+  const url = `http://127.0.0.1:${porta}/servizi/sincronizza.ashx`;
+  const chiave = 'x'.repeat(43);
+  const carico = (connections: number) =>
+    autocannon({
+      url,
       method: 'POST',
       headers: FORM,
-      body: corpoSync('x'.repeat(43), dati),
-      connections: CONNESSIONI_SYNC,
+      body: corpoSync(chiave, diario(0, ids)),
+      connections,
       duration: DURATA_S,
     });
+  try {
+    const dieci = await carico(CONNESSIONI_SYNC);
+    const versioni = [diario(1, ids), diario(0, ids)];
+    let turno = 0;
+    const cambiata = await autocannon({
+      url,
+      connections: CONNESSIONI_SYNC,
+      duration: DURATA_S,
+      requests: aTurno([() => corpoSync(chiave, versioni[turno++ % 2]!)]),
+    });
+    const uno = await carico(1);
+    const [unoNellaPiena] = await Promise.all([carico(1), carico(CONNESSIONI_SYNC)]);
+    return { dieci, cambiata, uno, unoNellaPiena };
   } finally {
     await ferma(eco);
   }
 }
+
+const p99 = (e: EsitoCarico) => Math.max(e.latency.p99, 1);
 
 /**
  * Syncs of devices that send entry ids and name the version of the last reply they had, one account per
@@ -210,7 +241,7 @@ async function misuraConId(
   base: string,
   etichetta: string,
   utenti: readonly { chiave: string }[],
-  eco: EsitoCarico,
+  eco: Eco,
 ): Promise<Figura[]> {
   const versioni = new Map<string, string>();
   const VERSIONE = /"Versione":"([^"]+)"/;
@@ -232,7 +263,7 @@ async function misuraConId(
     annota(r.status, await r.text(), { chiave: u.chiave });
   }
   let turno = 0;
-  const aTurnoConId = (dati: (n: number) => string) => [
+  const aTurnoConId = (dati: (giro: number) => string) => [
     {
       method: 'POST',
       headers: FORM,
@@ -259,17 +290,16 @@ async function misuraConId(
     duration: DURATA_S,
     requests: aTurnoConId((giro) => alterne[giro % 2]!),
   });
-  const floor = {
-    nome: 'eco: stesso corpo (con gli id) letto, stessa risposta, nessun database',
-    valore: eco.requests.average,
-  };
   return [
     {
       nome: `sync invariata di ${VOCI} voci con id e versione (${etichetta}): richieste al secondo`,
       valore: invariata.requests.average,
       unita: 'req/s',
       portata: true,
-      pavimento: floor,
+      pavimento: {
+        nome: 'eco: stesso corpo con gli id letto e decodificato, dati JSON letti, la stessa risposta già pronta',
+        valore: eco.dieci.requests.average,
+      },
       obiettivo: { rapporto: 1 / 0.6 },
       dettaglio: dettaglio(invariata, CONNESSIONI_SYNC),
       ...guasto(invariata),
@@ -278,7 +308,7 @@ async function misuraConId(
       nome: `sync invariata di ${VOCI} voci con id e versione (${etichetta}): p99`,
       valore: invariata.latency.p99,
       unita: 'ms',
-      pavimento: { nome: 'eco con gli id, p99', valore: Math.max(eco.latency.p99, 1) },
+      pavimento: { nome: 'eco con gli id, p99', valore: p99(eco.dieci) },
       obiettivo: { rapporto: 10 },
       limite: { massimo: 50 },
       ...guasto(invariata),
@@ -288,7 +318,10 @@ async function misuraConId(
       valore: dieci.requests.average,
       unita: 'req/s',
       portata: true,
-      pavimento: floor,
+      pavimento: {
+        nome: 'eco di due liste alternate con gli id: risposta costruita ogni volta',
+        valore: eco.cambiata.requests.average,
+      },
       obiettivo: { rapporto: 2 },
       dettaglio: dettaglio(dieci, CONNESSIONI_SYNC),
       ...guasto(dieci),
@@ -299,8 +332,8 @@ async function misuraConId(
 async function misuraSu(
   etichetta: string,
   env: Record<string, string>,
-  eco: EsitoCarico,
-  ecoConId: EsitoCarico,
+  eco: Eco,
+  ecoConId: Eco,
 ): Promise<Figura[]> {
   const porta = await portaLibera();
   const base = `http://127.0.0.1:${porta}`;
@@ -454,7 +487,10 @@ async function misuraSu(
       nome: `sync di ${VOCI} voci durante la stessa inondazione (${etichetta}): p99`,
       valore: syncSotto.latency.p99,
       unita: 'ms',
-      pavimento: { nome: 'eco della sync, p99', valore: Math.max(eco.latency.p99, 1) },
+      pavimento: {
+        nome: "eco della sync da una connessione sola, p99 (l'eco non ha hash)",
+        valore: p99(eco.uno),
+      },
       limite: { massimo: 50 },
       ...guasto(syncSotto),
       dettaglio: dettaglio(syncSotto, 1),
@@ -473,14 +509,17 @@ async function misuraSu(
       duration: DURATA_S,
       requests: aTurno(utenti.map((u) => () => corpoSync(u.chiave, dati))),
     });
-    const floor = eco.requests.average;
+    const floor = eco.dieci.requests.average;
     m.push(
       {
         nome: `sync invariata di ${VOCI} voci (${etichetta}): richieste al secondo`,
         valore: invariata.requests.average,
         unita: 'req/s',
         portata: true,
-        pavimento: { nome: 'eco: stesso corpo letto, stessa risposta, nessun database', valore: floor },
+        pavimento: {
+          nome: 'eco: stesso corpo letto e decodificato, dati JSON letti, la stessa risposta già pronta, nessun database',
+          valore: floor,
+        },
         obiettivo: { rapporto: 1 / 0.6 },
         dettaglio: dettaglio(invariata, CONNESSIONI_SYNC),
         ...guasto(invariata),
@@ -489,7 +528,7 @@ async function misuraSu(
         nome: `sync invariata di ${VOCI} voci (${etichetta}): p99`,
         valore: invariata.latency.p99,
         unita: 'ms',
-        pavimento: { nome: 'eco, p99', valore: Math.max(eco.latency.p99, 1) },
+        pavimento: { nome: 'eco, p99', valore: p99(eco.dieci) },
         obiettivo: { rapporto: 10 },
         limite: { massimo: 50 },
         ...guasto(invariata),
@@ -520,7 +559,10 @@ async function misuraSu(
       valore: dieci.requests.average,
       unita: 'req/s',
       portata: true,
-      pavimento: { nome: 'eco della sync', valore: floor },
+      pavimento: {
+        nome: 'eco di due liste alternate: corpo letto, dati JSON letti, risposta costruita ogni volta',
+        valore: eco.cambiata.requests.average,
+      },
       obiettivo: { rapporto: 2 },
       dettaglio: dettaglio(dieci, CONNESSIONI_SYNC),
       ...guasto(dieci),
@@ -551,7 +593,10 @@ async function misuraSu(
       nome: `sync di un account mentre un altro è inondato (${etichetta}): p99`,
       valore: vicino.latency.p99,
       unita: 'ms',
-      pavimento: { nome: 'eco della sync, p99', valore: Math.max(eco.latency.p99, 1) },
+      pavimento: {
+        nome: `eco da una connessione mentre altre ${CONNESSIONI_SYNC} la inondano, p99`,
+        valore: p99(eco.unoNellaPiena),
+      },
       obiettivo: { rapporto: 10 },
       limite: { massimo: 50 },
       ...guasto(vicino),
@@ -566,7 +611,7 @@ async function misuraSu(
 
 async function servizioCarico(): Promise<Figura[]> {
   const eco = await ecoPavimento();
-  const ecoConId = await ecoPavimento(diario(0, true));
+  const ecoConId = await ecoPavimento(true);
   const risultati: Figura[] = [];
   const cartella = mkdtempSync(join(tmpdir(), 'zelvana-carico-'));
   try {

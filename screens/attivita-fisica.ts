@@ -1,6 +1,7 @@
 /**
  * The activity table: every activity with the kilocalories it burns per minute, narrowed at every
- * keystroke by what the user types; a tap opens the activity detail. With the field empty, the
+ * keystroke by what the user types; a tap opens the activity detail. Its lists, like the food table's,
+ * go through the one list renderer (`ui/lista.ts`): rows reused, the first screenful at once. With the field empty, the
  * activities last written to the diary come first, in a group of their own. As on the food table, the
  * lists show what the search module returns, and the last text always wins.
  */
@@ -11,6 +12,7 @@ import { salvaValore } from '../appcore/stato.ts';
 import { testoValoreIt } from '../appcore/numeri.ts';
 import { apriPagina } from './guscio/navigazione.ts';
 import { el, h } from './ui/dom.ts';
+import { mostraRighe, type Righe } from './ui/lista.ts';
 import type { Schermata } from './ui/tipi.ts';
 
 function rigaAttivita(v: VoceAttivita): HTMLLIElement {
@@ -30,9 +32,12 @@ function rigaAttivita(v: VoceAttivita): HTMLLIElement {
   return li;
 }
 
-function mostraAttivita(lista: HTMLElement | null, voci: readonly VoceAttivita[]): void {
+const RIGHE: Righe<VoceAttivita> = { chiave: (v) => v.id, riga: rigaAttivita };
+
+/** Replaces the list's rows with the activities found; settles when the last row is in. */
+function mostraAttivita(lista: HTMLElement | null, voci: readonly VoceAttivita[]): Promise<void> {
   if (lista?.id === 'lista_attivita') el('risposta')?.replaceChildren();
-  lista?.replaceChildren(...voci.map(rigaAttivita));
+  return mostraRighe(lista, voci, RIGHE);
 }
 
 /** The recent activities' group: shown while the field is empty and the diary has any. */
@@ -47,7 +52,7 @@ function mostraRecenti(vuoto: boolean): void {
   void recenti('attivita').then((voci) => {
     const campo = el('txtCercaAttivita') as HTMLInputElement | null;
     if (!campo || campo.value !== '') return;
-    mostraAttivita(lista, voci);
+    void mostraAttivita(lista, voci);
     gruppo.hidden = voci.length === 0;
   });
 }
@@ -56,10 +61,9 @@ function mostraRecenti(vuoto: boolean): void {
 export function cercaattivita(testo: string): Promise<boolean> {
   const lista = el('lista_attivita');
   mostraRecenti(testo === '');
-  return cercaVoci('attivita', testo).then((voci) => {
-    mostraAttivita(lista, voci);
-    return true;
-  });
+  return cercaVoci('attivita', testo)
+    .then((voci) => mostraAttivita(lista, voci))
+    .then(() => true);
 }
 
 function apriAttivita(ev: Event): void {

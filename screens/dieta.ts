@@ -12,9 +12,8 @@ import {
   type Pasto,
   type Riga,
 } from '../content/dieta.ts';
-import { db } from '../appcore/db/index.ts';
 import { dnumOggi } from '../appcore/giorni.ts';
-import { aggiungiProdotti, annullaModifica, type Modifica } from '../appcore/modifiche.ts';
+import { aggiungiPasto, annulla } from '../appcore/programma.ts';
 import { prodottiDelPasto } from '../content/programma-diario.ts';
 import { apriPagina } from './guscio/navigazione.ts';
 import { offriAnnulla } from './ui/annulla.ts';
@@ -42,19 +41,14 @@ function riga(r: Riga): HTMLElement {
  * "Aggiungi al diario": the products the meal names, each with its reference quantity, into today's
  * matching meal, in one transaction; "Annulla" takes them out again.
  */
-export function aggiungiPastoAlDiario(mo: string, ids: readonly number[]): Promise<boolean> {
-  let fatta: Modifica | null = null;
-  return db
-    .transaction((tx) => aggiungiProdotti(tx, dnumOggi(new Date()), mo, ids, (m) => (fatta = m)))
-    .then((ok) => {
-      const m = fatta as Modifica | null;
-      if (!ok || !m) {
-        mostraMessaggio('Non è stato possibile aggiungere il pasto al diario');
-        return false;
-      }
-      offriAnnulla('Aggiunto al diario di oggi', () => void db.transaction((tx) => annullaModifica(tx, m)));
-      return true;
-    });
+export async function aggiungiPastoAlDiario(mo: string, ids: readonly number[]): Promise<boolean> {
+  const esito = await aggiungiPasto(dnumOggi(new Date()), mo, ids);
+  if (!esito.ok) {
+    mostraMessaggio(esito.messaggio);
+    return false;
+  }
+  offriAnnulla('Aggiunto al diario di oggi', () => void annulla(esito.valore));
+  return true;
 }
 
 function bottoneDiario(p: Pasto): HTMLElement | null {

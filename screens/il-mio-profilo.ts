@@ -3,8 +3,7 @@
  * profile instead of typing it again; "Conferma" computes the energy need and the index, hands them to
  * the result screen through the state store and saves the profile as today's row.
  */
-import { db } from '../appcore/db/index.ts';
-import type { Riga, Transazione, Valore } from '../appcore/db/database.ts';
+import type { Riga, Valore } from '../appcore/db/database.ts';
 import { dnumOggi } from '../appcore/giorni.ts';
 import { testoNumero, testoValoreIt } from '../appcore/numeri.ts';
 import {
@@ -15,7 +14,7 @@ import {
   scriviObiettivi,
   type Obiettivi,
 } from '../appcore/obiettivi.ts';
-import { calcolaRisultati, controllaProfilo, leggiUltimoProfilo, salvaProfilo } from '../appcore/profilo.ts';
+import { calcolaRisultati, controllaProfilo, registraProfilo, ultimoProfilo } from '../appcore/profilo.ts';
 import { scrivi } from '../appcore/stato.ts';
 import { apriPagina } from './guscio/navigazione.ts';
 import { campo, gruppoRadio, mostraPrimoSegnato, segnaCampo } from './ui/campi.ts';
@@ -23,8 +22,6 @@ import { el, h, immagine, input, sceltaRadio, scegliRadio } from './ui/dom.ts';
 import { mostraDialogo, mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
 import './profilo.css';
-
-export { salvaProfilo };
 
 export const TESTO_LIVELLI = [
   'Si intende attività:',
@@ -54,8 +51,8 @@ function preimposta(riga: Riga | null): void {
 }
 
 /** Presets the form from the newest profile row; with none the form stays empty. */
-export function mostraProfilo(tx: Transazione): void {
-  leggiUltimoProfilo(tx, preimposta);
+export async function mostraProfilo(): Promise<void> {
+  preimposta(await ultimoProfilo());
 }
 
 /** The goals are settings of their own: they are preset whether or not a profile row exists. */
@@ -67,9 +64,9 @@ function preimpostaObiettivi(): void {
   if (c) c.value = o.pesoObiettivo === null ? '' : testoValoreIt(o.pesoObiettivo);
 }
 
-export function showPageProfilo(): Promise<boolean> {
+export function showPageProfilo(): Promise<void> {
   preimpostaObiettivi();
-  return db.transaction(mostraProfilo);
+  return mostraProfilo();
 }
 
 /**
@@ -122,9 +119,7 @@ export function calcolaProfilo(
   scrivi('fabbtot', testoNumero(fabbisogno));
   scrivi('imb', testoNumero(imc));
   const giorno = dnumOggi(new Date());
-  void db.transaction((tx) =>
-    salvaProfilo(tx, profilo.sesso, profilo.peso, profilo.eta, profilo.altezza, profilo.livello, giorno),
-  );
+  void registraProfilo(profilo, giorno);
   apriPagina('risultato-profilo', 'fade');
 }
 

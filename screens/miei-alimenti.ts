@@ -9,12 +9,12 @@
 import './miei-alimenti.css';
 import { db } from '../appcore/db/index.ts';
 import {
+  apriMiei,
+  cambiaVisibilitaMio,
   controllaMio,
-  elencoMiei,
-  eliminaMio,
-  leggiMio,
+  eliminaSeLibero,
+  listaMiei,
   messaggioUsato,
-  nascondiMio,
   salvaMio,
   testiDaMio,
   UNITA_MIE,
@@ -26,6 +26,7 @@ import { testoKcal, testoQuantita } from '../appcore/numeri.ts';
 import { leggi, scrivi } from '../appcore/stato.ts';
 import { campo } from './ui/campi.ts';
 import { el, h, input } from './ui/dom.ts';
+import { mostraRighe, type Righe } from './ui/lista.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
 
@@ -132,16 +133,20 @@ function rigaMio(m: Mio): HTMLLIElement {
   );
 }
 
+/** A row shows the food as it was when listed: an edit or a hide gives it a new key, hence a new row. */
+const RIGHE: Righe<Mio> = { chiave: (m) => JSON.stringify(m), riga: rigaMio };
+
 function mostraElenco(miei: readonly Mio[]): void {
   const lista = el('lista_miei');
   if (!lista) return;
-  lista.replaceChildren(...miei.map(rigaMio));
+  void mostraRighe(lista, miei, RIGHE);
   const vuota = el('miei-vuota');
   if (vuota) vuota.hidden = miei.length > 0;
 }
 
-function ricarica(): Promise<boolean> {
-  return db.transaction((tx) => elencoMiei(tx, mostraElenco));
+async function ricarica(): Promise<void> {
+  const miei = await listaMiei();
+  if (miei.ok) mostraElenco(miei.valore);
 }
 
 function nascondiAvvisoUso(): void {
@@ -154,24 +159,20 @@ function nascondiAvvisoUso(): void {
 
 async function cambiaVisibilita(id: number, nascosto: boolean): Promise<void> {
   nascondiAvvisoUso();
-  const ok = await db.transaction((tx) => nascondiMio(tx, id, nascosto));
-  if (!ok) mostraMessaggio('Salvataggio non riuscito');
+  const fatto = await cambiaVisibilitaMio(id, nascosto);
+  if (!fatto.ok) mostraMessaggio(fatto.messaggio);
   await ricarica();
 }
 
 /** Deletes an unused food; for a used one, says how many entries use it and offers to hide it. */
 async function eliminaConControllo(m: Mio): Promise<void> {
   nascondiAvvisoUso();
-  let usate = 0;
-  const ok = await db.transaction((tx) =>
-    eliminaMio(tx, m.id, (e) => {
-      if (!e.eliminato) usate = e.voci;
-    }),
-  );
-  if (!ok) {
-    mostraMessaggio('Eliminazione non riuscita');
+  const esito = await eliminaSeLibero(m.id);
+  if (!esito.ok) {
+    mostraMessaggio(esito.messaggio);
     return;
   }
+  const usate = esito.valore.eliminato ? 0 : esito.valore.voci;
   if (usate > 0) {
     const area = el('avviso-uso');
     if (area) {
@@ -229,13 +230,13 @@ function sceltaUnita(): HTMLElement {
   );
 }
 
-function carica(): Promise<unknown> {
+async function carica(): Promise<void> {
   const id = Number(leggi('idmio') ?? '');
   preparaModulo(null);
-  return db.transaction((tx) => {
-    if (Number.isInteger(id) && id > 0) leggiMio(tx, id, (m) => m && preparaModulo(m));
-    elencoMiei(tx, mostraElenco);
-  });
+  const aperti = await apriMiei(id);
+  if (!aperti.ok) return;
+  if (aperti.valore.mio) preparaModulo(aperti.valore.mio);
+  mostraElenco(aperti.valore.miei);
 }
 
 export const mieiAlimenti: Schermata = {

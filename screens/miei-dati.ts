@@ -5,8 +5,7 @@
  * anything is written. The CSV code, with its library, loads only when a CSV is asked for.
  */
 import './miei-dati.css';
-import type { Archivio, Copia, Modo, Salvataggio } from '../appcore/backup/tutto.ts';
-import { db } from '../appcore/db/index.ts';
+import type { Archivio, Copia, Modo, Salvataggio } from '../appcore/miei-dati.ts';
 import { dnumOggi, leggiDnum } from '../appcore/giorni.ts';
 import { el, h } from './ui/dom.ts';
 import { COPIA_FATTA, consegnaFile } from './ui/file.ts';
@@ -16,8 +15,8 @@ import type { Schermata } from './ui/tipi.ts';
 const MB = 1024 * 1024;
 
 /** The backup code stays out of the start-up bundle: it loads with the screen. */
-let caricato: Promise<typeof import('../appcore/backup/tutto.ts')> | undefined;
-const modulo = () => (caricato ??= import('../appcore/backup/tutto.ts'));
+let caricato: Promise<typeof import('../appcore/miei-dati.ts')> | undefined;
+const modulo = () => (caricato ??= import('../appcore/miei-dati.ts'));
 
 /** The file waiting for the user's choice, and where it came from. */
 let inAttesa: { salvataggio: Salvataggio; origine: string } | null = null;
@@ -36,13 +35,13 @@ function dataDelFile(adesso: Date): string {
 async function copiaPrima(): Promise<unknown> {
   const a = await copie();
   if (!a) throw new Error('nessun archivio');
-  return (await modulo()).salvaCopia(db, a, 'importazione', new Date());
+  return (await modulo()).copiaPrimaDiImportare(a, new Date());
 }
 
 export async function esportaDati(): Promise<void> {
   const adesso = new Date();
   try {
-    const testo = await (await modulo()).testoEsportazione(db, adesso);
+    const testo = await (await modulo()).esportazione(adesso);
     await consegnaFile(
       `zelvana-dati-${dataDelFile(adesso)}.json`,
       testo,
@@ -96,7 +95,7 @@ export async function applicaScelta(modo: Modo): Promise<void> {
   const { salvataggio } = inAttesa;
   chiudiAnteprima();
   const m = await modulo();
-  const esito = await m.importa(db, salvataggio, modo, copiaPrima);
+  const esito = await m.importaNelDispositivo(salvataggio, modo, copiaPrima);
   mostraMessaggio('messaggio' in esito ? esito.messaggio : m.testoEsito(modo, esito.aggiunte));
   await mostraCopie();
 }
@@ -187,17 +186,14 @@ function dnumDaCampo(id: string): number | null {
 }
 
 /** The range's fields start on the diary's first and last day (today for an empty diary). */
-function preparaIntervallo(): Promise<boolean> {
-  return db.transaction((tx) =>
-    tx.executeSql('SELECT min(gio) AS primo, max(gio) AS ultimo FROM TABDIARIO', [], (_tx, r) => {
-      const riga = r.rows.item(0);
-      const oggi = dnumOggi(new Date());
-      const dal = el<HTMLInputElement>('csv-dal');
-      const al = el<HTMLInputElement>('csv-al');
-      if (dal) dal.value = valoreData(typeof riga.primo === 'number' ? riga.primo : oggi);
-      if (al) al.value = valoreData(typeof riga.ultimo === 'number' ? riga.ultimo : oggi);
-    }),
-  );
+async function preparaIntervallo(): Promise<void> {
+  const giorni = await (await modulo()).giorniDelDiario();
+  const oggi = dnumOggi(new Date());
+  const { primo, ultimo } = giorni.ok ? giorni.valore : { primo: null, ultimo: null };
+  const dal = el<HTMLInputElement>('csv-dal');
+  const al = el<HTMLInputElement>('csv-al');
+  if (dal) dal.value = valoreData(primo ?? oggi);
+  if (al) al.value = valoreData(ultimo ?? oggi);
 }
 
 export async function esportaCsv(): Promise<void> {
@@ -212,17 +208,15 @@ export async function esportaCsv(): Promise<void> {
     return;
   }
   try {
-    const { righeCsv, testoCsv } = await import('../appcore/backup/csv.ts');
-    let righe: string[][] = [];
-    const ok = await db.transaction((tx) => righeCsv(tx, dal, al, (r) => (righe = r)));
-    if (!ok) throw new Error('lettura non riuscita');
-    if (righe.length === 0) {
+    const csv = await (await modulo()).csvDelDiario(dal, al);
+    if (!csv.ok) throw new Error('lettura non riuscita');
+    if (csv.valore === null) {
       mostraMessaggio('Nessuna voce nel diario in questi giorni');
       return;
     }
     await consegnaFile(
       `zelvana-diario-${valoreData(dal)}-${valoreData(al)}.csv`,
-      testoCsv(righe),
+      csv.valore,
       'text/csv;charset=utf-8',
       'Il diario di Zelvana',
     );

@@ -4,22 +4,16 @@
  * weight. The chart code loads on first use; the text alternative and the figures beside it are filled
  * as soon as the rows arrive, so nothing waits on the chart.
  */
-import { db } from '../appcore/db/index.ts';
-import type { Transazione } from '../appcore/db/database.ts';
 import { dnumOggi, testoGiorno } from '../appcore/giorni.ts';
 import { testoPeso, testoVariazionePeso } from '../appcore/numeri.ts';
 import {
-  andamento,
   controllaPeso,
-  datiGraficoPeso,
-  leggiPesoVicino,
-  leggiRighePeso,
-  leggiStoriaPeso,
+  leggiVistaPeso,
+  pesoVicino,
+  registraPeso,
   saltoDiPeso,
-  salvaPesoGiorno,
   SALTO_KG,
   type Andamento,
-  type EsitoPeso,
   type Pesata,
   type PuntoPeso,
 } from '../appcore/peso.ts';
@@ -178,41 +172,21 @@ function disegna(punti: readonly PuntoPeso[], media: readonly PuntoPeso[], obiet
 }
 
 /** Reads the newest rows and the history's landmarks, then draws the chart and the figures. */
-export function mostraGraficoPeso(tx: Transazione): void {
-  const adesso = new Date();
-  const oggi = dnumOggi(adesso);
+export async function initAndamentoPeso(): Promise<void> {
   // Read at each drawing: a goal changed in the profile shows at the next visit.
   const obiettivo = leggiObiettivi().pesoObiettivo;
-  leggiRighePeso(tx, (righe) => {
-    const { punti, media } = datiGraficoPeso(righe, adesso);
-    disegna(punti, media, obiettivo);
-    mostraAvvisoProfilo(righe.length === 0);
-  });
-  leggiStoriaPeso(tx, oggi, (storia) => mostraAndamento(andamento(storia, obiettivo, oggi), obiettivo));
-}
-
-export function initAndamentoPeso(): Promise<boolean> {
-  return db.transaction(mostraGraficoPeso);
+  const vista = await leggiVistaPeso(new Date(), obiettivo);
+  if (!vista.ok) return;
+  const { punti, media, senzaProfilo, andamento } = vista.valore;
+  disegna(punti, media, obiettivo);
+  mostraAvvisoProfilo(senzaProfilo);
+  mostraAndamento(andamento, obiettivo);
 }
 
 /** The loader: the date selector on today, then the chart. */
-function carica(): Promise<boolean> {
+function carica(): Promise<void> {
   impostaOggi(SUFFISSO, new Date());
   return initAndamentoPeso();
-}
-
-/**
- * Saves `peso` as the weight of `giorno` and has the chart drawn again: the drawing's transaction is
- * opened after the save's, so it shows the new weight.
- */
-export function salvaPesoCorrente(
-  tx: Transazione,
-  peso: number,
-  giorno: number,
-  esito: (e: EsitoPeso) => void,
-): void {
-  salvaPesoGiorno(tx, peso, giorno, esito);
-  void initAndamentoPeso();
 }
 
 /** The weight compared with the nearest one, asked about when it jumps by more than 5 kg. */
@@ -246,18 +220,13 @@ export async function salvaPeso(): Promise<void> {
     mostraMessaggio(MSG_FUTURO);
     return;
   }
-  let vicino: Pesata | null = null;
-  await db.transaction((tx) => leggiPesoVicino(tx, giorno, (p) => (vicino = p)));
-  if (!(await confermaSalto(peso, giorno, vicino))) return;
-  let esito: EsitoPeso | null = null;
-  await db.transaction(
-    (tx) => salvaPesoCorrente(tx, peso, giorno, (e) => (esito = e)),
-    undefined,
-    () => {
-      if (esito === 'senza-profilo') mostraMessaggio('Compila prima il tuo profilo');
-      else if (esito !== null) mostraMessaggio('Registrato!');
-    },
-  );
+  if (!(await confermaSalto(peso, giorno, await pesoVicino(giorno)))) return;
+  const esito = await registraPeso(peso, giorno);
+  // Drawn again after the save, so it shows the new weight.
+  void initAndamentoPeso();
+  if (!esito.ok) return;
+  if (esito.valore === 'senza-profilo') mostraMessaggio('Compila prima il tuo profilo');
+  else mostraMessaggio('Registrato!');
 }
 
 function avvisoProfilo(): HTMLElement {

@@ -14,6 +14,7 @@ import { aggiornaLista, cercaVoci, perIniziale, recenti } from '../appcore/ricer
 import { salvaValore, scrivi } from '../appcore/stato.ts';
 import { apriPagina } from './guscio/navigazione.ts';
 import { el, h, immagine } from './ui/dom.ts';
+import { mostraRighe, type Righe } from './ui/lista.ts';
 import type { Schermata } from './ui/tipi.ts';
 
 /** The three panels of the alphabet strip. */
@@ -60,39 +61,7 @@ function rigaAlimento(v: VoceAlimento): HTMLLIElement {
   return li;
 }
 
-/**
- * The rows already built for a list, by catalogue id. A food's row never changes while the screen is
- * on show, and a search at every keystroke keeps asking for the same rows (the whole catalogue each
- * time the field is emptied), so each is built once per showing and then only moved.
- */
-const righeFatte = new WeakMap<HTMLElement, Map<number, HTMLLIElement>>();
-
-/**
- * Rows put in at once: more than a phone's screen holds. A longer list (the whole catalogue when the
- * field is emptied) gets the rest a slice per frame after that, so the rows in view are painted in the
- * frame after the keystroke instead of waiting for the layout of three hundred rows out of view.
- */
-const SUBITO = 20;
-const PER_FRAME = 60;
-const giri = new WeakMap<HTMLElement, number>();
-
-/** Settles once every row is in, or once a later search has taken the list over. */
-function aggiungiAPezzi(
-  lista: HTMLElement,
-  righe: readonly HTMLLIElement[],
-  da: number,
-  giro: number,
-): Promise<void> {
-  if (da >= righe.length) return Promise.resolve();
-  return new Promise<void>((fatto) =>
-    requestAnimationFrame(() => {
-      // A later search has rebuilt the list: its rows, not these, belong there.
-      if (giri.get(lista) !== giro) return fatto();
-      lista.append(...righe.slice(da, da + PER_FRAME));
-      void aggiungiAPezzi(lista, righe, da + PER_FRAME, giro).then(fatto);
-    }),
-  );
-}
+const RIGHE: Righe<VoceAlimento> = { chiave: (v) => v.id, riga: rigaAlimento };
 
 /**
  * Replaces the list's rows with the foods found; the list remembers which search built them. Settles
@@ -104,21 +73,8 @@ function mostraAlimenti(
   origine: Origine,
 ): Promise<void> {
   if (origine !== 'recenti') el('risposta')?.replaceChildren();
-  if (!lista) return Promise.resolve();
-  let fatte = righeFatte.get(lista);
-  if (!fatte) righeFatte.set(lista, (fatte = new Map()));
-  lista.dataset.origine = origine;
-  const righe = new Array<HTMLLIElement>(voci.length);
-  for (let i = 0; i < voci.length; i += 1) {
-    const v = voci[i]!;
-    let riga = fatte.get(v.id);
-    if (!riga) fatte.set(v.id, (riga = rigaAlimento(v)));
-    righe[i] = riga;
-  }
-  const giro = (giri.get(lista) ?? 0) + 1;
-  giri.set(lista, giro);
-  lista.replaceChildren(...righe.slice(0, SUBITO));
-  return aggiungiAPezzi(lista, righe, SUBITO, giro);
+  if (lista) lista.dataset.origine = origine;
+  return mostraRighe(lista, voci, RIGHE);
 }
 
 /** Moves the highlight `on` to the letter's control. */
@@ -244,10 +200,12 @@ function rotellaAlfabeto(wrap: HTMLElement): void {
       if (ev.ctrlKey || ev.deltaY === 0 || Math.abs(ev.deltaX) >= Math.abs(ev.deltaY)) return;
       const attuale = pannelloInVista(wrap);
       const prossimo = Math.min(Math.max(attuale + Math.sign(ev.deltaY), 0), PANNELLI_ALFABETO.length - 1);
-      if (prossimo === attuale && ev.timeStamp >= fermoFino) return;
+      // The page's clock rather than the event's stamp (the same time base): a test can move it on.
+      const ora = performance.now();
+      if (prossimo === attuale && ora >= fermoFino) return;
       ev.preventDefault();
-      if (ev.timeStamp < fermoFino) return;
-      fermoFino = ev.timeStamp + 400;
+      if (ora < fermoFino) return;
+      fermoFino = ora + 400;
       wrap.scrollTo({ left: prossimo * wrap.clientWidth });
     },
     { passive: false },

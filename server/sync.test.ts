@@ -355,8 +355,9 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     it('profili e alimenti per versione: la base è la risposta nominata, una ripetuta non cambia nulla', async () => {
       const account = await nuovoAccount(c);
       const tablet = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
-      const primo = await c.sincronizza(account.chiave, 'P', [profilo(20130401, 80), profilo(20130402, 79)]);
-      const v1 = primo.corpo.Versione as string;
+      const qPrimo = Date.now() - 3_600_000;
+      const primi = [profilo(20130401, 80), profilo(20130402, 79)];
+      const v1 = (await c.sincronizza(account.chiave, 'P', primi, qPrimo)).corpo.Versione as string;
       await c.sincronizza(tablet, 'P', []);
       // The phone deletes the 1st: with its version, a deletion; sent again, nothing more.
       const qtimer = Date.now() + 5_000;
@@ -375,6 +376,9 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       const a1 = await c.sincronizza(account.chiave, 'A', [torta()], qtimer);
       await c.sincronizza(account.chiave, 'A', [], qtimer + 1000, a1.corpo.Versione);
       await c.sincronizza(account.chiave, 'A', [torta()], qtimer);
+      // The phone's first profile request sent again an hour after it: nothing either.
+      await c.sincronizza(account.chiave, 'P', primi, qPrimo);
+      expect((await profili(account.chiave)).map((p) => p.g)).toEqual([20130402, 20130403]);
       expect((await c.sincronizza(tablet, 'A', [])).corpo.Alimenti).toEqual([]);
     });
   });

@@ -99,6 +99,7 @@ describe('first-start loading', () => {
       'TABALIMENTI',
       'TABATTIVITA',
       'TABDIARIO',
+      'TABINCOMPLETE',
       'TABMIEI',
       'TABSYNC',
       'TABUTENTE',
@@ -164,7 +165,14 @@ describe('first-start loading', () => {
     const doppione: Cataloghi = { dati: [...alimenti, alimenti[0]!], datiattivita: attivita, versione: 1 };
     expect(await avvio(doppione)).toEqual(['errore']);
     // No version is kept while a catalogue table is missing.
-    expect(await tabelle()).toEqual(['TABATTIVITA', 'TABDIARIO', 'TABMIEI', 'TABSYNC', 'TABUTENTE']);
+    expect(await tabelle()).toEqual([
+      'TABATTIVITA',
+      'TABDIARIO',
+      'TABINCOMPLETE',
+      'TABMIEI',
+      'TABSYNC',
+      'TABUTENTE',
+    ]);
     expect(await avvio(buoni)).toEqual([]);
     expect(await righe('SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 3 }]);
     expect(await righe('SELECT versione FROM TABVERSIONI')).toEqual([{ versione: 1 }]);
@@ -189,7 +197,14 @@ describe('first-start loading', () => {
     );
     ultimo = db;
     expect(avvisi).toEqual(['errore attivita']);
-    expect(await tabelle()).toEqual(['TABALIMENTI', 'TABDIARIO', 'TABMIEI', 'TABSYNC', 'TABUTENTE']);
+    expect(await tabelle()).toEqual([
+      'TABALIMENTI',
+      'TABDIARIO',
+      'TABINCOMPLETE',
+      'TABMIEI',
+      'TABSYNC',
+      'TABUTENTE',
+    ]);
   });
 
   it('stays silent when the database itself could not be opened (start-up reports that once)', async () => {

@@ -14,6 +14,7 @@ import {
   CREA_TABALIMENTI,
   CREA_TABATTIVITA,
   CREA_TABDIARIO,
+  CREA_TABINCOMPLETE,
   CREA_TABMIEI,
   CREA_TABSYNC,
   CREA_TABUTENTE,
@@ -228,6 +229,7 @@ export function creaDatiPersonali(tx: Transazione, versione?: (v: number) => voi
   // at its next start and no table is touched. The view names TABALIMENTI only when it is queried.
   tx.executeSql(CREA_TABMIEI);
   tx.executeSql(CREA_VISTAALIMENTI);
+  tx.executeSql(CREA_TABINCOMPLETE);
 }
 
 function creaInfoUtente(tx: Transazione): void {

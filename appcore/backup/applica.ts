@@ -7,6 +7,7 @@
 import { nuovoIdVoce, numeroFilo } from '../../contratto/index.ts';
 import type { Transazione, Valore } from '../db/database.ts';
 import { completaVoci } from '../sconosciute.ts';
+import { CREA_TABINCOMPLETE } from '../db/schema.ts';
 import type { AlimentoFile, ProfiloFile, Salvataggio, VoceFile } from './formato.ts';
 
 export type Modo = 'sostituisci' | 'unisci';
@@ -32,6 +33,7 @@ const INSERISCI_ALIMENTI = `INSERT INTO TABMIEI (id, nome, qt, un, cal, pr, gl, 
 /** A food the other device edited: the device's copy of the old version learns its successor. */
 const SEGUI_VERSIONI = `UPDATE TABMIEI SET sostituito = j.value->>'sostituito' FROM json_each(?) AS j
   WHERE TABMIEI.id = j.value->>'id' AND TABMIEI.sostituito IS NULL AND j.value->>'sostituito' IS NOT NULL`;
+const INSERISCI_INCOMPLETE = 'INSERT OR IGNORE INTO TABINCOMPLETE (gio) SELECT value FROM json_each(?)';
 const LEGGI_DIARIO = `SELECT json_group_array(json_array(id, gio, mo, ti, cod, qt, nome, cal, un, uid)) AS righe FROM TABDIARIO`;
 
 /** A number kept as its text in an older row counts as the number, as the file's check reads it. */
@@ -114,7 +116,7 @@ function contaInseriti(
  */
 export function applicaSalvataggio(
   tx: Transazione,
-  s: Pick<Salvataggio, 'diario' | 'profili' | 'alimenti'>,
+  s: Pick<Salvataggio, 'diario' | 'profili' | 'alimenti'> & Partial<Pick<Salvataggio, 'incomplete'>>,
   modo: Modo,
   fatto: (a: Aggiunte) => void,
 ): void {
@@ -147,6 +149,11 @@ export function applicaSalvataggio(
     });
     if (alimenti.length > 0) tx.executeSql(SEGUI_VERSIONI, [JSON.stringify(alimenti)]);
   }
+  // A replace makes the incomplete days the file's; a merge adds the file's to the device's.
+  tx.executeSql(CREA_TABINCOMPLETE);
+  if (modo === 'sostituisci') tx.executeSql('DELETE FROM TABINCOMPLETE');
+  if (s.incomplete && s.incomplete.length > 0)
+    tx.executeSql(INSERISCI_INCOMPLETE, [JSON.stringify(s.incomplete)]);
   contaInseriti(tx, INSERISCI_PROFILI, profili, (n) => (aggiunte.profili = n));
   contaInseriti(tx, INSERISCI_ALIMENTI, alimenti, (n) => (aggiunte.alimenti = n));
   // The file's own foods may be those that entries already here were waiting for.

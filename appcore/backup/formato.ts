@@ -6,12 +6,12 @@
  * together around them, so an export of tens of thousands of entries never builds a row object.
  */
 import type { Transazione } from '../db/database.ts';
-import { COLONNE_ALIMENTI, COLONNE_DIARIO, COLONNE_PROFILI } from '../db/schema.ts';
+import { COLONNE_ALIMENTI, COLONNE_DIARIO, COLONNE_PROFILI, CREA_TABINCOMPLETE } from '../db/schema.ts';
 import { idVoceValido, numeroFilo, type IdVoce } from '../../contratto/index.ts';
 import { haCaratteriVietati } from '../../contratto/testo.ts';
 import { leggiDnum } from '../giorni.ts';
 import { ID_MIO_MAX, ID_MIO_MIN, isMio, type DatiMio } from '../miei-alimenti.ts';
-import { leggiDeficit, leggiPesoObiettivo } from '../obiettivi.ts';
+import { leggiDeficit, leggiPesoObiettivo, leggiTestiBudget } from '../obiettivi.ts';
 import { VERSIONE_APP } from '../versione.ts';
 
 export const FORMATO = 'zelvana-dati';
@@ -63,6 +63,8 @@ export interface Salvataggio {
   diario: VoceFile[];
   profili: ProfiloFile[];
   alimenti: AlimentoFile[];
+  /** The days marked "Giornata incompleta"; a file from before they existed has none. */
+  incomplete: number[];
   impostazioni: Impostazioni;
 }
 
@@ -77,19 +79,31 @@ export { COLONNE_ALIMENTI, COLONNE_DIARIO, COLONNE_PROFILI };
 const SQL_TABELLE = `SELECT
   (SELECT json_group_array(json_object(${colonne(COLONNE_DIARIO)})) FROM (SELECT * FROM TABDIARIO ORDER BY id)) AS diario,
   (SELECT json_group_array(json_object(${colonne(COLONNE_PROFILI)})) FROM (SELECT * FROM TABUTENTE ORDER BY gio)) AS profili,
-  (SELECT json_group_array(json_object(${colonne(COLONNE_ALIMENTI)})) FROM (SELECT * FROM TABMIEI ORDER BY id)) AS alimenti`;
+  (SELECT json_group_array(json_object(${colonne(COLONNE_ALIMENTI)})) FROM (SELECT * FROM TABMIEI ORDER BY id)) AS alimenti,
+  (SELECT json_group_array(gio) FROM (SELECT gio FROM TABINCOMPLETE ORDER BY gio)) AS incomplete`;
 
 export interface TabelleJson {
   diario: string;
   profili: string;
   alimenti: string;
+  /** The incomplete days' keys as a JSON array text. */
+  incomplete?: string;
 }
 
-/** The three tables as JSON array texts, read in the transaction. */
+/**
+ * The tables as JSON array texts, read in the transaction. The table of incomplete days is made when
+ * missing, so a database from before it existed exports as one that has none.
+ */
 export function leggiTabelle(tx: Transazione, dopo: (t: TabelleJson) => void): void {
+  tx.executeSql(CREA_TABINCOMPLETE);
   tx.executeSql(SQL_TABELLE, [], (_tx, r) => {
     const riga = r.rows.item(0);
-    dopo({ diario: String(riga.diario), profili: String(riga.profili), alimenti: String(riga.alimenti) });
+    dopo({
+      diario: String(riga.diario),
+      profili: String(riga.profili),
+      alimenti: String(riga.alimenti),
+      incomplete: String(riga.incomplete),
+    });
   });
 }
 
@@ -101,7 +115,7 @@ export function testoSalvataggio(t: TabelleJson, impostazioni: Impostazioni, ade
     app: VERSIONE_APP,
     creato: adesso.toISOString(),
   });
-  return `${testa.slice(0, -1)},"diario":${t.diario},"profili":${t.profili},"alimenti":${t.alimenti},"impostazioni":${JSON.stringify(impostazioni)}}\n`;
+  return `${testa.slice(0, -1)},"diario":${t.diario},"profili":${t.profili},"alimenti":${t.alimenti},${t.incomplete ? `"incomplete":${t.incomplete},` : ''}"impostazioni":${JSON.stringify(impostazioni)}}\n`;
 }
 
 // ---- Checking a file ----
@@ -262,6 +276,19 @@ function obiettiviValidi(o: Record<string, unknown>): boolean {
   return typeof o.pesoobiettivo === 'string' && 'peso' in leggiPesoObiettivo(o.pesoobiettivo);
 }
 
+/** The file's incomplete days: none when the file has no such list; a bad day refuses the file. */
+function giorniIncompleti(v: unknown): number[] {
+  if (v === undefined) return [];
+  if (!Array.isArray(v)) rifiuta('Il file non contiene la tabella "Giornate incomplete".');
+  return [
+    ...new Set(
+      v.map((g, i) =>
+        giornoValido(g) ? g : rifiuta(`Giornate incomplete, riga ${i + 1}: il giorno non è valido.`),
+      ),
+    ),
+  ];
+}
+
 export type EsitoLettura = { salvataggio: Salvataggio } | { messaggio: string };
 
 /**
@@ -302,6 +329,7 @@ export function leggiSalvataggio(testo: string, dimensione: number): EsitoLettur
       if (v.ti === 'CIBO' && isMio(v.cod) && !ids.has(v.cod!))
         rifiuta(`Diario, voce ${i + 1}: usa un alimento tuo che il file non contiene.`);
     });
+    const incomplete = giorniIncompleti(dati.incomplete);
     const impostazioni: Impostazioni = {};
     if (oggetto(dati.impostazioni)) {
       for (const k of IMPOSTAZIONI_ESPORTATE) {
@@ -312,6 +340,8 @@ export function leggiSalvataggio(testo: string, dimensione: number): EsitoLettur
       if (obiettivi !== undefined) {
         if (!oggetto(obiettivi) || !obiettiviValidi(obiettivi))
           rifiuta('Impostazioni: il deficit o il peso obiettivo non sono validi.');
+        if (leggiTestiBudget(obiettivi.budgetdispendio, obiettivi.giornobudget) === undefined)
+          rifiuta('Impostazioni: il budget dal dispendio stimato non è valido.');
         impostazioni.obiettivi = Object.fromEntries(
           Object.entries(obiettivi).filter(([, v]) => typeof v === 'string'),
         ) as Record<string, string>;
@@ -326,6 +356,7 @@ export function leggiSalvataggio(testo: string, dimensione: number): EsitoLettur
         diario,
         profili,
         alimenti,
+        incomplete,
         impostazioni,
       },
     };

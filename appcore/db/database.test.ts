@@ -136,3 +136,23 @@ describe('transactions', () => {
     expect((await db.aperto())?.messaggio).toBe('storage refused');
   });
 });
+
+describe('closing for another window', () => {
+  it('ends the transactions opened before it, keeps their writes, and fails every one opened after', async () => {
+    const db = nuovo();
+    await db.transaction((tx) => tx.executeSql('CREATE TABLE t (v)'));
+    const prima = db.transaction((tx) => tx.executeSql("INSERT INTO t VALUES ('prima')"));
+    const scritte: unknown[] = [];
+    const chiusa = db.chiudi().then(() => scritte.push('chiusa'));
+    let errore: ErroreSql | undefined;
+    const dopo = db.transaction(
+      (tx) => tx.executeSql("INSERT INTO t VALUES ('dopo')"),
+      (e) => (errore = e),
+    );
+    expect(await prima).toBe(true);
+    await chiusa;
+    expect(await dopo).toBe(false);
+    expect(errore?.codice).toBe('apertura');
+    expect(scritte).toEqual(['chiusa']);
+  });
+});

@@ -56,6 +56,8 @@ type Corpo = (tx: Transazione) => void;
 
 interface InCoda {
   corpo: Corpo;
+  /** The closing: it runs once every transaction opened before it has ended. */
+  chiusura?: true;
   seErrore: ((e: ErroreSql) => void) | undefined;
   seRiuscita: (() => void) | undefined;
   concludi: (riuscita: boolean) => void;
@@ -111,9 +113,12 @@ function errore(codice: ErroreSql['codice'], e: ErroreMotore): ErroreSql {
   return { codice, nome: e.nome, message: e.messaggio };
 }
 
+const CHIUSA: ErroreMotore = { nome: 'Error', messaggio: "database chiuso: l'app è in un'altra finestra" };
+
 export class Database {
   private readonly coda: InCoda[] = [];
   private occupato = false;
+  private chiusa = false;
   private readonly apertura: Promise<ErroreMotore | null>;
 
   /**
@@ -148,6 +153,24 @@ export class Database {
     });
   }
 
+  /**
+   * Closes the database once the transactions already opened have ended, so that none of their
+   * writes is lost; every transaction opened after it fails. For handing the database to another
+   * window of the app, which can open its files only once this one lets go of them.
+   */
+  chiudi(): Promise<void> {
+    return new Promise((fatto) => {
+      this.coda.push({
+        corpo: () => undefined,
+        seErrore: undefined,
+        seRiuscita: undefined,
+        concludi: () => fatto(),
+        chiusura: true,
+      });
+      this.pompa();
+    });
+  }
+
   private pompa(): void {
     if (this.occupato) return;
     const prossima = this.coda.shift();
@@ -160,7 +183,13 @@ export class Database {
   }
 
   private async esegui(t: InCoda): Promise<void> {
+    if (this.chiusa) return this.termina(t, errore('apertura', CHIUSA));
     const apertura = await this.apertura;
+    if (t.chiusura) {
+      if (!apertura) await this.motore.invia({ tipo: 'chiudi' });
+      this.chiusa = true;
+      return t.concludi(true);
+    }
     if (apertura) return this.termina(t, errore('apertura', apertura));
 
     const attesa: InAttesa[] = [];

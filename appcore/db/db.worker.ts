@@ -17,6 +17,8 @@ const ambito = self as unknown as {
 };
 
 let esecutore: Esecutore | undefined;
+/** The pool's files stay held while it is installed; pausing it lets another window open them. */
+let pausa: (() => unknown) | undefined;
 let catena: Promise<void> = Promise.resolve();
 
 async function apri(nome: string): Promise<Risposta> {
@@ -34,6 +36,15 @@ async function apri(nome: string): Promise<Risposta> {
   // file, which made the first statement of a search several times slower than the search itself.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   esecutore = new Esecutore(sqlite3, db);
+  pausa = () => pool.pauseVfs();
+  return { ok: true, risultati: [] };
+}
+
+function chiudi(): Risposta {
+  esecutore?.chiudi();
+  esecutore = undefined;
+  pausa?.();
+  pausa = undefined;
   return { ok: true, risultati: [] };
 }
 
@@ -41,6 +52,7 @@ async function gestisci({ richiesta }: Busta): Promise<Risposta> {
   try {
     if (richiesta.tipo === 'apri')
       return esecutore ? { ok: true, risultati: [] } : await apri(richiesta.nome);
+    if (richiesta.tipo === 'chiudi') return chiudi();
     if (!esecutore) return NON_APERTO;
     return esecutore.esegui(richiesta);
   } catch (e) {

@@ -24,7 +24,7 @@ export class Esecutore {
     private readonly db: Database,
   ) {}
 
-  esegui(richiesta: Exclude<Richiesta, { tipo: 'apri' }>): Risposta {
+  esegui(richiesta: Exclude<Richiesta, { tipo: 'apri' } | { tipo: 'chiudi' }>): Risposta {
     if (richiesta.tipo === 'fine') return this.fine(richiesta.esito);
     const risultati: Risultato[] = [];
     try {

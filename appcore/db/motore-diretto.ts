@@ -25,6 +25,10 @@ export class MotoreDiretto implements Motore {
       this.esecutore ??= new Esecutore(this.sqlite3, new this.sqlite3.oo1.DB(':memory:', 'c'));
       return { ok: true, risultati: [] };
     }
+    if (richiesta.tipo === 'chiudi') {
+      this.chiudi();
+      return { ok: true, risultati: [] };
+    }
     if (!this.esecutore) return NON_APERTO;
     return this.esecutore.esegui(richiesta);
   }

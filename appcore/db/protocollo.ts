@@ -25,7 +25,9 @@ export type Richiesta =
   | { tipo: 'apri'; nome: string }
   /** Runs statements one after another; with `inizio`, the transaction is begun first. */
   | { tipo: 'lotto'; inizio: boolean; istruzioni: Istruzione[] }
-  | { tipo: 'fine'; esito: 'commit' | 'rollback' };
+  | { tipo: 'fine'; esito: 'commit' | 'rollback' }
+  /** Closes the database and lets go of its files, so that another window can open them. */
+  | { tipo: 'chiudi' };
 
 /**
  * On a failed statement the worker has already rolled the transaction back; `risultati` holds the

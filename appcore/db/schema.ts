@@ -34,6 +34,12 @@ export const CREA_TABVERSIONI = 'CREATE TABLE IF NOT EXISTS TABVERSIONI (nome un
 export const CREA_TABSYNC =
   'CREATE TABLE IF NOT EXISTS TABSYNC (conto, tipo, versione, unique (conto, tipo))';
 
+/**
+ * The days the user marked "Giornata incompleta": their intake is unknown to the learned expenditure
+ * (docs/dispendio.md). One row per marked day.
+ */
+export const CREA_TABINCOMPLETE = 'CREATE TABLE IF NOT EXISTS TABINCOMPLETE (gio integer primary key)';
+
 export const CERCA_TABELLA = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?";
 
 /**

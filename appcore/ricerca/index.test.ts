@@ -1,8 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Database, interroga } from '../db/database.ts';
-import { impostaDb } from '../db/index.ts';
-import { caricaSqlite, MotoreDiretto } from '../db/motore-diretto.ts';
-import { CREA_TABALIMENTI, CREA_TABATTIVITA, CREA_TABDIARIO, CREA_TABMIEI } from '../db/schema.ts';
+import { interroga, type Database } from '../db/database.ts';
+import { dbDiProva } from '../prova/db.ts';
 import type { VoceAlimento } from '../catalogo.ts';
 import { aggiornaLista, cercaVoci, perIniziale, recenti, registraFonte } from './index.ts';
 
@@ -10,10 +8,8 @@ let db: Database;
 const sql = (q: string, v: (string | number)[] = []) => interroga(db, q, v);
 
 beforeAll(async () => {
-  db = new Database(new MotoreDiretto(await caricaSqlite()), 'PROVA');
-  impostaDb(db);
+  ({ db } = await dbDiProva({ globale: true }));
   await db.transaction((tx) => {
-    for (const c of [CREA_TABALIMENTI, CREA_TABATTIVITA, CREA_TABDIARIO, CREA_TABMIEI]) tx.executeSql(c);
     const alimenti: [number, string, number][] = [
       [6, "ACCIUGHE SOTT'OLIO", 0],
       [1, 'ACCIUGHE o ALICI', 0],

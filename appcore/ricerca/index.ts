@@ -151,11 +151,13 @@ export const MISURA_COSTRUZIONE = 'zelvana:indice-ricerca';
 
 /**
  * Where the stems of the last build wait for the next start: word → stem, which depends on the word and
- * the stemmer alone, never on the rows. The stemmer's version is in the key, so a new stemmer starts
- * afresh; anything unreadable there is simply worked out again. New rows (an updated catalogue, a new own
+ * the stemmer alone, never on the rows. The installed stemmer's version, read from its package at build
+ * time, is in the key, so a new stemmer starts afresh (tests, built without it, use a key of their
+ * own); anything unreadable there is simply worked out again. New rows (an updated catalogue, a new own
  * food) bring words whose stems are worked out and kept; the words no row holds any more are dropped.
  */
-const CHIAVE_RADICI = 'zelvana.ricerca.radici.orama-3.1.18';
+declare const __VERSIONE_STEMMER__: string | undefined;
+const CHIAVE_RADICI = `zelvana.ricerca.radici.orama-${typeof __VERSIONE_STEMMER__ === 'string' ? __VERSIONE_STEMMER__ : 'sviluppo'}`;
 
 function radiciSalvate(): [string, string][] {
   try {

@@ -1,9 +1,10 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database as DbSqlite } from '@sqlite.org/sqlite-wasm';
 import { caricaSqlite } from '../db/motore-diretto.ts';
 import { dati } from '../dati/alimenti.ts';
 import { datiattivita } from '../dati/attivita.ts';
-import { distanze, Indice, type Voce } from './indice.ts';
+import { entro, Indice, INIZIO_PAROLA, INTERA, type Voce } from './indice.ts';
 import { puntiLike, SchemaLike } from './like.ts';
 import { gruppi, parole, piega, radice } from './piega.ts';
 
@@ -54,16 +55,40 @@ describe('the normaliser', () => {
     ['pesca', 'pesche'],
     ['asparago', 'asparagi'],
     ['lessato', 'lessate'],
+    ['pera', 'pere'],
   ])('gives "%s" and "%s" one stem', (a, b) => {
     expect(radice(a)).toBe(radice(b));
   });
 
   it('keeps different foods apart', () => {
     expect(radice('pollo')).not.toBe(radice('polpo'));
-    expect(radice('pera')).not.toBe(radice('pere') + 'x');
+    expect(radice('pera')).not.toBe(radice('pepe'));
     expect(radice('mela')).not.toBe(radice('melanzane'));
   });
 });
+
+/** The plain optimal-string-alignment distance, the whole table, nothing left early. */
+function osa(a: string, b: string): number {
+  const d = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  for (let i = 1; i <= a.length; i += 1)
+    for (let j = 1; j <= b.length; j += 1) {
+      d[i]![j] = Math.min(
+        d[i - 1]![j]! + 1,
+        d[i]![j - 1]! + 1,
+        d[i - 1]![j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        d[i]![j] = Math.min(d[i]![j]!, d[i - 2]![j - 2]! + 1);
+    }
+  return d[a.length]![b.length]!;
+}
+
+/** The distance `entro` tells apart: the smallest k it says `a` is within. */
+function distanza(a: string, b: string, bit: number): number {
+  for (let k = 0; ; k += 1) if ((entro(a, b, k) & bit) !== 0) return k;
+}
 
 describe('typo distance', () => {
   it.each([
@@ -75,12 +100,24 @@ describe('typo distance', () => {
     ['capucino', 'cappuccino', 2],
     ['abc', 'abc', 0],
   ])('%s → %s: %i', (a, b, n) => {
-    expect(distanze(a, b).intera).toBe(n);
+    expect(distanza(a, b, INTERA)).toBe(n);
   });
 
   it('measures a beginning against the closest start of the longer word', () => {
-    expect(distanze('capucc', 'cappuccino').inizio).toBe(1);
-    expect(distanze('zucc', 'zucchine').inizio).toBe(0);
+    expect(distanza('capucc', 'cappuccino', INIZIO_PAROLA)).toBe(1);
+    expect(distanza('zucc', 'zucchine', INIZIO_PAROLA)).toBe(0);
+  });
+
+  it('agrees with the plain distance on the whole word and on the closest beginning, for every reach', () => {
+    // Few letters, so that swaps, repeats and near misses are common.
+    const parola = fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'à'), maxLength: 9 });
+    fc.assert(
+      fc.property(parola, parola, fc.integer({ min: 0, max: 3 }), (a, b, k) => {
+        const inizio = Math.min(...Array.from({ length: b.length + 1 }, (_, j) => osa(a, b.slice(0, j))));
+        expect(entro(a, b, k)).toBe((osa(a, b) <= k ? INTERA : 0) | (inizio <= k ? INIZIO_PAROLA : 0));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 

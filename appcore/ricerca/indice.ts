@@ -92,41 +92,18 @@ export function refusiAmmessi(lunghezza: number): number {
 /** Three rows of the distance table, kept between calls: a search computes hundreds of them. */
 let righe = [new Int32Array(32), new Int32Array(32), new Int32Array(32)];
 
-/**
- * Edit distance with adjacent swaps counted as one (optimal string alignment), between `a` and `b`,
- * and between `a` and the closest beginning of `b`: both come from the same table.
- */
-export function distanze(a: string, b: string): { intera: number; inizio: number } {
-  const m = a.length;
-  const n = b.length;
-  if (righe[0]!.length <= n) righe = [0, 1, 2].map(() => new Int32Array(2 * (n + 1)));
-  // Rows i-2, i-1 and i of the table, rotated as i grows.
-  let [due, una, ora] = righe as [Int32Array, Int32Array, Int32Array];
-  for (let j = 0; j <= n; j += 1) una[j] = j;
-  for (let i = 1; i <= m; i += 1) {
-    ora[0] = i;
-    const ca = a.charCodeAt(i - 1);
-    const caPrima = i > 1 ? a.charCodeAt(i - 2) : -1;
-    for (let j = 1; j <= n; j += 1) {
-      const cb = b.charCodeAt(j - 1);
-      let v = Math.min(una[j]! + 1, ora[j - 1]! + 1, una[j - 1]! + (ca === cb ? 0 : 1));
-      if (i > 1 && j > 1 && ca === b.charCodeAt(j - 2) && caPrima === cb) v = Math.min(v, due[j - 2]! + 1);
-      ora[j] = v;
-    }
-    [due, una, ora] = [una, ora, due];
-  }
-  // After the last turn the last row computed is `una`.
-  let inizio = una[n]!;
-  for (let j = 0; j < n; j += 1) if (una[j]! < inizio) inizio = una[j]!;
-  return { intera: una[n]!, inizio };
-}
+/** `entro`'s bits: `a` is within reach of the whole of `b`, of some beginning of `b`. */
+export const INTERA = 1;
+export const INIZIO_PAROLA = 2;
 
 /**
- * Whether `a` is within `k` typos of `b` (bit 1) and of some beginning of `b` (bit 2): the same table
- * as `distanze`, left as soon as two rows in a row are all above `k`, since no later cell can come
- * back under it. Most words of the vocabulary are far from the query, and they end after a row or two.
+ * The one typo distance: edit distance with adjacent swaps counted as one (optimal string alignment).
+ * Says whether `a` is within `k` typos of `b` (bit `INTERA`) and of some beginning of `b` (bit
+ * `INIZIO_PAROLA`), both from the same table, left as soon as two rows in a row are all above `k`: no
+ * later cell can come back under it (a swap reaches back two rows). Most words of the vocabulary are
+ * far from the query, and they end after a row or two.
  */
-function entro(a: string, b: string, k: number): number {
+export function entro(a: string, b: string, k: number): number {
   const m = a.length;
   const n = b.length;
   if (righe[0]!.length <= n) righe = [0, 1, 2].map(() => new Int32Array(2 * (n + 1)));
@@ -151,7 +128,7 @@ function entro(a: string, b: string, k: number): number {
   }
   let inizio = una[n]!;
   for (let j = 0; j < n; j += 1) if (una[j]! < inizio) inizio = una[j]!;
-  return (una[n]! <= k ? 1 : 0) | (inizio <= k ? 2 : 0);
+  return (una[n]! <= k ? INTERA : 0) | (inizio <= k ? INIZIO_PAROLA : 0);
 }
 
 function leggi(testo: string, radiceDi: (parola: string) => string): Lettura {
@@ -353,11 +330,13 @@ export class Indice<V extends Voce = Voce> {
     // A word longer by more than k can only be met on its beginning.
     if (v.testo.length + k >= d.testo.length && (conInizio || v.testo.length <= d.testo.length + k)) {
       const t = entro(d.testo, v.testo, k);
-      if ((t & 1) !== 0 || (conInizio && (t & 2) !== 0)) return true;
+      if ((t & INTERA) !== 0 || (conInizio && (t & INIZIO_PAROLA) !== 0)) return true;
     }
     const kr = Math.min(k, refusiAmmessi(Math.min(d.radice.length, v.radice.length)));
     return (
-      kr > 0 && Math.abs(v.radice.length - d.radice.length) <= kr && (entro(d.radice, v.radice, kr) & 1) !== 0
+      kr > 0 &&
+      Math.abs(v.radice.length - d.radice.length) <= kr &&
+      (entro(d.radice, v.radice, kr) & INTERA) !== 0
     );
   }
 

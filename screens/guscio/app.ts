@@ -14,6 +14,7 @@ import { preparaRicerca } from '../../appcore/ricerca/index.ts';
 import { installaCollegamenti } from './collegamenti.ts';
 import { SCHERMATE, tuttiICollegamenti } from './mappa.ts';
 import { apriPagina, dopoPrimoSchermo, installaIndietro, registra } from './navigazione.ts';
+import { prendiDatabase } from './finestre.ts';
 import { esportaDB } from './sincronizza.ts';
 import { BOTTONI } from '../ui/cornice.ts';
 import { mostraAvviso } from '../ui/messaggi.ts';
@@ -65,21 +66,25 @@ function copiaDelGiorno(db: Database, pronto: Promise<unknown>): void {
     );
 }
 
-dopoPrimoSchermo(() =>
-  alPronto(() => {
-    const { db, pronto } = onDeviceReady({
-      motore: new MotoreWorker(),
-      avviso: mostraAvviso,
-      cataloghi: () => import('../../appcore/dati/index.ts'),
-    });
-    // Only the test build (`vite build --mode prova`) carries the hook: the bundle people get has none.
-    if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto);
-    avviaOffline(pronto);
-    copiaDelGiorno(db, pronto);
-    // The search index is not needed for the menu: it loads once the start is over and the page is idle.
-    void pronto.then(() => dopoInattivo(() => void preparaRicerca()));
-  }),
-);
+let aperto: Database | undefined;
+
+// A second window of the app waits here until it holds the database.
+dopoPrimoSchermo(() => alPronto(() => void prendiDatabase(() => aperto).then(avviaDatabase)));
+
+function avviaDatabase(): void {
+  const { db, pronto } = onDeviceReady({
+    motore: new MotoreWorker(),
+    avviso: mostraAvviso,
+    cataloghi: () => import('../../appcore/dati/index.ts'),
+  });
+  aperto = db;
+  // Only the test build (`vite build --mode prova`) carries the hook: the bundle people get has none.
+  if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto);
+  avviaOffline(pronto);
+  copiaDelGiorno(db, pronto);
+  // The search index is not needed for the menu: it loads once the start is over and the page is idle.
+  void pronto.then(() => dopoInattivo(() => void preparaRicerca()));
+}
 
 function dopoInattivo(fai: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(fai, { timeout: 1000 });

@@ -4,6 +4,7 @@
  */
 import { chiaveMemorizzata, contoMemorizzato, loggato } from '../../appcore/account.ts';
 import { db } from '../../appcore/db/index.ts';
+import { inLinea, MSG_OFFLINE_SYNC } from '../../appcore/servizio.ts';
 import { sincronizza, type AvvisiSync } from '../../appcore/sync.ts';
 import { mostraCaricamento, nascondiCaricamento } from '../ui/caricamento.ts';
 import { input } from '../ui/dom.ts';
@@ -15,29 +16,62 @@ export const DATI_MODIFICATI = 'Dati modificati durante la sincronizzazione: rip
 export const DATI_NON_SINCRONIZZATI =
   'Questi dati non si possono sincronizzare e restano solo su questo telefono. Correggili o eliminali:';
 
-const avvisi: AvvisiSync = {
-  errore: () => mostraAvviso('Errore'),
-  modificati: () => mostraMessaggio(DATI_MODIFICATI),
-  nascondi: nascondiCaricamento,
-  terminata: () => {
-    nascondiCaricamento();
-    mostraMessaggio('Operazione terminata');
-  },
-  // The round has logged out already; the login form opens on the address, the password is typed.
-  chiaveNonValida: (messaggio, email) => {
-    mostraMessaggio(messaggio);
-    apriPagina('login', 'slideup');
-    const campo = input('username');
-    if (campo) campo.value = email;
-  },
-  scartate: (righe) => mostraMessaggio([DATI_NON_SINCRONIZZATI, ...righe.map((r) => `• ${r}`)].join('\n')),
-};
+/** Whether a Sync is to run by itself as soon as the device is back online. */
+let riprendiInLinea = false;
+
+/** Offline: one message for the tap, and the Sync again by itself once the device is online. */
+function offline(): void {
+  nascondiCaricamento();
+  mostraMessaggio(MSG_OFFLINE_SYNC);
+  if (riprendiInLinea) return;
+  riprendiInLinea = true;
+  addEventListener(
+    'online',
+    () => {
+      riprendiInLinea = false;
+      if (loggato()) esportaDB();
+    },
+    { once: true },
+  );
+}
+
+/** The messages of one tap: a round whose requests all fail offline says so once. */
+function avvisiDelTocco(): AvvisiSync {
+  let offlineDetto = false;
+  return {
+    errore: () => {
+      if (inLinea()) mostraAvviso('Errore');
+      else if (!offlineDetto) {
+        offlineDetto = true;
+        offline();
+      }
+    },
+    modificati: () => mostraMessaggio(DATI_MODIFICATI),
+    nascondi: nascondiCaricamento,
+    terminata: () => {
+      nascondiCaricamento();
+      mostraMessaggio('Operazione terminata');
+    },
+    // The round has logged out already; the login form opens on the address, the password is typed.
+    chiaveNonValida: (messaggio, email) => {
+      mostraMessaggio(messaggio);
+      apriPagina('login', 'slideup');
+      const campo = input('username');
+      if (campo) campo.value = email;
+    },
+    scartate: (righe) => mostraMessaggio([DATI_NON_SINCRONIZZATI, ...righe.map((r) => `• ${r}`)].join('\n')),
+  };
+}
 
 export function esportaDB(): void {
   if (!loggato()) {
     mostraMessaggio(NON_REGISTRATO);
     return;
   }
+  if (!inLinea()) {
+    offline();
+    return;
+  }
   mostraCaricamento();
-  sincronizza(db, chiaveMemorizzata, avvisi, contoMemorizzato);
+  sincronizza(db, chiaveMemorizzata, avvisiDelTocco(), contoMemorizzato);
 }

@@ -5,7 +5,13 @@
  */
 import '../account.css';
 import { entra, entraConScelta, type Scelta } from '../../appcore/accesso.ts';
-import { invia, messaggioErrore, type Risposta } from '../../appcore/servizio.ts';
+import {
+  inLinea,
+  invia,
+  messaggioErrore,
+  MSG_OFFLINE_ACCOUNT,
+  type Risposta,
+} from '../../appcore/servizio.ts';
 import { mostraCaricamento, nascondiCaricamento } from './caricamento.ts';
 import { chiediScelta } from './conferma.ts';
 import { h, input } from './dom.ts';
@@ -26,10 +32,13 @@ export function modulo(id: string, ...figli: Node[]): HTMLFormElement {
   return f;
 }
 
-/** The account operations' failure: nothing is stored, the screen and what was typed stay. */
+/**
+ * The account operations' failure: nothing is stored, the screen and what was typed stay. Without any
+ * connection the message says so and what to do, rather than a status word.
+ */
 export function erroreConnessione(parola: string): void {
   nascondiCaricamento();
-  mostraMessaggio(`Errore di connessione ${parola}`);
+  mostraMessaggio(inLinea() ? `Errore di connessione ${parola}` : MSG_OFFLINE_ACCOUNT);
 }
 
 /** Sends an account request under the indicator, which its completion hides whatever happened. */
@@ -38,6 +47,11 @@ export function richiestaAccount(
   campi: readonly (readonly [string, string])[],
   seRisposta: (r: Risposta) => void,
 ): void {
+  if (!inLinea()) {
+    // Nothing to try: the device says it has no connection.
+    mostraMessaggio(MSG_OFFLINE_ACCOUNT);
+    return;
+  }
   mostraCaricamento();
   invia(percorso, campi, seRisposta, erroreConnessione, nascondiCaricamento);
 }

@@ -14,6 +14,19 @@ import {
   type VoceScartata,
 } from '../../contratto/index.ts';
 
+/** A TABDIARIO row as the app sends it, with the entry's id where the device has them. */
+function inviata(i: number, v: VoceDiario, u?: IdVoce): VoceDiarioInviata {
+  return {
+    i,
+    ...(u === undefined ? {} : { u }),
+    a: v.g,
+    m: v.t === 1 ? 'NO' : (LETTERA_DA_PASTO.get(v.m) ?? ''),
+    t: v.t === 1 ? 'GYMN' : 'CIBO',
+    c: v.c,
+    q: v.q,
+  };
+}
+
 /** Sends one diary list and returns the reply's `Diari`. */
 export type Trasporto = (chiave: string, qtimer: number, lista: VoceDiarioInviata[]) => Promise<VoceDiario[]>;
 
@@ -59,14 +72,7 @@ export class Dispositivo {
   }
 
   lista(): VoceDiarioInviata[] {
-    return this.righe.map(({ id, voce: v }) => ({
-      i: id,
-      a: v.g,
-      m: v.t === 1 ? 'NO' : (LETTERA_DA_PASTO.get(v.m) ?? ''),
-      t: v.t === 1 ? 'GYMN' : 'CIBO',
-      c: v.c,
-      q: v.q,
-    }));
+    return this.righe.map(({ id, voce }) => inviata(id, voce));
   }
 
   /** One request; unless its reply is lost, the reply becomes the table. */
@@ -145,9 +151,11 @@ export class DispositivoConId {
     private readonly trasporto: TrasportoConId,
   ) {}
 
-  aggiungi(voce: VoceDiario, u: IdVoce = nuovoIdVoce()): IdVoce {
-    this.righe.push({ id: this.prossimo++, u, voce });
-    return u;
+  /** Adds an entry under a new id, or under `u` (a test may give two entries one id). */
+  aggiungi(voce: VoceDiario, u?: IdVoce): IdVoce {
+    const id = u ?? nuovoIdVoce();
+    this.righe.push({ id: this.prossimo++, u: id, voce });
+    return id;
   }
 
   cancella(u: IdVoce): boolean {
@@ -163,15 +171,7 @@ export class DispositivoConId {
   }
 
   lista(): VoceDiarioInviata[] {
-    return this.righe.map(({ id, u, voce: v }) => ({
-      i: id,
-      u,
-      a: v.g,
-      m: v.t === 1 ? 'NO' : (LETTERA_DA_PASTO.get(v.m) ?? ''),
-      t: v.t === 1 ? 'GYMN' : 'CIBO',
-      c: v.c,
-      q: v.q,
-    }));
+    return this.righe.map(({ id, u, voce }) => inviata(id, voce, u));
   }
 
   async sincronizza(opzioni: { persa?: boolean } = {}): Promise<RispostaDiario> {

@@ -496,6 +496,7 @@ function idsPerAggiunte(
   righe: readonly RigaDiario[],
   aggiunte: readonly Chiave[],
 ): [IdVoce, Chiave][] {
+  if (!r.voci.some((v) => v.u !== undefined)) return aggiunte.map((k) => [nuovoIdVoce(), k]);
   const usati = new Set(righe.map((x) => x.u));
   const propri = new Map<Chiave, IdVoce[]>();
   for (const v of r.voci) {
@@ -512,15 +513,24 @@ function idsPerAggiunte(
   });
 }
 
-/** The reply's keys in the reply's order, each with the id of one stored copy of it. */
+/**
+ * The reply's keys in the reply's order, each with the id of one stored copy of it. The reply's order
+ * is the rows' own but for a few entries that traded places, so only those are looked up.
+ */
 function conIds(ordine: readonly Chiave[], righe: readonly RigaDiario[]): [IdVoce, Chiave][] {
-  const copie = new Map<Chiave, IdVoce[]>();
-  for (const x of righe) {
-    const elenco = copie.get(x.chiave);
-    if (elenco) elenco.push(x.u);
-    else copie.set(x.chiave, [x.u]);
+  const voci = new Array<[IdVoce, Chiave]>(ordine.length);
+  const spostate = new Map<Chiave, IdVoce[]>();
+  for (let n = 0; n < ordine.length; n += 1) {
+    const r = righe[n]!;
+    if (ordine[n] === r.chiave) voci[n] = [r.u, r.chiave];
+    else {
+      const elenco = spostate.get(r.chiave);
+      if (elenco) elenco.push(r.u);
+      else spostate.set(r.chiave, [r.u]);
+    }
   }
-  return ordine.map((k) => [copie.get(k)!.shift()!, k]);
+  for (let n = 0; n < ordine.length; n += 1) voci[n] ??= [spostate.get(ordine[n]!)!.shift()!, ordine[n]!];
+  return voci;
 }
 
 async function diarioSenzaVersione(
@@ -531,8 +541,9 @@ async function diarioSenzaVersione(
   const inviata = { chiavi: r.voci.map(chiaveVoce), ids: r.ids };
   const richiestaOra = testoRichiesta(inviata.chiavi, r.ids);
   const ultima = stato?.risposte[0];
-  const tenuta = ultima === undefined ? undefined : filoRisposta(ultima);
-  if (stato && tenuta && stato.richiesta === richiestaOra && stato.versione === t.versione) {
+  const ripete = stato !== undefined && stato.richiesta === richiestaOra && stato.versione === t.versione;
+  const tenuta = ripete && ultima !== undefined ? filoRisposta(ultima) : undefined;
+  if (stato && tenuta) {
     // The device sends what it sent last time and the account has not changed since the last reply:
     // the merge would change nothing and answer that reply again, so it is answered without reading.
     if (!vecchia(stato, r.qtimer)) await t.scriviQtimer('D', r.qtimer, t.versione, false);
@@ -681,7 +692,11 @@ async function perChiave<T>(
   const stato = await t.stato(regola.tipo);
   const salvati = await regola.leggi(t);
   const corrente = t.versioneLista(regola.tipo);
-  const conVersione = r.versione !== undefined && r.versione !== null;
+  // A key that named a version before is taken by versions even without one: naming none then is a
+  // replay of its first request.
+  const conVersione =
+    (r.versione !== undefined && r.versione !== null) ||
+    (leggiUltima(stato?.ultima)?.nominata ?? null) !== null;
   const corpo = JSON.stringify(r.voci);
   let base: T[] | undefined;
   let modo: Modo = 'prima';

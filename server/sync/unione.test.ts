@@ -216,12 +216,15 @@ describe('the base a device list was built from', () => {
   });
 });
 
-/** A device talking to the service in memory through the wire contract, as the route does. */
+/**
+ * Devices talking to the service in memory through the wire contract, as the route does: one without
+ * ids, whose transport returns `Diari`, and one that speaks ids, whose transport returns the reply.
+ */
 function inMemoria() {
   const deposito = depositoInMemoria();
   const servizio = servizioSync(deposito);
-  const trasporto: Trasporto = async (chiave, qtimer, lista) => {
-    const campi = new Map(campiSincronizzazione(qtimer, chiave, 'D', lista));
+  const invia = async (chiave: string, qtimer: number, lista: unknown[], versione: string | null) => {
+    const campi = new Map(campiSincronizzazione(qtimer, chiave, 'D', JSON.stringify(lista), versione));
     const letta = leggiLista('D', campi.get('dati')!);
     if (!letta.ok) throw new Error(letta.problema);
     const esito = await servizio.diario({
@@ -231,10 +234,22 @@ function inMemoria() {
       adesso: 0,
       voci: letta.voci,
       ids: letta.ids,
+      incompleta: letta.scartate.length > 0,
+      scartate: letta.scartate.length,
+      intatte: letta.idScartate,
+      versione: campi.get('versione') ?? null,
     });
-    return JSON.parse(esito.testo) as VoceDiario[];
+    return {
+      Diari: JSON.parse(esito.testo),
+      Versione: String(esito.versione),
+      ...(letta.scartate.length > 0 ? { Scartate: letta.scartate } : {}),
+    } as RispostaDiario;
   };
-  return { deposito, trasporto };
+  const trasporto: Trasporto = async (chiave, qtimer, lista) =>
+    (await invia(chiave, qtimer, lista, null)).Diari;
+  const trasportoConId: TrasportoConId = (chiave, qtimer, lista, versione) =>
+    invia(chiave, qtimer, lista, versione);
+  return { deposito, trasporto, trasportoConId };
 }
 
 describe('stories, service in memory', () => {
@@ -344,35 +359,6 @@ describe('model: random devices, lost replies, replays, clocks moved back', () =
   });
 });
 
-/** A device that speaks ids talking to the service in memory through the wire contract, as the route does. */
-function inMemoriaConId() {
-  const deposito = depositoInMemoria();
-  const servizio = servizioSync(deposito);
-  const trasporto: TrasportoConId = async (chiave, qtimer, lista, versione) => {
-    const campi = new Map(campiSincronizzazione(qtimer, chiave, 'D', lista, versione));
-    const letta = leggiLista('D', campi.get('dati')!);
-    if (!letta.ok) throw new Error(letta.problema);
-    const esito = await servizio.diario({
-      utenteId: 1,
-      chiaveHash: chiave,
-      qtimer,
-      adesso: 0,
-      voci: letta.voci,
-      ids: letta.ids,
-      incompleta: letta.scartate.length > 0,
-      scartate: letta.scartate.length,
-      intatte: letta.idScartate,
-      versione: campi.get('versione') ?? null,
-    });
-    return {
-      Diari: JSON.parse(esito.testo),
-      Versione: String(esito.versione),
-      ...(letta.scartate.length > 0 ? { Scartate: letta.scartate } : {}),
-    } as RispostaDiario;
-  };
-  return { deposito, trasporto };
-}
-
 type AzioneConId = Azione | { tipo: 'rifiutata'; d: number; g: number };
 
 const azioneConId: fc.Arbitrary<AzioneConId> = fc.oneof(
@@ -392,8 +378,11 @@ describe('model with ids and versions: random devices, lost replies, replays, cl
   it('no entry lost, none doubled, no deletion back, every device ending with the store', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(azioneConId, { maxLength: 40, size: 'medium' }), async (azioni) => {
-        const { deposito, trasporto } = inMemoriaConId();
-        const d = Array.from({ length: DISPOSITIVI }, (_, n) => new DispositivoConId(`k${n}`, trasporto));
+        const { deposito, trasportoConId } = inMemoria();
+        const d = Array.from(
+          { length: DISPOSITIVI },
+          (_, n) => new DispositivoConId(`k${n}`, trasportoConId),
+        );
         const storie = new Map<string, Storia>();
         let prossima = 1;
         const nuovaQuantita = () => (prossima += 1);

@@ -193,7 +193,7 @@ export function unisciDiarioPerId(
   base: PerId | undefined,
   dispositivo: PerId,
   salvate: PerId,
-  intatte: ReadonlySet<IdVoce> = new Set(),
+  intatte?: ReadonlySet<IdVoce>,
 ): CambiPerId {
   const scritte: [IdVoce, Chiave][] = [];
   const tolte: IdVoce[] = [];
@@ -203,7 +203,7 @@ export function unisciDiarioPerId(
   }
   if (base === undefined) return { scritte, tolte };
   for (const [u, k] of base)
-    if (!dispositivo.has(u) && !intatte.has(u) && salvate.get(u) === k) tolte.push(u);
+    if (!dispositivo.has(u) && !intatte?.has(u) && salvate.get(u) === k) tolte.push(u);
   return { scritte, tolte };
 }
 

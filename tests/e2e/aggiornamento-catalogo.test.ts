@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { apri, avvia, sql } from './aiuti.ts';
 
 const nomiAttivita = (page: Page) => page.locator('#lista_attivita > li .nome-riga').allTextContents();
@@ -50,4 +52,18 @@ test('a device holding the first catalogue finds walking and the cooked pasta af
       .flatMap(([, v]) => (JSON.parse(v) as [string, string][]).map(([p]) => p)),
   );
   expect(radici).toEqual(expect.arrayContaining(['camminata', 'cotta', 'secca']));
+});
+
+test("the stems kept between starts are filed under the installed stemmer's version", async ({ page }) => {
+  const { version } = JSON.parse(
+    readFileSync(
+      join(import.meta.dirname, '..', '..', 'node_modules', '@orama', 'stemmers', 'package.json'),
+      'utf8',
+    ),
+  ) as { version: string };
+  await avvia(page);
+  await apri(page, 'attivita-fisica');
+  const chiavi = () =>
+    page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zelvana.ricerca.radici')));
+  await expect.poll(chiavi).toEqual([`zelvana.ricerca.radici.orama-${version}`]);
 });

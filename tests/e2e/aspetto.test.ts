@@ -183,12 +183,12 @@ test.describe('on a desktop', () => {
     await page.mouse.wheel(0, 120);
     await expect.poll(pannello).toBe(1);
     await expect(page.locator('#lett_J')).toBeInViewport();
-    await page.waitForTimeout(450);
+    await page.clock.runFor(450);
     await page.mouse.wheel(0, 120);
     await expect.poll(pannello).toBe(2);
     await page.locator('#lett_S').click();
     await expect(page.locator('#lett_S')).toHaveAttribute('aria-pressed', 'true');
-    await page.waitForTimeout(450);
+    await page.clock.runFor(450);
     await page.mouse.wheel(0, -120);
     await expect.poll(pannello).toBe(1);
     await page.locator('.pagine-alfabeto span').first().click();

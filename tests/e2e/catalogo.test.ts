@@ -346,12 +346,39 @@ test.describe('activity table', () => {
     await expect(righe).toHaveCount(6);
 
     await page.locator('#txtCercaAttivita').fill('');
+    // Every search empties the message area under the list, whatever it held.
+    await page.locator('#risposta').evaluate((p) => (p.textContent = 'di prima'));
     await digita(page, '#txtCercaAttivita', 'xyzq');
     await expect(righe).toHaveCount(0);
     await expect(page.locator('#risposta')).toBeEmpty();
 
     for (let i = 0; i < 'xyzq'.length; i += 1) await page.locator('#txtCercaAttivita').press('Backspace');
     await expect(righe).toHaveCount(38);
+  });
+
+  test('rows are built once and moved; a burst of keystrokes ends with the list of the last one', async ({
+    page,
+  }) => {
+    await avvia(page);
+    await apri(page, 'attivita-fisica');
+    const calcio = page.locator('#lista_attivita button', { hasText: 'Calcio' });
+    await calcio.evaluate((b) => b.setAttribute('data-segnata', ''));
+    // All in one turn: every search is queued before the first comes back, and the empty text (38 rows,
+    // more than the first screenful) comes before the last, so its late slices would show.
+    await page.evaluate(() => {
+      const campo = document.querySelector<HTMLInputElement>('#txtCercaAttivita')!;
+      for (const t of ['c', 'ca', '', 'calc']) {
+        campo.value = t;
+        campo.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
+    await expect.poll(() => nomiAttivita(page)).toEqual(['Calcio']);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await nomiAttivita(page)).toEqual(['Calcio']);
+    await expect(page.locator('#lista_attivita [data-segnata]')).toHaveText(/Calcio/);
+    await page.locator('#txtCercaAttivita').fill('');
+    await expect(page.locator('#lista_attivita > li')).toHaveCount(38);
+    await expect(page.locator('#lista_attivita [data-segnata]')).toHaveCount(1);
   });
 
   for (const [testo, prima] of [

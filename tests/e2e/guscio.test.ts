@@ -208,7 +208,7 @@ test.describe('device storage', () => {
     }
   });
 
-  test('a second window of the app is told the database is in use, always as a plain alert', async ({
+  test('a second window is told the app is open elsewhere, behind a message only "Usa qui" takes away; it takes the app by itself once the first window has gone', async ({
     context,
   }) => {
     const prima = await context.newPage();
@@ -221,20 +221,68 @@ test.describe('device storage', () => {
     await seconda.goto('./?ontest=0');
     await expect(seconda.locator('dialog[open]')).toHaveCount(1);
     expect(await messaggi(seconda)).toEqual([
-      { tipo: 'alert', titolo: null, testo: "L'app è già aperta in un'altra finestra" },
+      { tipo: 'finestra', titolo: 'Zelvana', testo: "L'app è già aperta in un'altra finestra" },
     ]);
-    // The static screens still work once the message is closed.
-    await seconda.getByRole('button', { name: 'OK' }).click();
-    await seconda.locator('#splash').click();
-    await expect(schermo(seconda, 'disclaimer')).toBeVisible();
+    await expect(seconda.getByRole('button', { name: 'Usa qui' })).toBeFocused();
+    // Escape leaves it up: behind it there is no database to show.
+    await seconda.keyboard.press('Escape');
+    await expect(seconda.locator('dialog[open]')).toHaveCount(1);
+    expect(await seconda.evaluate(() => window.__zelvana === undefined)).toBe(true);
 
-    // Nothing of the first window's data is touched, and once it has gone a new window opens it.
+    // Nothing of the first window's data is touched, and once it has gone the second one opens it.
     expect(await sql(prima, 'SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 1 }]);
     await prima.close();
+    await seconda.waitForFunction(() => window.__zelvana !== undefined);
+    await seconda.evaluate(() => window.__zelvana!.pronto);
+    await expect(seconda.locator('dialog[open]')).toHaveCount(0);
+    expect(await sql(seconda, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'Calcio' }]);
     await seconda.close();
     const terza = await context.newPage();
     await avvia(terza);
     expect(await sql(terza, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'Calcio' }]);
     expect(await sql(terza, 'SELECT count(*) AS n FROM TABALIMENTI')).toEqual([{ n: 328 }]);
+  });
+
+  test('"Usa qui" moves the app to the window that asks and back again, and what each wrote is in the other', async ({
+    context,
+  }) => {
+    const prima = await context.newPage();
+    await avvia(prima);
+    await sql(
+      prima,
+      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal) VALUES (20130415, 'Calcio', 'NO', 'GYMN', 7, 30, -360)",
+    );
+    const seconda = await context.newPage();
+    await seconda.goto('./');
+    await seconda.getByRole('button', { name: 'Usa qui' }).click();
+    await seconda.waitForFunction(() => window.__zelvana !== undefined);
+    await seconda.evaluate(() => window.__zelvana!.pronto);
+    await expect(seconda.locator('dialog[open]')).toHaveCount(0);
+    // The first window says where the app went, and keeps nothing open behind its message.
+    await expect
+      .poll(() => messaggi(prima))
+      .toEqual([
+        { tipo: 'finestra', titolo: 'Zelvana', testo: "L'app è stata spostata in un'altra finestra" },
+      ]);
+    expect(await sql(seconda, 'SELECT nome FROM TABDIARIO')).toEqual([{ nome: 'Calcio' }]);
+    await sql(
+      seconda,
+      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal) VALUES (20130416, 'Golf', 'NO', 'GYMN', 20, 60, -300)",
+    );
+
+    // Taken back: the first window starts again and finds what the second wrote.
+    await prima.getByRole('button', { name: 'Usa qui' }).click();
+    await prima.waitForFunction(() => window.__zelvana !== undefined);
+    await prima.evaluate(() => window.__zelvana!.pronto);
+    await expect(prima.locator('dialog[open]')).toHaveCount(0);
+    expect(await sql(prima, 'SELECT nome FROM TABDIARIO ORDER BY gio')).toEqual([
+      { nome: 'Calcio' },
+      { nome: 'Golf' },
+    ]);
+    await expect
+      .poll(() => messaggi(seconda))
+      .toEqual([
+        { tipo: 'finestra', titolo: 'Zelvana', testo: "L'app è stata spostata in un'altra finestra" },
+      ]);
   });
 });

@@ -101,7 +101,7 @@ describe('a login on a device whose data another account sent', () => {
   it('"Elimina dal telefono" empties the three tables and the goals, then logs in', async () => {
     segnaConto('bice@esempio.it');
     await conDati();
-    scriviObiettivi({ deficit: 250, pesoObiettivo: 60 });
+    scriviObiettivi({ deficit: 250, pesoObiettivo: 60 }, 20130415);
     expect(await entraConScelta(accesso(ADA), 'elimina', d.db)).toEqual({ esito: 'entrato' });
     expect(await righe()).toEqual({ diario: 0, profili: 0, miei: 0 });
     expect(await d.sql('SELECT * FROM TABSYNC')).toEqual([]);
@@ -262,7 +262,7 @@ describe.each(databasi.slice(0, 1))('rounds against the real service on $nome', 
     expect(await tocca()).toEqual(['terminata']);
     const prima = await d.sql('SELECT * FROM TABDIARIO');
 
-    const cambio = await c.registra({ ...ada, password: 'Una parola nuova 2' }, altro);
+    const cambio = await c.registra({ ...ada, password: 'Una parola nuova 2', attuale: ada.password }, altro);
     expect(cambio.corpo.ErrCode).toBe('0');
     await d.sql('DELETE FROM TABUTENTE');
 

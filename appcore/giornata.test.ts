@@ -171,6 +171,12 @@ describe('the week', () => {
       { dnum: 20130412, mangiate: 0, budget: 1386 },
     ]);
     expect(componiSettimana(giorni, new Map(), [], 500).map((g) => g.budget)).toEqual([null, null, null]);
+    // The deficit in force on each day: raised to 750 on the 11th, the 10th keeps the budget it was lived
+    // with; the 12th's need less 750 falls below the floor for a woman.
+    const deficitDi = (g: number) => (g >= 20130411 ? 750 : 500);
+    expect(componiSettimana(giorni, new Map(), profili, deficitDi).map((g) => g.budget)).toEqual([
+      2391, 2141, 1200,
+    ]);
   });
 });
 

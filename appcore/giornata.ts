@@ -225,12 +225,17 @@ const SQL_CATALOGO = `SELECT id, qt, cal, pr, gl, li, fi FROM VISTAALIMENTI
 const SQL_PROFILO = `SELECT * FROM TABUTENTE
   ORDER BY id <= ? DESC, CASE WHEN id <= ? THEN -id ELSE id END LIMIT 1`;
 
-/** The three queries the day view rests on, in `tx`; `dopo` gets what they found. */
+/**
+ * The three queries the day view rests on, in `tx`; `dopo` gets what they found. `deficitDi` gives the
+ * deficit in force on each earlier day, for the learned budget's weekly steps (the day's own is in
+ * `obiettivi`).
+ */
 export function leggiIngresso(
   tx: Transazione,
   dnum: number,
   obiettivi: Obiettivi,
   dopo: (ingresso: IngressoGiornata) => void,
+  deficitDi?: (dnum: number) => number,
 ): void {
   let voci: VoceDiario[] = [];
   const catalogo = new Map<number, ValoriCatalogo>();
@@ -246,7 +251,7 @@ export function leggiIngresso(
   });
   tx.executeSql(SQL_PROFILO, [dnum, dnum], (tx2, r) => {
     const profilo = profiloDaRiga(r.rows.length > 0 ? r.rows.item(0) : null);
-    conBudgetAppreso(tx2, [dnum], obiettivi.deficit, (appresi) =>
+    conBudgetAppreso(tx2, [dnum], deficitDi ?? obiettivi.deficit, (appresi) =>
       dopo({ voci, catalogo, profilo, obiettivi, appreso: appresi.get(dnum) ?? null }),
     );
   });
@@ -259,7 +264,7 @@ export function leggiIngresso(
 function conBudgetAppreso(
   tx: Transazione,
   dnums: readonly number[],
-  deficit: number,
+  deficit: number | ((dnum: number) => number),
   dopo: (b: ReadonlyMap<number, BudgetAppreso>) => void,
 ): void {
   const opzione = leggiBudgetDispendio();
@@ -277,8 +282,9 @@ export function leggiVistaGiornata(
   dnum: number,
   obiettivi: Obiettivi,
   dopo: (v: VistaGiornata) => void,
+  deficitDi?: (dnum: number) => number,
 ): void {
-  leggiIngresso(tx, dnum, obiettivi, (ingresso) => dopo(componiVista(ingresso)));
+  leggiIngresso(tx, dnum, obiettivi, (ingresso) => dopo(componiVista(ingresso)), deficitDi);
 }
 
 // ---- The week ----
@@ -305,15 +311,17 @@ function profiloDelGiorno(
   return scelto;
 }
 
+/** `deficit`: one for every day, or the one in force on each day. */
 export function componiSettimana(
   giorni: readonly number[],
   mangiate: ReadonlyMap<number, number>,
   profili: readonly { dnum: number; profilo: Profilo }[],
-  deficit: number = DEFICIT_PREDEFINITO,
+  deficit: number | ((dnum: number) => number) = DEFICIT_PREDEFINITO,
 ): GiornoSettimana[] {
   return giorni.map((dnum) => {
     const p = profiloDelGiorno(profili, dnum);
-    return { dnum, mangiate: mangiate.get(dnum) ?? 0, budget: p ? calcolaBudget(p, deficit).budget : null };
+    const d = typeof deficit === 'number' ? deficit : deficit(dnum);
+    return { dnum, mangiate: mangiate.get(dnum) ?? 0, budget: p ? calcolaBudget(p, d).budget : null };
   });
 }
 
@@ -324,7 +332,7 @@ export function componiSettimana(
 export function leggiSettimana(
   tx: Transazione,
   oggi: number,
-  deficit: number,
+  deficit: number | ((dnum: number) => number),
   dopo: (settimana: GiornoSettimana[]) => void,
 ): void {
   const giorni = ultimiSetteGiorni(oggi);

@@ -4,7 +4,8 @@
  * that a row some diary entry uses is never rewritten, so that entries keep the values they were
  * written with: saving such a food writes a new version and points the old row at it.
  */
-import { leggiVoceAlimento, messaggioCaratteri, type VoceAlimentoInviata } from '../contratto/index.ts';
+import { leggiVoceAlimento, type VoceAlimentoInviata } from '../contratto/index.ts';
+import { haCaratteriVietati, messaggioCaratteri } from '../contratto/testo.ts';
 import { azione, type Esito } from './azione.ts';
 import type { Riga, Transazione, Valore } from './db/database.ts';
 import { tutteLeRighe } from './db/database.ts';
@@ -89,6 +90,8 @@ export type EsitoControllo =
 export function controllaMio(t: TestiMio): EsitoControllo {
   const nome = t.nome.trim().replace(/\s+/g, ' ');
   if (nome === '') return { messaggio: 'Scrivi il nome dell’alimento', campo: 'nome' };
+  // The service refuses such a name in sync: the device must never hold one.
+  if (haCaratteriVietati(nome)) return { messaggio: messaggioCaratteri('Il nome'), campo: 'nome' };
   if (nome.length > NOME_MAX)
     return { messaggio: `Il nome è troppo lungo: al massimo ${NOME_MAX} caratteri`, campo: 'nome' };
   const qt = leggiNumero(t.qt);

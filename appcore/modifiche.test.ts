@@ -156,9 +156,9 @@ describe('changes that can be undone', () => {
     expect(niente).toEqual({ aggiunte: [], tolte: [] });
   });
 
-  it('a programme meal goes in with reference quantities and rounded kcal, whole or not at all', async () => {
+  it('a programme meal goes in with the quantities given, reference ones otherwise, rounded kcal, whole or not at all', async () => {
     const prima = await tabella();
-    const m = await esegui((tx, dopo) => aggiungiProdotti(tx, OGGI, 'S', [319, 302], dopo));
+    const m = await esegui((tx, dopo) => aggiungiProdotti(tx, OGGI, 'S', [319, { id: 302, q: 2 }], dopo));
     expect((await tabella()).slice(5)).toEqual([
       {
         id: 6,
@@ -179,8 +179,8 @@ describe('changes that can be undone', () => {
         mo: 'S',
         ti: 'CIBO',
         cod: 302,
-        qt: 1,
-        cal: 181,
+        qt: 2,
+        cal: 361,
         un: 'coppa',
         uid: nuovoId,
       },

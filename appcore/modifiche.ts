@@ -79,24 +79,32 @@ export function copiaVoci(
   );
 }
 
+/** A food a change adds: its catalogue id, and its quantity (absent: the catalogue's reference quantity). */
+export interface CiboDaAggiungere {
+  id: number;
+  q?: number;
+}
+
 /**
- * Adds foods of the catalogue to day `gio`, meal `mo`, each with its reference quantity and the
- * catalogue's kcal for it. An id the catalogue lacks throws, which undoes the whole transaction: a
- * programme meal goes in whole or not at all.
+ * Adds foods of the catalogue to day `gio`, meal `mo`, each with its quantity (the reference one when
+ * none is given) and the catalogue's kcal for it. An id the catalogue lacks throws, which undoes the
+ * whole transaction: a programme meal goes in whole or not at all.
  */
 export function aggiungiProdotti(
   tx: Transazione,
   gio: number,
   mo: string,
-  ids: readonly number[],
+  cibi: readonly (number | CiboDaAggiungere)[],
   dopo: (m: Modifica) => void,
 ): void {
   const aggiunte: number[] = [];
-  ids.forEach((id, i) =>
+  cibi.forEach((cibo, i) => {
+    const { id, q } = typeof cibo === 'number' ? { id: cibo, q: undefined } : cibo;
     tx.executeSql('SELECT * FROM TABALIMENTI WHERE id = ?', [Math.trunc(id)], (tx2, r) => {
       if (r.rows.length === 0) throw new Error(`alimento ${id} assente dal catalogo`);
       const a = r.rows.item(0);
-      const qt = Number(a.qt);
+      const riferimento = Number(a.qt);
+      const qt = q ?? riferimento;
       const voce: VoceDiario = {
         gio,
         nome: testoValore(a.nome),
@@ -104,16 +112,16 @@ export function aggiungiProdotti(
         ti: TIPO_CIBO,
         cod: Math.trunc(id),
         qt,
-        cal: calCibo(Number(a.cal), qt, qt),
+        cal: calCibo(Number(a.cal), riferimento, qt),
         un: a.un === null || a.un === undefined ? null : testoValore(a.un),
       };
       inserisciVoce(tx2, voce, (ins) => {
         aggiunte.push(ins);
-        if (i === ids.length - 1) dopo({ aggiunte, tolte: [] });
+        if (i === cibi.length - 1) dopo({ aggiunte, tolte: [] });
       });
-    }),
-  );
-  if (ids.length === 0) dopo({ aggiunte, tolte: [] });
+    });
+  });
+  if (cibi.length === 0) dopo({ aggiunte, tolte: [] });
 }
 
 /**

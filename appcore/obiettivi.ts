@@ -83,17 +83,76 @@ export function leggiObiettivi(): Obiettivi {
   return { deficit, pesoObiettivo: 'peso' in letto ? letto.peso : null };
 }
 
-export function scriviObiettivi(o: Obiettivi): void {
+/**
+ * Saves the goals as chosen on day `dal`: the deficit takes effect from that day on, so the days already
+ * lived keep the budget they were lived with (see `storiaDeficit`).
+ */
+export function scriviObiettivi(o: Obiettivi, dal: number): void {
   if (!deficitValido(o.deficit)) throw new Error('deficit non previsto');
+  const storia = storiaDeficit();
   const d = dep();
   d.setItem(PREFISSO + 'deficit', String(o.deficit));
   if (o.pesoObiettivo === null) d.removeItem(PREFISSO + 'pesoobiettivo');
   else d.setItem(PREFISSO + 'pesoobiettivo', String(o.pesoObiettivo));
+  if (deficitInVigore(storia, dal) !== o.deficit)
+    scriviStoria([...storia.filter((c) => c.dal < dal), { dal, deficit: o.deficit }]);
+}
+
+// ---- The deficit in force on each day ----
+
+/** A change of the deficit: from day `dal` (a day key; 0 for "since always") on, this deficit. */
+export interface CambioDeficit {
+  dal: number;
+  deficit: Deficit;
+}
+
+const CHIAVE_STORIA = 'storiadeficit';
+
+/** "0:500,20130415:750": the changes, oldest first; undefined when the text is no such list. */
+export function leggiTestoStoria(testo: string): CambioDeficit[] | undefined {
+  const cambi: CambioDeficit[] = [];
+  for (const parte of testo.split(',')) {
+    const [dal, deficit] = parte.split(':');
+    const g = Number(dal);
+    const d = leggiDeficit(deficit);
+    if (dal === undefined || !/^\d{1,8}$/.test(dal) || d === null) return undefined;
+    if (g !== 0 && !dnumValido(g)) return undefined;
+    if (cambi.length > 0 && g <= cambi.at(-1)!.dal) return undefined;
+    cambi.push({ dal: g, deficit: d });
+  }
+  return cambi.length > 0 ? cambi : undefined;
+}
+
+const testoStoria = (cambi: readonly CambioDeficit[]) => cambi.map((c) => `${c.dal}:${c.deficit}`).join(',');
+
+function scriviStoria(cambi: readonly CambioDeficit[]): void {
+  dep().setItem(PREFISSO + CHIAVE_STORIA, testoStoria(cambi));
+}
+
+/**
+ * The deficit's changes, oldest first. A device from before they were kept has none: its deficit then
+ * counts since always, so no day already lived changes at the upgrade either.
+ */
+export function storiaDeficit(): CambioDeficit[] {
+  const testo = valoreLibero(CHIAVE_STORIA);
+  return (
+    (testo === undefined ? undefined : leggiTestoStoria(testo)) ?? [
+      { dal: 0, deficit: leggiObiettivi().deficit },
+    ]
+  );
+}
+
+/** The deficit in force on `dnum`: the latest change on or before it, else the oldest one known. */
+export function deficitInVigore(storia: readonly CambioDeficit[], dnum: number): Deficit {
+  let d = storia[0]?.deficit ?? DEFICIT_PREDEFINITO;
+  for (const c of storia) if (c.dal <= dnum) d = c.deficit;
+  return d;
 }
 
 /** Back to the defaults: the goals go with the rest of a person's data when it leaves the device. */
 export function dimenticaObiettivi(): void {
   for (const k of CHIAVI_OBIETTIVI) dep().removeItem(PREFISSO + k);
+  dep().removeItem(PREFISSO + CHIAVE_STORIA);
   scriviBudgetDispendio(null);
 }
 
@@ -160,6 +219,7 @@ export function esportaObiettivi(): Record<string, string> {
     r[CHIAVE_DAL] = String(b.dal);
     r[CHIAVE_GIORNO] = String(b.giorno);
   }
+  r[CHIAVE_STORIA] = testoStoria(storiaDeficit());
   return r;
 }
 
@@ -180,7 +240,12 @@ export function importaObiettivi(dati: Readonly<Record<string, unknown>>): boole
   }
   const budget = leggiTestiBudget(dati[CHIAVE_DAL], dati[CHIAVE_GIORNO]);
   if (budget === undefined) return false;
-  scriviObiettivi({ deficit, pesoObiettivo: peso });
+  // A backup from before the history was kept has none: its deficit counts since always.
+  const storiaTesto = testo(dati[CHIAVE_STORIA]);
+  const storia = storiaTesto === null ? [{ dal: 0, deficit }] : leggiTestoStoria(storiaTesto);
+  if (storia === undefined || storia.at(-1)!.deficit !== deficit) return false;
+  scriviObiettivi({ deficit, pesoObiettivo: peso }, storia.at(-1)!.dal);
+  scriviStoria(storia);
   scriviBudgetDispendio(budget);
   return true;
 }

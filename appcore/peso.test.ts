@@ -12,7 +12,7 @@ import {
   leggiPesoVicino,
   leggiRighePeso,
   leggiStoriaPeso,
-  mediaMobile,
+  tendenzaPesate,
   puntiPeso,
   saltoDiPeso,
   salvaPesoGiorno,
@@ -93,7 +93,7 @@ describe('saving a weight', () => {
 });
 
 describe('chart points', () => {
-  it('reads the 30 newest days and the 6 before them, newest first', async () => {
+  it('reads every day newest first; the chart draws the 30 newest, with the trend from the first weigh-in', async () => {
     const { db, chiudi } = await dbDiProva();
     await db.transaction((tx) => {
       // 31 days, inserted out of order so that only ordering by day can pass
@@ -106,11 +106,12 @@ describe('chart points', () => {
     expect(righe).toHaveLength(31);
     expect(righe[0]).toEqual({ gio: 20130331, peso: 91 });
     expect(righe.at(-1)).toEqual({ gio: 20130301, peso: 61 });
-    // The chart still draws the 30 newest; the older rows only feed the moving average.
-    const { punti, media } = datiGraficoPeso(righe, new Date(2013, 2, 31, 9));
+    // The chart draws the 30 newest; the oldest row only starts the trend: 61, then a tenth towards 62.
+    const { punti, tendenza } = datiGraficoPeso(righe, new Date(2013, 2, 31, 9));
     expect(punti).toHaveLength(30);
     expect(punti.at(-1)).toMatchObject({ dnum: 20130302, y: 62 });
-    expect(media.at(-1)).toMatchObject({ dnum: 20130302, y: 61.5 });
+    expect(tendenza.at(-1)).toMatchObject({ dnum: 20130302, peso: '61,1' });
+    expect(tendenza.at(-1)!.y).toBeCloseTo(61.1, 9);
   });
 
   it('puts each day at the current time of day, 23 hours apart across the spring change', () => {
@@ -163,32 +164,25 @@ describe('the weight typed, checked against the profile range', () => {
   );
 });
 
-describe('7-day moving average', () => {
+describe('the trend at the weigh-ins', () => {
   const p = (dnum: number, kg: number): Pesata => ({ dnum, kg });
 
-  it('averages the weigh-ins of the calendar week, skipping the days without one', () => {
-    const pesi = [
-      p(20130401, 80),
-      p(20130402, 79),
-      // 3 to 6 April: no weigh-in
-      p(20130407, 78), // window 1–7 April: 80, 79, 78
-      p(20130408, 76), // window 2–8 April: 79, 78, 76; 1 April has left it
-      p(20130420, 70), // a gap of 12 days: alone in its window, not averaged with old weights
-      p(20130421, 71),
-    ];
-    expect(mediaMobile(pesi).map((m) => m.kg)).toEqual([80, 79.5, 79, 77.66666666666667, 70, 70.5]);
+  it('lays the weigh-ins on calendar days, across a month and a year, and keeps the order given', () => {
+    // 31 December to 2 January is two days: the trend steps twice (1 − 0.9² = 19 % of the way).
+    const t = tendenzaPesate([p(20130102, 89), p(20121231, 90)]);
+    expect(t.map((x) => x.dnum)).toEqual([20130102, 20121231]);
+    expect(t[1]!.kg).toBe(90);
+    expect(t[0]!.kg).toBeCloseTo(90 - 0.19, 9);
+    expect(tendenzaPesate([])).toEqual([]);
   });
 
-  it('crosses the end of a month and of a year by the calendar, not by the day keys', () => {
-    const pesi = [p(20121226, 90), p(20121231, 88), p(20130101, 86), p(20130102, 84)];
-    // 26 December is 7 days before 2 January: out of its window, in that of 1 January.
-    expect(mediaMobile(pesi).map((m) => m.kg)).toEqual([90, 89, 88, 86]);
-  });
-
-  it('keeps the order it was given, newest first included', () => {
-    const pesi = [p(20130403, 70), p(20130401, 72), p(20130402, 71)];
-    expect(mediaMobile(pesi)).toEqual([p(20130403, 71), p(20130401, 72), p(20130402, 71.5)]);
-    expect(mediaMobile([])).toEqual([]);
+  it('follows a real change after a long gap, and not one odd reading among daily ones', () => {
+    // Ten weeks without a weigh-in: 10 kg less is most likely real, and the trend goes nearly all the way.
+    const [, dopo] = tendenzaPesate([p(20130101, 90), p(20130312, 80)]);
+    expect(dopo!.kg).toBeCloseTo(80, 1);
+    // The day after a weigh-in, 10 kg less moves it by a tenth of 1.5 kg only.
+    const [, svista] = tendenzaPesate([p(20130101, 90), p(20130102, 80)]);
+    expect(svista!.kg).toBeCloseTo(89.85, 9);
   });
 
   it('leaves rows without a weight out of the chart', () => {

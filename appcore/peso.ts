@@ -1,9 +1,10 @@
 /**
  * The weight log: a day's weight kept as the `peso` of that day's profile row, the points of the
- * weight chart, their 7-day moving average and the figures beside the chart.
+ * weight chart, the trend weight at each of them (docs/dispendio.md) and the figures beside the chart.
  */
 import { azione, type Esito } from './azione.ts';
 import { tutteLeRighe, type Riga, type Transazione } from './db/database.ts';
+import { tendenza } from './dispendio/calcolo.ts';
 import { dnumOggi, giorniTra, leggiDnum, spostaDnum, testoGiorno } from './giorni.ts';
 import { numeroValido, testoDecimaliIt } from './numeri.ts';
 import { erroreIntervallo, INTERVALLI } from './profilo.ts';
@@ -27,8 +28,6 @@ export function controllaPeso(testo: string): { peso: number } | { messaggio: st
 export type EsitoPeso = 'aggiornato' | 'aggiunto' | 'senza-profilo';
 
 export const PUNTI_GRAFICO = 30;
-/** Days of the moving average, the day itself included. */
-export const GIORNI_MEDIA = 7;
 /** A change from the nearest weight larger than this asks the user to confirm it. */
 export const SALTO_KG = 5;
 export const MSG_PESO = 'Inserisci un peso valido';
@@ -81,15 +80,12 @@ export interface PuntoPeso {
 }
 
 /**
- * The rows of the chart, newest first: the 30 newest days, and after them up to 6 older ones, so the
- * oldest point's moving average has its whole week. At most one row per day, so 6 more rows always
- * reach back far enough.
+ * The rows of the chart, newest first: every row, since the trend at the oldest of the 30 points shown
+ * starts from the first weigh-in ever (a row a day: years of them are a few thousand small rows).
  */
 export function leggiRighePeso(tx: Transazione, dopo: (righe: Riga[]) => void): void {
-  tx.executeSql(
-    'SELECT gio, peso FROM TABUTENTE ORDER BY id DESC LIMIT ?',
-    [PUNTI_GRAFICO + GIORNI_MEDIA - 1],
-    (_tx, r) => dopo(tutteLeRighe(r.rows)),
+  tx.executeSql('SELECT gio, peso FROM TABUTENTE ORDER BY id DESC', [], (_tx, r) =>
+    dopo(tutteLeRighe(r.rows)),
   );
 }
 
@@ -111,25 +107,20 @@ export function pesate(righe: readonly Riga[]): Pesata[] {
 }
 
 /**
- * The moving average at each weigh-in: the mean of the weigh-ins of that calendar day and the
- * `giorni` − 1 days before it. Days without a weigh-in are skipped, not counted as zero, and no
- * weigh-in older than the window enters, however few the window holds. Any order in, same order out.
+ * The trend weight on the day of each weigh-in (`tendenza` of docs/dispendio.md): the weigh-ins laid on
+ * consecutive calendar days, oldest first, days without one left empty. Any order in, same order out.
  */
-export function mediaMobile(tutte: readonly Pesata[], giorni: number = GIORNI_MEDIA): Pesata[] {
-  const ordinate = [...tutte].sort((a, b) => a.dnum - b.dnum);
-  const medie = new Map<number, number>();
-  let inizio = 0;
-  let somma = 0;
-  for (let i = 0; i < ordinate.length; i += 1) {
-    const p = ordinate[i]!;
-    somma += p.kg;
-    while (giorniTra(ordinate[inizio]!.dnum, p.dnum) >= giorni) {
-      somma -= ordinate[inizio]!.kg;
-      inizio += 1;
-    }
-    medie.set(p.dnum, somma / (i - inizio + 1));
-  }
-  return tutte.map((p) => ({ dnum: p.dnum, kg: medie.get(p.dnum)! }));
+export function tendenzaPesate(tutte: readonly Pesata[]): Pesata[] {
+  if (tutte.length === 0) return [];
+  const giorni = tutte.map((p) => p.dnum);
+  const primo = Math.min(...giorni);
+  const pesi: (number | null)[] = Array.from(
+    { length: giorniTra(primo, Math.max(...giorni)) + 1 },
+    () => null,
+  );
+  for (const p of tutte) pesi[giorniTra(primo, p.dnum)] = p.kg;
+  const t = tendenza(pesi);
+  return tutte.map((p) => ({ dnum: p.dnum, kg: t[giorniTra(primo, p.dnum)]! }));
 }
 
 /**
@@ -148,16 +139,18 @@ export function puntiPeso(righe: readonly Riga[], adesso: Date): PuntoPeso[] {
   }));
 }
 
-/** The chart: the points of the 30 newest days, and the moving average at each of them, newest first. */
+/** The chart: the points of the 30 newest days, and the trend weight at each of them, newest first. */
 export function datiGraficoPeso(
   righe: readonly Riga[],
   adesso: Date,
-): { punti: PuntoPeso[]; media: PuntoPeso[] } {
+): { punti: PuntoPeso[]; tendenza: PuntoPeso[] } {
   const tutti = puntiPeso(righe, adesso);
-  const medie = mediaMobile(tutti.map((p) => ({ dnum: p.dnum, kg: p.y })));
+  const linea = tendenzaPesate(tutti.map((p) => ({ dnum: p.dnum, kg: p.y })));
   const punti = tutti.slice(0, PUNTI_GRAFICO);
-  const media = punti.map((p, i) => ({ ...p, y: medie[i]!.kg, peso: testoDecimaliIt(medie[i]!.kg, 1) }));
-  return { punti, media };
+  return {
+    punti,
+    tendenza: punti.map((p, i) => ({ ...p, y: linea[i]!.kg, peso: testoDecimaliIt(linea[i]!.kg, 1) })),
+  };
 }
 
 /** The day `dnum` at the time of day of `adesso`, in milliseconds. */
@@ -247,10 +240,10 @@ export function saltoDiPeso(nuovo: number, vicino: Pesata | null): boolean {
 
 // ---- The weight screen's actions, each in a transaction of its own ----
 
-/** What the weight screen shows: the chart's points and their average, the figures beside it. */
+/** What the weight screen shows: the chart's points and the trend at each, the figures beside it. */
 export interface VistaPeso {
   punti: PuntoPeso[];
-  media: PuntoPeso[];
+  tendenza: PuntoPeso[];
   /** No profile row yet: no weight can be saved before one. */
   senzaProfilo: boolean;
   andamento: Andamento;
@@ -281,4 +274,104 @@ export function pesoVicino(giorno: number): Promise<Pesata | null> {
 /** Saves `peso` as the weight of `giorno` (see `salvaPesoGiorno`); resolves to what the save did. */
 export function registraPeso(peso: number, giorno: number): Promise<Esito<EsitoPeso>> {
   return azione((tx, consegna) => salvaPesoGiorno(tx, peso, giorno, consegna));
+}
+
+// ---- The list of weigh-ins: correct, delete, and what the screen asks before replacing ----
+
+/** The profile row of a day, every column, as it was before a change: what "Annulla" writes back. */
+export type RigaProfilo = Readonly<
+  Record<'id' | 'gio' | 'eta' | 'altezza' | 'peso' | 'sesso' | 'attivita', Riga[string]>
+>;
+
+const COLONNE_PROFILO = ['id', 'gio', 'eta', 'altezza', 'peso', 'sesso', 'attivita'] as const;
+
+export const MSG_PESO_DEL_PROFILO =
+  'Questo peso è del giorno in cui hai compilato o cambiato il profilo: puoi correggerlo, non eliminarlo.';
+export const MSG_PESATA_ASSENTE =
+  'Questa pesata non c’è più: forse è stata eliminata su un altro dispositivo.';
+
+/** One line of the list of weigh-ins, newest first. */
+export interface VocePesata extends Pesata {
+  /**
+   * Whether the day's row is only a weigh-in (the profile copied from the row before, a new weight):
+   * deleting it takes the whole row. The row of a day whose profile was set or changed holds more than
+   * the weight, so its weight can be corrected but not deleted.
+   */
+  eliminabile: boolean;
+}
+
+const ugualiTranneIlPeso = (a: Riga, b: Riga) =>
+  (['eta', 'altezza', 'sesso', 'attivita'] as const).every((c) => (a[c] ?? null) === (b[c] ?? null));
+
+/** Every weigh-in, newest first. */
+export function elencoPesate(): Promise<Esito<VocePesata[]>> {
+  return azione((tx, consegna) =>
+    tx.executeSql('SELECT * FROM TABUTENTE ORDER BY id', [], (_tx, r) => {
+      const righe = tutteLeRighe(r.rows);
+      const voci: VocePesata[] = [];
+      righe.forEach((riga, i) => {
+        const [p] = pesate([riga]);
+        const prima = righe[i - 1];
+        if (p) voci.push({ ...p, eliminabile: prima !== undefined && ugualiTranneIlPeso(riga, prima) });
+      });
+      consegna(voci.reverse());
+    }),
+  );
+}
+
+/** The weight already logged for `giorno`, or null: a second weigh-in that day asks before replacing it. */
+export function pesoDelGiorno(giorno: number): Promise<number | null> {
+  return azione<number | null>((tx, consegna) =>
+    tx.executeSql('SELECT peso FROM TABUTENTE WHERE id = ?', [giorno], (_tx, r) => {
+      const [p] = pesate(tutteLeRighe(r.rows).map((x) => ({ ...x, gio: giorno })));
+      consegna(p ? p.kg : null);
+    }),
+  ).then((e) => (e.ok ? e.valore : null));
+}
+
+function rigaProfilo(r: Riga): RigaProfilo {
+  return Object.fromEntries(COLONNE_PROFILO.map((c) => [c, r[c] ?? null])) as RigaProfilo;
+}
+
+/** Sets the weight of `giorno`'s row; resolves to the row as it was, for "Annulla". */
+export function correggiPeso(giorno: number, peso: number): Promise<Esito<RigaProfilo>> {
+  return azione(
+    (tx, consegna) =>
+      tx.executeSql('SELECT * FROM TABUTENTE WHERE id = ?', [giorno], (tx2, r) => {
+        if (r.rows.length === 0) throw new Error('pesata assente');
+        const prima = rigaProfilo(r.rows.item(0));
+        tx2.executeSql('UPDATE TABUTENTE SET peso = ? WHERE id = ?', [peso, giorno], () => consegna(prima));
+      }),
+    { messaggio: MSG_PESATA_ASSENTE },
+  );
+}
+
+/**
+ * Deletes the weigh-in of `giorno`: its whole row, when it is only a weigh-in (see `VocePesata`);
+ * resolves to the row deleted, for "Annulla". A day whose row holds a profile change is refused by name.
+ */
+export function eliminaPesata(giorno: number): Promise<Esito<RigaProfilo>> {
+  let motivo = MSG_PESATA_ASSENTE;
+  return azione<RigaProfilo>((tx, consegna) =>
+    tx.executeSql('SELECT * FROM TABUTENTE WHERE id <= ? ORDER BY id DESC LIMIT 2', [giorno], (tx2, r) => {
+      const [riga, prima] = tutteLeRighe(r.rows);
+      if (!riga || Number(riga.id) !== giorno) return;
+      if (!prima || !ugualiTranneIlPeso(riga, prima)) {
+        motivo = MSG_PESO_DEL_PROFILO;
+        return;
+      }
+      tx2.executeSql('DELETE FROM TABUTENTE WHERE id = ?', [giorno], () => consegna(rigaProfilo(riga)));
+    }),
+  ).then((e) => (e.ok ? e : { ok: false, messaggio: motivo }));
+}
+
+/** "Annulla" of a correction or a deletion: the day's row as it was. */
+export function ripristinaPesata(riga: RigaProfilo): Promise<Esito<void>> {
+  return azione((tx, consegna) =>
+    tx.executeSql(
+      `INSERT OR REPLACE INTO TABUTENTE (${COLONNE_PROFILO.join(', ')}) VALUES (${COLONNE_PROFILO.map(() => '?').join(', ')})`,
+      COLONNE_PROFILO.map((c) => riga[c]),
+      () => consegna(),
+    ),
+  );
 }

@@ -2,6 +2,7 @@
  * The profile: energy need by Harris–Benedict times an activity factor, the body-mass index, and the
  * profile history in TABUTENTE (one row per day, keyed by the day).
  */
+import { INTERVALLI_PROFILO } from '../contratto/profili.ts';
 import { azione, type Esito } from './azione.ts';
 import type { Riga, Transazione, Valore } from './db/database.ts';
 import { numeroValido } from './numeri.ts';
@@ -133,9 +134,9 @@ export interface Intervallo {
  * age in months), and the energy need computed from it would lead the day's budget astray.
  */
 export const INTERVALLI: Readonly<Record<Intervallo['campo'], Intervallo>> = {
-  eta: { campo: 'eta', nome: 'Età', unita: 'anni', min: 2, max: 120 },
-  peso: { campo: 'peso', nome: 'Peso', unita: 'kg', min: 20, max: 350 },
-  altezza: { campo: 'altezza', nome: 'Altezza', unita: 'cm', min: 50, max: 250 },
+  eta: { campo: 'eta', nome: 'Età', unita: 'anni', ...INTERVALLI_PROFILO.eta },
+  peso: { campo: 'peso', nome: 'Peso', unita: 'kg', ...INTERVALLI_PROFILO.peso },
+  altezza: { campo: 'altezza', nome: 'Altezza', unita: 'cm', ...INTERVALLI_PROFILO.altezza },
 };
 
 export const MSG_PROFILO_INCOMPLETO = 'Compila tutti i campi del profilo';

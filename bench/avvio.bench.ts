@@ -35,15 +35,17 @@ const SCANSIONI = 30;
 const KB = 1024;
 const OBIETTIVI = {
   primaVisitaKB: 1.5 * 1024,
-  jsPrimaDelMenuKB: 50,
+  jsPrimaDelMenuKB: 40,
   jsTotaleKB: 200,
   menuRicaricaMs: 300,
   cataloghiPrimoAvvioMs: 400,
   dbAvvioSuccessivoMs: 250,
   /** Each step of the database's start within half as much again as the same work done bare. */
   rapportoDb: 1.5,
-  /** The whole start, page and code included, within twice the database's work done bare. */
+  /** The whole first start, page and code included, within twice the database's work done bare. */
   rapportoAvvio: 2,
+  /** A later start, page and code included, within half as much again as the database's work done bare. */
+  rapportoAvvioSuccessivo: 1.5,
 };
 
 interface Tempi {
@@ -375,6 +377,7 @@ const parte: Parte = {
     };
     const db = { obiettivo: { rapporto: OBIETTIVI.rapportoDb } };
     const avvio = { obiettivo: { rapporto: OBIETTIVI.rapportoAvvio } };
+    const successivo = { obiettivo: { rapporto: OBIETTIVI.rapportoAvvioSuccessivo } };
 
     const figure: Figura[] = [
       tempo(
@@ -412,7 +415,8 @@ const parte: Parte = {
         {
           pavimento: pavimentoFreddo,
           ...avvio,
-          limite: { massimo: OBIETTIVI.cataloghiPrimoAvvioMs },
+          // A bound of this machine as it is: slowed four times, the ratio says it.
+          ...(ctx.cpu === 1 ? { limite: { massimo: OBIETTIVI.cataloghiPrimoAvvioMs } } : {}),
           dettaglio: `dalla navigazione; dalla creazione del worker: mediana ${mediana(campo(r.freddo, (t) => t.pronto - t.worker)).toFixed(1)} ms; contesto nuovo, OPFS vuoto`,
         },
       ),
@@ -421,7 +425,7 @@ const parte: Parte = {
         campo(r.ricaricaWorker, (t) => t.pronto),
         {
           pavimento: pavimentoCaldo,
-          ...avvio,
+          ...successivo,
           limite: { massimo: OBIETTIVI.dbAvvioSuccessivoMs },
           dettaglio: `dalla navigazione; dalla creazione del worker: mediana ${mediana(campo(r.ricaricaWorker, (t) => t.pronto - t.worker)).toFixed(1)} ms`,
         },
@@ -431,7 +435,7 @@ const parte: Parte = {
         campo(r.ricaricaHttp, (t) => t.pronto),
         {
           pavimento: pavimentoCaldo,
-          ...avvio,
+          ...successivo,
           limite: { massimo: OBIETTIVI.dbAvvioSuccessivoMs },
           dettaglio: `dalla navigazione; dalla creazione del worker: mediana ${mediana(campo(r.ricaricaHttp, (t) => t.pronto - t.worker)).toFixed(1)} ms; seconda apertura nello stesso contesto`,
         },

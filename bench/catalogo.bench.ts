@@ -78,7 +78,7 @@ const TABELLE: readonly Tabella[] = [
 ];
 const RISCALDAMENTO = 2;
 const GIRI = 3;
-const GIRI_DIPINTA = 2;
+const GIRI_DIPINTA = 1;
 /** Fresh devices whose index build is timed at the first start and at the next, each on cold code. */
 const AVVII = 5;
 const OBIETTIVI = {

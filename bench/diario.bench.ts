@@ -19,6 +19,8 @@ const ALTRO_GIORNO = 20130416;
 const OBIETTIVO_RAPPORTO = 10;
 /** Bounds a user would notice whatever the machine. */
 const LIMITE_APERTURA_MS = 100;
+/** The same on a mid-range phone (the CPU slowed four times): a day opens within three frames. */
+const LIMITE_APERTURA_LENTA_MS = 50;
 const LIMITE_VISTA_MS = 30;
 /**
  * Heap growth still counted as noise. A heap snapshot diff over 400 further changes showed only
@@ -145,7 +147,7 @@ const parte: Parte = {
         tempo('diario: giornata di 300 voci con il grafico, fino al frame dipinto (mediana)', aCaldo, {
           pavimento,
           obiettivo: { rapporto: OBIETTIVO_RAPPORTO },
-          limite: { massimo: LIMITE_APERTURA_MS },
+          limite: { massimo: ctx.cpu === 1 ? LIMITE_APERTURA_MS : LIMITE_APERTURA_LENTA_MS },
           dettaglio: `prima volta ${tempi[0]!.toFixed(1)} ms`,
         }),
         tempo('diario: 300 voci, budget, nutrienti, grafico disegnato (mediana)', vista, {

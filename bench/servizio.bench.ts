@@ -19,7 +19,9 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { Parte } from './contesto.ts';
-import type { Figura } from './misure.ts';
+import { mediana, riassunto, type Figura } from './misure.ts';
+import { LIMITE_CORPO_SYNC_PREDEFINITO as LIMITE_CORPO } from '../server/app.ts';
+import { TESTO_MAX as TESTO_MAX_LISTA, VOCI_MAX as VOCI_MAX_LISTA } from '../server/corpo-sync.ts';
 import { hashAlSecondo } from './scrypt.ts';
 
 interface Richiesta {
@@ -139,6 +141,20 @@ function diario(variante = 0, ids = false): string {
   );
 }
 
+/** A diary at the item cap, as the app sends it; `variante` changes one entry in a hundred. */
+function diarioGrande(variante: number): string {
+  return JSON.stringify(
+    Array.from({ length: VOCI_MAX_LISTA - 1 }, (_, i) => ({
+      i: i + 1,
+      a: 20100101 + 10000 * (i % 10) + 100 * (Math.floor(i / 10) % 12) + (Math.floor(i / 120) % 28),
+      m: 'MPSN'[i % 4],
+      t: 'CIBO',
+      c: (i * 7) % 314,
+      q: 50 + (i % 9) * 12.5 + (i % 100 === 0 ? variante : 0),
+    })),
+  );
+}
+
 /** The device clock: every request a later `qtimer`, as a device's own requests carry. */
 let orologio = Date.now();
 
@@ -231,6 +247,62 @@ async function ecoPavimento(ids = false): Promise<Eco> {
 }
 
 const p99 = (e: EsitoCarico) => Math.max(e.latency.p99, 1);
+
+/** One wrong-password login from client `da`; its time in milliseconds. */
+async function loginSbagliato(base: string, email: string, da: string): Promise<number> {
+  const inizio = performance.now();
+  const r = await fetch(`${base}/servizi/login.ashx`, {
+    method: 'POST',
+    headers: { ...FORM, 'X-Forwarded-For': da },
+    body: new URLSearchParams([
+      ['username', email],
+      ['password', 'sbagliata!'],
+    ]).toString(),
+  });
+  const corpo = (await r.json()) as { ErrCode: string };
+  if (corpo.ErrCode !== '1') throw new Error(`login sbagliato: ErrCode ${corpo.ErrCode}`);
+  return performance.now() - inizio;
+}
+
+/**
+ * Whether a wrong password tells a known address from an unknown one by its time: 200 interleaved
+ * pairs, each from a client address of its own (so none meets the throttle), known addresses taken in
+ * turn. The figure is the median of the pair's difference; its floor, the same median for pairs of two
+ * unknown addresses, is what the machine's noise alone gives.
+ */
+async function tempiSbagliati(base: string, etichetta: string, noti: readonly string[]): Promise<Figura> {
+  const scarti: number[] = [];
+  const rumore: number[] = [];
+  for (let i = 0; i < 200; i += 1) {
+    const da = (k: number) => `198.51.${(2 * i + k) >> 8}.${(2 * i + k) & 255}`;
+    const ignoto = () => `nessuno.${randomBytes(4).toString('hex')}@esempio.it`;
+    const noto = noti[i % noti.length]!;
+    // The order alternates, so that neither kind always goes first.
+    let conosciuto: number;
+    let sconosciuto: number;
+    if (i % 2 === 0) {
+      conosciuto = await loginSbagliato(base, noto, da(0));
+      sconosciuto = await loginSbagliato(base, ignoto(), da(0));
+    } else {
+      sconosciuto = await loginSbagliato(base, ignoto(), da(0));
+      conosciuto = await loginSbagliato(base, noto, da(0));
+    }
+    scarti.push(conosciuto - sconosciuto);
+    const [c, d] = [await loginSbagliato(base, ignoto(), da(1)), await loginSbagliato(base, ignoto(), da(1))];
+    rumore.push(c - d);
+  }
+  return {
+    nome: `login sbagliato (${etichetta}): indirizzo noto meno sconosciuto, mediana su 200 coppie alternate`,
+    valore: Math.abs(mediana(scarti)),
+    unita: 'ms',
+    pavimento: {
+      nome: 'due indirizzi sconosciuti, stessa mediana',
+      valore: Math.max(Math.abs(mediana(rumore)), 0.01),
+    },
+    obiettivo: { massimo: 1 },
+    dettaglio: `differenza ${riassunto(scarti, 2)}; rumore ${riassunto(rumore, 2)}`,
+  };
+}
 
 /**
  * Syncs of devices that send entry ids and name the version of the last reply they had, one account per
@@ -351,6 +423,8 @@ async function misuraSu(
       RATE_LIMIT_REGISTRATION_EMAIL: '100000000',
       RATE_LIMIT_SYNC: '100000000',
       RATE_LIMIT_SYNC_ADDRESS: '100000000',
+      // The wrong-password pairs below each come from a client address of their own, as the proxy says.
+      TRUST_PROXY: '127.0.0.1',
       ...env,
     },
     porta,
@@ -393,6 +467,13 @@ async function misuraSu(
       ),
     });
     const dopoIlLogin = await hashAlSecondo(3);
+    m.push(
+      await tempiSbagliati(
+        base,
+        etichetta,
+        account.map((a) => a.email),
+      ),
+    );
     const grezzo = Math.max(primaDelLogin.valore, dopoIlLogin.valore);
     // A full round of logins on the pool: no login can be answered sooner than the whole queue drains.
     const giroHash = (connessioniLogin / grezzo) * 1000;
@@ -447,16 +528,19 @@ async function misuraSu(
       ][]);
     const testimone = account[CONNESSIONI_SYNC + 1]!;
     await sincronizza(testimone);
-    const pagina = { url: `${base}/`, connections: 10, duration: DURATA_S };
-    const solo = await autocannon(pagina);
-    const [sotto, syncSotto, inondazione] = await Promise.all([
-      autocannon(pagina),
+    /** One user's unchanged sync on one connection, the figure measured beside each kind of load. */
+    const syncTestimone = () =>
       autocannon({
         url: `${base}/servizi/sincronizza.ashx`,
         connections: 1,
         duration: DURATA_S,
         requests: aTurno([() => corpoSync(testimone.chiave, dati)]),
-      }),
+      });
+    const pagina = { url: `${base}/`, connections: 10, duration: DURATA_S };
+    const solo = await autocannon(pagina);
+    const [sotto, syncSotto, inondazione] = await Promise.all([
+      autocannon(pagina),
+      syncTestimone(),
       autocannon({
         url: `${base}/servizi/login.ashx`,
         connections: connessioniLogin * 2,
@@ -495,6 +579,59 @@ async function misuraSu(
       ...guasto(syncSotto),
       dettaglio: dettaglio(syncSotto, 1),
     });
+
+    // The worst bodies the caps allow, from one account on two connections, in turn: a diary at the item
+    // cap that changes at every request (the merge and the write of the largest list), and a list at the
+    // item cap whose every item carries a text at the length cap (all read, all refused). GET / and
+    // another account's sync are measured meanwhile, beside the same two alone.
+    const pesante = account[CONNESSIONI_SYNC]!;
+    const grandi = [diarioGrande(0), diarioGrande(1)];
+    const spazzatura = JSON.stringify(
+      Array.from({ length: VOCI_MAX_LISTA - 1 }, (_, i) => ({ i, n: 'x'.repeat(TESTO_MAX_LISTA) })),
+    ).slice(0, LIMITE_CORPO - 2048);
+    // Cut to fit the body limit: the list is then no JSON at all, and still read whole before that shows.
+    await post(base, 'sincronizza.ashx', [...new URLSearchParams(corpoSync(pesante.chiave, grandi[0]!))] as [
+      string,
+      string,
+    ][]);
+    const vicinoSolo = await syncTestimone();
+    let giroPesante = 0;
+    const [paginaPesante, vicinoPesante, pesanti] = await Promise.all([
+      autocannon(pagina),
+      syncTestimone(),
+      autocannon({
+        url: `${base}/servizi/sincronizza.ashx`,
+        connections: 2,
+        duration: DURATA_S,
+        requests: aTurno([
+          () => {
+            const n = giroPesante++;
+            return corpoSync(pesante.chiave, n % 3 === 2 ? spazzatura : grandi[n % 2]!);
+          },
+        ]),
+      }),
+    ]);
+    const dettaglioPesanti = `corpi pesanti: ${pesanti.requests.total} in ${DURATA_S} s (diario di ${VOCI_MAX_LISTA - 1} voci che cambia, lista di testi al limite), p99 ${pesanti.latency.p99} ms`;
+    m.push(
+      {
+        nome: `GET / mentre un client manda i corpi più pesanti ammessi (${etichetta}): p99`,
+        valore: paginaPesante.latency.p99,
+        unita: 'ms',
+        pavimento: { nome: 'GET / da solo, p99', valore: Math.max(solo.latency.p99, 1) },
+        obiettivo: { rapporto: 2 },
+        ...guasto(paginaPesante),
+        dettaglio: `${paginaPesante.requests.average.toFixed(0)} req/s · ${dettaglioPesanti}`,
+      },
+      {
+        nome: `sync di ${VOCI} voci di un altro account mentre arrivano i corpi più pesanti (${etichetta}): p99`,
+        valore: vicinoPesante.latency.p99,
+        unita: 'ms',
+        pavimento: { nome: `la stessa sync da sola, p99`, valore: p99(vicinoSolo) },
+        obiettivo: { rapporto: 2 },
+        ...guasto(vicinoPesante),
+        dettaglio: `${vicinoPesante.requests.average.toFixed(0)} req/s · da sola ${vicinoSolo.requests.average.toFixed(0)} req/s`,
+      },
+    );
 
     // Sync: each connection one user; the first round stores the diary, then it comes back unchanged.
     const utenti = account.slice(0, CONNESSIONI_SYNC);

@@ -147,6 +147,11 @@ export function leggiLista<K extends TipoLista>(tipo: K, dati: string): ListaLet
   } catch {
     return { ok: false, problema: 'dati non è JSON' };
   }
+  return leggiValori(tipo, lista);
+}
+
+/** The same for a list already parsed (the service parses a large one in slices). */
+export function leggiValori<K extends TipoLista>(tipo: K, lista: unknown): ListaLetta<Liste[K]['voce']> {
   if (!Array.isArray(lista)) return { ok: false, problema: 'dati non è una lista' };
   const voci: Liste[K]['voce'][] = [];
   const ids: (number | null)[] = [];

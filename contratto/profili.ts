@@ -28,12 +28,22 @@ export interface GiornoProfilo {
 
 const TESTO_BREVE_MAX = 16;
 
+/**
+ * The ranges of the app's profile form, which writes nothing outside them: a value beyond one is no
+ * measurement (a weight of 1e308 kg), and it would reach every figure computed from the profile.
+ */
+export const INTERVALLI_PROFILO = {
+  eta: { min: 2, max: 120 },
+  peso: { min: 20, max: 350 },
+  altezza: { min: 50, max: 250 },
+} as const satisfies Record<string, { min: number; max: number }>;
+
 type Campo<T> = { ok: true; valore: T } | { ok: false };
 
-function numeroOpzionale(valore: unknown): Campo<number | null> {
+function numeroOpzionale(valore: unknown, { min, max }: { min: number; max: number }): Campo<number | null> {
   if (valore === null || valore === undefined) return { ok: true, valore: null };
   const n = numeroFilo(valore);
-  return n === undefined ? { ok: false } : { ok: true, valore: n };
+  return n === undefined || n < min || n > max ? { ok: false } : { ok: true, valore: n };
 }
 
 /** A short code (sex, level). The device's columns are typeless, so a number is taken as its text. */
@@ -50,11 +60,12 @@ export function leggiVoceProfilo(valore: unknown): Esito<GiornoProfilo> {
   if (!oggetto(valore)) return scarto('non è un oggetto');
   const g = numeroFilo(membro(valore, 'gio'));
   if (g === undefined || !giornoVero(g)) return scarto('data non valida');
-  const p = numeroOpzionale(membro(valore, 'p'));
+  const { eta, peso, altezza } = INTERVALLI_PROFILO;
+  const p = numeroOpzionale(membro(valore, 'p'), peso);
   if (!p.ok) return scarto('peso non valido');
-  const e = numeroOpzionale(membro(valore, 'eta'));
+  const e = numeroOpzionale(membro(valore, 'eta'), eta);
   if (!e.ok) return scarto('età non valida');
-  const a = numeroOpzionale(membro(valore, 'alt'));
+  const a = numeroOpzionale(membro(valore, 'alt'), altezza);
   if (!a.ok) return scarto('altezza non valida');
   const s = testoBreve(membro(valore, 's'));
   if (!s.ok) return scarto('sesso non valido');

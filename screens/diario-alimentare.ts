@@ -11,11 +11,19 @@
 import { db } from '../appcore/db/index.ts';
 import type { Transazione } from '../appcore/db/database.ts';
 import { impostaDestinazione } from '../appcore/destinazione.ts';
+import {
+  leggiDispendioGiorno,
+  nomeGiorno,
+  segnaGiornataIncompleta,
+  type DispendioGiorno,
+} from '../appcore/dispendio/index.ts';
+import { apriAggiuntaPasto } from './ui/aggiunta-pasto.ts';
 import { LIMITE_VOCI, type Sezione, type SezionePasto, type VoceDiario } from '../appcore/diario.ts';
 import {
   MINIMO_UOMO,
   leggiSettimana,
   leggiVistaGiornata,
+  type Budget,
   type GiornoSettimana,
   type Macro,
   type VistaGiornata,
@@ -23,7 +31,7 @@ import {
 import { dnumDa, dnumOggi, leggiDnum } from '../appcore/giorni.ts';
 import { annullaModifica, copiaVoci, eliminaConRitorno, type Modifica } from '../appcore/modifiche.ts';
 import { arrotonda, testoIt, testoKcal, testoMinuti, testoQuantita } from '../appcore/numeri.ts';
-import { leggiObiettivi } from '../appcore/obiettivi.ts';
+import { deficitInVigore, leggiObiettivi, storiaDeficit } from '../appcore/obiettivi.ts';
 import { inAttesa, spiegazioneSconosciuta } from '../appcore/sconosciute.ts';
 import { consegnaVoce, MSG_DATA } from '../appcore/voci.ts';
 import { disegna } from './grafici/barre.ts';
@@ -250,11 +258,7 @@ function riempiBudget(v: VistaGiornata): void {
         h('dd', { id: 'budget-bruciate' }, testoKcal(v.bruciate)),
       ),
     ),
-    h(
-      'p',
-      { class: 'nota budget-nota' },
-      `Fabbisogno ${testoKcal(arrotonda(b.fabbisogno))} meno ${testoKcal(b.deficit)} di deficit. Le calorie bruciate non si aggiungono al budget.`,
-    ),
+    ...notaBudget(b),
     ...(b.minimo === null
       ? []
       : [
@@ -265,6 +269,101 @@ function riempiBudget(v: VistaGiornata): void {
           ),
         ]),
   );
+}
+
+/** Where the budget comes from: the formula's need, or the learned expenditure and its weekly step. */
+function notaBudget(b: Budget): HTMLElement[] {
+  const a = b.appreso;
+  if (!a)
+    return [
+      h(
+        'p',
+        { class: 'nota budget-nota' },
+        `Fabbisogno ${testoKcal(arrotonda(b.fabbisogno))} meno ${testoKcal(b.deficit)} di deficit. Le calorie bruciate non si aggiungono al budget.`,
+      ),
+    ];
+  return [
+    h(
+      'p',
+      { class: 'nota budget-nota' },
+      `Dal dispendio stimato meno ${testoKcal(b.deficit)} di deficit: si aggiorna ogni ${nomeGiorno(a.giornoSettimana)}, di al massimo 150 kcal. Le calorie bruciate non si aggiungono al budget.`,
+    ),
+    ...(a.cambio
+      ? [
+          h(
+            'p',
+            { id: 'budget-cambiato', class: 'nota budget-cambiato' },
+            `Budget aggiornato ${formatoBreve.format(dataDi(a.cambio.dnum))}: da ${testoKcal(a.cambio.da)} a ${testoKcal(a.cambio.a)}, seguendo il dispendio stimato.`,
+          ),
+        ]
+      : []),
+  ];
+}
+
+/**
+ * "Dispendio stimato: N kcal" with its range under the budget, a way to "Il tuo dispendio", and the
+ * day's "Giornata incompleta" toggle. Read after the day, in a transaction of the core's own; a day
+ * left meanwhile is not touched.
+ */
+function riempiDispendio(dnum: number): void {
+  void leggiDispendioGiorno(dnum).then((e) => mostraDispendio(e.ok ? e.valore : null, dnum));
+}
+
+function mostraDispendio(d: DispendioGiorno | null, dnum: number): void {
+  const area = el('diario-dispendio');
+  if (!area || mostrato() !== dnum) return;
+  if (!d) {
+    area.replaceChildren();
+    return;
+  }
+  const incompleta = h(
+    'button',
+    {
+      type: 'button',
+      id: 'giornata-incompleta',
+      class: `diario-incompleta${d.incompleta ? ' attiva' : ''}`,
+      'aria-pressed': d.incompleta ? 'true' : 'false',
+    },
+    'Giornata incompleta',
+  );
+  incompleta.addEventListener('click', () => {
+    incompleta.disabled = true;
+    void segnaGiornataIncompleta(dnum, !d.incompleta).then((e) => {
+      if (!e.ok) mostraMessaggio(e.messaggio);
+      mostraDispendio(e.ok ? e.valore : d, dnum);
+    });
+  });
+  const vai = h('a', { href: '#', id: 'link-dispendio', class: 'diario-dispendio-link' }, 'Il tuo dispendio');
+  vai.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    apriPagina('il-tuo-dispendio', 'fade');
+  });
+  area.replaceChildren(
+    ...(d.testo
+      ? [
+          h(
+            'div',
+            { class: 'diario-dispendio-testa' },
+            h('p', { id: 'dispendio-giorno', class: 'diario-dispendio-titolo' }, d.testo.titolo),
+            vai,
+          ),
+          h('p', { id: 'dispendio-giorno-nota', class: 'nota diario-dispendio-nota' }, d.testo.nota),
+        ]
+      : []),
+    h(
+      'div',
+      { class: 'diario-dispendio-piede' },
+      incompleta,
+      h(
+        'span',
+        { class: 'nota' },
+        d.incompleta
+          ? 'Questo giorno non conta nella stima.'
+          : 'Segnala un giorno in cui non hai registrato tutto.',
+      ),
+    ),
+  );
+  area.setAttribute('data-giorno', String(dnum));
 }
 
 /** The day's grams and the energy split. */
@@ -308,7 +407,7 @@ function riempiMacro(v: VistaGiornata): void {
 /** A meal's "+", its grams and its "Copia da ieri", all bound to the day on show. */
 function riempiSezione(nome: Sezione, v: VistaGiornata, dnum: number): void {
   const piu = el<HTMLButtonElement>(`aggiungi-${nome}`);
-  if (piu) piu.onclick = () => aggiungiA(nome, dnum);
+  if (piu) piu.onclick = () => (nome === 'attivita' ? aggiungiA(nome, dnum) : apriFoglio(nome, dnum));
   if (nome === 'attivita') return;
   const lista = el(`macro-${nome}`);
   if (lista) {
@@ -360,6 +459,7 @@ function riempi(g: VistaGiornata, dnum: number): void {
   if (avviso) avviso.hidden = !g.oltreLimite;
   giornoMostrato = dnum;
   riempiBudget(g);
+  riempiDispendio(dnum);
   riempiMacro(g);
   for (const sezione of ORDINE) riempiSezione(sezione, g, dnum);
   // Whoever watches the screen (the bench) knows the whole day is in place.
@@ -391,9 +491,12 @@ function vaiAlGiorno(dnum: number): void {
  * grams and the chart, then the week.
  */
 export function mostraDiario(tx: Transazione, dnum: number): void {
-  const obiettivi = leggiObiettivi();
-  leggiVistaGiornata(tx, dnum, obiettivi, (v) => riempi(v, dnum));
-  leggiSettimana(tx, dnumOggi(new Date()), obiettivi.deficit, riempiSettimana);
+  // Each day with the deficit in force on it: a change made today never rewrites a day already lived.
+  const storia = storiaDeficit();
+  const obiettivi = { ...leggiObiettivi(), deficit: deficitInVigore(storia, dnum) };
+  const deficitDi = (g: number) => deficitInVigore(storia, g);
+  leggiVistaGiornata(tx, dnum, obiettivi, (v) => riempi(v, dnum), deficitDi);
+  leggiSettimana(tx, dnumOggi(new Date()), deficitDi, riempiSettimana);
 }
 
 /**
@@ -484,6 +587,21 @@ function copiaGiorno(): Promise<boolean> | null {
 function aggiungiA(nome: Sezione | null, dnum: number): void {
   impostaDestinazione({ gio: dnum, mo: nome === null || nome === 'attivita' ? null : LETTERA[nome] });
   apriPagina(nome === 'attivita' ? 'attivita-fisica' : 'tabella-alimenti', 'none');
+}
+
+/**
+ * A meal's "+": the sheet made for that meal, over the day view, which shows what was added once it
+ * closes. From the sheet the full table is one tap away, preset as the "+" always did.
+ */
+function apriFoglio(nome: SezionePasto, dnum: number): void {
+  apriAggiuntaPasto({
+    gio: dnum,
+    mo: LETTERA[nome],
+    nome: INFO[nome].titolo,
+    giorno: formatoBreve.format(dataDi(dnum)),
+    alChiudere: () => void cambiaGiornoDiario(),
+    apriTabella: () => aggiungiA(nome, dnum),
+  });
 }
 
 /** The screen opens on today, taken from the clock, whatever the lists could show. */
@@ -612,6 +730,7 @@ function costruisci(): Node[] {
       { class: 'riquadro diario-riepilogo', 'aria-labelledby': 'titolo-budget' },
       h('h2', { id: 'titolo-budget', class: 'visualmente-nascosto' }, 'Budget del giorno'),
       h('div', { id: 'diario-budget', class: 'diario-budget', 'aria-live': 'polite' }),
+      h('div', { id: 'diario-dispendio', class: 'diario-dispendio' }),
       h('h3', { class: 'titolo-macro' }, 'Nutrienti del giorno'),
       h('dl', { id: 'macro-giorno', class: 'macro-giorno' }),
       h('div', { id: 'ripartizione', class: 'ripartizione' }),

@@ -13,8 +13,8 @@ import {
   type Riga,
 } from '../content/dieta.ts';
 import { dnumOggi } from '../appcore/giorni.ts';
-import { aggiungiPasto, annulla } from '../appcore/programma.ts';
-import { prodottiDelPasto } from '../content/programma-diario.ts';
+import { aggiungiPasto, annulla, ciboDelleRighe, scelteDellaRiga } from '../appcore/programma.ts';
+import { PASTO_DEL_DIVISORE, type Cibo } from '../content/programma-pasti.ts';
 import { apriPagina } from './guscio/navigazione.ts';
 import { offriAnnulla } from './ui/annulla.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
@@ -38,11 +38,11 @@ function riga(r: Riga): HTMLElement {
 }
 
 /**
- * "Aggiungi al diario": the products the meal names, each with its reference quantity, into today's
- * matching meal, in one transaction; "Annulla" takes them out again.
+ * "Aggiungi al diario": the foods the meal names (the brand's products and the rest), with the
+ * quantities its lines give, into today's matching meal, in one transaction; "Annulla" takes them out.
  */
-export async function aggiungiPastoAlDiario(mo: string, ids: readonly number[]): Promise<boolean> {
-  const esito = await aggiungiPasto(dnumOggi(new Date()), mo, ids);
+export async function aggiungiPastoAlDiario(mo: string, cibi: readonly Cibo[]): Promise<boolean> {
+  const esito = await aggiungiPasto(dnumOggi(new Date()), mo, cibi);
   if (!esito.ok) {
     mostraMessaggio(esito.messaggio);
     return false;
@@ -51,30 +51,79 @@ export async function aggiungiPastoAlDiario(mo: string, ids: readonly number[]):
   return true;
 }
 
-function bottoneDiario(p: Pasto): HTMLElement | null {
-  const prodotti = prodottiDelPasto(p);
-  if (!prodotti) return null;
-  // The meal's name follows unseen, so that a screen reader tells the day's buttons apart.
+let gruppi = 0;
+
+/**
+ * A meal's lines, each followed by its choices where it offers some ("oppure"), the first taken until
+ * another is; `scelte` reads what is taken at the tap.
+ */
+function righeConScelte(righe: readonly Riga[]): { nodi: Node[]; scelte: () => number[] } {
+  const letture: (() => number)[] = [];
+  const nodi = righe.flatMap((r) => {
+    const opzioni = scelteDellaRiga(r);
+    if (opzioni.length === 0) {
+      letture.push(() => 0);
+      return [riga(r)];
+    }
+    const nome = `scelta-pasto-${(gruppi += 1)}`;
+    const bottoni = opzioni.map((o, i) =>
+      h('input', { type: 'radio', name: nome, value: String(i), checked: i === 0 }),
+    );
+    letture.push(() =>
+      Math.max(
+        0,
+        bottoni.findIndex((b) => b.checked),
+      ),
+    );
+    return [
+      riga(r),
+      h(
+        'div',
+        { class: 'scelta-pasto', role: 'radiogroup', 'aria-label': `Scegli tra: ${opzioni.join(', ')}` },
+        opzioni.map((o, i) => h('label', { class: 'scelta-opzione' }, bottoni[i]!, ` ${o}`)),
+      ),
+    ];
+  });
+  return { nodi, scelte: () => letture.map((l) => l()) };
+}
+
+/** The button that adds the lines to meal `mo`; the name follows unseen, so a screen reader tells the buttons apart. */
+function bottoneDiario(
+  mo: string,
+  quale: string,
+  righe: readonly Riga[],
+  scelte: () => number[],
+): HTMLElement | null {
+  if (ciboDelleRighe(righe).length === 0) return null;
   const b = h(
     'button',
     { type: 'button', class: 'bottone bottone-diario' },
     'Aggiungi al diario',
-    h('span', { class: 'visualmente-nascosto' }, ` (${(p.divisore ?? '').replace('*', '').toLowerCase()})`),
+    h('span', { class: 'visualmente-nascosto' }, ` (${quale})`),
   );
-  b.addEventListener('click', () => void aggiungiPastoAlDiario(prodotti.mo, prodotti.ids));
+  b.addEventListener('click', () => void aggiungiPastoAlDiario(mo, ciboDelleRighe(righe, scelte())));
   return b;
 }
 
 function vocePasto(p: Pasto): HTMLElement {
+  const mo = p.divisore === undefined ? undefined : PASTO_DEL_DIVISORE[p.divisore];
+  const pasto = righeConScelte(p.righe);
+  const alternativa = p.alternativa ? righeConScelte(p.alternativa) : null;
   return h(
     'li',
     { class: p.divisore ? 'voce-pasto' : 'voce-pasto voce-pasto-libera' },
-    p.righe.map(riga),
-    bottoneDiario(p),
-    p.alternativa
+    pasto.nodi,
+    mo ? bottoneDiario(mo, (p.divisore ?? '').replace('*', '').toLowerCase(), p.righe, pasto.scelte) : null,
+    p.alternativa && alternativa
       ? [
           h('hr', { class: 'separatore-pasto' }),
-          h('div', { class: 'alternativa-pasto' }, p.alternativa.map(riga)),
+          h(
+            'div',
+            { class: 'alternativa-pasto' },
+            alternativa.nodi,
+            // The savoury breakfast goes into the breakfast, not into the dinner it closes.
+            bottoneDiario('M', 'colazione salata', p.alternativa, alternativa.scelte),
+          ),
         ]
       : null,
   );
@@ -106,6 +155,23 @@ function costruisciGiorno(i: number): Node {
   );
 }
 
+/** The programme's day for a date: Monday is its first. */
+export function giornoDelProgramma(data: Date): GiornoDieta {
+  return SETTIMANA[(data.getDay() + 6) % 7]!;
+}
+
+/** Beside the list of days, the way straight into today's. */
+function oggiNelProgramma(data: Date): HTMLElement {
+  const oggi = giornoDelProgramma(data);
+  const b = vaiAlGiorno(
+    oggi,
+    `Oggi: ${oggi.giorno}`,
+    'bottone bottone-primario bottone-largo programma-oggi',
+  );
+  b.id = 'programma-oggi';
+  return b;
+}
+
 export const dieta: Schermata = {
   nome: 'dieta',
   testata: true,
@@ -129,6 +195,7 @@ export const dieta: Schermata = {
         ),
         h('p', {}, INTRODUZIONE_DIETA.consiglio),
       ),
+      oggiNelProgramma(new Date()),
       h(
         'ul',
         { class: 'lista lista-giorni' },

@@ -4,10 +4,12 @@
  * the result screen through the state store and saves the profile as today's row.
  */
 import type { Riga, Valore } from '../appcore/db/database.ts';
+import { impostaBudgetDispendio, nomeGiorno } from '../appcore/dispendio/index.ts';
 import { dnumOggi } from '../appcore/giorni.ts';
 import { testoNumero, testoValoreIt } from '../appcore/numeri.ts';
 import {
   DEFICIT,
+  leggiBudgetDispendio,
   leggiDeficit,
   leggiObiettivi,
   leggiPesoObiettivo,
@@ -114,12 +116,12 @@ export function calcolaProfilo(
     return;
   }
   const { profilo } = esito;
-  scriviObiettivi(obiettivi);
+  const oggi = dnumOggi(new Date());
+  scriviObiettivi(obiettivi, oggi);
   const { fabbisogno, imc } = calcolaRisultati(profilo);
   scrivi('fabbtot', testoNumero(fabbisogno));
   scrivi('imb', testoNumero(imc));
-  const giorno = dnumOggi(new Date());
-  void registraProfilo(profilo, giorno);
+  void registraProfilo(profilo, oggi);
   apriPagina('risultato-profilo', 'fade');
 }
 
@@ -160,6 +162,67 @@ function riquadroObiettivi(): HTMLElement {
     ),
     campo({ id: 'txtpesoobiettivo', etichetta: 'Peso obiettivo (facoltativo)', unita: 'kg', decimale: true }),
   );
+}
+
+/** The weekdays the budget may step on, Monday first as an Italian calendar has them. */
+const GIORNI_PASSO = [1, 2, 3, 4, 5, 6, 0];
+
+/**
+ * "Budget dal dispendio stimato", beside the form: a choice that takes effect at once (it is no
+ * measure of the profile, so "Conferma" does not wait for it), with the weekday of its weekly step.
+ */
+function riquadroBudget(): HTMLElement {
+  const casella = h('input', { type: 'checkbox', id: 'budget-dispendio' });
+  const giorno = h(
+    'select',
+    { id: 'giorno-budget', name: 'giorno-budget' },
+    GIORNI_PASSO.map((g) => h('option', { value: String(g) }, nomeGiorno(g))),
+  );
+  const applica = () => {
+    const o = impostaBudgetDispendio(casella.checked, Number(giorno.value), dnumOggi(new Date()));
+    scriviStatoBudget(o === null ? null : nomeGiorno(o.giorno));
+  };
+  casella.addEventListener('change', applica);
+  giorno.addEventListener('change', () => {
+    if (casella.checked) applica();
+  });
+  const vai = h('a', { href: '#', id: 'profilo-dispendio' }, 'Il tuo dispendio');
+  vai.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    apriPagina('il-tuo-dispendio', 'fade');
+  });
+  return h(
+    'section',
+    { class: 'riquadro profilo-budget', 'aria-labelledby': 'titolo-budget-dispendio' },
+    h('h2', { id: 'titolo-budget-dispendio', class: 'titolo-sezione' }, 'Il budget del diario'),
+    h('label', { class: 'casella', for: 'budget-dispendio' }, casella, 'Budget dal dispendio stimato'),
+    h('div', { class: 'campo' }, h('label', { for: 'giorno-budget' }, 'Giorno di aggiornamento'), giorno),
+    h(
+      'p',
+      { class: 'nota' },
+      'Il budget del diario parte dal dispendio stimato dai tuoi pasti e dal tuo peso, meno il deficit scelto, con gli stessi minimi. Cambia una volta a settimana, di al massimo 150 kcal.',
+    ),
+    h('p', { id: 'stato-budget', class: 'nota stato-budget', 'aria-live': 'polite' }),
+    h('p', {}, vai),
+  );
+}
+
+function scriviStatoBudget(giorno: string | null): void {
+  const p = el('stato-budget');
+  if (p)
+    p.textContent =
+      giorno === null
+        ? 'Ora il budget viene dalla formula del profilo.'
+        : `Attivo: il budget segue il dispendio stimato e si aggiorna ogni ${giorno}.`;
+}
+
+function preimpostaBudget(): void {
+  const o = leggiBudgetDispendio();
+  const casella = input('budget-dispendio');
+  if (casella) casella.checked = o !== null;
+  const giorno = el<HTMLSelectElement>('giorno-budget');
+  if (giorno) giorno.value = String(o?.giorno ?? 1);
+  scriviStatoBudget(o === null ? null : nomeGiorno(o.giorno));
 }
 
 function testo(id: string): string {
@@ -224,8 +287,12 @@ export const ilMioProfilo: Schermata = {
         'Conferma',
       ),
     ),
+    riquadroBudget(),
   ],
-  carica: showPageProfilo,
+  carica: () => {
+    preimpostaBudget();
+    return showPageProfilo();
+  },
   collegamenti: [
     {
       id: 'btnCalcolaProfilo',

@@ -47,6 +47,12 @@ export const VOCI_DATI: readonly Voce[] = [
     icona: 'miei-alimenti',
   },
   {
+    titolo: 'Il tuo dispendio',
+    sottotitolo: 'Quanto consumi davvero',
+    schermata: 'il-tuo-dispendio',
+    icona: 'dispendio',
+  },
+  {
     titolo: 'I miei dati',
     sottotitolo: 'Esporta, importa, copie di sicurezza',
     schermata: 'miei-dati',

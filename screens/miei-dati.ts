@@ -7,8 +7,10 @@
 import './miei-dati.css';
 import type { Archivio, Copia, Modo, Salvataggio } from '../appcore/miei-dati.ts';
 import { dnumOggi, leggiDnum } from '../appcore/giorni.ts';
+import { mentreInMostra } from './guscio/navigazione.ts';
 import { el, h } from './ui/dom.ts';
 import { COPIA_FATTA, consegnaFile } from './ui/file.ts';
+import { chiediConferma } from './ui/conferma.ts';
 import { mostraMessaggio } from './ui/messaggi.ts';
 import type { Schermata } from './ui/tipi.ts';
 
@@ -59,7 +61,18 @@ function chiudiAnteprima(): void {
   if (area) area.hidden = true;
 }
 
-/** Shows what a checked file holds and the two choices. */
+/** A file that holds no entry, profile day or own food: replacing with it would empty the device. */
+function vuoto(s: Salvataggio): boolean {
+  return s.diario.length === 0 && s.profili.length === 0 && s.alimenti.length === 0;
+}
+
+export const MSG_FILE_VUOTO =
+  'Il file non contiene dati: "Sostituisci" cancellerebbe il diario, i profili e i tuoi alimenti di questo dispositivo.';
+
+/**
+ * Shows what a checked file holds and the two choices. For a file that holds nothing, "Annulla" is the
+ * one ready to tap and "Sostituisci" is marked as what it would be.
+ */
 function mostraAnteprima(s: Salvataggio, riassunto: string, origine: string): void {
   inAttesa = { salvataggio: s, origine };
   const area = el('anteprima-importa');
@@ -67,9 +80,14 @@ function mostraAnteprima(s: Salvataggio, riassunto: string, origine: string): vo
   const titolo = el('titolo-anteprima');
   if (!area || !testo || !titolo) return;
   titolo.textContent = origine;
-  testo.textContent = riassunto;
+  const senzaDati = vuoto(s);
+  testo.textContent = senzaDati ? `${riassunto}. ${MSG_FILE_VUOTO}` : riassunto;
+  el('importa-sostituisci')?.classList.toggle('bottone-primario', !senzaDati);
+  el('importa-sostituisci')?.classList.toggle('bottone-pericolo', senzaDati);
+  el('importa-annulla')?.classList.toggle('bottone-primario', senzaDati);
   area.hidden = false;
-  area.focus();
+  if (senzaDati) el('importa-annulla')?.focus();
+  else area.focus();
 }
 
 /** A file picked with "Importa i dati": its size first, then its text, checked whole. */
@@ -93,6 +111,17 @@ export async function leggiFileScelto(file: File): Promise<void> {
 export async function applicaScelta(modo: Modo): Promise<void> {
   if (!inAttesa) return;
   const { salvataggio } = inAttesa;
+  // Emptying the device takes a second yes.
+  if (
+    modo === 'sostituisci' &&
+    vuoto(salvataggio) &&
+    !(await chiediConferma({
+      testo:
+        'Il file è vuoto: sostituendo, il diario, i profili e i tuoi alimenti di questo dispositivo saranno cancellati (prima ne faccio una copia).',
+      conferma: 'Sì, sostituisci',
+    }))
+  )
+    return;
   chiudiAnteprima();
   const m = await modulo();
   const esito = await m.importaNelDispositivo(salvataggio, modo, copiaPrima);
@@ -234,11 +263,6 @@ function campoData(id: string, etichetta: string): HTMLElement {
   );
 }
 
-// The day's copy is written shortly after the start: a list already on show takes it in.
-document.addEventListener(COPIA_FATTA, () => {
-  if (el('lista-copie')) void mostraCopie();
-});
-
 export const mieiDati: Schermata = {
   nome: 'miei-dati',
   idPagina: 'miei-dati',
@@ -336,6 +360,8 @@ export const mieiDati: Schermata = {
   },
   carica: () => {
     inAttesa = null;
+    // The day's copy is written shortly after the start: the list on show takes it in.
+    mentreInMostra(document, COPIA_FATTA, () => void mostraCopie());
     return Promise.all([preparaIntervallo(), mostraCopie()]);
   },
   collegamenti: [

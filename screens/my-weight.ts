@@ -1,25 +1,34 @@
 /**
  * The weight log: a day's weight (today unless another day is chosen) saved into the profile history,
- * and the weights of the 30 newest days as a chart with their 7-day moving average and the goal
- * weight. The chart code loads on first use; the text alternative and the figures beside it are filled
+ * and the weights of the 30 newest days as a chart with their trend weight (docs/dispendio.md) and
+ * the goal weight. The chart code loads on first use; the text alternative and the figures beside it are filled
  * as soon as the rows arrive, so nothing waits on the chart.
  */
 import { dnumOggi, testoGiorno } from '../appcore/giorni.ts';
 import { testoPeso, testoVariazionePeso } from '../appcore/numeri.ts';
 import {
   controllaPeso,
+  correggiPeso,
+  elencoPesate,
+  eliminaPesata,
   leggiVistaPeso,
+  pesoDelGiorno,
   pesoVicino,
   registraPeso,
+  ripristinaPesata,
   saltoDiPeso,
   SALTO_KG,
   type Andamento,
   type Pesata,
   type PuntoPeso,
+  type RigaProfilo,
+  type VocePesata,
 } from '../appcore/peso.ts';
+import { offriAnnulla } from './ui/annulla.ts';
+import { mostraRighe } from './ui/lista.ts';
 import { leggiObiettivi } from '../appcore/obiettivi.ts';
 import { MSG_DATA } from '../appcore/voci.ts';
-import { apriPagina } from './guscio/navigazione.ts';
+import { apriPagina, mentreInMostra } from './guscio/navigazione.ts';
 import { campo, segnaCampo } from './ui/campi.ts';
 import { chiediConferma } from './ui/conferma.ts';
 import { impostaOggi, leggiData, selettoreData } from './ui/data.ts';
@@ -41,7 +50,7 @@ let disegni = 0;
 
 function tabella(
   punti: readonly PuntoPeso[],
-  media: readonly PuntoPeso[],
+  tendenza: readonly PuntoPeso[],
   obiettivo: number | null,
 ): HTMLElement {
   return h(
@@ -61,14 +70,14 @@ function tabella(
         {},
         h('th', { scope: 'col' }, 'Giorno'),
         h('th', { scope: 'col' }, 'Peso'),
-        h('th', { scope: 'col' }, 'Media 7 giorni'),
+        h('th', { scope: 'col' }, 'Tendenza'),
       ),
     ),
     h(
       'tbody',
       {},
       punti.map((p, i) =>
-        h('tr', {}, h('td', {}, p.giorno), h('td', {}, p.peso), h('td', {}, media[i]?.peso ?? '')),
+        h('tr', {}, h('td', {}, p.giorno), h('td', {}, p.peso), h('td', {}, tendenza[i]?.peso ?? '')),
       ),
     ),
   );
@@ -133,7 +142,7 @@ function mostraAvvisoProfilo(senzaProfilo: boolean): void {
 }
 
 /** The chart's key, as text under it: a line of each series' colour and its name. */
-function legenda(media: readonly PuntoPeso[], obiettivo: number | null, punti: number): void {
+function legenda(tendenza: readonly PuntoPeso[], obiettivo: number | null, punti: number): void {
   const area = el('legendaPeso');
   if (!area) return;
   const voce = (classe: string, testo: string) =>
@@ -146,26 +155,30 @@ function legenda(media: readonly PuntoPeso[], obiettivo: number | null, punti: n
   sostituisci(
     area,
     punti > 0 ? voce('peso', 'Peso') : null,
-    media.length > 0 ? voce('media', 'Media 7 giorni') : null,
+    tendenza.length > 0 ? voce('tendenza', 'Tendenza') : null,
     obiettivo !== null && punti > 0 ? voce('obiettivo', `Obiettivo ${testoPeso(obiettivo)}`) : null,
   );
 }
 
 /** Empties the chart area and draws into it, the text alternative at once, the chart when loaded. */
-function disegna(punti: readonly PuntoPeso[], media: readonly PuntoPeso[], obiettivo: number | null): void {
+function disegna(
+  punti: readonly PuntoPeso[],
+  tendenza: readonly PuntoPeso[],
+  obiettivo: number | null,
+): void {
   const area = el('editor-render-0');
   grafico?.destroy();
   grafico = null;
   const questo = (disegni += 1);
   if (!area) return;
   const tela = h('canvas', { role: 'img', 'aria-label': 'Grafico del peso' });
-  area.replaceChildren(h('div', { class: 'grafico-tela' }, tela), tabella(punti, media, obiettivo));
+  area.replaceChildren(h('div', { class: 'grafico-tela' }, tela), tabella(punti, tendenza, obiettivo));
   riepilogo(punti);
-  legenda(media, obiettivo, punti.length);
+  legenda(tendenza, obiettivo, punti.length);
   import('./grafici/peso.ts').then(
     ({ disegnaGraficoPeso }) => {
       if (questo !== disegni || !tela.isConnected) return;
-      grafico = disegnaGraficoPeso(tela, punti, media, obiettivo);
+      grafico = disegnaGraficoPeso(tela, punti, tendenza, obiettivo);
     },
     (e: unknown) => console.error(e),
   );
@@ -177,15 +190,116 @@ export async function initAndamentoPeso(): Promise<void> {
   const obiettivo = leggiObiettivi().pesoObiettivo;
   const vista = await leggiVistaPeso(new Date(), obiettivo);
   if (!vista.ok) return;
-  const { punti, media, senzaProfilo, andamento } = vista.valore;
-  disegna(punti, media, obiettivo);
+  const { punti, tendenza, senzaProfilo, andamento } = vista.valore;
+  disegna(punti, tendenza, obiettivo);
   mostraAvvisoProfilo(senzaProfilo);
   mostraAndamento(andamento, obiettivo);
+  await mostraElenco();
+}
+
+// ---- The list of weigh-ins ----
+
+/** After a correction or a deletion: everything on the screen again, and "Annulla" for the row as it was. */
+function dopoModifica(testo: string, prima: RigaProfilo): void {
+  void initAndamentoPeso();
+  offriAnnulla(testo, () => void ripristinaPesata(prima).then(() => initAndamentoPeso()));
+}
+
+async function elimina(p: VocePesata): Promise<void> {
+  const esito = await eliminaPesata(p.dnum);
+  if (!esito.ok) {
+    mostraMessaggio(esito.messaggio);
+    return;
+  }
+  dopoModifica('Pesata eliminata', esito.valore);
+}
+
+/** The row turned into a field with the weight, "Salva" and "Annulla". */
+function modifica(p: VocePesata, riga: HTMLElement): void {
+  const id = `modifica-peso-${p.dnum}`;
+  const campo = h('input', {
+    type: 'text',
+    inputmode: 'decimal',
+    id,
+    class: 'campo-pesata',
+    value: testoPeso(p.kg).replace(' kg', ''),
+    'aria-label': `Peso di ${testoGiorno(p.dnum, dnumOggi(new Date()))} in kg`,
+  });
+  const salva = h('button', { type: 'button', class: 'bottone bottone-piccolo bottone-primario' }, 'Salva');
+  const lascia = h('button', { type: 'button', class: 'bottone bottone-piccolo' }, 'Annulla');
+  salva.addEventListener('click', () => {
+    const letto = controllaPeso(campo.value);
+    if ('messaggio' in letto) {
+      mostraMessaggio(letto.messaggio);
+      return;
+    }
+    void correggiPeso(p.dnum, letto.peso).then((esito) => {
+      if (!esito.ok) mostraMessaggio(esito.messaggio);
+      else dopoModifica('Peso corretto', esito.valore);
+    });
+  });
+  lascia.addEventListener('click', () => void mostraElenco());
+  riga.replaceChildren(
+    h('span', { class: 'giorno-pesata' }, testoGiorno(p.dnum, dnumOggi(new Date()))),
+    h('span', { class: 'modifica-pesata' }, campo, ' kg'),
+    salva,
+    lascia,
+  );
+  campo.focus();
+}
+
+function rigaPesata(p: VocePesata): HTMLElement {
+  const oggi = dnumOggi(new Date());
+  const giorno = testoGiorno(p.dnum, oggi);
+  const riga = h('li', { class: 'riga-pesata', 'data-giorno': String(p.dnum) });
+  const correggi = h(
+    'button',
+    { type: 'button', class: 'bottone bottone-piccolo', 'aria-label': `Modifica il peso di ${giorno}` },
+    'Modifica',
+  );
+  const togli = h(
+    'button',
+    {
+      type: 'button',
+      class: 'bottone bottone-piccolo bottone-pericolo',
+      'aria-label': `Elimina il peso di ${giorno}`,
+    },
+    'Elimina',
+  );
+  correggi.addEventListener('click', () => modifica(p, riga));
+  togli.addEventListener('click', () => void elimina(p));
+  riga.append(
+    h('span', { class: 'giorno-pesata' }, giorno),
+    h('strong', { class: 'kg-pesata' }, testoPeso(p.kg)),
+    correggi,
+    togli,
+  );
+  return riga;
+}
+
+let elenchi = 0;
+
+/** The rows are built afresh each time: a row left as a field by "Modifica" must not come back as one. */
+async function mostraElenco(): Promise<void> {
+  const esito = await elencoPesate();
+  const lista = el('elenco-pesate');
+  if (!esito.ok || !lista) return;
+  const sezione = el('sezione-pesate');
+  if (sezione) sezione.hidden = esito.valore.length === 0;
+  const giro = (elenchi += 1);
+  await mostraRighe(lista, esito.valore, {
+    chiave: (p) => `${giro}:${p.dnum}`,
+    riga: rigaPesata,
+  });
 }
 
 /** The loader: the date selector on today, then the chart. */
 function carica(): Promise<void> {
   impostaOggi(SUFFISSO, new Date());
+  // The chart takes its colours when it draws: a change of the system's look while the screen is on
+  // display draws it again in the new one.
+  if (typeof matchMedia === 'function')
+    mentreInMostra(matchMedia('(prefers-color-scheme: dark)'), 'change', () => void initAndamentoPeso());
   return initAndamentoPeso();
 }
 
@@ -195,6 +309,16 @@ function confermaSalto(peso: number, giorno: number, vicino: Pesata | null): Pro
   return chiediConferma({
     testo: `${testoPeso(peso)} è più di ${SALTO_KG} kg lontano dal peso di ${testoGiorno(vicino.dnum, giorno)} (${testoPeso(vicino.kg)}). Vuoi registrarlo così?`,
     conferma: 'Sì, registra',
+  });
+}
+
+/** A second weigh-in on a day replaces the first only once the user has said so. */
+async function confermaSostituzione(peso: number, giorno: number): Promise<boolean> {
+  const gia = await pesoDelGiorno(giorno);
+  if (gia === null) return true;
+  return chiediConferma({
+    testo: `Per ${testoGiorno(giorno, dnumOggi(new Date()))} hai già registrato ${testoPeso(gia)}. Vuoi sostituirlo con ${testoPeso(peso)}?`,
+    conferma: 'Sì, sostituisci',
   });
 }
 
@@ -220,6 +344,7 @@ export async function salvaPeso(): Promise<void> {
     mostraMessaggio(MSG_FUTURO);
     return;
   }
+  if (!(await confermaSostituzione(peso, giorno))) return;
   if (!(await confermaSalto(peso, giorno, await pesoVicino(giorno)))) return;
   const esito = await registraPeso(peso, giorno);
   // Drawn again after the save, so it shows the new weight.
@@ -238,14 +363,6 @@ function avvisoProfilo(): HTMLElement {
     h('p', {}, 'Per registrare il peso serve il tuo profilo: età, altezza, sesso e livello di attività.'),
     vai,
   );
-}
-
-// The chart takes its colours when it draws: a change of the system's look while the screen is on
-// display draws it again in the new one.
-if (typeof matchMedia === 'function') {
-  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
-    if (el('andamentopeso')) void initAndamentoPeso();
-  });
 }
 
 export const myWeight: Schermata = {
@@ -273,6 +390,21 @@ export const myWeight: Schermata = {
         { type: 'button', id: 'salvapeso', class: 'bottone bottone-primario bottone-largo' },
         'Salva',
       ),
+    ),
+    h(
+      'section',
+      {
+        id: 'sezione-pesate',
+        class: 'riquadro sezione-pesate',
+        'aria-labelledby': 'titolo-pesate',
+        hidden: true,
+      },
+      h('h2', { id: 'titolo-pesate' }, 'Le tue pesate'),
+      h('ul', {
+        id: 'elenco-pesate',
+        class: 'lista lista-pesate',
+        'aria-label': 'Pesate, dalla più recente',
+      }),
     ),
   ],
   carica,

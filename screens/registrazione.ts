@@ -39,6 +39,11 @@ export function mostraUtente(): void {
   if (consenso) consenso.hidden = u !== null;
   const elimina = el('btnEliminaAccount');
   if (elimina) elimina.hidden = chiaveMemorizzata() === null;
+  // A change of address or password needs the current password too: a key alone is not enough.
+  const attuale = el('riga-passwordattuale');
+  if (attuale) attuale.hidden = chiaveMemorizzata() === null;
+  const campoAttuale = input('passwordattuale');
+  if (campoAttuale) campoAttuale.value = '';
   const regole = el('regole-password');
   if (regole && u !== null)
     regole.textContent =
@@ -65,7 +70,12 @@ export function registrazioneAccount(): void {
   ];
   // With the key the service changes the logged-in account; without it, it creates a new one.
   const chiave = chiaveMemorizzata();
-  if (chiave !== null) campi.push(['Chiave', chiave]);
+  if (chiave !== null) {
+    campi.push(['Chiave', chiave]);
+    // Only when typed: a change of the names alone needs no password.
+    const attuale = input('passwordattuale')?.value ?? '';
+    if (attuale !== '') campi.push(['passwordattuale', attuale]);
+  }
   // A new account states its consent to the privacy notice, after the fields the service always took.
   else if (input('consenso')?.checked) campi.push(['consenso', '1']);
   richiestaAccount(PERCORSI.registrazione, campi, rispostaRegistrazione);
@@ -188,6 +198,30 @@ export async function esciEliminando(): Promise<void> {
   apriPagina('login', 'slideup');
 }
 
+/**
+ * "Password attuale", shown with a stored key: a change of address or password needs it. No toggle of its
+ * own: "Mostra password" stays the form's one.
+ */
+function campoPasswordAttuale(): HTMLElement {
+  const riga = campo({
+    id: 'passwordattuale',
+    etichetta: 'Password attuale',
+    tipo: 'password',
+    completamento: 'current-password',
+  });
+  riga.querySelector('input')?.setAttribute('aria-describedby', 'nota-passwordattuale');
+  return h(
+    'div',
+    { id: 'riga-passwordattuale', hidden: true },
+    riga,
+    h(
+      'p',
+      { class: 'nota', id: 'nota-passwordattuale' },
+      'Serve per cambiare l’indirizzo e-mail o la password.',
+    ),
+  );
+}
+
 export const registrazione: Schermata = {
   nome: 'registrazione',
   idPagina: 'pag-registrazione',
@@ -221,6 +255,7 @@ export const registrazione: Schermata = {
           campo({ id: 'password', etichetta: 'Password', tipo: 'password', completamento: 'new-password' }),
           'password',
         ),
+        campoPasswordAttuale(),
         h(
           'div',
           { id: 'riga-consenso', class: 'consenso' },

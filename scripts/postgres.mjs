@@ -154,7 +154,21 @@ function eseguiCome(prima, comando, argomenti) {
 export async function avviaPostgres() {
   const dato = process.env.TEST_DATABASE_URL;
   if (dato) return { url: dato, ferma: async () => {} };
+  return avviaPostgresProprio();
+}
 
+/** Whether Debian's PostgreSQL is installed, so that a test can start a server of its own. */
+export function postgresInstallato() {
+  return cartellaBinari() !== undefined;
+}
+
+/**
+ * A server of the caller's own, always started here (TEST_DATABASE_URL aside): a test that restarts it
+ * disturbs nobody else. `riavvia` stops it as a crash would (immediate shutdown) and starts it again on
+ * the same port and data, `attesaMs` later.
+ * @returns {Promise<{ url: string, ferma: () => Promise<void>, riavvia: (attesaMs?: number) => Promise<void> }>}
+ */
+export async function avviaPostgresProprio() {
   const bin = trovaBinari();
   pulisciAbbandonati();
   const utente = comeUtente();
@@ -219,11 +233,33 @@ export async function avviaPostgres() {
   }
   writeFileSync(join(cartella, 'proprietario'), String(process.pid));
 
+  /** @param {number} porta @param {number} attesaMs */
+  const riavviaSu = async (porta, attesaMs) => {
+    const vecchio = figlio;
+    const pid = pidServer(cartella);
+    if (vecchio && vecchio.exitCode === null && vecchio.signalCode === null) {
+      const uscito = new Promise((risolvi) => vecchio.once('exit', risolvi));
+      // SIGQUIT is PostgreSQL's immediate shutdown: every backend goes at once, as in a crash.
+      if (pid && vivo(pid)) process.kill(pid, 'SIGQUIT');
+      else vecchio.kill('SIGQUIT');
+      await uscito;
+    }
+    await new Promise((risolvi) => setTimeout(risolvi, attesaMs));
+    const avvio = await avviaServer(utente.prima, bin, dati, cartella, porta);
+    figlio = avvio.figlio;
+    if (!avvio.pronto) throw new Error(`PostgreSQL non è ripartito:\n${avvio.registro}`);
+  };
+
   for (let tentativo = 1; ; tentativo += 1) {
     const porta = /** @type {number} */ (await portaLibera());
     const avvio = await avviaServer(utente.prima, bin, dati, cartella, porta);
     figlio = avvio.figlio;
-    if (avvio.pronto) return { url: `postgres://postgres@127.0.0.1:${porta}/postgres`, ferma };
+    if (avvio.pronto)
+      return {
+        url: `postgres://postgres@127.0.0.1:${porta}/postgres`,
+        ferma,
+        riavvia: (attesaMs = 0) => riavviaSu(porta, attesaMs),
+      };
     // Another process may have taken the port between the probe and the bind: try another one.
     if (tentativo >= 3 || !/could not bind|already in use/i.test(avvio.registro)) {
       await ferma();

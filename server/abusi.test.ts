@@ -1,6 +1,6 @@
 /** Abuse that does not depend on the engine: the sync body read as a stream, the scrypt queue, limits, logs. */
 import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +15,7 @@ import {
   TIPO_FORM,
   type BancaDiProva,
 } from './prove/ambiente.ts';
+import { MEMBRI_MAX, PROFONDITA_MAX, TESTO_MAX, VOCI_MAX } from './corpo-sync.ts';
 import { PoolScrypt, ScryptOccupato } from './scrypt.ts';
 import { configuraScrypt } from './segreti.ts';
 
@@ -47,7 +48,7 @@ function soloLInizio(app: FastifyInstance, chiave: string) {
       },
     );
     r.on('error', (e) => (e.message.includes('socket hang up') ? undefined : rifiuta(e)));
-    r.write(`qtimer=1&chiave=${chiave}&dati=${'%5B'.repeat(20_000)}`);
+    r.write(`qtimer=1&chiave=${chiave}&dati=%5B${'1%2C'.repeat(20_000)}`);
     interrompi = () => r.destroy();
   });
   return { esito, interrompi };
@@ -87,6 +88,81 @@ describe('corpo della sincronizzazione letto come flusso', () => {
     ]);
     expect(r.stato).toBe(200);
     expect(r.corpo.Diari).toEqual([{ g: 20260105, c: 5, m: 2, q: 1, t: 0, u: expect.any(String) }]);
+  });
+});
+
+describe('liste pesanti, misurate mentre arrivano', () => {
+  let app: FastifyInstance;
+  let chiave: string;
+  beforeAll(async () => {
+    app = await appDiProva(banca);
+    chiave = (await nuovoAccount(cliente(app))).chiave;
+  });
+  afterAll(() => app.close());
+  const voce = (i: number) => ({ i, a: 20200101 + (i % 28), m: 'P', t: 'CIBO', c: 5 + (i % 300), q: i });
+
+  it('un diario di 20.000 voci si sincronizza ancora', async () => {
+    const diario = Array.from({ length: 20_000 }, (_, i) => voce(i + 1));
+    const r = await cliente(app).sincronizza(chiave, 'D', diario);
+    expect([r.stato, r.corpo.ErrCode, r.corpo.Diari.length]).toEqual([200, '0', 20_000]);
+  });
+
+  it.each([
+    [
+      `più di ${VOCI_MAX} voci`,
+      JSON.stringify(Array.from({ length: VOCI_MAX + 1 }, () => 0)),
+      413,
+      /più di 30000 voci/,
+    ],
+    [
+      'parentesi annidate oltre il limite',
+      `${'['.repeat(PROFONDITA_MAX + 1)}${']'.repeat(PROFONDITA_MAX + 1)}`,
+      400,
+      /annidate superano 3/,
+    ],
+    ['centomila parentesi aperte', '['.repeat(100_000), 400, /annidate/],
+    [
+      'un testo troppo lungo',
+      JSON.stringify([{ ...voce(1), m: 'x'.repeat(TESTO_MAX + 1) }]),
+      400,
+      /un testo supera 512/,
+    ],
+    ['un numero di mille cifre', `[{"i":${'9'.repeat(1000)}}]`, 400, /un valore supera 512/],
+    [
+      'una voce con troppi membri',
+      JSON.stringify([Object.fromEntries(Array.from({ length: MEMBRI_MAX + 1 }, (_, i) => [`k${i}`, 1]))]),
+      400,
+      /più di 64 membri/,
+    ],
+    ['una lista non chiusa', '[{"i":1}', 400, /non è JSON/],
+    ['qualcosa dopo la lista', '[] []', 400, /non è JSON/],
+    ['una virgola di troppo', '[1,]', 400, /non è JSON/],
+  ])('rifiuta %s con un messaggio, prima di leggerla', async (_caso, dati, stato, messaggio) => {
+    const r = await cliente(app).sincronizza(chiave, 'D', dati);
+    expect([r.stato, r.corpo.ErrCode]).toEqual([stato, '2']);
+    expect(r.corpo.ErrMessage).toMatch(messaggio);
+  });
+
+  it('chiude un client che manda il corpo troppo lentamente', async () => {
+    const lenta = await appDiProva(banca, { tempoRichiestaMs: 500 });
+    await lenta.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = lenta.server.address() as AddressInfo;
+      const presa = connect(port, '127.0.0.1');
+      presa.on('error', () => undefined);
+      presa.write(
+        `POST /servizi/sincronizza.ashx HTTP/1.1\r\nHost: x\r\nContent-Type: ${TIPO_FORM}\r\nContent-Length: 100000\r\n\r\nqtimer=1&chiave=${chiave}&dati=%5B`,
+      );
+      // A byte every 50 ms: never idle long enough for the idle timeout, always short of the body.
+      const goccia = setInterval(() => presa.write('1%2C'), 50);
+      const risposta: string[] = [];
+      presa.on('data', (d: Buffer) => risposta.push(d.toString()));
+      await new Promise((chiusa) => presa.once('close', chiusa));
+      clearInterval(goccia);
+      expect(risposta.join('')).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await lenta.close();
+    }
   });
 });
 

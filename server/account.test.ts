@@ -1,32 +1,12 @@
 import { PassThrough } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHIAVI_PER_ACCOUNT } from './account.ts';
-import {
-  anagrafica,
-  appDiProva,
-  cliente,
-  databasi,
-  nuovoAccount,
-  type BancaDiProva,
-  type Cliente,
-} from './prove/ambiente.ts';
+import { describe, expect, it } from 'vitest';
+import { CHIAVI_PER_ACCOUNT } from './account/index.ts';
+import { anagrafica, appDiProva, cliente, databasi, nuovoAccount } from './prove/ambiente.ts';
+import { servizioDiProva } from './prove/servizio.ts';
 import { impronta } from './segreti.ts';
 
 describe.each(databasi)('account su $nome', (database) => {
-  let banca: BancaDiProva;
-  let app: FastifyInstance;
-  let c: Cliente;
-
-  beforeAll(async () => {
-    banca = await database.apri();
-    app = await appDiProva(banca);
-    c = cliente(app);
-  });
-  afterAll(async () => {
-    await app.close();
-    await banca.elimina();
-  });
+  const s = servizioDiProva(database);
 
   describe('registrazione di un nuovo account', () => {
     it('crea l’account e risponde con l’utente e una chiave valida', async () => {
@@ -36,7 +16,7 @@ describe.each(databasi)('account su $nome', (database) => {
         email: 'Lucia.X@Esempio.it',
         cemail: 'lucia.x@esempio.IT',
       });
-      const r = await c.registra(dati);
+      const r = await s.c.registra(dati);
       expect(r.stato).toBe(200);
       expect(r.corpo).toMatchObject({
         ErrCode: '0',
@@ -45,7 +25,7 @@ describe.each(databasi)('account su $nome', (database) => {
       expect(r.corpo.ErrMessage).toMatch(/Registrazione completata/);
       // 256 random bits in base64url: far beyond the 128 asked of a key.
       expect(r.corpo.Utente.Chiave).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      expect((await c.sincronizza(r.corpo.Utente.Chiave, 'P', [])).stato).toBe(200);
+      expect((await s.c.sincronizza(r.corpo.Utente.Chiave, 'P', [])).stato).toBe(200);
     });
 
     it.each([
@@ -61,16 +41,16 @@ describe.each(databasi)('account su $nome', (database) => {
       ['senza password', { password: '' }, 'almeno 8 caratteri'],
     ])('rifiuta la registrazione %s', async (_caso, altro, messaggio) => {
       const dati = anagrafica(altro);
-      const r = await c.registra(dati);
+      const r = await s.c.registra(dati);
       expect(r.stato).toBe(200);
       expect(r.corpo.ErrCode).toBe('2');
       expect(r.corpo.ErrMessage).toContain(messaggio);
       expect(r.corpo.Utente).toBeUndefined();
-      expect((await c.login(dati.email, dati.password)).corpo.ErrCode).toBe('1');
+      expect((await s.c.login(dati.email, dati.password)).corpo.ErrCode).toBe('1');
     });
 
     it('elenca tutti i problemi del modulo in un solo messaggio', async () => {
-      const r = await c.registra({ nome: '', cognome: '', email: 'x', cemail: 'x', password: 'corta' });
+      const r = await s.c.registra({ nome: '', cognome: '', email: 'x', cemail: 'x', password: 'corta' });
       expect(r.corpo.ErrCode).toBe('2');
       expect(r.corpo.ErrMessage).toBe(
         "Il nome è obbligatorio. Il cognome è obbligatorio. L'indirizzo e-mail non è valido. La password deve avere almeno 8 caratteri.",
@@ -78,28 +58,28 @@ describe.each(databasi)('account su $nome', (database) => {
     });
 
     it('conta i caratteri, non le unità UTF-16: otto caratteri bastano', async () => {
-      const r = await c.registra(anagrafica({ password: '😀😀😀😀🍝🍝🍝🍝' }));
+      const r = await s.c.registra(anagrafica({ password: '😀😀😀😀🍝🍝🍝🍝' }));
       expect(r.corpo.ErrCode).toBe('0');
     });
 
     it('rifiuta un indirizzo già registrato, anche scritto con altre maiuscole', async () => {
-      const primo = await nuovoAccount(c);
+      const primo = await nuovoAccount(s.c);
       const altro = primo.email.toUpperCase();
-      const r = await c.registra(anagrafica({ email: altro, cemail: altro }));
+      const r = await s.c.registra(anagrafica({ email: altro, cemail: altro }));
       expect(r.corpo).toMatchObject({ ErrCode: '3' });
       expect(r.corpo.ErrMessage).toMatch(/Esiste già un account/);
       expect(r.corpo.Utente).toBeUndefined();
-      expect((await c.login(primo.email, primo.password)).corpo.ErrCode).toBe('0');
+      expect((await s.c.login(primo.email, primo.password)).corpo.ErrCode).toBe('0');
     });
 
     it('lascia passare una sola di più registrazioni simultanee dello stesso indirizzo', async () => {
       const dati = anagrafica();
       const esiti = await Promise.all(
-        Array.from({ length: 5 }, (_, i) => c.registra({ ...dati, nome: `N${i}` })),
+        Array.from({ length: 5 }, (_, i) => s.c.registra({ ...dati, nome: `N${i}` })),
       );
       const codici = esiti.map((r) => r.corpo.ErrCode).sort();
       expect(codici).toEqual(['0', '3', '3', '3', '3']);
-      const conta = await banca.db
+      const conta = await s.banca.db
         .selectFrom('utenti')
         .select('id')
         .where('email_norm', '=', dati.email)
@@ -111,8 +91,8 @@ describe.each(databasi)('account su $nome', (database) => {
   describe('login', () => {
     it('accetta l’indirizzo con altre maiuscole e una password con caratteri che il modulo codifica', async () => {
       const password = 'a&b=c +d è€ ✓';
-      const account = await nuovoAccount(c, { password });
-      const r = await c.login(`  ${account.email.toUpperCase()} `, password);
+      const account = await nuovoAccount(s.c, { password });
+      const r = await s.c.login(`  ${account.email.toUpperCase()} `, password);
       expect(r.corpo).toMatchObject({
         ErrCode: '0',
         ErrMessage: 'Ciao Mario, accesso eseguito.',
@@ -122,12 +102,12 @@ describe.each(databasi)('account su $nome', (database) => {
     });
 
     it('dà una chiave per dispositivo: ogni login ne emette una nuova e le precedenti restano valide', async () => {
-      const account = await nuovoAccount(c);
-      const telefono = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
-      const tablet = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      const account = await nuovoAccount(s.c);
+      const telefono = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      const tablet = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
       expect(new Set([account.chiave, telefono, tablet]).size).toBe(3);
       for (const chiave of [account.chiave, telefono, tablet]) {
-        expect((await c.sincronizza(chiave, 'D', [])).stato).toBe(200);
+        expect((await s.c.sincronizza(chiave, 'D', [])).stato).toBe(200);
       }
     });
 
@@ -137,15 +117,15 @@ describe.each(databasi)('account su $nome', (database) => {
       ['indirizzo sconosciuto', () => ['nessuno@esempio.it', 'Parola segreta 1']],
       ['campi vuoti', () => ['', '']],
     ])('rifiuta il login con %s (ErrCode "1")', async (_caso, credenziali) => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const [u, p] = credenziali(account.email);
-      const r = await c.login(u, p);
+      const r = await s.c.login(u, p);
       expect(r.stato).toBe(200);
       expect(r.corpo).toEqual({ ErrCode: '1', ErrMessage: 'Email o password non corretti.' });
     });
 
     it('tiene solo le chiavi più recenti di un account', async () => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       // Used within the last minute: only their number, not their age, sends them away.
       const poco = Date.now() - 60_000;
       const righe = Array.from({ length: CHIAVI_PER_ACCOUNT + 5 }, (_, i) => ({
@@ -154,17 +134,17 @@ describe.each(databasi)('account su $nome', (database) => {
         creata_il: poco + i,
         usata_il: poco + i,
       }));
-      const { id } = await banca.db
+      const { id } = await s.banca.db
         .selectFrom('utenti')
         .select('id')
         .where('email_norm', '=', account.email)
         .executeTakeFirstOrThrow();
-      await banca.db
+      await s.banca.db
         .insertInto('chiavi')
         .values(righe.map((r) => ({ ...r, utente_id: id })))
         .execute();
-      const nuova = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
-      const rimaste = await banca.db
+      const nuova = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      const rimaste = await s.banca.db
         .selectFrom('chiavi')
         .select('hash')
         .where('utente_id', '=', id)
@@ -177,10 +157,17 @@ describe.each(databasi)('account su $nome', (database) => {
 
   describe('modifica dell’account con la chiave', () => {
     it('cambia nomi e indirizzo, tiene la password se il campo è vuoto e restituisce una chiave valida', async () => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const nuova = `nuovo.${account.email}`;
-      const r = await c.registra(
-        { nome: 'Maria', cognome: 'Bianchi', email: nuova, cemail: nuova, password: '' },
+      const r = await s.c.registra(
+        {
+          nome: 'Maria',
+          cognome: 'Bianchi',
+          email: nuova,
+          cemail: nuova,
+          password: '',
+          attuale: account.password,
+        },
         account.chiave,
       );
       expect(r.corpo).toMatchObject({
@@ -188,42 +175,46 @@ describe.each(databasi)('account su $nome', (database) => {
         ErrMessage: "Dati dell'account aggiornati.",
         Utente: { Chiave: account.chiave, Nome: 'Maria', Cognome: 'Bianchi', Email: nuova },
       });
-      expect((await c.login(account.email, account.password)).corpo.ErrCode).toBe('1');
-      expect((await c.login(nuova, account.password)).corpo).toMatchObject({
+      expect((await s.c.login(account.email, account.password)).corpo.ErrCode).toBe('1');
+      expect((await s.c.login(nuova, account.password)).corpo).toMatchObject({
         ErrCode: '0',
         Utente: { Nome: 'Maria' },
       });
-      expect((await c.sincronizza(r.corpo.Utente.Chiave, 'P', [])).stato).toBe(200);
+      expect((await s.c.sincronizza(r.corpo.Utente.Chiave, 'P', [])).stato).toBe(200);
     });
 
     it('con una nuova password chiude le sessioni degli altri dispositivi e tiene questa', async () => {
-      const account = await nuovoAccount(c);
-      const altroDispositivo = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
-      const r = await c.registra({ ...account, password: 'Una password nuova' }, account.chiave);
+      const account = await nuovoAccount(s.c);
+      const altroDispositivo = (await s.c.login(account.email, account.password)).corpo.Utente
+        .Chiave as string;
+      const r = await s.c.registra(
+        { ...account, password: 'Una password nuova', attuale: account.password },
+        account.chiave,
+      );
       expect(r.corpo.ErrCode).toBe('0');
-      expect((await c.login(account.email, account.password)).corpo.ErrCode).toBe('1');
-      expect((await c.login(account.email, 'Una password nuova')).corpo.ErrCode).toBe('0');
-      expect((await c.sincronizza(account.chiave, 'D', [])).stato).toBe(200);
-      expect((await c.sincronizza(altroDispositivo, 'D', [])).stato).toBe(401);
+      expect((await s.c.login(account.email, account.password)).corpo.ErrCode).toBe('1');
+      expect((await s.c.login(account.email, 'Una password nuova')).corpo.ErrCode).toBe('0');
+      expect((await s.c.sincronizza(account.chiave, 'D', [])).stato).toBe(200);
+      expect((await s.c.sincronizza(altroDispositivo, 'D', [])).stato).toBe(401);
     });
 
     it('rifiuta l’indirizzo di un altro account (ErrCode "3") e lascia i dati come erano', async () => {
-      const mario = await nuovoAccount(c);
-      const lucia = await nuovoAccount(c, { nome: 'Lucia' });
-      const r = await c.registra(
-        { ...mario, email: lucia.email.toUpperCase(), cemail: lucia.email },
+      const mario = await nuovoAccount(s.c);
+      const lucia = await nuovoAccount(s.c, { nome: 'Lucia' });
+      const r = await s.c.registra(
+        { ...mario, email: lucia.email.toUpperCase(), cemail: lucia.email, attuale: mario.password },
         mario.chiave,
       );
       expect(r.corpo.ErrCode).toBe('3');
-      expect((await c.login(mario.email, mario.password)).corpo.Utente.Email).toBe(mario.email);
-      expect((await c.login(lucia.email, lucia.password)).corpo.Utente.Nome).toBe('Lucia');
+      expect((await s.c.login(mario.email, mario.password)).corpo.Utente.Email).toBe(mario.email);
+      expect((await s.c.login(lucia.email, lucia.password)).corpo.Utente.Nome).toBe('Lucia');
     });
 
     it('accetta il proprio indirizzo scritto con altre maiuscole', async () => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const maiuscolo = account.email.toUpperCase();
-      const r = await c.registra(
-        { ...account, email: maiuscolo, cemail: maiuscolo, password: '' },
+      const r = await s.c.registra(
+        { ...account, email: maiuscolo, cemail: maiuscolo, password: '', attuale: account.password },
         account.chiave,
       );
       expect(r.corpo).toMatchObject({ ErrCode: '0', Utente: { Email: maiuscolo } });
@@ -235,19 +226,19 @@ describe.each(databasi)('account su $nome', (database) => {
       ['un nome vuoto', undefined, { nome: '' }, '2'],
       ['una password nuova troppo corta', undefined, { password: 'corta' }, '2'],
     ])('rifiuta la modifica con %s e non cambia nulla', async (_caso, chiave, altro, codice) => {
-      const account = await nuovoAccount(c);
-      const r = await c.registra({ ...account, nome: 'Cambiato', ...altro }, chiave ?? account.chiave);
+      const account = await nuovoAccount(s.c);
+      const r = await s.c.registra({ ...account, nome: 'Cambiato', ...altro }, chiave ?? account.chiave);
       expect(r.corpo.ErrCode).toBe(codice);
       expect(r.corpo.Utente).toBeUndefined();
-      expect((await c.login(account.email, account.password)).corpo.Utente.Nome).toBe('Mario');
+      expect((await s.c.login(account.email, account.password)).corpo.Utente.Nome).toBe('Mario');
     });
   });
 
   describe('segreti conservati', () => {
     it('conserva la password come hash scrypt con un sale per account e le chiavi solo come impronta', async () => {
-      const uno = await nuovoAccount(c, { password: 'La stessa password' });
-      const due = await nuovoAccount(c, { password: 'La stessa password' });
-      const righe = await banca.db
+      const uno = await nuovoAccount(s.c, { password: 'La stessa password' });
+      const due = await nuovoAccount(s.c, { password: 'La stessa password' });
+      const righe = await s.banca.db
         .selectFrom('utenti')
         .select(['email_norm', 'password_hash'])
         .where('email_norm', 'in', [uno.email, due.email])
@@ -258,7 +249,7 @@ describe.each(databasi)('account su $nome', (database) => {
         expect(r.password_hash).not.toContain('La stessa password');
       }
       expect(righe[0]!.password_hash).not.toBe(righe[1]!.password_hash);
-      const chiavi = await banca.db.selectFrom('chiavi').select('hash').execute();
+      const chiavi = await s.banca.db.selectFrom('chiavi').select('hash').execute();
       expect(chiavi.map((k) => k.hash)).toContain(impronta(uno.chiave));
       expect(chiavi.map((k) => k.hash)).not.toContain(uno.chiave);
     });

@@ -1,18 +1,18 @@
 import { existsSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
-import { registraAccount } from './account.ts';
+import { registraAccount } from './account/index.ts';
 import { LIMITE_CORPO_ACCOUNT, type Contesto, type Limite } from './contesto.ts';
+import { guastoBancaDati } from './db/index.ts';
 import type { Database } from './db/schema.ts';
 import { creaPostino, type ImpostazioniSmtp } from './posta.ts';
 import { registraRecupero } from './recupero.ts';
 import { busta, Codice } from './risposte.ts';
-import { RifiutoCorpo } from './corpo-sync.ts';
+import { leggiFormIntero, RifiutoCorpo } from './corpo-sync.ts';
 import { ScryptOccupato } from './scrypt.ts';
 import { configuraScrypt } from './segreti.ts';
 import { registraSincronizzazione } from './sync/rotta.ts';
@@ -20,6 +20,11 @@ import { registraSincronizzazione } from './sync/rotta.ts';
 export interface LimitiRichieste {
   /** Login and account deletion, per client address. */
   login: Limite;
+  /**
+   * Failed password checks naming one address, from every client together (in the database): only a
+   * bound on the total rate, since each client has its own growing delays.
+   */
+  loginAccount: Limite;
   /** Registration and account change, per client address. */
   registrazione: Limite;
   /** New registrations naming one e-mail address, from any client. */
@@ -35,6 +40,7 @@ export interface LimitiRichieste {
 
 export const LIMITI_PREDEFINITI: LimitiRichieste = {
   login: { max: 10, finestra: 60_000 },
+  loginAccount: { max: 100, finestra: 60 * 60_000 },
   registrazione: { max: 5, finestra: 60_000 },
   registrazioneEmail: { max: 3, finestra: 60_000 },
   recupero: { max: 3, finestra: 60_000 },
@@ -42,6 +48,12 @@ export const LIMITI_PREDEFINITI: LimitiRichieste = {
   sync: { max: 30, finestra: 60_000 },
   syncIndirizzo: { max: 300, finestra: 60_000 },
 };
+
+/** Seconds a client is asked to wait when the database is away. */
+const RIPROVA_GUASTO_S = 5;
+
+/** A phone on a poor line sends a 2.5 MB diary well within this. */
+export const TEMPO_RICHIESTA_PREDEFINITO = 60_000;
 
 /** A whole diary goes in one request; 20,000 entries are about 2.5 MB once form-encoded. */
 export const LIMITE_CORPO_SYNC_PREDEFINITO = 8 * 1024 * 1024;
@@ -66,6 +78,11 @@ export interface OpzioniApp {
    * VITE_SERVERURL): the pages' Content-Security-Policy lets them connect there.
    */
   urlServizioApp?: string | undefined;
+  /**
+   * Milliseconds a request may take to arrive whole, headers and body: a client that sends slowly is
+   * closed after it, so held-open bodies cannot pile up until the descriptors run out.
+   */
+  tempoRichiestaMs?: number | undefined;
   /** Pino options (level, stream); false for no log. */
   log?: false | { level?: string; stream?: NodeJS.WritableStream };
   ora?: () => number;
@@ -156,16 +173,35 @@ export function politicaApp(urlServizio: string | undefined): string {
 export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstance> {
   const limiti = { ...LIMITI_PREDEFINITI, ...opzioni.limiti };
   const contesto: Contesto = { db: opzioni.db, ora: opzioni.ora ?? Date.now };
+  const tempoRichiesta = opzioni.tempoRichiestaMs ?? TEMPO_RICHIESTA_PREDEFINITO;
   const app = Fastify({
     logger: opzioniLog(opzioni.log),
     trustProxy: opzioni.fidatiProxy ?? false,
     bodyLimit: LIMITE_CORPO_ACCOUNT,
     return503OnClosing: true,
+    requestTimeout: tempoRichiesta,
+    // Idle sockets (no byte for this long) go as well.
+    connectionTimeout: tempoRichiesta,
+    // Node takes these at the server's creation only (set later, they are ignored), and checks them only
+    // every `connectionsCheckingInterval` (30 s by default): a tenth of the bound keeps it tight.
+    http: {
+      requestTimeout: tempoRichiesta,
+      headersTimeout: Math.min(tempoRichiesta, 60_000),
+      connectionsCheckingInterval: Math.max(100, Math.floor(tempoRichiesta / 10)),
+    },
   });
 
   // The app speaks form bodies only; any other content type is refused with 415 instead of parsed.
   app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  // Decoded strictly: a `%` that is no escape, or escapes that are no UTF-8, refuse the form (400)
+  // instead of being stored as they came ("%F2" in a name).
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, corpo, fatto) => {
+    try {
+      fatto(null, leggiFormIntero(corpo as string));
+    } catch (errore) {
+      fatto(errore as Error, undefined);
+    }
+  });
   // Never global: the limits belong to the account routes alone, static files and sync stay free.
   await app.register(rateLimit, {
     global: false,
@@ -177,22 +213,39 @@ export async function costruisciApp(opzioni: OpzioniApp): Promise<FastifyInstanc
 
   app.setErrorHandler(
     (errore: { statusCode?: number; message?: string; riprovaTraS?: number }, richiesta, risposta) => {
+      if (guastoBancaDati(errore)) {
+        // The database is away (restarting, failing over) or dropped this request's connection: the
+        // app shows its connection message and tries again later; the pool opens new connections.
+        richiesta.log.warn({ err: errore }, 'database non raggiungibile');
+        return risposta
+          .code(503)
+          .header('retry-after', String(RIPROVA_GUASTO_S))
+          .header('cache-control', 'no-store')
+          .send(
+            busta(
+              Codice.troppeRichieste,
+              'Il servizio non raggiunge i suoi dati: riprova tra qualche secondo.',
+            ),
+          );
+      }
       const stato =
         typeof errore.statusCode === 'number' && errore.statusCode >= 400 ? errore.statusCode : 500;
       if (stato >= 500 && !(errore instanceof ScryptOccupato))
         richiesta.log.error({ err: errore }, 'errore nella richiesta');
       const [codice, messaggio] =
-        stato === 429
-          ? [Codice.troppeRichieste, 'Troppe richieste: riprova tra qualche minuto.']
-          : stato === 503
-            ? [Codice.troppeRichieste, 'Il servizio è molto occupato: riprova tra qualche secondo.']
-            : stato === 413
-              ? [Codice.datiNonValidi, 'Richiesta troppo grande.']
-              : stato === 401
-                ? [Codice.chiaveNonValida, 'Chiave non valida: effettua di nuovo il login.']
-                : stato < 500
-                  ? [Codice.datiNonValidi, 'Richiesta non valida.']
-                  : [Codice.erroreInterno, 'Errore interno del servizio: riprova più tardi.'];
+        errore instanceof RifiutoCorpo && errore.messaggio
+          ? [Codice.datiNonValidi, errore.messaggio]
+          : stato === 429
+            ? [Codice.troppeRichieste, 'Troppe richieste: riprova tra qualche minuto.']
+            : stato === 503
+              ? [Codice.troppeRichieste, 'Il servizio è molto occupato: riprova tra qualche secondo.']
+              : stato === 413
+                ? [Codice.datiNonValidi, 'Richiesta troppo grande.']
+                : stato === 401
+                  ? [Codice.chiaveNonValida, 'Chiave non valida: effettua di nuovo il login.']
+                  : stato < 500
+                    ? [Codice.datiNonValidi, 'Richiesta non valida.']
+                    : [Codice.erroreInterno, 'Errore interno del servizio: riprova più tardi.'];
       if (typeof errore.riprovaTraS === 'number') risposta.header('retry-after', String(errore.riprovaTraS));
       // A body refused before it was read whole: closing stops the client from sending the rest.
       if (errore instanceof RifiutoCorpo) risposta.header('connection', 'close');

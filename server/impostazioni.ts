@@ -1,4 +1,9 @@
-import { LIMITE_CORPO_SYNC_PREDEFINITO, LIMITI_PREDEFINITI, type LimitiRichieste } from './app.ts';
+import {
+  LIMITE_CORPO_SYNC_PREDEFINITO,
+  LIMITI_PREDEFINITI,
+  TEMPO_RICHIESTA_PREDEFINITO,
+  type LimitiRichieste,
+} from './app.ts';
 import type { ImpostazioniSmtp } from './posta.ts';
 
 /** Everything the service reads from its environment; `server/README.md` lists the variables. */
@@ -17,6 +22,7 @@ export interface Impostazioni {
   livelloLog: string;
   limiti: LimitiRichieste;
   limiteCorpoSync: number;
+  tempoRichiestaMs: number;
   /** scrypt workers (0: one per core) and hashes allowed to wait for one. */
   scrypt: { thread?: number; codaMax?: number };
   /** The build's service address, when the app was built to call another origin. */
@@ -128,6 +134,10 @@ export function leggiImpostazioni(env: Ambiente): Impostazioni {
     livelloLog: testo(env, 'LOG_LEVEL') ?? 'info',
     limiti: {
       login: limite('RATE_LIMIT_LOGIN', LIMITI_PREDEFINITI.login.max),
+      loginAccount: {
+        max: intero(env, 'RATE_LIMIT_LOGIN_ACCOUNT', LIMITI_PREDEFINITI.loginAccount.max, 1),
+        finestra: LIMITI_PREDEFINITI.loginAccount.finestra,
+      },
       registrazione: limite('RATE_LIMIT_REGISTRATION', LIMITI_PREDEFINITI.registrazione.max),
       registrazioneEmail: limite('RATE_LIMIT_REGISTRATION_EMAIL', LIMITI_PREDEFINITI.registrazioneEmail.max),
       recupero: limite('RATE_LIMIT_RECOVERY', LIMITI_PREDEFINITI.recupero.max),
@@ -136,6 +146,7 @@ export function leggiImpostazioni(env: Ambiente): Impostazioni {
       syncIndirizzo: limite('RATE_LIMIT_SYNC_ADDRESS', LIMITI_PREDEFINITI.syncIndirizzo.max),
     },
     limiteCorpoSync: intero(env, 'SYNC_BODY_LIMIT', LIMITE_CORPO_SYNC_PREDEFINITO, 1024),
+    tempoRichiestaMs: intero(env, 'REQUEST_TIMEOUT', TEMPO_RICHIESTA_PREDEFINITO / 1000, 1) * 1000,
     scrypt: {
       ...(testo(env, 'SCRYPT_THREADS') && intero(env, 'SCRYPT_THREADS', 0) > 0
         ? { thread: intero(env, 'SCRYPT_THREADS', 0) }

@@ -105,6 +105,11 @@ describe.skipIf(!url)('avvio accanto a una migrazione', () => {
       for (let giro = 0; !fermo && giro < 5_000; giro += 1) {
         await pool.query(`alter table "${vicino}".utenti add column email text`);
         await pool.query(`alter table "${vicino}".utenti drop column email`);
+        // A dropped column still counts towards a table's 1,600: the table is made anew before that.
+        if (giro % 1_000 === 999)
+          await pool.query(
+            `drop table "${vicino}".utenti; create table "${vicino}".utenti (id serial primary key)`,
+          );
       }
     })();
     try {

@@ -1,8 +1,8 @@
 /**
- * Limits that live in the instance's memory, keyed by something other than the client address that
- * @fastify/rate-limit keys by: an e-mail address, a device key. With several instances each keeps its
- * own count (server/README.md says which limit lives where). Both maps are bounded: the oldest entries
- * go first, so a flood of distinct keys costs memory only up to the cap.
+ * The per-key sync limit, in the instance's memory (each instance keeps its own count; server/README.md
+ * says which limit lives where), and the delays of the login throttle, which lives in the database
+ * (`account/freno.ts`). The map is bounded: the oldest entries go first, so a flood of distinct keys costs
+ * memory only up to the cap.
  */
 import type { Limite } from './contesto.ts';
 
@@ -51,26 +51,4 @@ export const OBLIO_FALLIMENTI = 24 * 60 * 60 * 1000;
 export function ritardoDopo(fallimenti: number): number {
   if (fallimenti <= FALLIMENTI_LIBERI) return 0;
   return Math.min(RITARDO_MAX, 1000 * 2 ** (fallimenti - FALLIMENTI_LIBERI - 1));
-}
-
-/**
- * The same growing delays for addresses that have no account, kept in memory: a login for an unknown
- * address must be slowed exactly like a wrong password, or the delay would tell which addresses exist.
- * Known accounts keep theirs in the database, shared by every instance.
- */
-export class FrenoLocale {
-  private readonly voci = new Map<string, { fallimenti: number; ultimo: number; fino: number }>();
-
-  attesa(chiave: string, adesso: number): number {
-    const voce = this.voci.get(chiave);
-    return voce ? Math.max(0, voce.fino - adesso) : 0;
-  }
-
-  fallito(chiave: string, adesso: number): void {
-    const prima = this.voci.get(chiave);
-    const fallimenti = prima && adesso - prima.ultimo < OBLIO_FALLIMENTI ? prima.fallimenti + 1 : 1;
-    this.voci.delete(chiave);
-    this.voci.set(chiave, { fallimenti, ultimo: adesso, fino: adesso + ritardoDopo(fallimenti) });
-    togliVecchie(this.voci);
-  }
 }

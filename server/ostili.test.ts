@@ -6,18 +6,9 @@
  * never stops a device from syncing again.
  */
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  anagrafica,
-  appDiProva,
-  cliente,
-  databasi,
-  invia,
-  nuovoAccount,
-  type BancaDiProva,
-  type Cliente,
-  type Risposta,
-} from './prove/ambiente.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { anagrafica, databasi, invia, nuovoAccount, type Cliente, type Risposta } from './prove/ambiente.ts';
+import { servizioDiProva } from './prove/servizio.ts';
 
 type Caso = [
   descrizione: string,
@@ -152,6 +143,79 @@ const CASI: Caso[] = [
     '2',
     DATI,
   ],
+  ['un nome con il riempitivo hangul U+3164', registra({ nome: 'Mario\u3164' }), 200, '2', CARATTERI],
+  ['un cognome fatto di uno spazio braille U+2800', registra({ cognome: '\u2800' }), 200, '2', CARATTERI],
+  ['un nome con uno spazio ideografico', registra({ nome: 'Ma\u3000rio' }), 200, '2', CARATTERI],
+  [
+    'un indirizzo con il riempitivo hangul',
+    registra({ email: 'mario\u3164@esempio.it', cemail: 'mario\u3164@esempio.it' }),
+    200,
+    '2',
+    /^L'indirizzo e-mail contiene caratteri non ammessi/,
+  ],
+  [
+    'un indirizzo con il segno del Kelvin',
+    registra({ email: '\u212Aarl@esempio.it', cemail: '\u212Aarl@esempio.it' }),
+    200,
+    '2',
+    /si possono scambiare per altri/,
+  ],
+  [
+    'un indirizzo che mescola lettere cirilliche e latine',
+    registra({ email: 'm\u0430rio@esempio.it', cemail: 'm\u0430rio@esempio.it' }),
+    200,
+    '2',
+    /si possono scambiare per altri/,
+  ],
+  [
+    'un nome in Latin-1 (%F2)',
+    (_c, _k, app) =>
+      invia(
+        app,
+        '/servizi/registrazione.ashx',
+        'nome=Nicol%F2&cognome=Rossi&email=n%40e.it&cemail=n%40e.it&password=abcdefghi&consenso=1',
+      ),
+    400,
+    '2',
+    /UTF-8/,
+  ],
+  [
+    'un "%" spaiato in una sincronizzazione',
+    (_c, k, app) => invia(app, '/servizi/sincronizza.ashx', `qtimer=1&chiave=${k}&dati=%5B100%&tipo=D`),
+    400,
+    '2',
+    /UTF-8/,
+  ],
+  [
+    'un cambio di password con la sola chiave',
+    (c, k) => c.registra({ ...anagrafica(), password: 'Una nuova password' }, k),
+    200,
+    '2',
+    /scrivi la password attuale/,
+  ],
+  [
+    'un cambio di indirizzo con una password attuale sbagliata',
+    (c, k) => c.registra({ ...anagrafica(), password: '', attuale: 'non è questa' }, k),
+    200,
+    '1',
+    /password attuale non è corretta/,
+  ],
+  ['un peso di 1e308', (c, k) => c.sincronizza(k, 'P', [profilo({ p: 1e308 })]), 200, '2', /peso non valido/],
+  ['un’altezza di 0', (c, k) => c.sincronizza(k, 'P', [profilo({ alt: 0 })]), 200, '2', /altezza non valida/],
+  [
+    'un’età di 500 anni',
+    (c, k) => c.sincronizza(k, 'P', [profilo({ eta: 500 })]),
+    200,
+    '2',
+    /età non valida/,
+  ],
+  [
+    'parentesi annidate a centomila livelli',
+    (c, k) => c.sincronizza(k, 'D', '['.repeat(100_000)),
+    400,
+    '2',
+    /annidate/,
+  ],
   [
     'un percorso sconosciuto con un token nella query',
     (_c, _k, app) => invia(app, '/servizi/reimposta/?t=SEGRETO', []),
@@ -162,47 +226,38 @@ const CASI: Caso[] = [
 ];
 
 describe.each(databasi)('input ostili su $nome', (database) => {
-  let banca: BancaDiProva;
-  let app: FastifyInstance;
-  let c: Cliente;
+  const s = servizioDiProva(database);
   let chiave: string;
 
   beforeAll(async () => {
-    banca = await database.apri();
-    app = await appDiProva(banca);
-    c = cliente(app);
-    const account = await nuovoAccount(c);
+    const account = await nuovoAccount(s.c);
     chiave = account.chiave;
-    expect((await c.sincronizza(chiave, 'D', [voce()])).stato).toBe(200);
-    expect((await c.sincronizza(chiave, 'P', [profilo()])).stato).toBe(200);
-  });
-  afterAll(async () => {
-    await app.close();
-    await banca.elimina();
+    expect((await s.c.sincronizza(chiave, 'D', [voce()])).stato).toBe(200);
+    expect((await s.c.sincronizza(chiave, 'P', [profilo()])).stato).toBe(200);
   });
 
   /** Every row of every table but the login throttle and the key's last use, which a refusal may move. */
   async function fotografia() {
     return {
-      utenti: await banca.db
+      utenti: await s.banca.db
         .selectFrom('utenti')
         .select(['id', 'email', 'nome', 'cognome', 'password_hash'])
         .orderBy('id')
         .execute(),
-      chiavi: await banca.db.selectFrom('chiavi').select(['utente_id', 'hash']).orderBy('hash').execute(),
-      diario: await banca.db
+      chiavi: await s.banca.db.selectFrom('chiavi').select(['utente_id', 'hash']).orderBy('hash').execute(),
+      diario: await s.banca.db
         .selectFrom('voci_diario')
         .selectAll()
         .orderBy('giorno')
         .orderBy('posizione')
         .execute(),
-      profili: await banca.db.selectFrom('profili').selectAll().orderBy('giorno').execute(),
+      profili: await s.banca.db.selectFrom('profili').selectAll().orderBy('giorno').execute(),
     };
   }
 
   it.each(CASI)('rifiuta %s e non cambia nulla', async (_caso, manda, stato, codice, messaggio) => {
     const prima = await fotografia();
-    const r = await manda(c, chiave, app);
+    const r = await manda(s.c, chiave, s.app);
     expect(r.stato).toBe(stato);
     expect(r.corpo.ErrCode).toBe(codice);
     expect(r.corpo.ErrMessage).toMatch(messaggio);

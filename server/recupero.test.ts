@@ -140,6 +140,58 @@ describe.each(databasi)('recupero della password su $nome', (database) => {
     expect((await salva(secondo!, 'Nuova password 2')).statusCode).toBe(400);
   });
 
+  it('una password cambiata nell’app chiude i link già mandati', async () => {
+    const account = await nuovoAccount(c);
+    await c.recupera(account.email);
+    const token = tokenDi((await pozzo.attendi(1))[0]!.testo);
+    const cambio = await c.registra(
+      { ...account, password: 'Cambiata nell app', attuale: account.password },
+      account.chiave,
+    );
+    expect(cambio.corpo.ErrCode).toBe('0');
+    expect((await pagina(token)).statusCode).toBe(400);
+    expect((await salva(token, 'Presa dal link 1')).statusCode).toBe(400);
+    expect((await c.login(account.email, 'Cambiata nell app')).corpo.ErrCode).toBe('0');
+  });
+
+  it('manda la mail solo all’indirizzo come fu registrato, mai a un suo sosia', async () => {
+    // An account from before look-alikes were refused: the Kelvin sign, which folds to "k".
+    const sosia = `\u212Aarl.${Date.now()}@esempio.it`;
+    const proprietario = sosia.replace('\u212A', 'k');
+    await inserisciAccount(sosia, proprietario.toLowerCase());
+    expect((await c.recupera(proprietario)).corpo).toEqual({ ErrCode: '0', ErrMessage: RISPOSTA_RECUPERO });
+    const noto = await nuovoAccount(c);
+    await c.recupera(noto.email);
+    await pozzo.attendi(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(pozzo.ricevute.map((m) => m.a)).toEqual([[noto.email]]);
+    // The owner of the plain address cannot register it while the look-alike holds its form.
+    const r = await c.registra({ ...noto, email: proprietario, cemail: proprietario });
+    expect(r.corpo.ErrCode).toBe('3');
+  });
+
+  /** An account row written as an older release could have stored it. */
+  async function inserisciAccount(email: string, emailNorm: string) {
+    const { id } = await banca.db
+      .insertInto('utenti')
+      .values({
+        email,
+        email_norm: emailNorm,
+        nome: 'Sosia',
+        cognome: 'Kelvin',
+        password_hash: 'scrypt$16384$8$1$AAAA$AAAA',
+        creato_il: adesso,
+        aggiornato_il: adesso,
+        sincronizzato_il: null,
+        ultimo_accesso_il: null,
+        consenso_il: adesso,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // Its address's lookup, as migration 0007 writes it for every account it finds.
+    await banca.db.insertInto('indirizzi').values({ email_norm: emailNorm, utente_id: id }).execute();
+  }
+
   it('scrive nella pagina solo testo sfuggito', async () => {
     const email = `o'neil&co.${Date.now()}@esempio.it`;
     const account = await nuovoAccount(c, { email, cemail: email });

@@ -1,5 +1,13 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
-import { emailValida, normalizzaEmail, problemaPassword } from './account.ts';
+import {
+  chiudiAltreSessioni,
+  emailValida,
+  togliLink,
+  normalizzaEmail,
+  problemaPassword,
+  stessoIndirizzo,
+  titolareDaHash,
+} from './account/index.ts';
 import { LIMITE_CORPO_ACCOUNT, type Contesto, type Limite } from './contesto.ts';
 import { html, pagina, POLITICA_CONTENUTI, type Markup } from './pagine.ts';
 import type { Postino } from './posta.ts';
@@ -97,16 +105,21 @@ export function registraRecupero(
   async function preparaLink(email: string, log: FastifyBaseLogger): Promise<void> {
     if (!postino || !urlPubblico) return;
     const adesso = ora();
-    await db
-      .deleteFrom('reimpostazioni')
-      .where('scade_il', '<', adesso - VALIDITA_LINK)
-      .execute();
-    const utente = await db
-      .selectFrom('utenti')
-      .select(['id', 'nome', 'email'])
+    const titolare = await db
+      .selectFrom('indirizzi')
+      .select('utente_id')
       .where('email_norm', '=', normalizzaEmail(email))
       .executeTakeFirst();
-    if (utente) {
+    const utente =
+      titolare &&
+      (await db
+        .selectFrom('utenti')
+        .select(['id', 'nome', 'email'])
+        .where('id', '=', titolare.utente_id)
+        .executeTakeFirst());
+    // The mail goes only to the address as it was typed at registration: a look-alike of it (one that
+    // shares its normal form) never receives the owner's link, nor the owner a look-alike's.
+    if (utente && stessoIndirizzo(email, utente.email)) {
       // Counting the open links and adding one happen under the account's row lock: requests of one
       // address that arrive together (on one instance or several) cannot all find room.
       const token = await db.transaction().execute(async (trx) => {
@@ -115,6 +128,8 @@ export function registraRecupero(
           .set((eb) => ({ aggiornato_il: eb.ref('aggiornato_il') }))
           .where('id', '=', utente.id)
           .execute();
+        // The account's links expired an hour ago or more go, with their lookups.
+        await togliLink(trx, utente.id, adesso - VALIDITA_LINK);
         const aperti = await trx
           .selectFrom('reimpostazioni')
           .select('hash')
@@ -124,6 +139,10 @@ export function registraRecupero(
           .execute();
         if (aperti.length >= LINK_APERTI_MAX) return undefined;
         const nuovo = nuovoSegreto();
+        await trx
+          .insertInto('reimpostazioni_ricerca')
+          .values({ hash: impronta(nuovo), utente_id: utente.id })
+          .execute();
         await trx
           .insertInto('reimpostazioni')
           .values({
@@ -194,11 +213,16 @@ export function registraRecupero(
   /** The open link's account, or undefined when the token is unknown, used or expired. */
   async function linkAperto(token: string | undefined) {
     if (!token || !FORMA_TOKEN.test(token)) return undefined;
+    const hash = impronta(token);
+    const titolare = await titolareDaHash(db, 'reimpostazioni_ricerca', hash);
+    if (titolare === undefined) return undefined;
     return db
       .selectFrom('reimpostazioni')
       .innerJoin('utenti', 'utenti.id', 'reimpostazioni.utente_id')
       .select(['utenti.id', 'utenti.email'])
-      .where('reimpostazioni.hash', '=', impronta(token))
+      .where('reimpostazioni.utente_id', '=', titolare)
+      .where('utenti.id', '=', titolare)
+      .where('reimpostazioni.hash', '=', hash)
       .where('reimpostazioni.usata_il', 'is', null)
       .where('reimpostazioni.scade_il', '>', ora())
       .executeTakeFirst();
@@ -245,6 +269,7 @@ export function registraRecupero(
         const speso = await trx
           .updateTable('reimpostazioni')
           .set({ usata_il: adesso })
+          .where('utente_id', '=', aperto.id)
           .where('hash', '=', impronta(token))
           .where('usata_il', 'is', null)
           .where('scade_il', '>', adesso)
@@ -256,13 +281,7 @@ export function registraRecupero(
           .where('id', '=', aperto.id)
           .execute();
         // Whoever asked for recovery may have lost a device: every session ends, every other link too.
-        await trx.deleteFrom('chiavi').where('utente_id', '=', aperto.id).execute();
-        await trx
-          .updateTable('reimpostazioni')
-          .set({ usata_il: adesso })
-          .where('utente_id', '=', aperto.id)
-          .where('usata_il', 'is', null)
-          .execute();
+        await chiudiAltreSessioni(trx, aperto.id, undefined);
         return true;
       });
       if (!fatto) return inviaPagina(risposta, 400, 'Link non valido', LINK_NON_VALIDO);

@@ -1,15 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { chiaveVoce, type VoceAlimento, type VoceDiario } from '../contratto/index.ts';
-import {
-  appDiProva,
-  cliente,
-  databasi,
-  nuovoAccount,
-  type BancaDiProva,
-  type Cliente,
-} from './prove/ambiente.ts';
+import { appDiProva, cliente, databasi, nuovoAccount } from './prove/ambiente.ts';
+import { servizioDiProva } from './prove/servizio.ts';
 import {
   chiavi,
   Dispositivo,
@@ -43,24 +36,11 @@ function profilo(
 }
 
 describe.each(databasi)('sincronizzazione su $nome', (database) => {
-  let banca: BancaDiProva;
-  let app: FastifyInstance;
-  let c: Cliente;
-
-  beforeAll(async () => {
-    banca = await database.apri();
-    app = await appDiProva(banca);
-    c = cliente(app);
-  });
-  afterAll(async () => {
-    await app.close();
-    await banca.elimina();
-  });
-
+  const s = servizioDiProva(database);
   /** The account of a key. */
   async function utente(chiave: string): Promise<number> {
     const hash = impronta(chiave);
-    const riga = await banca.db
+    const riga = await s.banca.db
       .selectFrom('chiavi')
       .select('utente_id')
       .where('hash', '=', hash)
@@ -70,7 +50,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
   /** The stored diary, read from the table itself. */
   async function diario(chiave: string): Promise<VoceDiario[]> {
-    const righe = await banca.db
+    const righe = await s.banca.db
       .selectFrom('voci_diario')
       .select(['giorno', 'codice', 'pasto', 'quantita', 'tipo'])
       .where('utente_id', '=', await utente(chiave))
@@ -84,7 +64,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
   /** The stored profiles, read from the table itself. */
   async function profili(chiave: string) {
-    const righe = await banca.db
+    const righe = await s.banca.db
       .selectFrom('profili')
       .selectAll()
       .where('utente_id', '=', await utente(chiave))
@@ -93,8 +73,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     return righe.map((r) => ({ g: r.giorno, s: r.sesso, p: r.peso, e: r.eta, a: r.altezza, t: r.attivita }));
   }
 
-  /** Sends a diary list through the route, as the app does, and returns the reply's `Diari`. */
-  function trasportoHttp(app2 = app): Trasporto {
+  /** Sends a diary list through the route, as the s.app does, and returns the reply's `Diari`. */
+  function trasportoHttp(app2 = s.app): Trasporto {
     return async (chiave, qtimer, lista) => {
       const r = await cliente(app2).sincronizza(chiave, 'D', lista, qtimer);
       if (r.stato !== 200) throw new Error(r.testo);
@@ -106,7 +86,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
   async function dispositivi(
     account: { email: string; password: string; chiave: string },
     nomi: string[],
-    app2 = app,
+    app2 = s.app,
   ) {
     const trasporto = trasportoHttp(app2);
     const tutti: Record<string, Dispositivo> = {};
@@ -114,14 +94,14 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       const chiave =
         k === 0
           ? account.chiave
-          : ((await c.login(account.email, account.password)).corpo.Utente.Chiave as string);
+          : ((await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string);
       tutti[nome] = new Dispositivo(chiave, trasporto);
     }
     return tutti;
   }
 
   /** Sends a diary list with its version through the route, as an app that speaks ids does. */
-  function trasportoConId(app2 = app): TrasportoConId {
+  function trasportoConId(app2 = s.app): TrasportoConId {
     return async (chiave, qtimer, lista, versione) => {
       const r = await cliente(app2).sincronizza(chiave, 'D', lista, qtimer, versione);
       if (r.stato !== 200) throw new Error(r.testo);
@@ -131,7 +111,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
   /** The stored diary by entry id. */
   async function perId(chiave: string): Promise<Record<string, string>> {
-    const righe = await banca.db
+    const righe = await s.banca.db
       .selectFrom('voci_diario')
       .select(['uid', 'giorno', 'codice', 'pasto', 'quantita', 'tipo'])
       .where('utente_id', '=', await utente(chiave))
@@ -145,7 +125,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
   async function conId(account: { email: string; password: string; chiave: string }, quanti: number) {
     const tutti = [new DispositivoConId(account.chiave, trasportoConId())];
     for (let n = 1; n < quanti; n += 1) {
-      const chiave = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      const chiave = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
       tutti.push(new DispositivoConId(chiave, trasportoConId()));
     }
     return tutti;
@@ -155,7 +135,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     const [x, y, z] = [cibo(1, 1, 10, 30), cibo(1, 2, 20, 150), cibo(2, 4, 30, 200)];
 
     it('ogni voce tiene il suo id ovunque; una modifica riscrive la sua riga al suo posto', async () => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const [telefono, tablet] = await conId(account, 2);
       const ux = telefono!.aggiungi(x);
       const uy = telefono!.aggiungi(y);
@@ -164,8 +144,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       expect(r.Diari.map((v) => v.u)).toEqual([ux, uy]);
       await tablet!.sincronizza();
       expect([...tablet!.perId().keys()]).toEqual([ux, uy]);
-      const posto = banca.dialetto === 'postgres' ? sql<string>`ctid::text` : sql<string>`rowid`;
-      const prima = await banca.db
+      const posto = s.banca.dialetto === 'postgres' ? sql<string>`ctid::text` : sql<string>`rowid`;
+      const prima = await s.banca.db
         .selectFrom('voci_diario')
         .select(['uid', posto.as('posto')])
         .where('uid', '=', ux)
@@ -176,16 +156,16 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       expect(telefono!.perId().get(ux)).toBe(chiaveVoce({ ...x, q: 45 }));
       expect(await perId(account.chiave)).toEqual(Object.fromEntries(telefono!.perId()));
       // Same row (its place in the day kept): on SQLite the same rowid.
-      const dopo = await banca.db
+      const dopo = await s.banca.db
         .selectFrom('voci_diario')
         .select(['uid', 'posizione'])
         .where('uid', '=', ux)
         .executeTakeFirstOrThrow();
       expect(dopo.posizione).toBe(0);
-      if (banca.dialetto === 'sqlite')
+      if (s.banca.dialetto === 'sqlite')
         expect(
           (
-            await banca.db
+            await s.banca.db
               .selectFrom('voci_diario')
               .select(posto.as('posto'))
               .where('uid', '=', ux)
@@ -195,7 +175,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('una risposta persa: la versione di prima resta la base, nulla torna e nulla raddoppia', async () => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const [telefono, tablet] = await conId(account, 2);
       const ux = telefono!.aggiungi(x);
       telefono!.aggiungi(y);
@@ -218,7 +198,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('una richiesta ripetuta, anche di prima che l’orologio tornasse indietro, non cambia nulla', async () => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const [telefono, tablet] = await conId(account, 2);
       const ux = telefono!.aggiungi(x);
       await telefono!.sincronizza();
@@ -238,7 +218,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('una voce rifiutata non cancella nulla: con il suo id conta come invariata, senza, nessuna cancellazione', async () => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const [telefono] = await conId(account, 1);
       const ux = telefono!.aggiungi(x);
       const uy = telefono!.aggiungi(y);
@@ -255,7 +235,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         .lista()
         .filter((v) => v.u !== uz)
         .map((v) => (v.u === ux ? { ...v, q: x.q, u: 'rotto' } : v));
-      const rotta = await c.sincronizza(account.chiave, 'D', lista, undefined, telefono!.versione);
+      const rotta = await s.c.sincronizza(account.chiave, 'D', lista, undefined, telefono!.versione);
       expect(rotta.corpo).toMatchObject({
         ErrCode: '2',
         Scartate: [{ posizione: 1, problema: 'id della voce non valido' }],
@@ -264,7 +244,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('rifiuta per nome un id ripetuto e una versione che non è una versione', async () => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const [telefono] = await conId(account, 1);
       const u = telefono!.aggiungi(x);
       telefono!.aggiungi(y, u);
@@ -274,7 +254,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         Scartate: [{ posizione: 2, problema: 'id ripetuto nella lista' }],
       });
       expect(await perId(account.chiave)).toEqual({ [u]: chiaveVoce(x) });
-      const sbagliata = await c.sincronizza(
+      const sbagliata = await s.c.sincronizza(
         account.chiave,
         'D',
         telefono!.lista(),
@@ -286,10 +266,10 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('un dispositivo senza id accanto a uno che li parla: le sue voci prendono un id, le altre lo tengono', async () => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const [vecchio] = Object.values(await dispositivi(account, ['vecchio']));
       const [nuovo] = await conId(
-        { ...account, chiave: (await c.login(account.email, account.password)).corpo.Utente.Chiave },
+        { ...account, chiave: (await s.c.login(account.email, account.password)).corpo.Utente.Chiave },
         1,
       );
       vecchio!.aggiungi(x);
@@ -307,7 +287,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('un’app aggiornata che ha già sincronizzato senza id: la prima volta per chiavi, senza doppioni, poi per versione', async () => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const [vecchio] = Object.values(await dispositivi(account, ['vecchio']));
       vecchio!.aggiungi(x);
       vecchio!.aggiungi(y);
@@ -329,20 +309,20 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('righe senza id lasciate da un’istanza di prima: le prende con un id nuovo, senza doppioni', async () => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const [telefono] = await conId(account, 1);
       telefono!.aggiungi(x);
       telefono!.aggiungi(y);
       await telefono!.sincronizza();
       const id = await utente(account.chiave);
-      await banca.db.updateTable('voci_diario').set({ uid: null }).where('utente_id', '=', id).execute();
-      await banca.db
+      await s.banca.db.updateTable('voci_diario').set({ uid: null }).where('utente_id', '=', id).execute();
+      await s.banca.db
         .updateTable('diari_compatti')
         .set({ righe: '0:' + chiaveVoce(x) })
         .where('utente_id', '=', id)
         .execute();
       const [tablet] = await conId(
-        { ...account, chiave: (await c.login(account.email, account.password)).corpo.Utente.Chiave },
+        { ...account, chiave: (await s.c.login(account.email, account.password)).corpo.Utente.Chiave },
         1,
       );
       await tablet!.sincronizza();
@@ -353,39 +333,39 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('profili e alimenti per versione: la base è la risposta nominata, una ripetuta non cambia nulla', async () => {
-      const account = await nuovoAccount(c);
-      const tablet = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      const account = await nuovoAccount(s.c);
+      const tablet = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
       const qPrimo = Date.now() - 3_600_000;
       const primi = [profilo(20130401, 80), profilo(20130402, 79)];
-      const v1 = (await c.sincronizza(account.chiave, 'P', primi, qPrimo)).corpo.Versione as string;
-      await c.sincronizza(tablet, 'P', []);
+      const v1 = (await s.c.sincronizza(account.chiave, 'P', primi, qPrimo)).corpo.Versione as string;
+      await s.c.sincronizza(tablet, 'P', []);
       // The phone deletes the 1st: with its version, a deletion; sent again, nothing more.
       const qtimer = Date.now() + 5_000;
-      const r = await c.sincronizza(account.chiave, 'P', [profilo(20130402, 79)], qtimer, v1);
+      const r = await s.c.sincronizza(account.chiave, 'P', [profilo(20130402, 79)], qtimer, v1);
       expect(r.corpo.Profili.map((p: { g: number }) => p.g)).toEqual([20130402]);
       expect(Number(r.corpo.Versione)).toBeGreaterThan(Number(v1));
-      const t = await c.sincronizza(tablet, 'P', [
+      const t = await s.c.sincronizza(tablet, 'P', [
         profilo(20130401, 80),
         profilo(20130402, 79),
         profilo(20130403, 78),
       ]);
       expect(t.corpo.Profili.map((p: { g: number }) => p.g)).toEqual([20130402, 20130403]);
-      await c.sincronizza(account.chiave, 'P', [profilo(20130402, 79)], qtimer, v1);
+      await s.c.sincronizza(account.chiave, 'P', [profilo(20130402, 79)], qtimer, v1);
       expect((await profili(account.chiave)).map((p) => p.g)).toEqual([20130402, 20130403]);
       // Own foods the same way: the first request sent again after the deletion changes nothing.
-      const a1 = await c.sincronizza(account.chiave, 'A', [torta()], qtimer);
-      await c.sincronizza(account.chiave, 'A', [], qtimer + 1000, a1.corpo.Versione);
-      await c.sincronizza(account.chiave, 'A', [torta()], qtimer);
+      const a1 = await s.c.sincronizza(account.chiave, 'A', [torta()], qtimer);
+      await s.c.sincronizza(account.chiave, 'A', [], qtimer + 1000, a1.corpo.Versione);
+      await s.c.sincronizza(account.chiave, 'A', [torta()], qtimer);
       // The phone's first profile request sent again an hour after it: nothing either.
-      await c.sincronizza(account.chiave, 'P', primi, qPrimo);
+      await s.c.sincronizza(account.chiave, 'P', primi, qPrimo);
       expect((await profili(account.chiave)).map((p) => p.g)).toEqual([20130402, 20130403]);
-      expect((await c.sincronizza(tablet, 'A', [])).corpo.Alimenti).toEqual([]);
+      expect((await s.c.sincronizza(tablet, 'A', [])).corpo.Alimenti).toEqual([]);
     });
   });
 
   describe('storie di più dispositivi', () => {
     it.each(storie)('$nome', async (storia) => {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const d = await dispositivi(account, storia.dispositivi);
       await storia.passi(d);
       expect(chiavi(await diario(account.chiave))).toEqual(chiavi(storia.diario));
@@ -396,8 +376,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
   describe('diario', () => {
     it('traduce pasti e tipi e tiene i decimali', async () => {
-      const { chiave } = await nuovoAccount(c);
-      const r = await c.sincronizza(chiave, 'D', [
+      const { chiave } = await nuovoAccount(s.c);
+      const r = await s.c.sincronizza(chiave, 'D', [
         voce(20130415, 'M', 10, 30),
         voce(20130415, 'P', 5, 150.25),
         voce(20130415, 'S', 7, 0.5),
@@ -425,7 +405,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
     it('tiene fuori le voci inutilizzabili, le annota nel log e unisce il resto', async () => {
       const righe: string[] = [];
-      const registrata = await appDiProva(banca, {
+      const registrata = await appDiProva(s.banca, {
         log: {
           level: 'warn',
           stream: { write: (riga: string) => righe.push(riga) } as unknown as NodeJS.WritableStream,
@@ -470,7 +450,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('accetta un diario di 20.000 voci', async () => {
-      const { chiave } = await nuovoAccount(c);
+      const { chiave } = await nuovoAccount(s.c);
       const voci = Array.from({ length: 20_000 }, (_, i) =>
         voce(
           20120101 + (i % 28) + 100 * (Math.floor(i / 28) % 12),
@@ -480,7 +460,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
           i,
         ),
       );
-      const r = await c.sincronizza(chiave, 'D', voci);
+      const r = await s.c.sincronizza(chiave, 'D', voci);
       expect(r.stato).toBe(200);
       expect(r.corpo.Diari).toHaveLength(20_000);
       expect(senzaId(r.corpo.Diari)).toContainEqual({
@@ -493,20 +473,20 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('scrive solo ciò che cambia: 1.000 sincronizzazioni invariate non toccano una riga del diario', async () => {
-      const { chiave } = await nuovoAccount(c);
+      const { chiave } = await nuovoAccount(s.c);
       const voci = Array.from({ length: 1000 }, (_, i) =>
         voce(20130101 + (i % 28), 'MPSN'[i % 4]!, i % 314, 10 + i, i + 1),
       );
-      const prima = (await c.sincronizza(chiave, 'D', voci)).corpo.Diari as VoceDiario[];
+      const prima = (await s.c.sincronizza(chiave, 'D', voci)).corpo.Diari as VoceDiario[];
       const tabella = new Dispositivo(
         chiave,
-        async (k, qtimer, lista) => (await c.sincronizza(k, 'D', lista, qtimer)).corpo.Diari,
+        async (k, qtimer, lista) => (await s.c.sincronizza(k, 'D', lista, qtimer)).corpo.Diari,
       );
       tabella.righe = prima.map((v, k) => ({ id: k + 1, voce: v }));
-      const posto = banca.dialetto === 'postgres' ? sql<string>`ctid::text` : sql<string>`rowid`;
+      const posto = s.banca.dialetto === 'postgres' ? sql<string>`ctid::text` : sql<string>`rowid`;
       const righeFisiche = async () =>
         (
-          await banca.db
+          await s.banca.db
             .selectFrom('voci_diario')
             .select(posto.as('posto'))
             .where('utente_id', '=', await utente(chiave))
@@ -529,21 +509,21 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       expect(dopoCambio.filter((x) => !fisichePrima.includes(x))).toHaveLength(1);
     }, 120_000);
     it('legge i testi salvati nella forma JSON di prima e alla scrittura seguente li riscrive a righe di chiavi', async () => {
-      const { chiave } = await nuovoAccount(c);
+      const { chiave } = await nuovoAccount(s.c);
       const d = new Dispositivo(chiave, trasportoHttp());
       for (let n = 1; n <= 6; n += 1) d.aggiungi({ g: 20260100 + (n % 3), c: n, m: 1, q: 10 * n, t: 0 });
       await d.sincronizza();
       const id = await utente(chiave);
       const hash = impronta(chiave);
       // The texts as the service kept them before: JSON of compact rows, of the request, of the reply.
-      const righe = await banca.db
+      const righe = await s.banca.db
         .selectFrom('voci_diario')
         .select(['giorno', 'posizione', 'pasto', 'tipo', 'codice', 'quantita'])
         .where('utente_id', '=', id)
         .orderBy('giorno')
         .orderBy('posizione')
         .execute();
-      await banca.db
+      await s.banca.db
         .updateTable('diari_compatti')
         .set({
           righe: JSON.stringify(
@@ -553,7 +533,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
         .where('utente_id', '=', id)
         .execute();
       const tabella = d.voci();
-      const basi = banca.db
+      const basi = s.banca.db
         .updateTable('sync_basi')
         .where('utente_id', '=', id)
         .where('chiave_hash', '=', hash);
@@ -582,13 +562,13 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       ];
       expect(chiavi(await diario(chiave))).toEqual(chiavi(attese as VoceDiario[]));
       expect(chiavi(d.voci())).toEqual(chiavi(attese as VoceDiario[]));
-      const testi = await banca.db
+      const testi = await s.banca.db
         .selectFrom('sync_basi')
         .select('testo')
         .where('utente_id', '=', id)
         .where('tipo', '=', 'D')
         .execute();
-      const compatto = await banca.db
+      const compatto = await s.banca.db
         .selectFrom('diari_compatti')
         .select('righe')
         .where('utente_id', '=', id)
@@ -599,8 +579,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
 
   describe('profili', () => {
     it('restituisce i campi con i nomi della risposta e i decimali', async () => {
-      const { chiave } = await nuovoAccount(c);
-      const r = await c.sincronizza(chiave, 'P', [
+      const { chiave } = await nuovoAccount(s.c);
+      const r = await s.c.sincronizza(chiave, 'P', [
         profilo(20130415, 72.5, { eta: 40.5, alt: 175.5, s: 'F', a: 'H' }),
       ]);
       expect(r.corpo).toEqual({
@@ -613,14 +593,14 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('un giorno cambiato dal dispositivo prende la sua riga, gli altri tengono quella salvata', async () => {
-      const account = await nuovoAccount(c);
-      const tablet = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
-      await c.sincronizza(account.chiave, 'P', [profilo(20130401, 80), profilo(20130402, 79)]);
-      await c.sincronizza(tablet, 'P', []);
+      const account = await nuovoAccount(s.c);
+      const tablet = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      await s.c.sincronizza(account.chiave, 'P', [profilo(20130401, 80), profilo(20130402, 79)]);
+      await s.c.sincronizza(tablet, 'P', []);
       // The tablet weighs in again on the 1st; the phone, still holding the old rows, changes the 2nd
       // and adds the 3rd.
-      await c.sincronizza(tablet, 'P', [profilo(20130401, 80.5), profilo(20130402, 79)]);
-      const r = await c.sincronizza(account.chiave, 'P', [
+      await s.c.sincronizza(tablet, 'P', [profilo(20130401, 80.5), profilo(20130402, 79)]);
+      const r = await s.c.sincronizza(account.chiave, 'P', [
         profilo(20130401, 80),
         profilo(20130402, 78.5, { a: 'M' }),
         profilo(20130403, 77),
@@ -634,8 +614,8 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('tiene i valori assenti come null e, per un giorno inviato due volte, l’ultima riga', async () => {
-      const { chiave } = await nuovoAccount(c);
-      const r = await c.sincronizza(chiave, 'P', [
+      const { chiave } = await nuovoAccount(s.c);
+      const r = await s.c.sincronizza(chiave, 'P', [
         profilo(20130415, 70),
         { gio: 20130415, eta: null, alt: null, p: 71, s: '', a: null },
         // Typeless device columns may hold a number where a letter was expected: it comes back as text.
@@ -653,17 +633,19 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       torta({ i: 1_000_000_000 + i, n: `Torta ${i}`, ...altro });
 
     it('una riga per id: ciò che un dispositivo cambia prende la sua riga, il resto resta', async () => {
-      const account = await nuovoAccount(c);
-      const tablet = (await c.login(account.email, account.password)).corpo.Utente.Chiave as string;
-      expect((await c.sincronizza(account.chiave, 'A', [alimento(1)])).corpo.Alimenti).toEqual([alimento(1)]);
+      const account = await nuovoAccount(s.c);
+      const tablet = (await s.c.login(account.email, account.password)).corpo.Utente.Chiave as string;
+      expect((await s.c.sincronizza(account.chiave, 'A', [alimento(1)])).corpo.Alimenti).toEqual([
+        alimento(1),
+      ]);
       // The tablet's first sync takes what the account holds; then it adds a food of its own.
-      expect((await c.sincronizza(tablet, 'A', [])).corpo.Alimenti).toEqual([alimento(1)]);
-      await c.sincronizza(tablet, 'A', [alimento(1), alimento(2)]);
+      expect((await s.c.sincronizza(tablet, 'A', [])).corpo.Alimenti).toEqual([alimento(1)]);
+      await s.c.sincronizza(tablet, 'A', [alimento(1), alimento(2)]);
       // The phone, still without the tablet's food, hides its own: only that row changes.
-      const r = await c.sincronizza(account.chiave, 'A', [alimento(1, { h: 1 })]);
+      const r = await s.c.sincronizza(account.chiave, 'A', [alimento(1, { h: 1 })]);
       expect(r.corpo).toMatchObject({ ErrCode: '0', Tipo: 'A' });
       expect(r.corpo.Alimenti).toEqual([alimento(1, { h: 1 }), alimento(2)]);
-      expect((await c.sincronizza(tablet, 'A', [alimento(1), alimento(2)])).corpo.Alimenti).toEqual([
+      expect((await s.c.sincronizza(tablet, 'A', [alimento(1), alimento(2)])).corpo.Alimenti).toEqual([
         alimento(1, { h: 1 }),
         alimento(2),
       ]);
@@ -677,18 +659,18 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       ['una chiave sconosciuta', 'x'.repeat(43)],
       ['una chiave vuota', ''],
     ])('risponde 401 a %s e non cambia nulla', async (_caso, chiaveSbagliata) => {
-      const { chiave } = await nuovoAccount(c);
-      await c.sincronizza(chiave, 'D', [voce(20130415, 'P', 5, 150)]);
-      const r = await c.sincronizza(chiaveSbagliata, 'D', [voce(20130415, 'M', 1, 1)]);
+      const { chiave } = await nuovoAccount(s.c);
+      await s.c.sincronizza(chiave, 'D', [voce(20130415, 'P', 5, 150)]);
+      const r = await s.c.sincronizza(chiaveSbagliata, 'D', [voce(20130415, 'M', 1, 1)]);
       expect(r.stato).toBe(401);
       expect(r.corpo.ErrCode).not.toBe('0');
       expect(r.corpo.Diari).toBeUndefined();
-      expect((await c.sincronizza(chiaveSbagliata, 'P', [profilo(20130415, 1)])).stato).toBe(401);
+      expect((await s.c.sincronizza(chiaveSbagliata, 'P', [profilo(20130415, 1)])).stato).toBe(401);
       expect(await diario(chiave)).toEqual([{ g: 20130415, c: 5, m: 2, q: 150, t: 0 }]);
     });
 
     it('risponde 401 senza il campo chiave', async () => {
-      const r = await app.inject({
+      const r = await s.app.inject({
         method: 'POST',
         url: '/servizi/sincronizza.ashx',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -705,16 +687,16 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
       ['un tipo di lista dal prototipo', 'constructor', [], undefined],
       ['un qtimer che non è un numero', 'D', [], 'ieri'],
     ])('risponde 400 a %s e non cambia nulla', async (_caso, tipo, dati, qtimer) => {
-      const { chiave } = await nuovoAccount(c);
-      await c.sincronizza(chiave, 'D', [voce(20130415, 'P', 5, 150)]);
-      await c.sincronizza(chiave, 'P', [profilo(20130415, 70)]);
+      const { chiave } = await nuovoAccount(s.c);
+      await s.c.sincronizza(chiave, 'D', [voce(20130415, 'P', 5, 150)]);
+      await s.c.sincronizza(chiave, 'P', [profilo(20130415, 70)]);
       const campi = new URLSearchParams({
         qtimer: qtimer ?? String(Date.now() + 10_000),
         chiave,
         dati: typeof dati === 'string' ? dati : JSON.stringify(dati),
         tipo,
       });
-      const r = await app.inject({
+      const r = await s.app.inject({
         method: 'POST',
         url: '/servizi/sincronizza.ashx',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -727,7 +709,7 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
     });
 
     it('risponde 413 a un corpo oltre il limite', async () => {
-      const piccola = await appDiProva(banca, { limiteCorpoSync: 64 * 1024 });
+      const piccola = await appDiProva(s.banca, { limiteCorpoSync: 64 * 1024 });
       try {
         const { chiave } = await nuovoAccount(cliente(piccola));
         const voci = Array.from({ length: 2000 }, (_, i) => voce(20130415, 'P', i, 1));
@@ -740,14 +722,14 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
   });
 
   it('non lascia mai che una chiave legga o scriva i dati di un altro account', async () => {
-    const mario = await nuovoAccount(c);
-    const lucia = await nuovoAccount(c, { nome: 'Lucia' });
-    await c.sincronizza(mario.chiave, 'D', [voce(20130415, 'P', 5, 150)]);
-    await c.sincronizza(mario.chiave, 'P', [profilo(20130415, 80)]);
+    const mario = await nuovoAccount(s.c);
+    const lucia = await nuovoAccount(s.c, { nome: 'Lucia' });
+    await s.c.sincronizza(mario.chiave, 'D', [voce(20130415, 'P', 5, 150)]);
+    await s.c.sincronizza(mario.chiave, 'P', [profilo(20130415, 80)]);
 
-    const r = await c.sincronizza(lucia.chiave, 'D', [voce(20130415, 'M', 1, 1)]);
+    const r = await s.c.sincronizza(lucia.chiave, 'D', [voce(20130415, 'M', 1, 1)]);
     expect(senzaId(r.corpo.Diari)).toEqual([{ g: 20130415, c: 1, m: 1, q: 1, t: 0 }]);
-    expect((await c.sincronizza(lucia.chiave, 'P', [profilo(20130415, 55)])).corpo.Profili).toEqual([
+    expect((await s.c.sincronizza(lucia.chiave, 'P', [profilo(20130415, 55)])).corpo.Profili).toEqual([
       { g: 20130415, s: 'M', p: 55, e: 40, a: 175.5, t: 'L' },
     ]);
 
@@ -756,13 +738,13 @@ describe.each(databasi)('sincronizzazione su $nome', (database) => {
   });
 
   it('due istanze del servizio sugli stessi dati: tutte le modifiche di due dispositivi, ciascuna una volta', async () => {
-    const seconda = await banca.altra();
+    const seconda = await s.banca.altra();
     const app2 = await appDiProva(seconda);
     try {
-      const account = await nuovoAccount(c);
+      const account = await nuovoAccount(s.c);
       const { telefono } = await dispositivi(account, ['telefono']);
       const { tablet } = await dispositivi(
-        { ...account, chiave: (await c.login(account.email, account.password)).corpo.Utente.Chiave },
+        { ...account, chiave: (await s.c.login(account.email, account.password)).corpo.Utente.Chiave },
         ['tablet'],
         app2,
       );

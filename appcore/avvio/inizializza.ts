@@ -33,9 +33,12 @@ export interface Cataloghi {
   versione: number;
 }
 
-const INSERISCI_ALIMENTO =
-  'INSERT INTO TABALIMENTI (id, nome, po, qt, un, cal, pr, gl, li, fi) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const INSERISCI_ATTIVITA = 'INSERT INTO TABATTIVITA (id, nome, qt, un, cal) VALUES (?, ?, ?, ?, ?)';
+const COLONNE_ALIMENTI = ['id', 'nome', 'po', 'qt', 'un', 'cal', 'pr', 'gl', 'li', 'fi'];
+const COLONNE_ATTIVITA = ['id', 'nome', 'qt', 'un', 'cal'];
+const inserisci = (tabella: string, colonne: readonly string[]) =>
+  `INSERT INTO ${tabella} (${colonne.join(', ')}) VALUES (${colonne.map(() => '?').join(', ')})`;
+const INSERISCI_ALIMENTO = inserisci('TABALIMENTI', COLONNE_ALIMENTI);
+const INSERISCI_ATTIVITA = inserisci('TABATTIVITA', COLONNE_ATTIVITA);
 
 // By id: the id never changes, everything else is the shipped row's.
 const AGGIORNA_ALIMENTO = `${INSERISCI_ALIMENTO} ON CONFLICT (id) DO UPDATE SET nome = excluded.nome,
@@ -152,10 +155,23 @@ export function caricaTabAlimenti(tx: Transazione, cataloghi: () => Cataloghi, s
   });
 }
 
+/**
+ * A catalogue's rows go in as one statement reading one JSON text, in the order given (the rows' order
+ * is the lists' order): hundreds of statements, each its own step and answer, took most of the first
+ * start's database time.
+ */
+const inserisciDaJson = (tabella: string, colonne: readonly string[]) =>
+  `INSERT INTO ${tabella} (${colonne.join(', ')})
+    SELECT ${colonne.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?) ORDER BY key`;
+
+const CARICA_ALIMENTI = inserisciDaJson('TABALIMENTI', COLONNE_ALIMENTI);
+const CARICA_ATTIVITA = inserisciDaJson('TABATTIVITA', COLONNE_ATTIVITA);
+
 function caricaAlimenti(tx: Transazione, dati: readonly RecordAlimento[]): void {
   tx.executeSql(CREA_TABALIMENTI);
-  for (const a of dati)
-    tx.executeSql(INSERISCI_ALIMENTO, [a.id, a.no, a.po, a.qt, a.un, a.kc, a.pr, a.gl, a.li, a.fi]);
+  tx.executeSql(CARICA_ALIMENTI, [
+    JSON.stringify(dati.map((a) => [a.id, a.no, a.po, a.qt, a.un, a.kc, a.pr, a.gl, a.li, a.fi])),
+  ]);
 }
 
 export function caricaTabAttivita(tx: Transazione, cataloghi: () => Cataloghi, seCaricata: () => void): void {
@@ -205,7 +221,7 @@ function aggiornaCataloghi(
 
 function caricaAttivita(tx: Transazione, dati: readonly RecordAttivita[]): void {
   tx.executeSql(CREA_TABATTIVITA);
-  for (const a of dati) tx.executeSql(INSERISCI_ATTIVITA, [a.id, a.no, a.qt, a.un, a.kc]);
+  tx.executeSql(CARICA_ATTIVITA, [JSON.stringify(dati.map((a) => [a.id, a.no, a.qt, a.un, a.kc]))]);
 }
 
 /**

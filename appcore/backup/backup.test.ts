@@ -101,7 +101,7 @@ describe('export and import round trip', () => {
     const db = await nuovoDb();
     await riempi(db);
     scrivi('fabbtot', '2100');
-    scriviObiettivi({ deficit: 250, pesoObiettivo: 68.5 });
+    scriviObiettivi({ deficit: 250, pesoObiettivo: 68.5 }, 20130415);
     const testo = await testoEsportazione(db, new Date('2026-12-24T06:00:00Z'));
     const letto = leggiSalvataggio(testo, testo.length);
     if (!('salvataggio' in letto)) throw new Error(letto.messaggio);
@@ -275,7 +275,7 @@ describe('a broken file is refused with its message and changes nothing', () => 
   };
   const cinquantaMB = 50 * 1024 * 1024;
 
-  it.each<[string, string, string, number?]>([
+  it.each<[string, string, unknown, number?]>([
     [
       'not JSON',
       '{"formato": "zelvana-dati", "versione": 1, ',
@@ -355,6 +355,34 @@ describe('a broken file is refused with its message and changes nothing', () => 
       'goals the profile would refuse',
       con((f) => ((f as { impostazioni: unknown }).impostazioni = { obiettivi: { deficit: '300' } })),
       'Impostazioni: il deficit o il peso obiettivo non sono validi.',
+    ],
+    [
+      'a weight the profile form refuses, and an age too: both rows named',
+      con((f) => {
+        f.profili[0]!.peso = 8000;
+        f.profili.push({ ...f.profili[0]!, id: 20261222, gio: 20261222, peso: 70, eta: 1 });
+      }),
+      "Il file non è stato importato, ha valori che l'app non accetta: Profili, giorno 1 (21 dicembre 2026): il peso 8000 kg è fuori dall'intervallo da 20 a 350 kg; Profili, giorno 2 (22 dicembre 2026): l'età 1 anni è fuori dall'intervallo da 2 a 120 anni.",
+    ],
+    [
+      'a height that is no number',
+      con((f) => ((f.profili[0] as { altezza: unknown }).altezza = 'alto')),
+      "Il file non è stato importato, ha valori che l'app non accetta: Profili, giorno 1 (21 dicembre 2026): l'altezza non è un numero.",
+    ],
+    [
+      'a quantity above what an entry may hold, and kcal beyond any meal',
+      con((f) => {
+        f.diario[0]!.qt = 250000;
+        f.diario[0]!.cal = 900000;
+      }),
+      "Il file non è stato importato, ha valori che l'app non accetta: Diario, voce 1 (21 dicembre 2026, ALBICOCCHE): la quantità 250000 supera 100000; Diario, voce 1 (21 dicembre 2026, ALBICOCCHE): 900000 kcal sono più di 100000.",
+    ],
+    [
+      'an own food the own-food form would refuse',
+      con((f) => (f.alimenti[0]!.nome = 'Tor\u00ADta')),
+      expect.stringMatching(
+        /^Il file non è stato importato, ha valori che l'app non accetta: I miei alimenti, riga 1 \("Tor.ta"\): /,
+      ),
     ],
     [
       'a missing table',

@@ -7,11 +7,19 @@
  */
 import type { Transazione } from '../db/database.ts';
 import { COLONNE_ALIMENTI, COLONNE_DIARIO, COLONNE_PROFILI, CREA_TABINCOMPLETE } from '../db/schema.ts';
-import { idVoceValido, numeroFilo, type IdVoce } from '../../contratto/index.ts';
+import {
+  idVoceValido,
+  leggiVoceAlimento,
+  numeroFilo,
+  QUANTITA_MAX,
+  type IdVoce,
+} from '../../contratto/index.ts';
+import { INTERVALLI } from '../profilo.ts';
+import { testoIt } from '../numeri.ts';
 import { haCaratteriVietati } from '../../contratto/testo.ts';
 import { leggiDnum } from '../giorni.ts';
 import { ID_MIO_MAX, ID_MIO_MIN, isMio, type DatiMio } from '../miei-alimenti.ts';
-import { leggiDeficit, leggiPesoObiettivo, leggiTestiBudget } from '../obiettivi.ts';
+import { leggiDeficit, leggiPesoObiettivo, leggiTestiBudget, leggiTestoStoria } from '../obiettivi.ts';
 import { VERSIONE_APP } from '../versione.ts';
 
 export const FORMATO = 'zelvana-dati';
@@ -126,6 +134,39 @@ function rifiuta(messaggio: string): never {
   throw new Rifiuto(messaggio);
 }
 
+/**
+ * Rows that break a rule of the app's forms (a weight of 8000 kg, a quantity above what any entry may
+ * hold): every one is named, not only the first, and the file is refused whole.
+ */
+let fuoriRegola: string[] = [];
+const FUORI_NOMINATE = 5;
+/** The kilocalories one diary entry may hold, either way: more than any meal, far below what breaks a day. */
+export const KCAL_VOCE_MAX = 100_000;
+
+function fuori(messaggio: string): void {
+  fuoriRegola.push(messaggio);
+}
+
+function rifiutaFuoriRegola(): void {
+  if (fuoriRegola.length === 0) return;
+  const nominate = fuoriRegola.slice(0, FUORI_NOMINATE).join('; ');
+  const altre =
+    fuoriRegola.length > FUORI_NOMINATE ? ` e altre ${fuoriRegola.length - FUORI_NOMINATE} righe` : '';
+  rifiuta(`Il file non è stato importato, ha valori che l'app non accetta: ${nominate}${altre}.`);
+}
+
+const formatoGiornoFile = new Intl.DateTimeFormat('it-IT', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+function testoGiornoFile(dnum: number): string {
+  const { anno, mese, giorno } = leggiDnum(dnum);
+  const d = new Date(2000, mese - 1, giorno, 12);
+  d.setFullYear(anno);
+  return formatoGiornoFile.format(d);
+}
+
 const oggetto = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -195,6 +236,10 @@ function voce(r: Record<string, unknown>, i: number): VoceFile {
   if (nome !== null && !testoBreve(nome, 200)) rifiuta(`${dove}: il nome non è valido.`);
   const un = r.un ?? null;
   if (un !== null && !testoBreve(un, 32)) rifiuta(`${dove}: l'unità non è valida.`);
+  const chi = `${dove} (${testoGiornoFile(gio)}${typeof nome === 'string' && nome !== '' ? `, ${nome}` : ''})`;
+  if (qt > QUANTITA_MAX) fuori(`${chi}: la quantità ${testoIt(qt)} supera ${testoIt(QUANTITA_MAX)}`);
+  if (cal !== null && Math.abs(cal) > KCAL_VOCE_MAX)
+    fuori(`${chi}: ${testoIt(cal)} kcal sono più di ${testoIt(KCAL_VOCE_MAX)}`);
   const uid = r.uid ?? null;
   if (uid !== null && !idVoceValido(uid)) rifiuta(`${dove}: l'identificativo della voce non è valido.`);
   return { id, gio, nome, mo, ti: r.ti, cod, qt, cal, un, uid };
@@ -204,6 +249,22 @@ function misura(v: unknown, dove: string, cosa: string): number | string | null 
   if (v === null || v === undefined) return null;
   if (numeroFinito(v) || testoBreve(v, 32)) return v;
   return rifiuta(`${dove}: ${cosa} non è valido.`);
+}
+
+/** A profile value as the profile form would take it: a number within the form's range. */
+function nelModulo(
+  v: number | string | null,
+  chi: string,
+  campo: keyof typeof INTERVALLI,
+  cosa: string,
+): number | string | null {
+  if (v === null || v === '') return v;
+  const n = numeroFilo(v);
+  const { min, max, unita } = INTERVALLI[campo];
+  if (n === undefined) fuori(`${chi}: ${cosa} non è un numero`);
+  else if (n < min || n > max)
+    fuori(`${chi}: ${cosa} ${testoIt(n)} ${unita} è fuori dall'intervallo da ${min} a ${max} ${unita}`);
+  return v;
 }
 
 function codice(v: unknown, dove: string, cosa: string): string | null {
@@ -221,12 +282,13 @@ function profilo(r: Record<string, unknown>, i: number): ProfiloFile {
         : `${dove}: il giorno non è valido.`,
     );
   if (r.id !== r.gio) rifiuta(`${dove}: l'id non corrisponde al giorno.`);
+  const chi = `${dove} (${testoGiornoFile(r.gio)})`;
   return {
     id: r.gio,
     gio: r.gio,
-    eta: misura(r.eta, dove, "l'età"),
-    altezza: misura(r.altezza, dove, "l'altezza"),
-    peso: misura(r.peso, dove, 'il peso'),
+    eta: nelModulo(misura(r.eta, dove, "l'età"), chi, 'eta', "l'età"),
+    altezza: nelModulo(misura(r.altezza, dove, "l'altezza"), chi, 'altezza', "l'altezza"),
+    peso: nelModulo(misura(r.peso, dove, 'il peso'), chi, 'peso', 'il peso'),
     sesso: codice(r.sesso, dove, 'il sesso'),
     attivita: codice(r.attivita, dove, "l'attività"),
   };
@@ -254,6 +316,22 @@ function alimento(r: Record<string, unknown>, i: number): AlimentoFile {
   const sostituito = r.sostituito ?? null;
   if (sostituito !== null && !isMio(sostituito))
     rifiuta(`${dove}: la versione che la sostituisce non è valida.`);
+  // The rules the own-food form and sync hold an own food to (values up to 100,000, no invisible or
+  // forbidden characters in the name): what the form would refuse, the file may not bring in.
+  const secondoIlModulo = leggiVoceAlimento({
+    i: r.id,
+    n: r.nome,
+    q: r.qt,
+    u: r.un,
+    k: r.cal,
+    p: r.pr,
+    g: r.gl,
+    l: r.li,
+    f: r.fi,
+    h: nascosto,
+    s: sostituito,
+  });
+  if (!secondoIlModulo.ok) fuori(`${dove} ("${r.nome}"): ${secondoIlModulo.problema}`);
   return {
     id: r.id,
     nome: r.nome,
@@ -272,6 +350,11 @@ function alimento(r: Record<string, unknown>, i: number): AlimentoFile {
 /** The goals as the profile form would accept them: one of the deficits, a goal weight in range or none. */
 function obiettiviValidi(o: Record<string, unknown>): boolean {
   if (typeof o.deficit !== 'string' || leggiDeficit(o.deficit) === null) return false;
+  // The deficit's history, when the file has one, ends with the deficit it names.
+  if (o.storiadeficit !== undefined) {
+    const storia = typeof o.storiadeficit === 'string' ? leggiTestoStoria(o.storiadeficit) : undefined;
+    if (!storia || storia.at(-1)!.deficit !== leggiDeficit(o.deficit)) return false;
+  }
   if (o.pesoobiettivo === undefined) return true;
   return typeof o.pesoobiettivo === 'string' && 'peso' in leggiPesoObiettivo(o.pesoobiettivo);
 }
@@ -314,6 +397,7 @@ export function leggiSalvataggio(testo: string, dimensione: number): EsitoLettur
       rifiuta(
         `Il file viene da una versione più recente di Zelvana (formato ${versione}): aggiorna l'app per importarlo.`,
       );
+    fuoriRegola = [];
     const diario = tabella(dati, 'diario', 'Diario').map(voce);
     const profili = tabella(dati, 'profili', 'Profili').map(profilo);
     const alimenti = tabella(dati, 'alimenti', 'I miei alimenti').map(alimento);
@@ -329,6 +413,7 @@ export function leggiSalvataggio(testo: string, dimensione: number): EsitoLettur
       if (v.ti === 'CIBO' && isMio(v.cod) && !ids.has(v.cod!))
         rifiuta(`Diario, voce ${i + 1}: usa un alimento tuo che il file non contiene.`);
     });
+    rifiutaFuoriRegola();
     const incomplete = giorniIncompleti(dati.incomplete);
     const impostazioni: Impostazioni = {};
     if (oggetto(dati.impostazioni)) {

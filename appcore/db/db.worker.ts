@@ -21,8 +21,19 @@ let esecutore: Esecutore | undefined;
 let pausa: (() => unknown) | undefined;
 let catena: Promise<void> = Promise.resolve();
 
+/**
+ * The wasm is fetched and compiled as soon as the worker runs, while the page is still starting: the
+ * page asks for the database only once it may hold it (one window at a time), and by then the module
+ * is ready; only the pool's files wait for that request. A later opening (the database taken back
+ * from another window) starts a module of its own, as the first one's pool stays paused.
+ */
+let primo: ReturnType<typeof sqlite3InitModule> | undefined = sqlite3InitModule();
+// A failure is reported to the request that needs the module.
+primo.catch(() => undefined);
+
 async function apri(nome: string): Promise<Risposta> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await (primo ?? sqlite3InitModule());
+  primo = undefined;
   // A pool that cannot be opened (another window holds it) must be left exactly as it is: the default
   // clean-up on failure would try to delete the user's files.
   const pool = await sqlite3.installOpfsSAHPoolVfs({

@@ -49,6 +49,9 @@ describe('trend weight', () => {
     expect(slip[2]).toBeCloseTo(lieve[2]!, 9);
     expect(80 - slip[2]!).toBeCloseTo(0.15, 9);
     expect(tendenza([80, 0, Number.NaN, -3])).toEqual([80, 80, 80, 80]);
+    // After ten days without a weigh-in the bound is 1.5 + 9 × 0.2 kg: a real 3 kg change counts whole.
+    const dopoDieci = tendenza([80, ...Array<null>(9).fill(null), 77]);
+    expect(dopoDieci[10]).toBeCloseTo(80 - 3 * (1 - 0.9 ** 10), 9);
   });
 });
 

@@ -23,9 +23,11 @@ export interface GiornoDati {
 export const PASSO_TENDENZA = 0.1;
 /**
  * A weigh-in further than this from the trend moves it only as far as one this far would: one odd
- * reading (a typing slip, a heavy meal) shifts the trend by at most a tenth of this.
+ * reading (a typing slip, a heavy meal) shifts the trend by at most a tenth of this. After days without
+ * a weigh-in the body may really have moved further: the bound grows by `VARIAZIONE_GIORNO_KG` a day.
  */
 export const SCARTO_MASSIMO_KG = 1.5;
+export const VARIAZIONE_GIORNO_KG = 0.2;
 
 /**
  * The trend weight of every day, null before the first weigh-in. It starts at the first weigh-in; a
@@ -43,7 +45,8 @@ export function tendenza(pesi: readonly (number | null)[]): (number | null)[] {
       if (t === null) t = p;
       else {
         const quota = 1 - (1 - PASSO_TENDENZA) ** giorniSenza;
-        const scarto = Math.max(-SCARTO_MASSIMO_KG, Math.min(SCARTO_MASSIMO_KG, p - t));
+        const limite = SCARTO_MASSIMO_KG + VARIAZIONE_GIORNO_KG * (giorniSenza - 1);
+        const scarto = Math.max(-limite, Math.min(limite, p - t));
         t += quota * scarto;
       }
       giorniSenza = 0;
@@ -344,7 +347,8 @@ export interface IngressoBudget {
   dal: number;
   /** Index of the first day on the chosen weekday on or after `dal`; the steps fall every 7 days. */
   primoPasso: number;
-  deficit: number;
+  /** The deficit, or the deficit in force on each day (a change never reaches back to a day lived). */
+  deficit: number | ((indice: number) => number);
   /** The floor of each day (the profile's sex), and the formula's budget of each day. */
   minimo: (indice: number) => number;
   budgetFormula: (indice: number) => number;
@@ -372,7 +376,12 @@ export function passiBudget(i: IngressoBudget, fino: number): PassoBudget[] {
     const s = stimaDispendio(i.giorni, g);
     const stima = s.stato === 'stima' ? s.kcal : null;
     const obiettivo =
-      stima === null ? i.budgetFormula(g) : Math.max(i.minimo(g), Math.round(stima - i.deficit));
+      stima === null
+        ? i.budgetFormula(g)
+        : Math.max(
+            i.minimo(g),
+            Math.round(stima - (typeof i.deficit === 'number' ? i.deficit : i.deficit(g))),
+          );
     const nuovo = Math.max(i.minimo(g), passoSettimanale(attuale, obiettivo));
     passi.push({ giorno: g, da: attuale, a: nuovo, stima });
     attuale = nuovo;

@@ -20,7 +20,7 @@ import {
 import { calcolaRisultati } from '../profilo.ts';
 import { MemoriaDiRiserva } from '../stato.ts';
 import { KCAL_PER_KG } from './calcolo.ts';
-import { leggiDispendioGiorno, segnaGiornataIncompleta } from './index.ts';
+import { GIORNI_ANDAMENTO, leggiAndamento, leggiDispendioGiorno, segnaGiornataIncompleta } from './index.ts';
 import { leggiDatiDispendio, type DatiDispendio } from './lettura.ts';
 
 const aperti: DbDiProva[] = [];
@@ -123,6 +123,35 @@ describe('reading the days', () => {
     expect(Math.abs(senza.stima.kcal - prima.stima.kcal)).toBeLessThanOrEqual(20);
     expect(valore(await segnaGiornataIncompleta(spostaDnum(PRIMO, 20), false)).incompleta).toBe(false);
     expect(prima.testo?.titolo).toBe(`Dispendio stimato: ${prima.stima.kcal} kcal`);
+  });
+});
+
+describe('"Il tuo dispendio"', () => {
+  it('shows eight weeks a point a day: unknown intake as none, the formula while data are few, then a range', async () => {
+    const db = await nuovoDb();
+    await db.transaction((tx) => {
+      for (let i = 0; i < 60; i += 1) {
+        if (i !== 55) cibo(tx, spostaDnum(PRIMO, i), 2400);
+        if (i % 7 < 4) pesata(tx, spostaDnum(PRIMO, i), 80 - (400 * i) / KCAL_PER_KG);
+      }
+    });
+    const a = valore(await leggiAndamento(spostaDnum(PRIMO, 60)));
+    expect(a.punti).toHaveLength(GIORNI_ANDAMENTO);
+    expect(a.punti[0]!.dnum).toBe(spostaDnum(PRIMO, 5));
+    expect(a.punti.at(-1)!.dnum).toBe(spostaDnum(PRIMO, 60));
+    expect(a.punti.find((p) => p.dnum === spostaDnum(PRIMO, 55))!.kcal).toBeNull();
+    // Five days in, the line is the formula's (about 3,050 for this man) and has no range yet.
+    expect(a.punti[0]).toMatchObject({ min: null, max: null });
+    expect(a.punti[0]!.stima).toBeGreaterThan(2900);
+    const ultimo = a.punti.at(-1)!;
+    expect(ultimo.min).toBeLessThan(ultimo.stima!);
+    expect(ultimo.max).toBeGreaterThan(ultimo.stima!);
+    expect(ultimo.tendenza).toBeGreaterThan(ultimo.peso ?? 0);
+    expect(a).toMatchObject({
+      opzione: null,
+      giornoPasso: null,
+      testo: { titolo: expect.stringMatching(/^Dispendio stimato: \d+ kcal$/) as string },
+    });
   });
 });
 

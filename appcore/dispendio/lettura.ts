@@ -125,7 +125,7 @@ export interface BudgetAppreso {
 export function budgetAppresi(
   d: DatiDispendio,
   opzione: BudgetDispendio,
-  deficit: number,
+  deficit: number | ((dnum: number) => number),
   dnums: readonly number[],
   formula: (p: Profilo, deficit: number) => { budget: number },
   soglia: (p: Profilo) => number,
@@ -137,13 +137,14 @@ export function budgetAppresi(
   const dal = indice(d, opzione.dal);
   const primoPasso = dal + ((opzione.giorno - giornoSettimana(opzione.dal) + 7) % 7);
   const profiloDi = (i: number) => profiloIn(d.profili, dnumDi(d, i))!;
+  const deficitDi = (dnum: number) => (typeof deficit === 'number' ? deficit : deficit(dnum));
   const ingresso: IngressoBudget = {
     giorni: d.giorni,
     dal,
     primoPasso,
-    deficit,
+    deficit: (i) => deficitDi(dnumDi(d, i)),
     minimo: (i) => soglia(profiloDi(i)),
-    budgetFormula: (i) => formula(profiloDi(i), deficit).budget,
+    budgetFormula: (i) => formula(profiloDi(i), deficitDi(dnumDi(d, i))).budget,
   };
   const passi = passiBudget(ingresso, indice(d, fino));
   for (const g of giorni) {

@@ -3,21 +3,10 @@
  * test asserts its figures and `npm run bench` prints them. Seeded, so every run draws the same users.
  * See docs/dispendio.md for what each user is made of and why.
  */
+import { casuale } from '../casuale.ts';
 import { calcolaBudget } from '../giornata.ts';
 import { calcolaRisultati, type Livello, type Profilo, type Sesso } from '../profilo.ts';
 import { KCAL_PER_KG, stimaDispendio, type GiornoDati } from './calcolo.ts';
-
-/** A small, fast, seeded generator (mulberry32): the same seed, the same users. */
-export function generatore(seme: number): () => number {
-  let s = seme >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function normale(rnd: () => number): number {
   let u = 0;
@@ -159,7 +148,7 @@ function kcalA(u: UtenteSimulato, fine: number): number {
 
 /** Runs the simulation over `utenti` users (and as many with the drop) and returns its figures. */
 export function simula(utenti: number, seme = 27): Esiti {
-  const rnd = generatore(seme);
+  const rnd = casuale(seme);
   const prove = GIORNI_CONTROLLO.map((giorni) => ({
     giorni,
     e150: [] as boolean[],

@@ -285,6 +285,11 @@ async function nuovaChiave(b: Banco, a: Account): Promise<string> {
     .insertInto('chiavi')
     .values({ hash: impronta(chiave), utente_id: a.id, creata_il: adesso, usata_il: adesso })
     .execute();
+  // The service finds a key's account through its lookup row, as a login writes it.
+  await b.banca.db
+    .insertInto('chiavi_ricerca')
+    .values({ hash: impronta(chiave), utente_id: a.id })
+    .execute();
   return chiave;
 }
 
@@ -486,7 +491,10 @@ export async function esegui(b: Banco, azioni: readonly Azione[]): Promise<void>
             a.sostituisci ? 'sostituisci' : 'unisci',
             () => Promise.resolve(),
           );
-          if ('messaggio' in e) throw new Error(`importazione: ${e.messaggio}`);
+          // A copy that holds a row the app's rules refuse (a refused entry kept on the device) is
+          // refused whole, and changes nothing; any other refusal is a fault.
+          if ('messaggio' in e && !/valori che l'app non accetta/.test(e.messaggio))
+            throw new Error(`importazione: ${e.messaggio}`);
         });
         break;
       }

@@ -5,7 +5,7 @@ import { dati } from '../dati/alimenti.ts';
 import { datiattivita } from '../dati/attivita.ts';
 import { PRODOTTI } from '../prodotti.ts';
 import { Indice, refusiAmmessi } from './indice.ts';
-import { parole, radice, testoPiegato } from './piega.ts';
+import { PAROLE_LEGAME, parole, radice, testoPiegato } from './piega.ts';
 import { idProdotti, iniziaCon, paroleSinonimo, sinonimiDi } from './sinonimi.ts';
 
 const catalogo = {
@@ -138,12 +138,13 @@ describe('a typo never ranks above a word met as typed or by its stem', () => {
       fc.property(fc.array(fc.oneof(parola, refuso), { minLength: 1, maxLength: 2 }), (q) => {
         const testo = `${q.join(' ')} `;
         const gradi = indice.cercaPerGrado(testo, ['alimenti']);
-        // Ranks 0 to 4 are every word met without typos: each query word is a word of the row (its
-        // name or its synonyms) or shares its stem.
+        // Ranks 0 to 4 are every word met without typos: each query word but a link word is a word of
+        // the row (its name or its synonyms) or shares its stem.
         for (const riga of gradi.slice(0, 5).flat()) {
           if (testoPiegato(riga.nome).startsWith(testoPiegato(testo))) continue;
           const suoi = [...parole(riga.nome), ...sinonimiDi(riga)];
-          for (const w of q) {
+          // Link words ("con", "senza" …) may meet nothing.
+          for (const w of q.filter((x) => !PAROLE_LEGAME.has(x))) {
             const senzaRefusi = suoi.some((s) => s === w || radice(s) === radice(w));
             expect(senzaRefusi || refusiAmmessi(w.length) === 0, `${testo} → ${riga.nome}`).toBe(true);
           }

@@ -1,15 +1,11 @@
 /**
- * The part of the bar charts that needs Chart.js: only what a bar chart uses is registered, and the
- * value labels are attached to the day chart alone so they never appear on the other charts. The
- * budget is drawn by a small plugin of ours rather than a line series, which would pull in the line
- * controller and its elements.
+ * The part of the bar charts that draws: the day chart and the week chart on the charts' own drawing
+ * (disegno.ts), loaded when the first of them is shown. The budget is drawn over the bars by a small
+ * plugin: one value as a dashed line across the chart, a list as a mark over each bar.
  */
-import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type Plugin } from 'chart.js';
-import ChartDataLabels from 'chartjs-plugin-datalabels';
-import type { ConfigurazioneBarre, PuntoBarra } from './barre.ts';
-import { colore, coloriPredefiniti } from './colori.ts';
-
-Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+import type { ConfigurazioneBarre } from './barre.ts';
+import { Grafico, type Configurazione, type Plugin } from './disegno.ts';
+import { colore } from './colori.ts';
 
 /**
  * The budget over the bars: one value is a dashed line across the whole chart, a list gives each
@@ -20,7 +16,7 @@ export interface LineaBudget {
   colore?: string;
 }
 
-export function pluginBudget(linea: LineaBudget): Plugin<'bar'> {
+export function pluginBudget(linea: LineaBudget): Plugin {
   return {
     id: 'lineaBudget',
     afterDatasetsDraw(chart) {
@@ -67,23 +63,15 @@ export function disegnaBarre(
   tela: HTMLCanvasElement,
   configurazione: ConfigurazioneBarre,
   budget: LineaBudget | null = null,
-): Chart<'bar', PuntoBarra[], string> {
-  coloriPredefiniti(Chart.defaults);
-  return new Chart<'bar', PuntoBarra[], string>(tela, {
-    ...configurazione,
-    plugins: [ChartDataLabels as Plugin<'bar'>, ...(budget ? [pluginBudget(budget)] : [])],
-  });
+): Grafico {
+  return new Grafico(tela, { ...configurazione, plugins: budget ? [pluginBudget(budget)] : [] });
 }
 
 /** A chart without value labels (the week): its configuration is the caller's, the budget marks ours. */
-export function disegnaBarreSemplici<D>(
+export function disegnaBarreSemplici(
   tela: HTMLCanvasElement,
-  configurazione: import('chart.js').ChartConfiguration<'bar', D, string>,
+  configurazione: Configurazione,
   budget: LineaBudget | null = null,
-): Chart<'bar', D, string> {
-  coloriPredefiniti(Chart.defaults);
-  return new Chart<'bar', D, string>(tela, {
-    ...configurazione,
-    plugins: budget ? [pluginBudget(budget) as unknown as Plugin<'bar'>] : [],
-  });
+): Grafico {
+  return new Grafico(tela, { ...configurazione, plugins: budget ? [pluginBudget(budget)] : [] });
 }

@@ -1,16 +1,15 @@
 /**
  * The day's balance chart: calories in, calories out and each meal as six upright bars.
  *
- * This module stays small and loads with the diary; Chart.js arrives later from `barre-disegno.ts`
+ * This module stays small and loads with the diary; the drawing arrives later from `barre-disegno.ts`
  * through a dynamic import. The text alternative (a visually hidden table with the six values) is
  * written at once, so what the screen says never waits on the chart library or on a frame.
  */
-import type { ChartConfiguration } from 'chart.js';
-import type { Context } from 'chartjs-plugin-datalabels';
 import type { Macro, Ripartizione } from '../../appcore/giornata.ts';
 import { arrotonda, testoIt } from '../../appcore/numeri.ts';
 import { h } from '../ui/dom.ts';
 import { colore } from './colori.ts';
+import type { Configurazione, Serie } from './disegno.ts';
 
 /** Axis labels by position: nothing at 0, then the six bars. */
 export const ETICHETTE: readonly string[] = ['', 'IN', 'OUT', 'COL.', 'PRAN.', 'SNACK', 'CENA'];
@@ -38,17 +37,12 @@ export interface PuntoBarra {
   y: number;
 }
 
-export type ConfigurazioneBarre = ChartConfiguration<'bar', PuntoBarra[], string>;
+export interface ConfigurazioneBarre extends Configurazione {
+  data: { labels: string[]; datasets: (Serie & { data: PuntoBarra[] })[] };
+}
 
 /** Height in pixels under which a value label no longer fits inside its bar. */
 const ALTEZZA_ETICHETTA = 22;
-
-function altezzaBarra(ctx: Context): number {
-  const barra = ctx.chart.getDatasetMeta(ctx.datasetIndex).data[ctx.dataIndex];
-  if (!barra) return 0;
-  const { y, base } = barra.getProps(['y', 'base'], true) as { y: number; base: number };
-  return Math.abs(base - y);
-}
 
 /**
  * The six values in the order of the bars: calories in, calories out (positive), breakfast, lunch,
@@ -104,7 +98,7 @@ export function configurazioneBarre(
           grace: '5%',
           grid: { display: true, color: colore('--grafico-griglia') },
           border: { display: false },
-          // Written as every other number of the app: Chart.js would group thousands ("1.500").
+          // Written as every other number of the app, never with a thousands separator ("1.500").
           ticks: { precision: 0, maxTicksLimit: 6, font: { size: 11 }, callback: (v) => testoIt(Number(v)) },
         },
       },
@@ -117,17 +111,15 @@ export function configurazioneBarre(
             label: (voce) => `${testoIt(voce.parsed.y ?? 0)} kcal`,
           },
         },
-        datalabels: {
-          // Placed from the middle of the bar's top edge, centred, on its lower side: inside the bar.
-          anchor: 'end',
-          // A bar too short to hold its label (a day's zero among them) carries it just above instead,
-          // where it neither spills under the axis nor covers the axis labels.
-          align: (ctx) => (altezzaBarra(ctx) < ALTEZZA_ETICHETTA ? 'top' : 'bottom'),
-          offset: 2,
-          color: (ctx) =>
-            altezzaBarra(ctx) < ALTEZZA_ETICHETTA ? colore('--grafico-etichetta-fuori') : '#ffffff',
+        // Inside the bar, under its top edge; a bar too short to hold its label (a day's zero among
+        // them) carries it just above instead, where it neither spills under the axis nor covers the
+        // axis labels.
+        etichette: {
+          altezzaMinima: ALTEZZA_ETICHETTA,
+          coloreDentro: '#ffffff',
+          coloreFuori: () => colore('--grafico-etichetta-fuori'),
           font: { weight: 'bold', size: 12 },
-          formatter: (punto: PuntoBarra) => String(punto.y),
+          testo: (v) => String(v),
         },
       },
     },
@@ -184,8 +176,8 @@ type ModuloDisegno = typeof import('./barre-disegno.ts');
 type GraficoBarre = ReturnType<ModuloDisegno['disegnaBarre']>;
 
 /**
- * The day chart on show, kept so that the next day only changes its numbers: building a Chart.js
- * instance again (its scales, its listeners, its resize observer) cost more than the day's 300 rows.
+ * The day chart on show, kept so that the next day only changes its numbers and draws again at the
+ * size it already knows, without waiting for a layout of its box.
  */
 interface Disegnato {
   tela: HTMLCanvasElement;
@@ -221,7 +213,7 @@ export function conDisegno(fn: (m: ModuloDisegno) => void): void {
 
 /**
  * Draws the chart into `container`, replacing whatever it held. The previous chart is destroyed first:
- * a Chart.js instance keeps listeners and observers alive until it is.
+ * it keeps listeners and a resize observer alive until it is.
  */
 export function disegna(
   container: HTMLElement,

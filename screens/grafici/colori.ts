@@ -41,9 +41,3 @@ export function colore(nome: NomeColore): string {
   letti.set(chiave, valore);
   return valore;
 }
-
-/** Sets what Chart.js draws in its own colours (tick labels, axis lines) before a chart is made. */
-export function coloriPredefiniti(defaults: { color: unknown; borderColor: unknown }): void {
-  defaults.color = colore('--grafico-testo');
-  defaults.borderColor = colore('--grafico-griglia');
-}

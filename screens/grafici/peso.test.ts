@@ -14,7 +14,7 @@ describe('the weight chart', () => {
       [{ x: 5 * G, y: 73.7 }],
       68,
     );
-    expect(c.data.datasets.map((d) => d.label)).toEqual([SERIE.peso, SERIE.media, SERIE.obiettivo]);
+    expect(c.data.datasets.map((d) => d.label)).toEqual([SERIE.peso, SERIE.tendenza, SERIE.obiettivo]);
     expect(c.data.datasets[2]!.data).toEqual([
       { x: 1 * G, y: 68 },
       { x: 5 * G, y: 68 },

@@ -1,37 +1,23 @@
 /**
- * The weight chart: the weights as a line over a time axis, their 7-day moving average as a second
- * line, and the goal weight as a level dashed line across the whole range. Loaded on its own when
+ * The weight chart: the weights as a line over a time axis, the trend weight (docs/dispendio.md) as a
+ * second line, and the goal weight as a level dashed line across the whole range. Loaded on its own when
  * the weight screen draws, so the chart code stays out of the start-up bundle.
  */
-import {
-  _adapters,
-  Chart,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  TimeScale,
-  Title,
-  Tooltip,
-  type ChartConfiguration,
-} from 'chart.js';
 import { testoDecimaliIt } from '../../appcore/numeri.ts';
-import { colore, coloriPredefiniti } from './colori.ts';
+import { colore } from './colori.ts';
+import { Grafico, type Configurazione as ConfigurazioneGrafico, type Serie } from './disegno.ts';
 import { selezioneX } from './selezione.ts';
-import { adattatoreData } from './tempo.ts';
-
-_adapters._date.override(adattatoreData);
-// No legend plugin: the screen writes the legend as text under the chart, which costs no chart code.
-Chart.register(LineController, LineElement, PointElement, LinearScale, TimeScale, Title, Tooltip);
 
 export interface Punto {
   x: number;
   y: number;
 }
 
-type Configurazione = ChartConfiguration<'line', Punto[]>;
+interface Configurazione extends ConfigurazioneGrafico {
+  data: { datasets: (Serie & { data: Punto[] })[] };
+}
 
-export const SERIE = { peso: 'Peso', media: 'Media 7 giorni', obiettivo: 'Obiettivo' } as const;
+export const SERIE = { peso: 'Peso', tendenza: 'Tendenza', obiettivo: 'Obiettivo' } as const;
 
 /** The goal as a level line from the first point to the last; a single point gets a short stretch. */
 function lineaObiettivo(punti: readonly Punto[], obiettivo: number): Punto[] {
@@ -52,7 +38,7 @@ function lineaObiettivo(punti: readonly Punto[], obiettivo: number): Punto[] {
 
 export function configurazionePeso(
   punti: readonly Punto[],
-  media: readonly Punto[] = [],
+  tendenza: readonly Punto[] = [],
   obiettivo: number | null = null,
 ): Configurazione {
   const verde = colore('--grafico-peso');
@@ -72,10 +58,10 @@ export function configurazionePeso(
       order: 1,
     },
   ];
-  if (media.length > 0)
+  if (tendenza.length > 0)
     datasets.push({
-      label: SERIE.media,
-      data: media.map(({ x, y }) => ({ x, y })),
+      label: SERIE.tendenza,
+      data: tendenza.map(({ x, y }) => ({ x, y })),
       borderColor: blu,
       backgroundColor: blu,
       pointRadius: 0,
@@ -130,7 +116,7 @@ export function configurazionePeso(
         },
         tooltip: {
           displayColors: false,
-          callbacks: { label: (v) => `${v.dataset.label ?? ''}: ${kg(v.parsed.y ?? Number.NaN)}` },
+          callbacks: { label: (v) => `${v.dataset.label ?? ''}: ${kg(v.parsed.y)}` },
         },
       },
     },
@@ -146,11 +132,10 @@ export function configurazionePeso(
 export function disegnaGraficoPeso(
   tela: HTMLCanvasElement,
   punti: readonly Punto[],
-  media: readonly Punto[] = [],
+  tendenza: readonly Punto[] = [],
   obiettivo: number | null = null,
-): Chart<'line', Punto[]> {
-  coloriPredefiniti(Chart.defaults);
-  const grafico = new Chart(tela, configurazionePeso(punti, media, obiettivo));
+): Grafico {
+  const grafico = new Grafico(tela, configurazionePeso(punti, tendenza, obiettivo));
   tela.dataset.punti = String(punti.length);
   tela.dataset.serie = grafico.data.datasets.map((d) => d.label).join(',');
   if (obiettivo !== null && punti.length > 0) {

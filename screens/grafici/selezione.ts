@@ -4,7 +4,7 @@
  * events serve mouse, pen and touch alike, and `touch-action: pan-y` leaves vertical scrolling of the
  * screen to the finger.
  */
-import type { Chart, Plugin } from 'chart.js';
+import type { Grafico as Chart, Plugin } from './disegno.ts';
 
 export interface OpzioniSelezione {
   colore?: string;
@@ -28,7 +28,7 @@ function dentro(chart: Chart, x: number): number {
 
 function xLocale(chart: Chart, ev: PointerEvent): number {
   const r = chart.canvas.getBoundingClientRect();
-  // The canvas may be drawn at another size than it is shown; Chart.js measures in CSS pixels of its own box.
+  // The canvas may be drawn at another size than it is shown; the chart measures in CSS pixels of its own box.
   return ((ev.clientX - r.left) * chart.width) / (r.width || 1);
 }
 

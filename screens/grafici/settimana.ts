@@ -3,13 +3,13 @@
  * it. The day buttons under the bars are the chart's axis and its tap targets at once; a visually
  * hidden table says the same in text. The chart code is the day chart's, loaded once for both.
  */
-import type { ChartConfiguration } from 'chart.js';
 import type { GiornoSettimana } from '../../appcore/giornata.ts';
 import { leggiDnum } from '../../appcore/giorni.ts';
 import { testoIt } from '../../appcore/numeri.ts';
 import { h } from '../ui/dom.ts';
 import { colore } from './colori.ts';
 import { conDisegno } from './barre.ts';
+import type { Configurazione } from './disegno.ts';
 
 const formatoGiorno = new Intl.DateTimeFormat('it-IT', { weekday: 'short' });
 const formatoLungo = new Intl.DateTimeFormat('it-IT', { weekday: 'long', day: 'numeric', month: 'long' });
@@ -30,7 +30,7 @@ export function coloreGiorno(g: GiornoSettimana): string {
 export function configurazioneSettimana(
   giorni: readonly GiornoSettimana[],
   apri: (dnum: number) => void,
-): ChartConfiguration<'bar', number[], string> {
+): Configurazione {
   const massimo = Math.max(0, ...giorni.map((g) => g.budget ?? 0));
   return {
     type: 'bar',

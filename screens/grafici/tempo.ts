@@ -1,9 +1,11 @@
 /**
- * The calendar arithmetic and Italian labels a Chart.js time axis needs, on the browser's own Date and
- * Intl instead of a date library: the weight chart is the only time axis, and a library and its locale
- * would weigh more than the rest of the chart code. Every step works in local time, as the points do.
+ * The calendar arithmetic and Italian labels of a time axis, on the browser's own Date and Intl instead
+ * of a date library: the weight chart is the only time axis, and a library and its locale would weigh
+ * more than the rest of the chart code. Every step works in local time, as the points do.
  */
-import type { TimeUnit } from 'chart.js';
+export type UnitaTempo =
+  'millisecond' | 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'quarter' | 'year';
+type TimeUnit = UnitaTempo;
 
 const FISSI: Partial<Record<TimeUnit, number>> = {
   millisecond: 1,
@@ -12,7 +14,7 @@ const FISSI: Partial<Record<TimeUnit, number>> = {
   hour: 3_600_000,
 };
 
-/** Formats by name; the names double as the "format strings" Chart.js hands back. */
+/** Formats by name: a unit's name for its ticks, `data` for a tooltip. */
 const FORMATI: Record<string, Intl.DateTimeFormatOptions> = {
   datetime: { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' },
   millisecond: { hour: '2-digit', minute: '2-digit', second: '2-digit', fractionalSecondDigits: 3 },
@@ -137,16 +139,3 @@ export function leggi(valore: unknown): number | null {
   }
   return null;
 }
-
-/** The members Chart.js expects of its date adapter. */
-export const adattatoreData = {
-  formats: () =>
-    Object.fromEntries(Object.keys(FORMATI).map((k) => [k, k])) as Record<TimeUnit | 'datetime', string>,
-  parse: (valore: unknown) => leggi(valore),
-  format: (istante: number, formato: string) => formatta(istante, formato),
-  add: (istante: number, quanti: number, unita: TimeUnit) => aggiungi(istante, quanti, unita),
-  diff: (a: number, b: number, unita: TimeUnit) => differenza(a, b, unita),
-  startOf: (istante: number, unita: TimeUnit | 'isoWeek', giorno?: number | boolean) =>
-    inizio(istante, unita, giorno),
-  endOf: (istante: number, unita: TimeUnit) => fine(istante, unita),
-};

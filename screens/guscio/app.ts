@@ -12,26 +12,35 @@ import { avviaOffline } from '../../appcore/offline.ts';
 import { alPronto } from '../../appcore/piattaforma.ts';
 import { preparaRicerca } from '../../appcore/ricerca/index.ts';
 import { installaCollegamenti } from './collegamenti.ts';
-import { SCHERMATE, tuttiICollegamenti } from './mappa.ts';
-import { apriPagina, dopoPrimoSchermo, installaIndietro, registra } from './navigazione.ts';
+import { collegamentiDi, PIGRE, SCHERMATE, tuttiICollegamenti } from './mappa.ts';
+import { apriPagina, dopoPrimoSchermo, installaIndietro, registra, registraPigre } from './navigazione.ts';
 import { prendiDatabase } from './finestre.ts';
 import { esportaDB } from './sincronizza.ts';
 import { BOTTONI } from '../ui/cornice.ts';
 import { mostraAvviso } from '../ui/messaggi.ts';
 import { installaStrumentiProva } from './prove.ts';
+import type { Collegamento, Schermata } from '../ui/tipi.ts';
 import { COPIA_FATTA } from '../ui/file.ts';
 
+// The database worker first: its wasm loads while the page builds its first screen and waits for the
+// database to be its own, instead of after.
+const motore = new MotoreWorker();
+
 leggiModoProva(location.search);
+/** The top bar's "Sync" on a screen that carries the bar. */
+const sincronizzaSu = (s: Schermata): Collegamento[] =>
+  s.barraAlta
+    ? [{ schermata: s.nome, id: 'sincronizza', evento: 'press' as const, azione: () => esportaDB() }]
+    : [];
 registra(SCHERMATE);
-installaCollegamenti([
-  ...tuttiICollegamenti(),
-  ...SCHERMATE.filter((s) => s.barraAlta).map((s) => ({
-    schermata: s.nome,
-    id: 'sincronizza',
-    evento: 'press' as const,
-    azione: () => esportaDB(),
-  })),
-]);
+/** Every binding installed so far: a screen loaded when first opened adds its own. */
+const collegamenti: Collegamento[] = [...tuttiICollegamenti(), ...SCHERMATE.flatMap(sincronizzaSu)];
+installaCollegamenti(collegamenti);
+registraPigre(PIGRE, (s) => {
+  const suoi = [...collegamentiDi(s), ...sincronizzaSu(s)];
+  collegamenti.push(...suoi);
+  installaCollegamenti(suoi);
+});
 
 // The frame's own buttons work on every screen that carries them.
 document.addEventListener('click', (ev) => {
@@ -73,13 +82,13 @@ dopoPrimoSchermo(() => alPronto(() => void prendiDatabase(() => aperto).then(avv
 
 function avviaDatabase(): void {
   const { db, pronto } = onDeviceReady({
-    motore: new MotoreWorker(),
+    motore,
     avviso: mostraAvviso,
     cataloghi: () => import('../../appcore/dati/index.ts'),
   });
   aperto = db;
   // Only the test build (`vite build --mode prova`) carries the hook: the bundle people get has none.
-  if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto);
+  if (import.meta.env.MODE === 'prova') installaStrumentiProva(db, pronto, collegamenti);
   avviaOffline(pronto);
   copiaDelGiorno(db, pronto);
   // The search index is not needed for the menu: it loads once the start is over and the page is idle.

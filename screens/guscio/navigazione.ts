@@ -7,6 +7,7 @@
 import { schermataAperta } from '../../appcore/destinazione.ts';
 import { leggi, scrivi } from '../../appcore/stato.ts';
 import { barraAlta, barraBassa, testata } from '../ui/cornice.ts';
+import { collegaSchermata } from './collegamenti.ts';
 import { h } from '../ui/dom.ts';
 import type { Schermata, Transizione } from '../ui/tipi.ts';
 
@@ -14,9 +15,31 @@ const registro = new Map<string, Schermata>();
 let alPrimoSchermo: (() => void) | null = null;
 let attuale: Schermata | null = null;
 
+/**
+ * A screen whose module loads the first time it is opened: none of the start path, and none that a
+ * first start needs, so that their code stays out of what runs before the menu. `modulo` resolves with
+ * the screen; `caricata` is told once, with the screen, so that its bindings can be installed.
+ */
+export interface SchermataPigra {
+  nome: string;
+  modulo: () => Promise<Schermata>;
+}
+
+const pigre = new Map<string, SchermataPigra>();
+let seCaricata: (s: Schermata) => void = () => undefined;
+/** Counts openings: a screen whose module arrives after a later opening is not shown over it. */
+let aperture = 0;
+
 export function registra(schermate: readonly Schermata[]): void {
   for (const s of schermate) registro.set(s.nome, s);
 }
+
+export function registraPigre(elenco: readonly SchermataPigra[], caricata: (s: Schermata) => void): void {
+  for (const p of elenco) pigre.set(p.nome, p);
+  seCaricata = caricata;
+}
+
+const esiste = (nome: string) => registro.has(nome) || pigre.has(nome);
 
 export function schermataAttuale(): Schermata | null {
   return attuale;
@@ -65,14 +88,14 @@ export function installaIndietro(): void {
   window.addEventListener('popstate', (ev) => {
     const stato = ev.state as { schermata?: unknown; apertura?: unknown } | null;
     const nome = stato?.schermata;
-    if (typeof nome !== 'string' || !registro.has(nome) || SENZA_RITORNO.has(nome)) {
+    if (typeof nome !== 'string' || !esiste(nome) || SENZA_RITORNO.has(nome)) {
       if (attuale && !SENZA_RITORNO.has(attuale.nome) && attuale.nome !== 'menu') mostra('menu', 'none');
       return;
     }
-    const s = registro.get(nome)!;
+    const s = registro.get(nome);
     const apertura = typeof stato?.apertura === 'string' ? stato.apertura : null;
     // The key says again what is on show, for whatever still reads it.
-    if (s.apertura && apertura !== null) scrivi(s.apertura, apertura);
+    if (s?.apertura && apertura !== null) scrivi(s.apertura, apertura);
     mostra(nome, 'none', apertura);
   });
 }
@@ -88,12 +111,49 @@ export function apriPagina(nome: string, transizione: Transizione = 'default'): 
     history.pushState({ schermata: nome, apertura: aperturaAttuale }, '');
 }
 
+/** What removes the listeners the screen on display put outside its root. */
+let smontaggi: (() => void)[] = [];
+
+/**
+ * Listens on something outside the screen (the document, a media query) for as long as the screen on
+ * display stays: the next opening of any screen removes the listener. Called while the screen is built
+ * or loaded.
+ */
+export function mentreInMostra(bersaglio: EventTarget, tipo: string, gestore: (ev: Event) => void): void {
+  bersaglio.addEventListener(tipo, gestore);
+  smontaggi.push(() => bersaglio.removeEventListener(tipo, gestore));
+}
+
+function smonta(): void {
+  const fatti = smontaggi;
+  smontaggi = [];
+  for (const f of fatti) f();
+}
+
 function mostra(nome: string, transizione: Transizione, apertura: string | null = null): void {
+  const questa = (aperture += 1);
   const s = registro.get(nome);
+  const pigra = s ? undefined : pigre.get(nome);
+  if (pigra) {
+    // Shown once its module is here, unless another screen has been opened meanwhile.
+    pigra.modulo().then(
+      (caricata) => {
+        if (!registro.has(nome)) {
+          registro.set(nome, caricata);
+          seCaricata(caricata);
+        }
+        if (questa === aperture) mostra(nome, transizione, apertura);
+      },
+      (e: unknown) => console.error(e),
+    );
+    return;
+  }
   if (!s) throw new Error(`Schermata sconosciuta: ${nome}`);
+  smonta();
   aperturaAttuale = apertura;
   schermataAperta(nome);
   const radice = costruisci(s);
+  collegaSchermata(radice, s.nome);
   // Which transition opened the screen stays readable after the animation has ended.
   radice.dataset.transizione = transizione;
   if (transizione !== 'none') radice.classList.add(`entra-${transizione}`);

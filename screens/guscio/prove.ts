@@ -7,7 +7,7 @@ import { leggiIngresso } from '../../appcore/giornata.ts';
 import { OBIETTIVI_PREDEFINITI } from '../../appcore/obiettivi.ts';
 import * as stato from '../../appcore/stato.ts';
 import { apriPagina } from './navigazione.ts';
-import type { Transizione } from '../ui/tipi.ts';
+import type { Collegamento, Transizione } from '../ui/tipi.ts';
 
 declare global {
   interface Window {
@@ -22,12 +22,19 @@ declare global {
        * floor the bench sets the day view against.
        */
       soloQueryGiornata(dnum: number): Promise<number>;
+      /** The ids the bindings of the screen `nome` name. */
+      collegamenti(nome: string): string[];
     };
   }
 }
 
-export function installaStrumentiProva(db: Database, pronto: Promise<unknown>): void {
+export function installaStrumentiProva(
+  db: Database,
+  pronto: Promise<unknown>,
+  collegamenti: readonly Collegamento[],
+): void {
   window.__zelvana = {
+    collegamenti: (nome) => collegamenti.filter((c) => c.schermata === nome).map((c) => c.id),
     pronto,
     apri: apriPagina,
     stato,

@@ -5,7 +5,7 @@
 import { chiaveMemorizzata, contoMemorizzato, loggato } from '../../appcore/account.ts';
 import { db } from '../../appcore/db/index.ts';
 import { inLinea, MSG_OFFLINE_SYNC } from '../../appcore/servizio.ts';
-import { sincronizza, type AvvisiSync } from '../../appcore/sync.ts';
+import type { AvvisiSync } from '../../appcore/sync.ts';
 import { mostraCaricamento, nascondiCaricamento } from '../ui/caricamento.ts';
 import { input } from '../ui/dom.ts';
 import { mostraAvviso, mostraMessaggio } from '../ui/messaggi.ts';
@@ -73,5 +73,13 @@ export function esportaDB(): void {
     return;
   }
   mostraCaricamento();
-  sincronizza(db, chiaveMemorizzata, avvisiDelTocco(), contoMemorizzato);
+  // The round's code loads at the first tap, behind the busy sign: no start waits for it.
+  import('../../appcore/sync.ts').then(
+    ({ sincronizza }) => sincronizza(db, chiaveMemorizzata, avvisiDelTocco(), contoMemorizzato),
+    (e: unknown) => {
+      console.error(e);
+      avvisiDelTocco().errore();
+      nascondiCaricamento();
+    },
+  );
 }

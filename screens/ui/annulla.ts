@@ -10,9 +10,10 @@ export const DURATA_ANNULLA_MS = 5000;
 
 let chiudiUltima: (() => void) | null = null;
 
-export function offriAnnulla(testo: string, annulla: () => void): void {
+/** `dove`: where the line goes, when not the screen on display (a sheet open over it). */
+export function offriAnnulla(testo: string, annulla: () => void, dove?: HTMLElement): void {
   chiudiUltima?.();
-  const schermo = document.querySelector('section.screen');
+  const schermo = dove ?? document.querySelector('section.screen');
   if (!schermo) return;
   const bottone = h('button', { type: 'button', id: 'btnAnnulla', class: 'annulla-bottone' }, 'Annulla');
   const riga = h(

@@ -26,19 +26,48 @@ export const PER_FRAME = 60;
 const fatte = new WeakMap<HTMLElement, Map<string | number, HTMLElement>>();
 const giri = new WeakMap<HTMLElement, number>();
 
-/** Settles once every row is in, or once a later call has taken the list over. */
-function aggiungiAPezzi(
+/** The row element of each item, taken from those already built or built now, as the list shows them. */
+class Elementi<T> {
+  private readonly usate = new Set<string | number>();
+
+  constructor(
+    private readonly gia: Map<string | number, HTMLElement>,
+    private readonly r: Righe<T>,
+  ) {}
+
+  di(voci: readonly T[]): HTMLElement[] {
+    return voci.map((v) => {
+      const k = this.r.chiave(v);
+      let riga = this.gia.get(k);
+      // The same key twice in one list: a row element can stand in one place only.
+      if (!riga || this.usate.has(k)) {
+        riga = this.r.riga(v);
+        if (!this.usate.has(k)) this.gia.set(k, riga);
+      }
+      this.usate.add(k);
+      return riga;
+    });
+  }
+}
+
+/**
+ * Settles once every row is in, or once a later call has taken the list over. Each slice's rows are
+ * looked up (or built) when the slice goes in: a keystroke pays for its first screenful only, whatever
+ * the length of the list.
+ */
+function aggiungiAPezzi<T>(
   lista: HTMLElement,
-  righe: readonly HTMLElement[],
+  voci: readonly T[],
+  elementi: Elementi<T>,
   da: number,
   giro: number,
 ): Promise<void> {
-  if (da >= righe.length) return Promise.resolve();
+  if (da >= voci.length) return Promise.resolve();
   return new Promise<void>((fatto) =>
     requestAnimationFrame(() => {
       if (giri.get(lista) !== giro) return fatto();
-      lista.append(...righe.slice(da, da + PER_FRAME));
-      void aggiungiAPezzi(lista, righe, da + PER_FRAME, giro).then(fatto);
+      lista.append(...elementi.di(voci.slice(da, da + PER_FRAME)));
+      void aggiungiAPezzi(lista, voci, elementi, da + PER_FRAME, giro).then(fatto);
     }),
   );
 }
@@ -51,22 +80,9 @@ export function mostraRighe<T>(lista: HTMLElement | null, voci: readonly T[], r:
   if (!lista) return Promise.resolve();
   let giaFatte = fatte.get(lista);
   if (!giaFatte) fatte.set(lista, (giaFatte = new Map()));
-  const righe = new Array<HTMLElement>(voci.length);
-  const usate = new Set<string | number>();
-  for (let i = 0; i < voci.length; i += 1) {
-    const v = voci[i]!;
-    const k = r.chiave(v);
-    let riga = giaFatte.get(k);
-    // The same key twice in one list: a row element can stand in one place only.
-    if (!riga || usate.has(k)) {
-      riga = r.riga(v);
-      if (!usate.has(k)) giaFatte.set(k, riga);
-    }
-    usate.add(k);
-    righe[i] = riga;
-  }
+  const elementi = new Elementi(giaFatte, r);
   const giro = (giri.get(lista) ?? 0) + 1;
   giri.set(lista, giro);
-  lista.replaceChildren(...righe.slice(0, SUBITO));
-  return aggiungiAPezzi(lista, righe, SUBITO, giro);
+  lista.replaceChildren(...elementi.di(voci.slice(0, SUBITO)));
+  return aggiungiAPezzi(lista, voci, elementi, SUBITO, giro);
 }

@@ -6,8 +6,8 @@ export type Transizione = 'none' | 'slideup' | 'fade' | 'default';
 export type Bottone = 'menu-icon-1' | 'menu-icon-2' | 'menu-icon-3' | 'menu-icon-4' | 'menu-icon-5';
 
 /**
- * A binding made once for the whole app: when the event happens on the control with that id, on the
- * screen of that name, the action runs. "press" is a tap or click, "edit" every change of a text
+ * A binding of a screen's control: when the event happens on the control with that id, on the screen
+ * of that name, the action runs. It is put on the screen's root at each showing and goes with it. "press" is a tap or click, "edit" every change of a text
  * field's text, "choice" a new value chosen in a list.
  */
 export interface Collegamento {
@@ -42,6 +42,9 @@ export interface Schermata {
    * results have filled the screen.
    */
   carica?(apertura: string | null): void | Promise<unknown>;
-  /** Bindings of this screen's controls, installed once at load. */
+  /**
+   * Bindings of this screen's controls, put on its root at each showing. Listeners outside the root go
+   * through `mentreInMostra`, so that they end with the showing.
+   */
   collegamenti?: Omit<Collegamento, 'schermata'>[];
 }

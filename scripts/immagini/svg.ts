@@ -123,14 +123,5 @@ export function luminanza(c: string): number {
   return 0.299 * r + 0.587 * gg + 0.114 * b;
 }
 
-/** Small seeded generator: textures (crumbs, seeds, sparkles) look random but are the same at every run. */
-export function casuale(seme: number): () => number {
-  let s = seme >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Textures (crumbs, seeds, sparkles) look random but are the same at every run.
+export { casuale } from '../../appcore/casuale.ts';

@@ -8,6 +8,7 @@ import {
   SqliteDialect,
   sql,
   type DatabaseIntrospector,
+  type LogEvent,
   type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
@@ -32,9 +33,46 @@ export interface OpzioniBancaDati {
   schema?: string | undefined;
   /** Connections per instance in the PostgreSQL pool. */
   connessioniMax?: number | undefined;
+  /** Hears the text of every statement sent (the test that checks how each query is keyed). */
+  registro?: ((sql: string) => void) | undefined;
 }
 
 export const NOME_FILE_SQLITE = 'zelvana.sqlite3';
+
+/** How long a request waits for a new PostgreSQL connection before it is answered 503. */
+const ATTESA_CONNESSIONE_MS = 5000;
+
+/** PostgreSQL's SQLSTATE classes and codes that mean the server or the link failed, not the query. */
+const CODICI_GUASTO = new Set(['57P01', '57P02', '57P03', '53300', '58000', '58030']);
+const ERRORI_RETE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+]);
+const MESSAGGI_GUASTO =
+  /Connection terminated|not queryable|timeout exceeded when trying to connect|Connection ended unexpectedly/i;
+
+/**
+ * Whether an error says the database could not be reached or dropped the link mid-request (PostgreSQL
+ * restarting, a failover, a terminated backend; SQLite busy past its wait, or its disk failing): the
+ * request is answered 503 with Retry-After, and the next one tries again. A cut transaction changed
+ * nothing, since the server rolls back what it did not commit.
+ */
+export function guastoBancaDati(errore: unknown): boolean {
+  for (let e = errore, giri = 0; e && typeof e === 'object' && giri < 4; giri += 1) {
+    const { code, message } = e as { code?: unknown; message?: unknown };
+    if (typeof code === 'string') {
+      if (code.startsWith('08') || CODICI_GUASTO.has(code) || ERRORI_RETE.has(code)) return true;
+      if (/^SQLITE_(BUSY|LOCKED|IOERR|FULL|CANTOPEN|READONLY)/.test(code)) return true;
+    }
+    if (typeof message === 'string' && MESSAGGI_GUASTO.test(message)) return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
 
 const INT8 = 20;
 
@@ -63,11 +101,17 @@ export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDat
       connectionString: databaseUrl,
       max: opzioni.connessioniMax ?? 10,
       types: tipiPostgres,
+      // A server that takes connections but never answers must not hold a request for ever.
+      connectionTimeoutMillis: ATTESA_CONNESSIONE_MS,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    // An idle client that loses its server must not bring the process down.
+    // A client that loses its server (a restart, a failover, a terminated backend) emits an error event,
+    // and one nobody listens to ends the process. The pool listens while a client is idle; while a
+    // request holds it, this listener does: the query in flight fails with the same error, that request
+    // is answered 503 (see guastoBancaDati), and the pool drops the broken client when it comes back.
     pool.on('error', () => undefined);
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pool.on('connect', (client) => client.on('error', () => undefined));
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...registroDi(opzioni) });
     if (schema) await creaSchema(db, schema);
   } else {
     dialetto = 'sqlite';
@@ -79,7 +123,10 @@ export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDat
     file.pragma('foreign_keys = ON');
     // Another process (a backup, a second instance started by mistake) waits instead of failing at once.
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: preparateRiusate(file) }) });
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: preparateRiusate(file) }),
+      ...registroDi(opzioni),
+    });
   }
 
   try {
@@ -89,6 +136,10 @@ export async function apriBancaDati(opzioni: OpzioniBancaDati): Promise<BancaDat
     throw errore;
   }
   return { db, dialetto, chiudi: () => db.destroy() };
+}
+
+function registroDi({ registro }: OpzioniBancaDati): { log?: (evento: LogEvent) => void } {
+  return registro ? { log: (evento) => registro(evento.query.sql) } : {};
 }
 
 /** Distinct statements kept prepared; past that the cache starts again (multi-row inserts vary). */

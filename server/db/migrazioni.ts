@@ -249,10 +249,91 @@ export function migrazioni(dialetto: Dialetto): MigrationProvider {
           .execute();
       },
     },
+
+    // The login throttle keyed by address and client instead of by account, so that a stranger's guesses
+    // slow the stranger; fixed-window counters shared by instances; addresses in their NFKC, case-folded
+    // form. An address whose new form another account already holds keeps its old one: both accounts
+    // keep working, and the next change of either address meets the unique index.
+    '0006_freni_e_indirizzi': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('freni')
+          .ifNotExists()
+          .addColumn('chiave', 'text', (c) => c.primaryKey())
+          .addColumn('fallimenti', 'integer', (c) => c.notNull())
+          .addColumn('ultimo_il', 'bigint', (c) => c.notNull())
+          .addColumn('bloccato_fino', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('contatori')
+          .ifNotExists()
+          .addColumn('chiave', 'text', (c) => c.primaryKey())
+          .addColumn('conta', 'integer', (c) => c.notNull())
+          .addColumn('scade_il', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.dropTable('accessi_falliti').ifExists().execute();
+        const { rows } = await sql<{ id: number; email: string; email_norm: string }>`
+          select id, email, email_norm from utenti`.execute(db);
+        const prese = new Set(rows.map((r) => r.email_norm));
+        for (const r of rows) {
+          // The form of this release, written out: a migration never changes with later code.
+          const nuova = r.email.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+          if (nuova === r.email_norm || prese.has(nuova)) continue;
+          prese.add(nuova);
+          await sql`update utenti set email_norm = ${nuova} where id = ${r.id}`.execute(db);
+        }
+      },
+    },
+
+    // Ready to be distributed by account: 64-bit account ids, and the three lookups that do not start from
+    // an account (an address at login, a key, a reset token) through small tables that name the account,
+    // each keyed by what is looked up. A distributed PostgreSQL can then place every account's rows by its
+    // id and these tables by their own key; the old indexes across accounts go.
+    '0007_ricerche_per_account': {
+      async up(db: Kysely<unknown>) {
+        if (dialetto === 'postgres') {
+          await sql`alter table utenti alter column id type bigint`.execute(db);
+          await sql`alter sequence if exists utenti_id_seq as bigint`.execute(db);
+          for (const tabella of [
+            'chiavi',
+            'reimpostazioni',
+            'voci_diario',
+            'profili',
+            'alimenti_utente',
+            'sync_orologi',
+            'sync_basi',
+            'diari_compatti',
+          ])
+            await sql`alter table ${sql.table(tabella)} alter column utente_id type bigint`.execute(db);
+          // Unique on the lookup table instead: a distributed table is unique only on its own key.
+          await sql`alter table utenti drop constraint if exists utenti_email_norm_key`.execute(db);
+        }
+        for (const [tabella, chiave] of [
+          ['indirizzi', 'email_norm'],
+          ['chiavi_ricerca', 'hash'],
+          ['reimpostazioni_ricerca', 'hash'],
+        ] as const)
+          await db.schema
+            .createTable(tabella)
+            .ifNotExists()
+            .addColumn(chiave, 'text', (c) => c.primaryKey())
+            .addColumn('utente_id', 'bigint', (c) => c.notNull())
+            .execute();
+        await sql`insert into indirizzi (email_norm, utente_id) select email_norm, id from utenti
+          where email_norm not in (select email_norm from indirizzi)`.execute(db);
+        await sql`insert into chiavi_ricerca (hash, utente_id) select hash, utente_id from chiavi
+          where hash not in (select hash from chiavi_ricerca)`.execute(db);
+        await sql`insert into reimpostazioni_ricerca (hash, utente_id) select hash, utente_id from reimpostazioni
+          where hash not in (select hash from reimpostazioni_ricerca)`.execute(db);
+        await db.schema.dropIndex('chiavi_per_hash').ifExists().execute();
+        await db.schema.dropIndex('reimpostazioni_per_hash').ifExists().execute();
+        await db.schema.dropIndex('reimpostazioni_per_scadenza').ifExists().execute();
+      },
+    },
     // Entry ids: every diary row gets one (64 random bits as 16 hexadecimal digits, as the devices make
     // them), unique in its account; and each list its own version, which the replies name. Like 0003,
     // every step takes as it finds it what an earlier attempt that stopped half-way left.
-    '0006_identita_voci': {
+    '0008_identita_voci': {
       async up(db: Kysely<unknown>) {
         if (!(await haColonna(db, 'voci_diario', 'uid')))
           await db.schema.alterTable('voci_diario').addColumn('uid', 'text').execute();

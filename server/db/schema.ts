@@ -10,7 +10,11 @@ export interface Database {
   reimpostazioni: TabellaReimpostazioni;
   voci_diario: TabellaVociDiario;
   profili: TabellaProfili;
-  accessi_falliti: TabellaAccessiFalliti;
+  indirizzi: TabellaRicerca<'email_norm'>;
+  chiavi_ricerca: TabellaRicerca<'hash'>;
+  reimpostazioni_ricerca: TabellaRicerca<'hash'>;
+  freni: TabellaFreni;
+  contatori: TabellaContatori;
   sync_orologi: TabellaSyncOrologi;
   sync_basi: TabellaSyncBasi;
   alimenti_utente: TabellaAlimentiUtente;
@@ -21,7 +25,7 @@ export interface TabellaUtenti {
   id: Generated<number>;
   /** As the user typed it (trimmed), returned to the app. */
   email: string;
-  /** Lower-cased form: the unique index that makes addresses case-insensitive. */
+  /** NFKC and case-folded (`normalizzaEmail`): the unique index that makes two look-alike spellings one. */
   email_norm: string;
   nome: string;
   cognome: string;
@@ -46,16 +50,31 @@ export interface TabellaUtenti {
 }
 
 /**
- * Failed logins of an account, in the database so that every instance applies the same delay. The row
- * goes at the next successful login.
+ * Growing-delay throttles of password checks, one row per address and client (and nothing else): the key
+ * is a SHA-256, so the table lists no address. Shared by every instance.
  */
-export interface TabellaAccessiFalliti {
-  utente_id: number;
+export interface TabellaFreni {
+  chiave: string;
   fallimenti: number;
   ultimo_il: number;
-  /** No login of the account is tried before this time. */
+  /** No attempt under this key is checked before this time. */
   bloccato_fino: number;
 }
+
+/** Fixed-window counters (registrations of one address, the total of one address's failed checks). */
+export interface TabellaContatori {
+  chiave: string;
+  conta: number;
+  /** The window ends here; the next request starts a new one. */
+  scade_il: number;
+}
+
+/**
+ * A lookup that does not start from an account: an address (`indirizzi`, unique: no two accounts share
+ * one), the SHA-256 of a key or of a reset token. Each row names the account the rest is read by, so
+ * that every other query leads with the account id. Written in the transaction that writes its row.
+ */
+export type TabellaRicerca<K extends string> = Record<K, string> & { utente_id: number };
 
 /** One row per login (per device), keyed by account then hash. Only the SHA-256 of the key is kept. */
 export interface TabellaChiavi {

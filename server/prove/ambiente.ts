@@ -29,14 +29,15 @@ export interface BancaDiProva extends BancaDati {
 
 export interface DatabaseDiProva {
   nome: string;
-  apri(): Promise<BancaDiProva>;
+  /** `registro` hears every statement sent on the handle this opens (not on `altra`). */
+  apri(registro?: (sql: string) => void): Promise<BancaDiProva>;
 }
 
 const sqlite: DatabaseDiProva = {
   nome: 'SQLite',
-  async apri() {
+  async apri(registro) {
     const cartella = mkdtempSync(join(tmpdir(), 'zelvana-servizio-'));
-    const banca = await apriBancaDati({ cartellaDati: cartella });
+    const banca = await apriBancaDati({ cartellaDati: cartella, registro });
     return {
       ...banca,
       altra: () => apriBancaDati({ cartellaDati: cartella }),
@@ -56,11 +57,11 @@ if (!urlPostgres && process.env['ZELVANA_POSTGRES_OBBLIGATORIO'] === '1') {
 
 const postgres: DatabaseDiProva = {
   nome: 'PostgreSQL',
-  async apri() {
+  async apri(registro) {
     const schema = `prova_${process.pid}_${randomBytes(4).toString('hex')}`;
     let banca: BancaDati;
     try {
-      banca = await apriBancaDati({ databaseUrl: urlPostgres, schema });
+      banca = await apriBancaDati({ databaseUrl: urlPostgres, schema, registro });
     } catch (errore) {
       // The schema may exist already when the migrations failed: a failed run leaves nothing behind either.
       const client = new pg.Client({ connectionString: urlPostgres });
@@ -105,14 +106,18 @@ function json(testo: string): unknown {
 export async function invia(
   app: FastifyInstance,
   percorso: string,
-  campi: [string, string][],
+  campi: [string, string][] | string,
   intestazioni = {},
+  /** The client's address, as the service sees it (rate limits and throttles key by it). */
+  da?: string,
 ): Promise<Risposta> {
   const r = await app.inject({
     method: 'POST',
     url: percorso,
     headers: { 'content-type': TIPO_FORM, accept: 'application/json', ...intestazioni },
-    payload: new URLSearchParams(campi).toString(),
+    // A text is sent as it is: a body the app's encoder would never make.
+    payload: typeof campi === 'string' ? campi : new URLSearchParams(campi).toString(),
+    ...(da ? { remoteAddress: da } : {}),
   });
   return { stato: r.statusCode, corpo: json(r.body), intestazioni: r.headers, testo: r.body };
 }
@@ -123,40 +128,45 @@ export interface Anagrafica {
   email: string;
   cemail: string;
   password: string;
+  /** The current password, sent with an account change (`passwordattuale`). */
+  attuale?: string;
 }
 
-/** The app's four requests, fields in the app's order. */
-export function cliente(app: FastifyInstance) {
+/** The app's four requests, fields in the app's order, from the client address `da` (the default loopback). */
+export function cliente(app: FastifyInstance, da?: string) {
+  const manda = (percorso: string, campi: [string, string][]) => invia(app, percorso, campi, {}, da);
   return {
     login: (username: string, password: string) =>
-      invia(app, '/servizi/login.ashx', [
+      manda('/servizi/login.ashx', [
         ['username', username],
         ['password', password],
       ]),
     /** A new registration gives consent, as the app sends it, unless `consenso` says otherwise. */
     registra: (dati: Anagrafica, Chiave?: string, consenso: string | null = '1') =>
-      invia(app, '/servizi/registrazione.ashx', [
+      manda('/servizi/registrazione.ashx', [
         ['nome', dati.nome],
         ['cognome', dati.cognome],
         ['email', dati.email],
         ['cemail', dati.cemail],
         ['password', dati.password],
         ...(Chiave === undefined ? [] : [['Chiave', Chiave] as [string, string]]),
+        ...(Chiave !== undefined && dati.attuale !== undefined
+          ? [['passwordattuale', dati.attuale] as [string, string]]
+          : []),
         ...(Chiave === undefined && consenso !== null ? [['consenso', consenso] as [string, string]] : []),
       ]),
     elimina: (chiave: string, password: string) =>
-      invia(app, '/servizi/elimina.ashx', [
+      manda('/servizi/elimina.ashx', [
         ['chiave', chiave],
         ['password', password],
       ]),
-    recupera: (username: string) => invia(app, '/servizi/recupera.ashx', [['username', username]]),
+    recupera: (username: string) => manda('/servizi/recupera.ashx', [['username', username]]),
     /**
      * `dati` as a value is sent as its JSON text; as a string it is sent unchanged. The clock never
      * stands still between two requests, as a device's does not.
      */
     sincronizza: (chiave: string, tipo: string, dati: unknown, qtimer?: number, versione?: string | null) =>
-      invia(
-        app,
+      manda(
         '/servizi/sincronizza.ashx',
         campiSincronizzazione(
           qtimer ?? orologio(),
@@ -200,6 +210,7 @@ export async function nuovoAccount(
 /** Limits high enough not to get in the way of tests that are not about them. */
 export const LIMITI_LARGHI = {
   login: { max: 10_000, finestra: 60_000 },
+  loginAccount: { max: 10_000, finestra: 60_000 },
   registrazione: { max: 10_000, finestra: 60_000 },
   registrazioneEmail: { max: 10_000, finestra: 60_000 },
   recupero: { max: 10_000, finestra: 60_000 },

@@ -1,8 +1,8 @@
 /** HTTP for sync: the form's fields, the key, status codes, the reply and the log line. */
 import type { FastifyInstance } from 'fastify';
 import {
-  leggiLista,
   leggiQtimer,
+  leggiValori,
   leggiVersione,
   LISTE,
   tipoLista,
@@ -10,13 +10,33 @@ import {
   type TipoLista,
   type VoceScartata,
 } from '../../contratto/index.ts';
-import { utenteDaChiave } from '../account.ts';
+import { utenteDaChiave } from '../account/index.ts';
 import type { Contesto, Limite } from '../contesto.ts';
-import { registraCorpoSync, utenteVerificato } from '../corpo-sync.ts';
+import { datiDelCorpo, registraCorpoSync, utenteVerificato, type DatiLetti } from '../corpo-sync.ts';
 import { busta, campo, Codice } from '../risposte.ts';
 import { impronta } from '../segreti.ts';
 import { depositoKysely } from './deposito.ts';
 import { servizioSync, type Modo } from './servizio.ts';
+
+/**
+ * The list of a body: a large one is parsed a slice of whole items at a time, and other requests run in
+ * between, so no list holds the event loop for long.
+ */
+async function leggiDati<K extends TipoLista>(tipo: K, dati: DatiLetti) {
+  if ('problema' in dati) return { ok: false as const, problema: dati.problema };
+  const valori: unknown[] = [];
+  for (const [i, pezzo] of dati.pezzi.entries()) {
+    if (i > 0) await new Promise<void>((avanti) => setImmediate(avanti));
+    let parte: unknown;
+    try {
+      parte = JSON.parse(pezzo);
+    } catch {
+      return { ok: false as const, problema: 'dati non è JSON' };
+    }
+    for (const v of parte as unknown[]) valori.push(v);
+  }
+  return leggiValori(tipo, valori);
+}
 
 /** How many refused items a log line names; the count is always there. */
 const SCARTATE_NEL_LOG = 5;
@@ -64,9 +84,9 @@ export function registraSincronizzazione(
     if (qtimer === undefined) return rifiuta('qtimer non valido');
     const versione = leggiVersione(campo(richiesta.body, 'versione'));
     if (!versione.ok) return rifiuta(versione.problema);
-    const dati = campo(richiesta.body, 'dati');
+    const dati = campo(richiesta.body, 'dati') === undefined ? undefined : datiDelCorpo(richiesta.body);
     if (dati === undefined) return rifiuta('dati mancanti');
-    const letta = leggiLista(tipo, dati);
+    const letta = await leggiDati(tipo, dati);
     if (!letta.ok) return rifiuta(letta.problema);
 
     if (letta.scartate.length > 0) {

@@ -178,6 +178,7 @@ test('a key ended by a password change on another device: the service’s messag
   const nuova = 'un’altra password lunga';
   await apri(tablet, 'registrazione');
   await tablet.fill('#password', nuova);
+  await tablet.fill('#passwordattuale', PASSWORD);
   await tablet.locator('#btnRegistrazione').click();
   expect(await messaggio(tablet)).toBe("Dati dell'account aggiornati.");
 

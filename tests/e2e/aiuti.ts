@@ -13,6 +13,20 @@ export async function avvia(page: Page, { ontest = false }: OpzioniAvvio = {}): 
   await page.evaluate(() => window.__zelvana!.pronto);
 }
 
+/** Starts the app as a device logged in with the key `chiave`, on the menu. */
+export async function avviaConAccount(page: Page, chiave: unknown = 'k'): Promise<void> {
+  await avvia(page);
+  await page.evaluate(
+    (c) =>
+      window.__zelvana!.stato.scrivi(
+        'Utente',
+        JSON.stringify({ ErrCode: '0', Utente: { Chiave: c, Nome: 'Ada' } }),
+      ),
+    chiave,
+  );
+  await apri(page, 'menu');
+}
+
 /** Opens a screen directly (as a tap elsewhere would) and waits until its loader has filled it. */
 export async function apri(page: Page, nome: string): Promise<Locator> {
   await page.evaluate((n) => window.__zelvana!.apri(n, 'none'), nome);

@@ -142,6 +142,19 @@ test('the day view draws its charts again when the system changes the look', asy
   await expect(schermo.locator('#settimana-grafico canvas:not([data-vecchio])')).toHaveCount(1);
 });
 
+test('the weight chart is drawn again when the system changes the look, while it is on show', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await avvia(page);
+  await preparaDati(page);
+  const schermo = await apri(page, 'my-weight');
+  await expect(schermo.locator('#editor-render-0 canvas')).toHaveCount(1);
+  await page.evaluate(() => document.querySelectorAll('canvas').forEach((c) => (c.dataset.vecchio = '1')));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(schermo.locator('#editor-render-0 canvas:not([data-vecchio])')).toHaveCount(1);
+});
+
 test.describe('on a phone, no screen slides sideways', () => {
   for (const nome of SCHERMATE) {
     test(nome, async ({ page }) => {

@@ -9,6 +9,17 @@ const BARRETTA_FONDENTE = 317;
 const SNACK_CACAO = 303;
 const BASEBALL = 4; // 5 kcal per minute
 const CANOA_RICREATIVA = 8; // 9 kcal per minute
+/** The row of 30 minutes of it today: negative kilocalories, no meal, no unit. */
+const CANOA_30_MINUTI = {
+  gio: 20130415,
+  nome: 'Canoa ricreativa',
+  mo: 'NO',
+  ti: 'GYMN',
+  cod: CANOA_RICREATIVA,
+  qt: 30,
+  cal: -270,
+  un: null,
+};
 
 const diario = (page: Page) =>
   sql(page, 'SELECT gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO ORDER BY id');
@@ -261,17 +272,7 @@ test.describe('activity detail', () => {
     await expect(page.locator('#calorie')).toHaveText('270');
     expect(await tocca(page, 'aggiungiattivita')).toEqual(['Registrato!']);
     expect(await tocca(page, 'aggiungiattivita')).toEqual(['Registrato!']);
-    const voce = {
-      gio: 20130415,
-      nome: 'Canoa ricreativa',
-      mo: 'NO',
-      ti: 'GYMN',
-      cod: CANOA_RICREATIVA,
-      qt: 30,
-      cal: -270,
-      un: null,
-    };
-    expect(await diario(page)).toEqual([voce, voce]);
+    expect(await diario(page)).toEqual([CANOA_30_MINUTI, CANOA_30_MINUTI]);
   });
 
   test('2.5 minutes at 5 kcal a minute show 13 and write −12; 0 writes 0; the comma counts as a point', async ({
@@ -363,18 +364,7 @@ test.describe('the item on show', () => {
     await page.locator('#txtTempo').fill('30');
     await expect(page.locator('#calorie')).toHaveText('270');
     expect(await tocca(page, 'aggiungiattivita')).toEqual(['Registrato!']);
-    expect(await diario(page)).toEqual([
-      {
-        gio: 20130415,
-        nome: 'Canoa ricreativa',
-        mo: 'NO',
-        ti: 'GYMN',
-        cod: CANOA_RICREATIVA,
-        qt: 30,
-        cal: -270,
-        un: null,
-      },
-    ]);
+    expect(await diario(page)).toEqual([CANOA_30_MINUTI]);
 
     // Forward again: the food detail is rebuilt on the bar, and adds the bar.
     await page.goForward();

@@ -50,8 +50,9 @@ test.describe('where do I stand today', () => {
     await expect(page.locator('#budget-valore')).toHaveText('1386 kcal');
     await expect(page.locator('#budget-rimangono')).toHaveText('Rimangono 1386 kcal');
 
-    // Lunch's "+": the food table, then a food's detail on today and lunch.
+    // Lunch's "+", then its sheet's full table: a food's detail on today and lunch.
     await page.locator('#aggiungi-pranzo').click();
+    await page.locator('#tabella-da-foglio').click();
     await expect(schermo(page, 'tabella-alimenti')).toHaveAttribute('data-ready', '');
     await page.evaluate((id) => window.__zelvana!.stato.salvaValore(id), ACCIUGHE);
     await apri(page, 'info-alimento');
@@ -129,6 +130,7 @@ test.describe('where do I stand today', () => {
     await page.getByRole('button', { name: 'Giorno precedente' }).click();
     await expect(page.locator('#giorno-mostrato')).toHaveText(/14 aprile 2013/);
     await page.locator('#aggiungi-cena').click();
+    await page.locator('#tabella-da-foglio').click();
     await page.evaluate((id) => window.__zelvana!.stato.salvaValore(id), ACCIUGHE);
     await apri(page, 'info-alimento');
     await expect(page.locator('#select-choice-day')).toHaveValue('14');
@@ -247,25 +249,52 @@ test.describe('fewer taps', () => {
     expect(await sql(page, 'SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 4 }]);
   });
 
-  test('a programme meal goes into today’s matching meal with reference quantities, with undo', async ({
+  test('a programme meal goes into today’s matching meal whole: its products and its other foods, with undo', async ({
     page,
   }) => {
     await apri(page, 'dieta-venerdi');
-    // Friday's lunch: "1 Barretta Nocciola oppure 1 Barretta Caramello Salato" adds the first.
+    // Friday's lunch: "1 Barretta Nocciola oppure 1 Barretta Caramello Salato" takes the first unless told.
     await page.getByRole('button', { name: 'Aggiungi al diario (pranzo)' }).click();
     await expect(page.locator('#avviso-annulla')).toHaveText(/Aggiunto al diario di oggi/);
-    expect(await sql(page, 'SELECT gio, nome, mo, ti, cod, qt, un FROM TABDIARIO')).toEqual([
+    expect(await sql(page, 'SELECT gio, nome, mo, ti, cod, qt, un FROM TABDIARIO ORDER BY id')).toEqual([
       { gio: 20130415, nome: 'BARRETTA NOCCIOLA', mo: 'P', ti: 'CIBO', cod: 320, qt: 1, un: 'barretta' },
+      { gio: 20130415, nome: 'POMODORI, da insalata', mo: 'P', ti: 'CIBO', cod: 217, qt: 100, un: 'gr' },
+      { gio: 20130415, nome: 'CETRIOLI', mo: 'P', ti: 'CIBO', cod: 65, qt: 100, un: 'gr' },
+      { gio: 20130415, nome: 'ARANCE', mo: 'P', ti: 'CIBO', cod: 10, qt: 100, un: 'gr' },
     ]);
     await page.getByRole('button', { name: 'Annulla' }).click();
     await expect.poll(() => sql(page, 'SELECT count(*) AS n FROM TABDIARIO')).toEqual([{ n: 0 }]);
 
+    // Every meal of Monday has its button, and the savoury breakfast that closes its dinner one of its own.
     await apri(page, 'dieta-lunedi');
-    await expect(page.getByRole('button', { name: /Aggiungi al diario/ })).toHaveCount(4);
+    await expect(page.getByRole('button', { name: /Aggiungi al diario/ })).toHaveCount(6);
     await page.getByRole('button', { name: 'Aggiungi al diario (colazione)' }).click();
     await expect(page.locator('#avviso-annulla')).toBeVisible();
     await apri(page, 'diario-alimentare');
-    await expect(page.locator('#colazione tr')).toHaveText(/BARRETTA CAPPUCCINO\s*1 barretta\s*216 kcal/);
+    await expect(page.locator('#colazione tr').first()).toHaveText(/CAFFE' BAR, in tazza\s*30 gr\s*3 kcal/);
+    await expect(page.locator('#colazione tr').nth(1)).toHaveText(
+      /BARRETTA CAPPUCCINO\s*1 barretta\s*216 kcal/,
+    );
+  });
+
+  test('a programme dinner added whole with its "o" choice taken', async ({ page }) => {
+    await apri(page, 'dieta-venerdi');
+    const cena = page.locator('li.voce-pasto').filter({ hasText: 'orata o branzino' });
+    await cena.getByRole('radio', { name: 'branzino' }).check();
+    await cena.getByRole('button', { name: 'Aggiungi al diario (cena)' }).click();
+    await expect(page.locator('#avviso-annulla')).toBeVisible();
+    expect(await sql(page, 'SELECT nome, mo, qt, cal FROM TABDIARIO ORDER BY id')).toEqual([
+      { nome: 'BRANZINO o SPIGOLA', mo: 'N', qt: 200, cal: 164 },
+      { nome: 'PATATE, al forno', mo: 'N', qt: 100, cal: 93 },
+      { nome: 'FAGIOLINI', mo: 'N', qt: 100, cal: 21 },
+    ]);
+  });
+
+  test('the programme has a way straight into today’s day', async ({ page }) => {
+    await apri(page, 'dieta');
+    // 15 April 2013 was a Monday.
+    await page.locator('#programma-oggi').click();
+    await expect(page.locator('section.screen[data-screen="dieta-lunedi"]')).toBeVisible();
   });
 });
 

@@ -1,10 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { apri, avvia, chiudiMessaggi, messaggi, sql, vaiAlMenu } from './aiuti.ts';
 
 const schermo = (page: Page, nome: string) => page.locator(`section.screen[data-screen="${nome}"]`);
+
+/** A first window of the app holding the database, with one entry in its diary. */
+async function primaFinestra(context: BrowserContext): Promise<Page> {
+  const prima = await context.newPage();
+  await avvia(prima);
+  await sql(
+    prima,
+    "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal) VALUES (20130415, 'Calcio', 'NO', 'GYMN', 7, 30, -360)",
+  );
+  return prima;
+}
 
 test.describe('start path', () => {
   test('splash waits for a tap, even long after start-up, then disclaimer and menu', async ({ page }) => {
@@ -211,12 +222,7 @@ test.describe('device storage', () => {
   test('a second window is told the app is open elsewhere, behind a message only "Usa qui" takes away; it takes the app by itself once the first window has gone', async ({
     context,
   }) => {
-    const prima = await context.newPage();
-    await avvia(prima);
-    await sql(
-      prima,
-      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal) VALUES (20130415, 'Calcio', 'NO', 'GYMN', 7, 30, -360)",
-    );
+    const prima = await primaFinestra(context);
     const seconda = await context.newPage();
     await seconda.goto('./?ontest=0');
     await expect(seconda.locator('dialog[open]')).toHaveCount(1);
@@ -246,12 +252,7 @@ test.describe('device storage', () => {
   test('"Usa qui" moves the app to the window that asks and back again, and what each wrote is in the other', async ({
     context,
   }) => {
-    const prima = await context.newPage();
-    await avvia(prima);
-    await sql(
-      prima,
-      "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal) VALUES (20130415, 'Calcio', 'NO', 'GYMN', 7, 30, -360)",
-    );
+    const prima = await primaFinestra(context);
     const seconda = await context.newPage();
     await seconda.goto('./');
     await seconda.getByRole('button', { name: 'Usa qui' }).click();
@@ -270,8 +271,11 @@ test.describe('device storage', () => {
       "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal) VALUES (20130416, 'Golf', 'NO', 'GYMN', 20, 60, -300)",
     );
 
-    // Taken back: the first window starts again and finds what the second wrote.
+    // Taken back: the first window starts again and finds what the second wrote. Its page is loaded
+    // anew: the hook of the page before the reload must not be the one asked.
+    const ricaricata = prima.waitForEvent('load');
     await prima.getByRole('button', { name: 'Usa qui' }).click();
+    await ricaricata;
     await prima.waitForFunction(() => window.__zelvana !== undefined);
     await prima.evaluate(() => window.__zelvana!.pronto);
     await expect(prima.locator('dialog[open]')).toHaveCount(0);

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { apri, avvia, messaggi, sql } from './aiuti.ts';
+import { expect, test } from '@playwright/test';
+import { avviaConAccount, messaggi, sql } from './aiuti.ts';
 import { servizioFinto, trattenuta, valori, type RichiestaRicevuta } from './servizio-finto.ts';
 import { torta } from '../../server/prove/storie.ts';
 
@@ -7,17 +7,6 @@ const OK = { tipo: 'dialog', titolo: 'Zelvana', testo: 'Operazione terminata' };
 const TORTA = 1234567890;
 const TORTA_ALIMENTO = torta({ i: TORTA });
 const VOCE_TORTA = { g: 20130415, c: TORTA, m: 3, q: 80, t: 0 };
-
-async function avviaConAccount(page: Page): Promise<void> {
-  await avvia(page);
-  await page.evaluate(() =>
-    window.__zelvana!.stato.scrivi(
-      'Utente',
-      JSON.stringify({ ErrCode: '0', Utente: { Chiave: 'k', Nome: 'Ada' } }),
-    ),
-  );
-  await apri(page, 'menu');
-}
 
 const tipo = (r: RichiestaRicevuta) => valori(r).tipo;
 

@@ -69,12 +69,15 @@ test.describe('weight log', () => {
     );
 
     await apri(page, 'my-weight');
+    // The day holds the profile's weight already: a second weigh-in asks before replacing it.
     await salva(page, '69,5');
+    await page.getByRole('button', { name: 'Sì, sostituisci' }).click();
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
     await expect.poll(() => tabella(page)).toEqual([['lun 15 apr', '69,5']]);
     await chiudiMessaggi(page);
 
     await salva(page, '69');
+    await page.getByRole('button', { name: 'Sì, sostituisci' }).click();
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
     await expect.poll(() => tabella(page)).toEqual([['lun 15 apr', '69']]);
     expect(await righe(page)).toEqual([
@@ -264,13 +267,14 @@ test.describe('weight by day, trend and goal', () => {
     expect((await righe(page)).map((r) => r.peso)).toEqual([80, 85.5]);
     await chiudiMessaggi(page);
 
-    // 5 kg exactly is no jump.
+    // 5 kg exactly is no jump: today's weigh-in is replaced once that is said, and nothing else is asked.
     await salva(page, '80,5');
+    await domanda(page).getByRole('button', { name: 'Sì, sostituisci' }).click();
     await expect.poll(() => messaggi(page)).toEqual([{ tipo: 'alert', titolo: null, testo: 'Registrato!' }]);
     await expect(domanda(page)).toHaveCount(0);
   });
 
-  test('the chart draws the moving average and the goal line; the figures beside it', async ({ page }) => {
+  test('the chart draws the trend weight and the goal line; the figures beside it', async ({ page }) => {
     await avvia(page);
     await obiettivo(page, '68');
     for (const [g, p] of [
@@ -287,9 +291,11 @@ test.describe('weight by day, trend and goal', () => {
       .locator('#editor-render-0 table tbody tr')
       .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)));
     expect(righeTabella.slice(0, 3)).toEqual([
-      ['lun 15 apr', '72,5', '73,3'], // 10 and 15 April: the 6th is out of the week
-      ['mer 10 apr', '74', '75'],
-      ['sab 6 apr', '76', '76'],
+      // The trend, a tenth of the way a day towards each weigh-in; after the long gap since 10 March
+      // it had come nearly all the way to 76.
+      ['lun 15 apr', '72,5', '74,6'],
+      ['mer 10 apr', '74', '75,5'],
+      ['sab 6 apr', '76', '76,2'],
     ]);
     await expect(page.locator('#editor-render-0 caption')).toContainText('obiettivo 68 kg');
     expect(await figure(page)).toEqual([
@@ -300,7 +306,7 @@ test.describe('weight by day, trend and goal', () => {
     await expect(page.locator('#ultimoPeso')).toContainText('72,5 kg');
 
     const tela = page.locator('#editor-render-0 canvas');
-    await expect(tela).toHaveAttribute('data-serie', 'Peso,Media 7 giorni,Obiettivo');
+    await expect(tela).toHaveAttribute('data-serie', 'Peso,Tendenza,Obiettivo');
     // The goal line is really on the canvas: its orange along the row the chart puts 68 kg at.
     const y = Number(await tela.getAttribute('data-obiettivo-y'));
     const arancio = await tela.evaluate((c, riga) => {
@@ -321,10 +327,7 @@ test.describe('weight by day, trend and goal', () => {
     await avvia(page);
     await inserisci(page, [20130415, 20130415, 30, 175, 72.5, 'M', 'M']);
     await apri(page, 'my-weight');
-    await expect(page.locator('#editor-render-0 canvas')).toHaveAttribute(
-      'data-serie',
-      'Peso,Media 7 giorni',
-    );
+    await expect(page.locator('#editor-render-0 canvas')).toHaveAttribute('data-serie', 'Peso,Tendenza');
     expect(await figure(page)).toEqual([
       ['Dal primo peso', '—'],
       ['Ultimi 30 giorni', '—'],

@@ -22,7 +22,8 @@ const giorni = SETTIMANA.map(
 
 export const SCHERMATE: readonly string[] = (() => {
   const mappa = readFileSync(join(cartella, 'guscio', 'mappa.ts'), 'utf8');
-  const moduli = [...mappa.matchAll(/from '\.\.\/([a-z0-9-]+\.ts)'/g)].map((m) => m[1]!);
+  // Imported with the app or loaded when first opened.
+  const moduli = [...mappa.matchAll(/(?:from |import\()'\.\.\/([a-z0-9-]+\.ts)'/g)].map((m) => m[1]!);
   const nomi = new Set(moduli.flatMap(nomiNelModulo));
   if (/giorniDieta/.test(mappa)) for (const g of giorni) nomi.add(g);
   return [...nomi];

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apri, avvia, chiudiMessaggi, messaggi } from './aiuti.ts';
+import { apri, avvia, avviaConAccount, chiudiMessaggi, messaggi } from './aiuti.ts';
 import { ecoSincronizzazione, servizioFinto, valori } from './servizio-finto.ts';
 
 const OFFLINE_SYNC = {
@@ -19,14 +19,7 @@ test('Sync offline: one message a tap that says what to do, nothing sent, and th
   context,
 }) => {
   const ricevute = await servizioFinto(page, ecoSincronizzazione);
-  await avvia(page);
-  await page.evaluate(() =>
-    window.__zelvana!.stato.scrivi(
-      'Utente',
-      JSON.stringify({ ErrCode: '0', Utente: { Chiave: 'k', Nome: 'Ada' } }),
-    ),
-  );
-  await apri(page, 'menu');
+  await avviaConAccount(page);
   await context.setOffline(true);
 
   for (let tocco = 0; tocco < 2; tocco += 1) {

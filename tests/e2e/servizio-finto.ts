@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import {
   Codice,
   LISTE,
-  nuovoIdVoce,
   PASTO_DA_LETTERA,
   TIPO_DA_CODICE,
   type GiornoProfilo,
@@ -133,8 +132,8 @@ export function ecoSincronizzazione(r: RichiestaRicevuta): Replica {
               m: PASTO_DA_LETTERA.get(v.m as string) ?? 0,
               q: v.q,
               t: TIPO_DA_CODICE.get(v.t as string) === 1 ? 1 : 0,
-              // As the service does: an entry sent without an id gets one.
-              u: v.u ?? nuovoIdVoce(),
+              // An entry's id comes back as it went, when it went with one.
+              ...(v.u === undefined || v.u === null ? {} : { u: v.u }),
             }) as VoceDiarioRisposta,
         ),
       ),

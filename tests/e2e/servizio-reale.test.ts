@@ -4,7 +4,7 @@
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { apri, sql } from './aiuti.ts';
-import { accedi, dispositivo, messaggio, schermo } from './dispositivi.ts';
+import { accedi, dispositivo, messaggio, registra, schermo } from './dispositivi.ts';
 
 /** The service answers a login with a JSON envelope (a refusal, here) when it is running on this origin. */
 async function servizioDisponibile(request: APIRequestContext): Promise<boolean> {
@@ -90,4 +90,41 @@ test('register, log in, add an entry and Sync; on a new device log in, Sync, and
 
   await primo.context().close();
   await secondo.context().close();
+});
+
+test('changing the password on the account screen asks for the current one', async ({ browser, request }) => {
+  test.skip(
+    !(await servizioDisponibile(request)),
+    'the reference service does not answer on the test origin',
+  );
+  test.setTimeout(60_000);
+  const email = `attuale.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.it`;
+  const password = 'la password di prima';
+  const page = await dispositivo(browser);
+  await registra(page, email, password);
+
+  await apri(page, 'registrazione');
+  const attuale = page.getByLabel('Password attuale');
+  await expect(attuale).toBeVisible();
+  await expect(attuale).toHaveAttribute('autocomplete', 'current-password');
+  await page.fill('#password', 'la password nuova');
+  await page.locator('#btnRegistrazione').click();
+  expect(await messaggio(page)).toBe(
+    "Registrazione: Per cambiare l'indirizzo e-mail o la password scrivi la password attuale.",
+  );
+  await attuale.fill('non è questa');
+  await page.locator('#btnRegistrazione').click();
+  expect(await messaggio(page)).toBe(
+    "Registrazione: La password attuale non è corretta: i dati dell'account non sono stati modificati.",
+  );
+  await attuale.fill(password);
+  await page.locator('#btnRegistrazione').click();
+  expect(await messaggio(page)).toBe("Dati dell'account aggiornati.");
+  // Logged out, the form is a new registration again, with no such field; the new password logs in.
+  await apri(page, 'registrazione');
+  await page.locator('#btnLogout').click();
+  expect(await messaggio(page)).toBe('Utente scollegato');
+  await apri(page, 'registrazione');
+  await expect(page.locator('#riga-passwordattuale')).toBeHidden();
+  await accedi(page, email, 'la password nuova');
 });

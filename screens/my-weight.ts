@@ -25,7 +25,6 @@ import {
   type VocePesata,
 } from '../appcore/peso.ts';
 import { offriAnnulla } from './ui/annulla.ts';
-import { mostraRighe } from './ui/lista.ts';
 import { leggiObiettivi } from '../appcore/obiettivi.ts';
 import { MSG_DATA } from '../appcore/voci.ts';
 import { apriPagina, mentreInMostra } from './guscio/navigazione.ts';
@@ -277,8 +276,6 @@ function rigaPesata(p: VocePesata): HTMLElement {
   return riga;
 }
 
-let elenchi = 0;
-
 /** The rows are built afresh each time: a row left as a field by "Modifica" must not come back as one. */
 async function mostraElenco(): Promise<void> {
   const esito = await elencoPesate();
@@ -286,11 +283,7 @@ async function mostraElenco(): Promise<void> {
   if (!esito.ok || !lista) return;
   const sezione = el('sezione-pesate');
   if (sezione) sezione.hidden = esito.valore.length === 0;
-  const giro = (elenchi += 1);
-  await mostraRighe(lista, esito.valore, {
-    chiave: (p) => `${giro}:${p.dnum}`,
-    riga: rigaPesata,
-  });
+  lista.replaceChildren(...esito.valore.map(rigaPesata));
 }
 
 /** The loader: the date selector on today, then the chart. */

@@ -155,18 +155,6 @@ function rifiutaFuoriRegola(): void {
   rifiuta(`Il file non è stato importato, ha valori che l'app non accetta: ${nominate}${altre}.`);
 }
 
-const formatoGiornoFile = new Intl.DateTimeFormat('it-IT', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-function testoGiornoFile(dnum: number): string {
-  const { anno, mese, giorno } = leggiDnum(dnum);
-  const d = new Date(2000, mese - 1, giorno, 12);
-  d.setFullYear(anno);
-  return formatoGiornoFile.format(d);
-}
-
 const oggetto = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -236,7 +224,7 @@ function voce(r: Record<string, unknown>, i: number): VoceFile {
   if (nome !== null && !testoBreve(nome, 200)) rifiuta(`${dove}: il nome non è valido.`);
   const un = r.un ?? null;
   if (un !== null && !testoBreve(un, 32)) rifiuta(`${dove}: l'unità non è valida.`);
-  const chi = `${dove} (${testoGiornoFile(gio)}${typeof nome === 'string' && nome !== '' ? `, ${nome}` : ''})`;
+  const chi = `${dove} (${testoGiorno(gio, true)}${typeof nome === 'string' && nome !== '' ? `, ${nome}` : ''})`;
   if (qt > QUANTITA_MAX) fuori(`${chi}: la quantità ${testoIt(qt)} supera ${testoIt(QUANTITA_MAX)}`);
   if (cal !== null && Math.abs(cal) > KCAL_VOCE_MAX)
     fuori(`${chi}: ${testoIt(cal)} kcal sono più di ${testoIt(KCAL_VOCE_MAX)}`);
@@ -282,7 +270,7 @@ function profilo(r: Record<string, unknown>, i: number): ProfiloFile {
         : `${dove}: il giorno non è valido.`,
     );
   if (r.id !== r.gio) rifiuta(`${dove}: l'id non corrisponde al giorno.`);
-  const chi = `${dove} (${testoGiornoFile(r.gio)})`;
+  const chi = `${dove} (${testoGiorno(r.gio, true)})`;
   return {
     id: r.gio,
     gio: r.gio,

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apri, avvia, avviaConAccount, chiudiMessaggi, messaggi } from './aiuti.ts';
-import { ecoSincronizzazione, servizioFinto, valori } from './servizio-finto.ts';
+import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
+import { accedi, dispositivo, registra, sincronizza } from './dispositivi.ts';
+import { servizioFinto } from './servizio-finto.ts';
 
 const OFFLINE_SYNC = {
   tipo: 'dialog',
@@ -14,13 +15,23 @@ const OFFLINE_ACCOUNT = {
 };
 const indicatore = (page: Page) => page.locator('#caricamento');
 
-test('Sync offline: one message a tap that says what to do, nothing sent, and the Sync runs by itself once online', async ({
-  page,
-  context,
+test('Sync offline: one message a tap that says what to do, nothing sent, and the Sync runs by itself once online, through the real service', async ({
+  browser,
 }) => {
-  const ricevute = await servizioFinto(page, ecoSincronizzazione);
-  await avviaConAccount(page);
-  await context.setOffline(true);
+  const email = `offline.${Date.now()}.${Math.random().toString(36).slice(2)}@esempio.it`;
+  const password = 'Parola segreta 1';
+  const page = await dispositivo(browser);
+  await registra(page, email, password);
+  await apri(page, 'menu');
+  const richieste: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/servizi/')) richieste.push(r.url());
+  });
+  await page.context().setOffline(true);
+  await sql(
+    page,
+    "INSERT INTO TABDIARIO (gio, nome, mo, ti, cod, qt, cal, un) VALUES (20130415, 'KIWI', 'M', 'CIBO', 117, 75, 33, 'gr')",
+  );
 
   for (let tocco = 0; tocco < 2; tocco += 1) {
     await page.locator('#sincronizza').click();
@@ -28,15 +39,21 @@ test('Sync offline: one message a tap that says what to do, nothing sent, and th
     await expect(indicatore(page)).toBeHidden();
     await chiudiMessaggi(page);
   }
-  expect(ricevute).toHaveLength(0);
+  expect(richieste).toEqual([]);
 
-  // Back online, the Sync the user asked for runs once, without another tap.
-  await context.setOffline(false);
+  // Back online, the Sync the user asked for runs once, without another tap, and the entry reaches the
+  // account: a second device finds it there.
+  await page.context().setOffline(false);
   await expect
     .poll(() => messaggi(page))
     .toEqual([{ tipo: 'dialog', titolo: 'Zelvana', testo: 'Operazione terminata' }]);
-  // One round: each list once.
-  expect(ricevute.map((r) => valori(r).tipo).sort()).toEqual(['A', 'D', 'P']);
+  await chiudiMessaggi(page);
+  const altro = await dispositivo(browser);
+  await accedi(altro, email, password);
+  await sincronizza(altro);
+  expect(await sql(altro, 'SELECT gio, cod, qt FROM TABDIARIO')).toEqual([
+    { gio: 20130415, cod: 117, qt: 75 },
+  ]);
 });
 
 for (const [schermata, campo, bottone] of [

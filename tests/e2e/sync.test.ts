@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apri, avvia, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
+import { apri, avvia, avviaConAccount as avviaCon, chiudiMessaggi, messaggi, sql } from './aiuti.ts';
 import {
   barriera,
   ecoSincronizzazione,
@@ -23,18 +23,7 @@ const MODIFICATI = {
 const DIARIO = 'SELECT gio, nome, mo, ti, cod, qt, cal, un FROM TABDIARIO';
 const PROFILI = 'SELECT id, gio, eta, altezza, peso, sesso, attivita FROM TABUTENTE';
 
-async function avviaConAccount(page: Page, chiave: unknown = CHIAVE): Promise<void> {
-  await avvia(page);
-  await page.evaluate(
-    (c) =>
-      window.__zelvana!.stato.scrivi(
-        'Utente',
-        JSON.stringify({ ErrCode: '0', Utente: { Chiave: c, Nome: 'Ada' } }),
-      ),
-    chiave,
-  );
-  await apri(page, 'menu');
-}
+const avviaConAccount = (page: Page, chiave: unknown = CHIAVE) => avviaCon(page, chiave);
 
 /** A food entry as a screen would write it, under a name the catalogue would not give it. */
 const voceDiario = (page: Page, gio: number, cod: number, qt: number, mo = 'P') =>
